@@ -1,0 +1,169 @@
+import { atom } from 'jotai';
+
+import {
+  asyncCell,
+  cellFamily,
+  createCellStore,
+  invalidate,
+  isCancellation,
+  refresh,
+  update,
+} from './cells';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('asyncCell', () => {
+  it('goes loading → data, and keeps the previous value while it reloads', async () => {
+    const store = createCellStore();
+    const pending = [deferred<number>(), deferred<number>()];
+    let calls = 0;
+    const cell = asyncCell(() => pending[calls++]!.promise);
+    const unsub = store.sub(cell.state, () => {});
+    expect(store.get(cell.state)).toEqual({ status: 'loading', isReloading: false });
+    pending[0]!.resolve(1);
+    await flush();
+    expect(store.get(cell.state)).toEqual({ status: 'data', value: 1, isReloading: false });
+
+    invalidate(store, cell);
+    await flush();
+    expect(store.get(cell.state)).toEqual({ status: 'data', value: 1, isReloading: true });
+    pending[1]!.resolve(2);
+    await flush();
+    expect(store.get(cell.state)).toEqual({ status: 'data', value: 2, isReloading: false });
+    unsub();
+  });
+
+  it('reports errors, and refresh recomputes and waits', async () => {
+    const store = createCellStore();
+    let fail = true;
+    const cell = asyncCell(async () => {
+      if (fail) throw new Error('boom');
+      return 'ok';
+    });
+    store.sub(cell.state, () => {});
+    await flush();
+    const s = store.get(cell.state);
+    expect(s.status).toBe('error');
+    expect((s.error as Error).message).toBe('boom');
+    fail = false;
+    await expect(refresh(store, cell)).resolves.toBe('ok');
+    await flush();
+    expect(store.get(cell.state)).toMatchObject({ status: 'data', value: 'ok' });
+  });
+
+  it('computes once however many cells observe it, and recomputes observers on change', async () => {
+    const store = createCellStore();
+    let calls = 0;
+    const source = asyncCell(async () => ++calls);
+    const doubled = asyncCell(async (get) => (await get(source.future)) * 2);
+    const tripled = asyncCell(async (get) => (await get(source.future)) * 3);
+    store.sub(doubled.state, () => {});
+    store.sub(tripled.state, () => {});
+    await expect(store.get(doubled.future)).resolves.toBe(2);
+    await expect(store.get(tripled.future)).resolves.toBe(3);
+    expect(calls).toBe(1);
+    invalidate(store, source);
+    await expect(store.get(doubled.future)).resolves.toBe(4);
+    expect(calls).toBe(2);
+  });
+
+  it('peek reads without observing', async () => {
+    const store = createCellStore();
+    const counter = atom(1);
+    let computations = 0;
+    const cell = asyncCell(async (_get, { peek }) => {
+      computations++;
+      return peek(counter) * 10;
+    });
+    store.sub(cell.state, () => {});
+    await expect(store.get(cell.future)).resolves.toBe(10);
+    store.set(counter, 2);
+    await flush();
+    expect(computations).toBe(1);
+    await expect(store.get(cell.future)).resolves.toBe(10);
+  });
+
+  it('update patches the cached value without a reload, and lands in a reload in flight', async () => {
+    const store = createCellStore();
+    const loads = [deferred<number[]>(), deferred<number[]>()];
+    let calls = 0;
+    const cell = asyncCell(() => loads[calls++]!.promise);
+    store.sub(cell.state, () => {});
+    loads[0]!.resolve([1, 2]);
+    await expect(update(store, cell, (l) => [...l, 3])).resolves.toEqual([1, 2, 3]);
+    expect(calls).toBe(1);
+    await flush();
+    expect(store.get(cell.state)).toMatchObject({ status: 'data', value: [1, 2, 3] });
+
+    invalidate(store, cell);
+    const patched = update(store, cell, (l) => l.map((n) => n * 10));
+    loads[1]!.resolve([7]);
+    await expect(patched).resolves.toEqual([70]);
+    await flush();
+    expect(store.get(cell.state)).toMatchObject({ status: 'data', value: [70] });
+  });
+
+  it('auto-dispose aborts the running computation and forgets the value when unobserved', async () => {
+    const store = createCellStore();
+    const signals: AbortSignal[] = [];
+    let calls = 0;
+    const cell = asyncCell(
+      (_get, { signal }) => {
+        signals.push(signal);
+        calls++;
+        return new Promise<number>((resolve, reject) => {
+          signal.addEventListener('abort', () => reject(signal.reason));
+          if (calls > 1) resolve(calls);
+        });
+      },
+      { autoDispose: true },
+    );
+    const unsub = store.sub(cell.state, () => {});
+    await flush();
+    unsub();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(isCancellation(signals[0]!.reason)).toBe(true);
+    const again = store.sub(cell.state, () => {});
+    await expect(store.get(cell.future)).resolves.toBe(2);
+    again();
+  });
+
+  it('a kept cell is not aborted when unobserved', async () => {
+    const store = createCellStore();
+    let signal: AbortSignal | undefined;
+    const cell = asyncCell(async (_get, ctx) => {
+      signal = ctx.signal;
+      return 1;
+    });
+    const unsub = store.sub(cell.state, () => {});
+    await flush();
+    unsub();
+    expect(signal!.aborted).toBe(false);
+  });
+});
+
+describe('cellFamily', () => {
+  it('gives one cell per key, compared by value', () => {
+    const family = cellFamily((key: { id: number }) => atom(key.id));
+    expect(family({ id: 1 })).toBe(family({ id: 1 }));
+    expect(family({ id: 1 })).not.toBe(family({ id: 2 }));
+    expect(family.members()).toHaveLength(2);
+  });
+
+  it('keeps a separate copy of dependent state per key', async () => {
+    const store = createCellStore();
+    const family = cellFamily((id: number) => asyncCell(async () => id * 2));
+    await expect(store.get(family(1).future)).resolves.toBe(2);
+    await expect(store.get(family(5).future)).resolves.toBe(10);
+  });
+});

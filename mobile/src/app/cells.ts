@@ -1,0 +1,205 @@
+/**
+ * State cells: the one place that gives every cell of the app the same semantics.
+ *
+ * - A sync cell is a plain Jotai atom (`atom(...)`); `get` inside a derived atom observes.
+ * - An async cell (`asyncCell`) has a `future` (the promise of its current value) and a `state`
+ *   (loading / data / error) that keeps the previous value while it reloads.
+ * - `invalidate` recomputes a cell; `refresh` recomputes and waits for the new value.
+ * - `update` replaces the cached value locally (no reload), after any reload in flight.
+ * - A keyed cell is a `cellFamily`.
+ * - An auto-disposed cell aborts its signal and drops its value when nothing observes it.
+ * - `peek` reads a cell without observing it.
+ * - A scoped override is a `CellScope`: a subject given by a screen subtree, read with
+ *   `useScoped`, failing outside its scope; dependent cells are families keyed by the subject.
+ */
+import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+
+export type CellStore = ReturnType<typeof createStore>;
+
+/** Every store knows itself, so a cell can read another without observing it. */
+const storeSelfAtom = atom<CellStore | null>(null);
+
+export function createCellStore(): CellStore {
+  const store = createStore();
+  store.set(storeSelfAtom, store);
+  return store;
+}
+
+export interface CellContext {
+  /** Aborted when the cell recomputes or, for an auto-disposed cell, when nothing observes it. */
+  readonly signal: AbortSignal;
+  /** Reads a cell's current value without recomputing this cell when it changes. */
+  peek<V>(cell: Atom<V>): V;
+}
+
+export type AsyncValue<T> =
+  | { readonly status: 'loading'; readonly value?: undefined; readonly error?: undefined; readonly isReloading: false }
+  | { readonly status: 'data'; readonly value: T; readonly error?: undefined; readonly isReloading: boolean }
+  | { readonly status: 'error'; readonly value?: T; readonly error: unknown; readonly isReloading: boolean };
+
+export interface AsyncCell<T> {
+  /** The promise of the current value; observing it recomputes the observer on every change. */
+  readonly future: Atom<Promise<T>>;
+  /** Loading / data / error; while a reload runs the previous data or error stays, `isReloading` set. */
+  readonly state: Atom<AsyncValue<T>>;
+  readonly version: PrimitiveAtom<number>;
+  /** Local replacement of the value computed for one version (see `update`). */
+  readonly local: PrimitiveAtom<{ version: number; value: T } | null>;
+  readonly debugLabel: string;
+}
+
+export interface AsyncCellOptions {
+  /** Abort and forget the value when the last observer goes away. */
+  readonly autoDispose?: boolean;
+  readonly name?: string;
+}
+
+let anonymous = 0;
+
+function peekFrom(get: Getter): CellContext['peek'] {
+  const store = get(storeSelfAtom);
+  return (cell) => {
+    if (!store) throw new Error('Cells must live in a store made by createCellStore()');
+    return store.get(cell);
+  };
+}
+
+export function asyncCell<T>(
+  compute: (get: Getter, ctx: CellContext) => Promise<T>,
+  options: AsyncCellOptions = {},
+): AsyncCell<T> {
+  const debugLabel = options.name ?? `cell${++anonymous}`;
+  const version = atom(0);
+  const local = atom<{ version: number; value: T } | null>(null);
+  // Per-store controllers of the computations still running, so disposal can abort them.
+  const running = atom(() => new Set<AbortController>());
+
+  const base = atom(async (get, { signal }) => {
+    get(version);
+    const controller = new AbortController();
+    const onAbort = () => controller.abort(signal.reason);
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener('abort', onAbort);
+    const live = get(running);
+    live.add(controller);
+    try {
+      return await compute(get, { signal: controller.signal, peek: peekFrom(get) });
+    } finally {
+      live.delete(controller);
+      signal.removeEventListener('abort', onAbort);
+    }
+  });
+
+  const future = atom(
+    (get) => {
+      const v = get(version);
+      const replaced = get(local);
+      if (replaced && replaced.version === v) return Promise.resolve(replaced.value);
+      return get(base);
+    },
+    (get, set) => {
+      // Disposal: abort what runs and make the next read compute afresh.
+      for (const controller of get(running)) controller.abort(new CancelledError());
+      set(local, null);
+      set(version, (n) => n + 1);
+    },
+  );
+  if (options.autoDispose) {
+    future.onMount = (dispose) => () => dispose();
+  }
+
+  type Settled = { ok: true; value: T } | { ok: false; error: unknown };
+  const settled = atom(async (get): Promise<Settled> => {
+    try {
+      return { ok: true, value: await get(future) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  const unwrapped = unwrap(settled, (prev) => ({ pending: true as const, prev }));
+  const state = atom((get): AsyncValue<T> => {
+    const u = get(unwrapped);
+    if ('pending' in u) {
+      const prev = u.prev;
+      if (!prev) return { status: 'loading', isReloading: false };
+      return prev.ok
+        ? { status: 'data', value: prev.value, isReloading: true }
+        : { status: 'error', error: prev.error, isReloading: true };
+    }
+    return u.ok
+      ? { status: 'data', value: u.value, isReloading: false }
+      : { status: 'error', error: u.error, isReloading: false };
+  });
+
+  future.debugLabel = `${debugLabel}.future`;
+  state.debugLabel = `${debugLabel}.state`;
+  return { future, state, version, local, debugLabel };
+}
+
+/** Recomputes the cell on its next read (at once when observed). */
+export function invalidate<T>(store: CellStore, cell: AsyncCell<T>): void {
+  store.set(cell.version, (n) => n + 1);
+}
+
+/** Recomputes the cell and waits for the new value. */
+export function refresh<T>(store: CellStore, cell: AsyncCell<T>): Promise<T> {
+  invalidate(store, cell);
+  return store.get(cell.future);
+}
+
+/**
+ * Replaces the cell's value with `change(current)` without reloading. When a reload is in
+ * flight the change is applied to the reloaded value, so it is never lost.
+ */
+export async function update<T>(
+  store: CellStore,
+  cell: AsyncCell<T>,
+  change: (current: T) => T,
+): Promise<T> {
+  for (;;) {
+    const v = store.get(cell.version);
+    const current = await store.get(cell.future);
+    if (store.get(cell.version) !== v) continue;
+    const next = change(current);
+    store.set(cell.local, { version: v, value: next });
+    return next;
+  }
+}
+
+/** A keyed family of cells; keys compare by their JSON form. */
+export interface CellFamily<K, C> {
+  (key: K): C;
+  /** Every member made so far, for invalidating a whole family. */
+  members(): C[];
+}
+
+export function cellFamily<K, C>(make: (key: K) => C): CellFamily<K, C> {
+  const made = new Map<string, C>();
+  const family = ((key: K) => {
+    const id = JSON.stringify(key) ?? 'undefined';
+    let cell = made.get(id);
+    if (!cell) {
+      cell = make(key);
+      made.set(id, cell);
+    }
+    return cell;
+  }) as CellFamily<K, C>;
+  family.members = () => [...made.values()];
+  return family;
+}
+
+/** Raised into a cell's computation when it is disposed or superseded. */
+export class CancelledError extends Error {
+  constructor(message = 'Cancelled') {
+    super(message);
+    this.name = 'CancelledError';
+  }
+}
+
+export function isCancellation(error: unknown): boolean {
+  if (error instanceof CancelledError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { name?: unknown; code?: unknown; __CANCEL__?: unknown };
+  return e.name === 'AbortError' || e.name === 'CanceledError' || e.code === 'ERR_CANCELED' || e.__CANCEL__ === true;
+}
