@@ -36,6 +36,12 @@ export interface ServerSettings {
   readonly identityIssuer: string;
   readonly dataDir: string;
   readonly development: boolean;
+  /** The API's resource indicator: the audience its access tokens must name. */
+  readonly apiAudience: string;
+  /** The app's public client at the identity provider. */
+  readonly clientId: string;
+  /** Origins of the web build, allowed by CORS and as sign-in redirect targets. */
+  readonly webOrigins: readonly string[];
 }
 
 export interface PushMessage {
@@ -56,6 +62,8 @@ export interface ObjectStore {
   /** The public address under which a stored object is served. */
   publicUrl(key: string): string;
   exists(key: string): boolean;
+  /** Content type and size of a stored object, or undefined when nothing was uploaded. */
+  describe(key: string): { readonly contentType: string; readonly size: number } | undefined;
 }
 
 /** Thrown after a reply was already sent (401, 403, 404, 422), so a handler just stops. */

@@ -1,0 +1,226 @@
+import type { FastifyReply } from 'fastify';
+import { ReplySent } from './context.js';
+
+/** Field errors as the app reads them: every value is a list of texts. */
+export type FieldErrors = Record<string, string[]>;
+
+/** The success envelope every endpoint answers with (except the two special answers). */
+export interface Envelope<T> {
+  response: 'success';
+  message: string;
+  data: T;
+}
+
+export function ok<T>(data: T, message = 'OK'): Envelope<T> {
+  return { response: 'success', message, data };
+}
+
+/**
+ * Sends a failure body {"message", "error", "data"?} with `status` and stops the handler by
+ * throwing `ReplySent` (the app's error handler swallows it). Never returns.
+ */
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  errors: FieldErrors = {},
+  data?: string,
+): never {
+  const body: { message: string; error: FieldErrors; data?: string } = { message, error: errors };
+  if (data !== undefined) body.data = data;
+  if (!reply.sent) void reply.code(status).type('application/json').send(body);
+  throw new ReplySent();
+}
+
+/** 404 for anything that does not exist or belongs to someone else (never say which). */
+export function notFound(reply: FastifyReply, message = 'Not found.'): never {
+  return fail(reply, 404, message);
+}
+
+export function validationFailed(reply: FastifyReply, errors: FieldErrors): never {
+  return fail(reply, 422, 'The given data was invalid.', errors);
+}
+
+// ---------------------------------------------------------------------------------------------
+// A small validator for JSON bodies and query strings. A rule turns an unknown input into a
+// typed value or an error text; `validate` collects the texts per field and answers 422.
+//
+//   const body = validate(reply, req.body, {
+//     gig_id: v.int({ min: 1 }),
+//     note: v.optional(v.string({ max: 500 })),
+//     date_from: v.optional(v.date()),
+//   });
+//   body.gig_id // number
+// ---------------------------------------------------------------------------------------------
+
+export type RuleResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** `label` is the field name in words ("gig id"), for texts like "The gig id must be ...". */
+export interface Rule<T> {
+  (input: unknown, label: string): RuleResult<T>;
+  /** Set by `v.optional`/`v.nullable`: a missing value is acceptable. */
+  readonly optional?: boolean;
+}
+
+export type Infer<R> = R extends Rule<infer T> ? T : never;
+export type Shape = Record<string, Rule<unknown>>;
+export type InferShape<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
+
+const good = <T>(value: T): RuleResult<T> => ({ ok: true, value });
+const bad = (error: string): RuleResult<never> => ({ ok: false, error });
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+// Deliberately plain: one "@", something on each side, a dot in the domain, no spaces.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function isMissing(input: unknown): boolean {
+  return input === undefined || input === null || input === '';
+}
+
+function required<T>(check: (input: unknown, label: string) => RuleResult<T>): Rule<T> {
+  return (input, label) =>
+    isMissing(input) ? bad(`The ${label} field is required.`) : check(input, label);
+}
+
+/** A real calendar day "yyyy-MM-dd" (rejects 2024-02-30). */
+export function isCalendarDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+export const v = {
+  /** An integer; numeric text is accepted too (query strings). */
+  int(opts: { min?: number; max?: number } = {}): Rule<number> {
+    return required((input, label) => {
+      const n = typeof input === 'string' && /^-?\d+$/.test(input.trim()) ? Number(input) : input;
+      if (typeof n !== 'number' || !Number.isInteger(n)) return bad(`The ${label} must be an integer.`);
+      if (opts.min !== undefined && n < opts.min) return bad(`The ${label} must be at least ${opts.min}.`);
+      if (opts.max !== undefined && n > opts.max) return bad(`The ${label} may not be greater than ${opts.max}.`);
+      return good(n);
+    });
+  },
+
+  /** A text, trimmed; `min`/`max` count characters after trimming. */
+  string(opts: { min?: number; max?: number; pattern?: RegExp; patternText?: string } = {}): Rule<string> {
+    return required((input, label) => {
+      if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
+      const text = input.trim();
+      if (text === '') return bad(`The ${label} field is required.`);
+      if (opts.min !== undefined && text.length < opts.min)
+        return bad(`The ${label} must be at least ${opts.min} characters.`);
+      if (opts.max !== undefined && text.length > opts.max)
+        return bad(`The ${label} may not be greater than ${opts.max} characters.`);
+      if (opts.pattern && !opts.pattern.test(text))
+        return bad(opts.patternText ?? `The ${label} format is invalid.`);
+      return good(text);
+    });
+  },
+
+  email(): Rule<string> {
+    return required((input, label) => {
+      if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
+      const text = input.trim();
+      if (text.length > 254 || !EMAIL.test(text)) return bad(`The ${label} must be a valid email address.`);
+      return good(text);
+    });
+  },
+
+  /** true/false; also 1/0 and "true"/"false"/"1"/"0" as query strings send them. */
+  boolean(): Rule<boolean> {
+    return required((input, label) => {
+      if (input === true || input === 1 || input === 'true' || input === '1') return good(true);
+      if (input === false || input === 0 || input === 'false' || input === '0') return good(false);
+      return bad(`The ${label} field must be true or false.`);
+    });
+  },
+
+  /** A calendar day as "yyyy-MM-dd", kept as that text. */
+  date(): Rule<string> {
+    return required((input, label) => {
+      if (typeof input !== 'string' || !isCalendarDate(input))
+        return bad(`The ${label} does not match the format yyyy-MM-dd.`);
+      return good(input);
+    });
+  },
+
+  oneOf<const T extends string>(values: readonly T[]): Rule<T> {
+    return required((input, label) => {
+      if (typeof input === 'string' && (values as readonly string[]).includes(input)) return good(input as T);
+      return bad(`The selected ${label} is invalid.`);
+    });
+  },
+
+  /** A JSON array whose every element passes `item`; `min` is the least number of elements. */
+  array<T>(item: Rule<T>, opts: { min?: number; max?: number } = {}): Rule<T[]> {
+    return required((input, label) => {
+      if (!Array.isArray(input)) return bad(`The ${label} must be an array.`);
+      if (opts.min !== undefined && input.length < opts.min)
+        return bad(`The ${label} must have at least ${opts.min} item${opts.min === 1 ? '' : 's'}.`);
+      if (opts.max !== undefined && input.length > opts.max)
+        return bad(`The ${label} may not have more than ${opts.max} items.`);
+      const out: T[] = [];
+      for (const [i, element] of input.entries()) {
+        const r = item(element, `${label}.${i}`);
+        if (!r.ok) return r;
+        out.push(r.value);
+      }
+      return good(out);
+    });
+  },
+
+  /** Missing (undefined, null or "") gives undefined; anything else must pass `rule`. */
+  optional<T>(rule: Rule<T>): Rule<T | undefined> {
+    const r: Rule<T | undefined> = (input, label) => (isMissing(input) ? good(undefined) : rule(input, label));
+    return Object.assign(r, { optional: true });
+  },
+
+  /** Missing gives null (for record fields that are written as JSON null). */
+  nullable<T>(rule: Rule<T>): Rule<T | null> {
+    const r: Rule<T | null> = (input, label) => (isMissing(input) ? good(null) : rule(input, label));
+    return Object.assign(r, { optional: true });
+  },
+};
+
+/** "artist_id" → "artist id", "address.post_code" → "address.post code". */
+export function fieldLabel(field: string): string {
+  return field.replace(/_/g, ' ');
+}
+
+/** Checks `input` against `shape` without replying: the typed values or the field errors. */
+export function check<S extends Shape>(
+  input: unknown,
+  shape: S,
+): { ok: true; value: InferShape<S> } | { ok: false; errors: FieldErrors } {
+  const source = (input !== null && typeof input === 'object' && !Array.isArray(input) ? input : {}) as Record<
+    string,
+    unknown
+  >;
+  const value: Record<string, unknown> = {};
+  const errors: FieldErrors = {};
+  for (const [field, rule] of Object.entries(shape)) {
+    const r = rule(source[field], fieldLabel(field));
+    if (r.ok) value[field] = r.value;
+    else errors[field] = [r.error];
+  }
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  return { ok: true, value: value as InferShape<S> };
+}
+
+/** Checks `input` against `shape`; answers 422 with the field errors when anything is wrong. */
+export function validate<S extends Shape>(reply: FastifyReply, input: unknown, shape: S): InferShape<S> {
+  const r = check(input, shape);
+  if (!r.ok) return validationFailed(reply, r.errors);
+  return r.value;
+}
+
+/** A path parameter that must be a positive integer; anything else is a 404 (no such thing). */
+export function idParam(reply: FastifyReply, raw: unknown): number {
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
+    const n = Number(raw);
+    if (n > 0) return n;
+  }
+  return notFound(reply);
+}

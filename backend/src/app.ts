@@ -1,0 +1,133 @@
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import { callerResolver, tokenVerifier, type TokenVerifier } from './api/auth.js';
+import type { ApiContext, ServerSettings } from './api/context.js';
+import { ReplySent } from './api/context.js';
+import { devRoutes, FailureSwitch } from './api/dev.js';
+import { gigsRoutes } from './api/gigs.js';
+import { invoicesRoutes } from './api/invoices.js';
+import { onboardingRoutes } from './api/onboarding.js';
+import { userRoutes } from './api/user.js';
+import { venuesRoutes } from './api/venues.js';
+import { verificationRoutes } from './api/verification.js';
+import { FileObjectStore, storageRoutes, STORAGE_PREFIX } from './objects/store.js';
+import { PushRelay } from './push/relay.js';
+import { loadOrCreateSecret } from './secrets.js';
+
+export interface BuildAppOptions {
+  readonly settings: ServerSettings;
+  /** Opened with `openAppDatabase` (all migrations applied). */
+  readonly sqlite: Database.Database;
+  /** The identity provider's public keys (its JWKS) that access tokens are checked against. */
+  readonly keys: JWTVerifyGetKey;
+  /** Where the one line per request goes; nothing is logged when omitted. */
+  readonly log?: (line: string) => void;
+  readonly push?: PushRelay;
+  readonly objects?: FileObjectStore;
+}
+
+export interface KestroApp extends FastifyInstance {
+  readonly kestro: {
+    readonly ctx: ApiContext;
+    readonly push: PushRelay;
+    readonly objects: FileObjectStore;
+    readonly verify: TokenVerifier;
+    readonly failures: FailureSwitch;
+  };
+}
+
+/** Route modules mounted under /api, each a plugin `(app, ctx)`. */
+const ROUTE_MODULES: ReadonlyArray<(app: FastifyInstance, ctx: ApiContext) => Promise<void>> = [
+  userRoutes,
+  gigsRoutes,
+  invoicesRoutes,
+  venuesRoutes,
+  onboardingRoutes,
+  verificationRoutes,
+];
+
+const CORS_HEADERS = 'authorization, content-type, kt-imp';
+const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+
+export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
+  const { settings, sqlite, log } = options;
+  const push = options.push ?? new PushRelay(sqlite);
+  const objects =
+    options.objects ??
+    new FileObjectStore(sqlite, settings.publicApiOrigin, settings.dataDir, loadOrCreateSecret(settings.dataDir, 'objects'));
+  const verify = tokenVerifier(sqlite, settings, options.keys);
+  const failures = new FailureSwitch();
+  const ctx: ApiContext = { sqlite, settings, push, objects, caller: callerResolver(sqlite, verify) };
+
+  // Fastify's own logger stays off: it would print request URLs with their query strings.
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: true });
+
+  // An empty body with a JSON content type is no body (the app sends PUTs without one).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('The request body is not valid JSON.') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && settings.webOrigins.includes(origin)) {
+      void reply
+        .header('access-control-allow-origin', origin)
+        .header('vary', 'Origin')
+        .header('access-control-allow-headers', CORS_HEADERS)
+        .header('access-control-allow-methods', CORS_METHODS)
+        .header('access-control-max-age', '600');
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    // The path only: query strings may carry tokens (the push stream) and are never logged.
+    const pathOnly = req.url.split('?')[0];
+    log?.(`${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ReplySent) {
+      if (!reply.sent) void reply.code(500).send({ message: 'Server error.', error: {} });
+      return;
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      log?.(`error ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+      return reply.code(status).send({ message: 'Server error.', error: {} });
+    }
+    return reply.code(status).send({ message: err.message, error: {} });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+    return reply.code(404).send({ message: 'Not found.', error: {} });
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req, reply) => {
+        const answer = failures.match(req.method, req.url.split('?')[0]!.slice('/api'.length));
+        if (answer) return reply.code(answer.status).send(answer.body);
+      });
+      api.options('/*', async (_req, reply) => reply.code(204).send());
+      for (const routes of ROUTE_MODULES) await api.register(async (scope) => routes(scope, ctx));
+      if (settings.development) await api.register(async (scope) => devRoutes(scope, ctx, { push, failures }));
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(async (scope) => storageRoutes(scope, objects), { prefix: STORAGE_PREFIX });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  return Object.assign(app, { kestro: { ctx, push, objects, verify, failures } }) as unknown as KestroApp;
+}

@@ -1,0 +1,99 @@
+import type Database from 'better-sqlite3';
+import type { Migration } from './open.js';
+
+export interface DeviceRecord {
+  device_id: string;
+  app_version: string;
+  platform: string;
+  subscribe: boolean;
+}
+
+interface Row {
+  user_id: string;
+  device_id: string;
+  app_version: string;
+  platform: string;
+  subscribe: number;
+}
+
+export const devicesSchema: Migration = (sqlite) => {
+  sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS devices (
+      -- a push token identifies one installed app, so it belongs to one user at a time
+      device_id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      app_version TEXT NOT NULL,
+      platform TEXT NOT NULL,
+      subscribe INTEGER NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
+    CREATE TABLE IF NOT EXISTS app_ratings (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL,
+      device_id TEXT NOT NULL,
+      description TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+  `);
+};
+
+const toRecord = (r: Row): DeviceRecord => ({
+  device_id: r.device_id,
+  app_version: r.app_version,
+  platform: r.platform,
+  subscribe: r.subscribe === 1,
+});
+
+export function listDevices(sqlite: Database.Database, userId: string): DeviceRecord[] {
+  const rows = sqlite.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY updated_at, device_id').all(userId) as Row[];
+  return rows.map(toRecord);
+}
+
+/** Tokens of the user's devices that take push messages. */
+export function subscribedTokens(sqlite: Database.Database, userId: string): string[] {
+  return (
+    sqlite.prepare('SELECT device_id FROM devices WHERE user_id = ? AND subscribe = 1').all(userId) as {
+      device_id: string;
+    }[]
+  ).map((r) => r.device_id);
+}
+
+/**
+ * Registers (or re-registers) a device for `userId`. A token last registered by another user
+ * moves to this one: the app on that phone is now signed in as this user.
+ */
+export function upsertDevice(sqlite: Database.Database, userId: string, device: DeviceRecord): DeviceRecord {
+  sqlite
+    .prepare(
+      `INSERT INTO devices (device_id, user_id, app_version, platform, subscribe, updated_at)
+       VALUES (@device_id, @user_id, @app_version, @platform, @subscribe, @updated_at)
+       ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
+         platform = excluded.platform, subscribe = excluded.subscribe, updated_at = excluded.updated_at`,
+    )
+    .run({ ...device, subscribe: device.subscribe ? 1 : 0, user_id: userId, updated_at: new Date().toISOString() });
+  return device;
+}
+
+/** Deletes the listed devices if every one belongs to `userId`; otherwise deletes nothing and returns false. */
+export function deleteOwnedDevices(sqlite: Database.Database, userId: string, deviceIds: readonly string[]): boolean {
+  return sqlite.transaction(() => {
+    const owned = sqlite.prepare('SELECT 1 FROM devices WHERE device_id = ? AND user_id = ?');
+    if (!deviceIds.every((id) => owned.get(id, userId))) return false;
+    const del = sqlite.prepare('DELETE FROM devices WHERE device_id = ? AND user_id = ?');
+    for (const id of deviceIds) del.run(id, userId);
+    return true;
+  })();
+}
+
+export function insertAppRating(
+  sqlite: Database.Database,
+  userId: string,
+  rating: { device_id: string; description: string },
+): { id: number; device_id: string; description: string; created_at: string } {
+  const created_at = new Date().toISOString();
+  const info = sqlite
+    .prepare('INSERT INTO app_ratings (user_id, device_id, description, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, rating.device_id, rating.description, created_at);
+  return { id: Number(info.lastInsertRowid), ...rating, created_at };
+}

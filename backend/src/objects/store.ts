@@ -1,0 +1,182 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { ObjectStore } from '../api/context.js';
+import { fail, notFound } from '../api/http.js';
+import type { Migration } from '../db/open.js';
+
+export const MAX_OBJECT_BYTES = 12_000_000;
+/** How long a pre-signed upload address stays valid. */
+export const PRESIGN_TTL_SECONDS = 10 * 60;
+export const STORAGE_PREFIX = '/storage';
+
+/** Content types the store accepts, with the leading bytes each must start with. */
+const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
+  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+export const ALLOWED_CONTENT_TYPES: readonly string[] = Object.keys(SIGNATURES);
+
+// Keys are plain relative paths: segments of letters, digits, "-", "_" and "." (never "." or "..").
+const KEY = /^(?!.*(?:^|\/)\.{1,2}(?:\/|$))[A-Za-z0-9._-]+(?:\/[A-Za-z0-9._-]+)*$/;
+
+export function isValidObjectKey(key: string): boolean {
+  return key.length <= 300 && KEY.test(key);
+}
+
+export const objectsSchema: Migration = (sqlite) => {
+  sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS objects (
+      key TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    );
+  `);
+};
+
+export interface StoredObject {
+  readonly key: string;
+  readonly contentType: string;
+  readonly size: number;
+}
+
+/**
+ * Pictures stored under `<data>/objects`, uploaded through HMAC-signed, expiring PUT addresses
+ * that name one key and one content type, and served back under /storage/<key>.
+ */
+export class FileObjectStore implements ObjectStore {
+  private readonly root: string;
+
+  constructor(
+    private readonly sqlite: Database.Database,
+    private readonly origin: string,
+    dataDir: string,
+    private readonly secret: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.root = path.join(dataDir, 'objects');
+  }
+
+  presignPut(key: string, contentType: string): { url: string; expiresAt: Date } {
+    if (!isValidObjectKey(key)) throw new Error(`invalid object key: ${key}`);
+    if (!ALLOWED_CONTENT_TYPES.includes(contentType)) throw new Error(`unsupported content type: ${contentType}`);
+    const expires = Math.floor(this.now() / 1000) + PRESIGN_TTL_SECONDS;
+    const q = new URLSearchParams({ content_type: contentType, expires: String(expires) });
+    q.set('signature', this.sign(key, contentType, expires));
+    return { url: `${this.publicUrl(key)}?${q.toString()}`, expiresAt: new Date(expires * 1000) };
+  }
+
+  publicUrl(key: string): string {
+    return `${this.origin}${STORAGE_PREFIX}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  exists(key: string): boolean {
+    return this.describe(key) !== undefined;
+  }
+
+  describe(key: string): StoredObject | undefined {
+    const row = this.sqlite.prepare('SELECT key, content_type, size FROM objects WHERE key = ?').get(key) as
+      | { key: string; content_type: string; size: number }
+      | undefined;
+    return row && { key: row.key, contentType: row.content_type, size: row.size };
+  }
+
+  /** Why a signed address is not acceptable, or undefined when it is. */
+  checkSignature(key: string, query: Record<string, unknown>, now = this.now()): string | undefined {
+    const { content_type: contentType, expires, signature } = query;
+    if (typeof contentType !== 'string' || typeof expires !== 'string' || typeof signature !== 'string')
+      return 'The upload address is incomplete.';
+    if (!/^\d{1,12}$/.test(expires)) return 'The upload address is invalid.';
+    const expected = Buffer.from(this.sign(key, contentType, Number(expires)));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'The upload address is invalid.';
+    if (Number(expires) * 1000 < now) return 'The upload address has expired.';
+    return undefined;
+  }
+
+  write(key: string, contentType: string, bytes: Buffer): StoredObject {
+    const file = this.fileOf(key);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, file);
+    this.sqlite
+      .prepare('INSERT OR REPLACE INTO objects (key, content_type, size, created_at) VALUES (?, ?, ?, ?)')
+      .run(key, contentType, bytes.length, new Date(this.now()).toISOString());
+    return { key, contentType, size: bytes.length };
+  }
+
+  read(key: string): { object: StoredObject; bytes: Buffer } | undefined {
+    const object = this.describe(key);
+    if (!object) return undefined;
+    try {
+      return { object, bytes: fs.readFileSync(this.fileOf(key)) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private fileOf(key: string): string {
+    const file = path.resolve(this.root, ...key.split('/'));
+    if (!file.startsWith(this.root + path.sep)) throw new Error('object key escapes the store');
+    return file;
+  }
+
+  private sign(key: string, contentType: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`PUT\n${key}\n${contentType}\n${expires}`).digest('base64url');
+  }
+}
+
+/** PUT (pre-signed, single use) and GET of stored objects, outside /api. */
+export async function storageRoutes(app: FastifyInstance, store: FileObjectStore): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+
+  app.put('/*', async (req, reply) => {
+    const key = decodeKey((req.params as { '*': string })['*']);
+    if (!key) return notFound(reply);
+    const problem = store.checkSignature(key, req.query as Record<string, unknown>);
+    if (problem) return fail(reply, 403, problem);
+    const signedType = (req.query as { content_type: string }).content_type;
+    const sentType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (sentType !== signedType)
+      return fail(reply, 415, 'The content type does not match the upload address.', {
+        content_type: [`Expected ${signedType}.`],
+      });
+    const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    if (bytes.length === 0) return fail(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
+    if (!SIGNATURES[signedType]?.(bytes))
+      return fail(reply, 415, 'The file is not a valid picture of its type.', { file: [`The file is not ${signedType}.`] });
+    if (store.exists(key)) return fail(reply, 409, 'This upload address was already used.');
+    store.write(key, signedType, bytes);
+    return reply.code(200).send({ key, size: bytes.length });
+  });
+
+  app.get('/*', async (req, reply) => {
+    const key = decodeKey((req.params as { '*': string })['*']);
+    const found = key ? store.read(key) : undefined;
+    if (!found) return notFound(reply);
+    return reply
+      .header('content-type', found.object.contentType)
+      .header('content-length', found.bytes.length)
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .send(found.bytes);
+  });
+}
+
+function decodeKey(raw: string): string | undefined {
+  let key: string;
+  try {
+    key = raw.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return undefined;
+  }
+  return isValidObjectKey(key) ? key : undefined;
+}
