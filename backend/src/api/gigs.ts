@@ -1,4 +1,64 @@
 import type { FastifyInstance } from 'fastify';
+import { loadOwnedArtist } from '../db/artists.js';
+import {
+  isAnswerable,
+  listUserOffers,
+  loadGigDoc,
+  loadOwnedOffer,
+  offerState,
+  saveGigDoc,
+  type OfferRecord,
+} from '../db/gigs.js';
 import type { ApiContext } from './context.js';
+import { fail, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 
-export async function gigsRoutes(_app: FastifyInstance, _ctx: ApiContext): Promise<void> {}
+/** Offers of the caller's profiles, one offer, and the artist's yes or no. */
+export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { sqlite } = ctx;
+
+  app.get('/v1/user/gigs', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const q = validate(reply, req.query, { date_from: v.optional(v.date()), date_to: v.optional(v.date()) });
+    if (q.date_from && q.date_to && q.date_to < q.date_from) {
+      return validationFailed(reply, { date_to: ['The date to must be a date after or equal to date from.'] });
+    }
+    return ok(listUserOffers(sqlite, caller.userId, { from: q.date_from, to: q.date_to }));
+  });
+
+  app.get('/v1/artist/gigs/:id', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const gigId = idParam(reply, (req.params as { id: string }).id);
+    const q = validate(reply, req.query, { artist_id: v.int({ min: 1 }) });
+    const offer = loadOwnedOffer(sqlite, caller.userId, q.artist_id, gigId);
+    if (!offer) return notFound(reply);
+    return ok(offer);
+  });
+
+  for (const [answer, declined] of [
+    ['accept', false],
+    ['decline', true],
+  ] as const) {
+    app.put(`/v1/artist/:artistId/gigs/${answer}`, async (req, reply) => {
+      const caller = await ctx.caller(req, reply);
+      const artistId = idParam(reply, (req.params as { artistId: string }).artistId);
+      if (!loadOwnedArtist(sqlite, caller.userId, artistId)) return notFound(reply);
+      const body = validate(reply, req.body, { gig_id: v.int({ min: 1 }) });
+
+      const result = sqlite.transaction((): OfferRecord | 'missing' | 'closed' | 'past' => {
+        const offer = loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id);
+        const doc = loadGigDoc(sqlite, body.gig_id);
+        if (!offer || !doc) return 'missing';
+        if (offer.is_past) return 'past';
+        if (!isAnswerable(offerState(offer))) return 'closed';
+        saveGigDoc(sqlite, body.gig_id, { ...doc, artist_availability_given: true, artist_declined_gig: declined });
+        return loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id)!;
+      })();
+
+      if (result === 'missing') return notFound(reply);
+      if (result === 'past') return fail(reply, 422, 'This gig has already taken place.', { gig_id: ['This gig has already taken place.'] });
+      if (result === 'closed')
+        return fail(reply, 422, 'This gig can no longer be answered.', { gig_id: ['The venue has already decided on this gig.'] });
+      return ok(result, declined ? 'Gig declined.' : 'Availability sent.');
+    });
+  }
+}

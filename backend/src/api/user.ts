@@ -1,4 +1,98 @@
 import type { FastifyInstance } from 'fastify';
+import { deleteArtist, listArtists, loadOwnedArtist, updateOwnedArtist } from '../db/artists.js';
+import { deleteOwnedDevices, insertAppRating, listDevices, upsertDevice } from '../db/devices.js';
+import { findUserById } from '../db/users.js';
 import type { ApiContext } from './context.js';
+import { idParam, notFound, ok, v, validate } from './http.js';
 
-export async function userRoutes(_app: FastifyInstance, _ctx: ApiContext): Promise<void> {}
+/** The signed-in user, profiles list and single profile, pausing, deleting, devices, app ratings. */
+export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { sqlite } = ctx;
+
+  app.get('/v1/user', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const user = findUserById(sqlite, caller.userId);
+    if (!user) return notFound(reply);
+    return ok({
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      zuvo_login_url: user.zuvo_login_url,
+      zuvo_user_id: user.zuvo_user_id,
+    });
+  });
+
+  app.get('/v1/user/artists', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    return ok(listArtists(sqlite, caller.userId));
+  });
+
+  app.get('/v1/artist/:id', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const id = idParam(reply, (req.params as { id: string }).id);
+    const profile = loadOwnedArtist(sqlite, caller.userId, id);
+    if (!profile) return notFound(reply);
+    return ok(profile);
+  });
+
+  app.delete('/v1/artist/:id', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const id = idParam(reply, (req.params as { id: string }).id);
+    // Offers and everything else hanging off the profile go with it (foreign keys cascade).
+    const deleted = sqlite.transaction(() => {
+      if (!loadOwnedArtist(sqlite, caller.userId, id)) return false;
+      deleteArtist(sqlite, id);
+      return true;
+    })();
+    if (!deleted) return notFound(reply);
+    return ok(null, 'Profile deleted.');
+  });
+
+  // Both set the state rather than flip it, so a repeated request cannot undo the first.
+  for (const [suffix, paused] of [
+    ['toggle-paused', true],
+    ['toggle-paused-false', false],
+  ] as const) {
+    app.put(`/v1/artist/:id/${suffix}`, async (req, reply) => {
+      const caller = await ctx.caller(req, reply);
+      const id = idParam(reply, (req.params as { id: string }).id);
+      const profile = updateOwnedArtist(sqlite, caller.userId, id, (doc) => ({ ...doc, paused }));
+      if (!profile) return notFound(reply);
+      return { ...ok(profile, paused ? 'Profile paused.' : 'Profile resumed.'), paused };
+    });
+  }
+
+  app.get('/v1/user/devices', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    return ok(listDevices(sqlite, caller.userId));
+  });
+
+  app.put('/v1/user/devices', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const body = validate(reply, req.body, {
+      device_id: v.string({ max: 4096 }),
+      app_version: v.string({ max: 64 }),
+      platform: v.string({ max: 32 }),
+      subscribe: v.boolean(),
+    });
+    return ok(upsertDevice(sqlite, caller.userId, body), 'Device registered.');
+  });
+
+  app.delete('/v1/user/devices', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const body = validate(reply, req.body, {
+      device_ids: v.array(v.string({ max: 4096 }), { min: 1, max: 100 }),
+    });
+    if (!deleteOwnedDevices(sqlite, caller.userId, body.device_ids)) return notFound(reply);
+    return ok(null, 'Device removed.');
+  });
+
+  app.post('/v1/app-ratings', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const body = validate(reply, req.body, {
+      device_id: v.string({ max: 4096 }),
+      description: v.string({ max: 5000 }),
+    });
+    return ok(insertAppRating(sqlite, caller.userId, body), 'Thank you for your feedback.');
+  });
+}

@@ -1,0 +1,148 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/**
+ * Verification codes and the bank check.
+ *
+ * Codes: 7 random digits, valid for 10 minutes, one pending code per profile and channel. A new
+ * code to the same address may be asked for 60 seconds after the last one; a code to another
+ * address (the artist corrected a typo) may be asked for at once. Five wrong tries spend the code.
+ * Only a keyed hash of a code is stored; the code itself goes to the outbox (below) and nowhere
+ * else, never into a log.
+ */
+
+export type Channel = 'email' | 'mobile';
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const RESEND_AFTER_MS = 60_000;
+export const MAX_FAILED_ATTEMPTS = 5;
+
+interface CodeRow {
+  destination: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  failed_attempts: number;
+}
+
+function hashCode(secret: Buffer, artistId: number, channel: Channel, destination: string, code: string): string {
+  return createHmac('sha256', secret).update(`${artistId}\n${channel}\n${destination}\n${code}`).digest('hex');
+}
+
+export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSeconds: number };
+
+export function issueCode(
+  sqlite: Database.Database,
+  secret: Buffer,
+  artistId: number,
+  channel: Channel,
+  destination: string,
+  now: number,
+): IssueResult {
+  const existing = sqlite
+    .prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?')
+    .get(artistId, channel) as CodeRow | undefined;
+  if (existing && existing.destination === destination && now - existing.sent_at < RESEND_AFTER_MS) {
+    return { ok: false, retryAfterSeconds: Math.ceil((existing.sent_at + RESEND_AFTER_MS - now) / 1000) };
+  }
+  const code = String(randomInt(0, 10_000_000)).padStart(7, '0');
+  sqlite
+    .prepare(
+      `INSERT INTO verification_codes (artist_id, channel, destination, code_hash, sent_at, expires_at, failed_attempts)
+       VALUES (?, ?, ?, ?, ?, ?, 0)
+       ON CONFLICT(artist_id, channel) DO UPDATE SET destination = excluded.destination,
+         code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
+         failed_attempts = 0`,
+    )
+    .run(artistId, channel, destination, hashCode(secret, artistId, channel, destination, code), now, now + CODE_TTL_MS);
+  return { ok: true, code };
+}
+
+export type CheckResult = 'ok' | 'none' | 'expired' | 'spent' | 'wrong';
+
+/**
+ * Checks a submitted code against the pending one for `destination` (the profile's current
+ * address: a code sent to an address the profile no longer holds does not verify it).
+ */
+export function checkCode(
+  sqlite: Database.Database,
+  secret: Buffer,
+  artistId: number,
+  channel: Channel,
+  destination: string,
+  code: string,
+  now: number,
+): CheckResult {
+  const row = sqlite
+    .prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?')
+    .get(artistId, channel) as CodeRow | undefined;
+  if (!row || row.destination !== destination) return 'none';
+  if (now >= row.expires_at) return 'expired';
+  if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) return 'spent';
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const given = Buffer.from(hashCode(secret, artistId, channel, destination, code), 'hex');
+  if (!timingSafeEqual(expected, given)) {
+    sqlite
+      .prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE artist_id = ? AND channel = ?')
+      .run(artistId, channel);
+    return 'wrong';
+  }
+  sqlite.prepare('DELETE FROM verification_codes WHERE artist_id = ? AND channel = ?').run(artistId, channel);
+  return 'ok';
+}
+
+/** A message that this service would hand to its mail or text gateway. */
+export interface OutboxMessage {
+  readonly artist_id: number;
+  readonly channel: Channel;
+  readonly destination: string;
+  readonly code: string;
+  readonly sent_at: string;
+}
+
+/**
+ * The development stand-in for the e-mail and text gateways: the last code sent per profile and
+ * channel, in memory only. Kept per database so that servers sharing a process stay apart.
+ */
+const outboxes = new WeakMap<Database.Database, Map<string, OutboxMessage>>();
+
+export function deliverToOutbox(sqlite: Database.Database, message: OutboxMessage): void {
+  let box = outboxes.get(sqlite);
+  if (!box) outboxes.set(sqlite, (box = new Map()));
+  box.set(`${message.artist_id}:${message.channel}`, message);
+}
+
+/** The last code sent for a profile (on `channel`, or on either when none is named). */
+export function lastOutboxMessage(
+  sqlite: Database.Database,
+  artistId: number,
+  channel?: Channel,
+): OutboxMessage | undefined {
+  const box = outboxes.get(sqlite);
+  const candidates = (channel ? [channel] : (['email', 'mobile'] as const))
+    .map((c) => box?.get(`${artistId}:${c}`))
+    .filter((m): m is OutboxMessage => m !== undefined);
+  return candidates.sort((a, b) => (a.sent_at < b.sent_at ? 1 : -1))[0];
+}
+
+// --- Bank check --------------------------------------------------------------------------------
+
+/**
+ * The bank check of this service: modulus 11 over the 14 digits of the sort code followed by the
+ * account number (left-padded with zeros to 8 digits), with the weights below; the details are
+ * valid when the weighted sum divides by 11. Test details that pass: 12-34-56 / 12345672,
+ * 20-00-00 / 55779916, 40-47-84 / 70872499. That fail: 12-34-56 / 12345678, 20-00-00 / 55779910.
+ */
+export const BANK_WEIGHTS = [7, 3, 1, 7, 3, 1, 9, 8, 7, 6, 5, 4, 3, 2] as const;
+
+export function bankDetailsValid(sortCode: string, accountNumber: string): boolean {
+  if (!/^\d{6}$/.test(sortCode) || !/^\d{1,8}$/.test(accountNumber)) return false;
+  const digits = (sortCode + accountNumber.padStart(8, '0')).split('').map(Number);
+  const sum = digits.reduce((acc, d, i) => acc + d * BANK_WEIGHTS[i]!, 0);
+  return sum % 11 === 0;
+}
+
+/** A sort code as typed ("12-34-56", "12–34–56", "12 34 56" or "123456") as its six digits. */
+export function sortCodeDigits(text: string): string {
+  return text.replace(/[\s\-\u2013]/g, '');
+}

@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { buildApp, type KestroApp } from '../app.js';
+import { openAppDatabase } from '../db/schema.js';
+import { findUserById } from '../db/users.js';
+import { seedDatabase, type SeedUsers } from '../seed/index.js';
+import { makeSettings, type Settings } from '../settings.js';
+
+/**
+ * A complete API on a temporary data folder and SQLite file, seeded like a first start, for
+ * tests through `app.inject(...)`:
+ *
+ *   const t = await startTestServer();
+ *   const res = await t.app.inject({ method: 'GET', url: '/api/v1/user', headers: t.auth(t.users.demo) });
+ *   ...
+ *   await t.close();
+ *
+ * `tokenFor` signs access tokens exactly as the identity provider does (same claims, a key the
+ * API trusts), so tests need no browser.
+ */
+export interface TestServer {
+  readonly app: KestroApp;
+  readonly sqlite: Database.Database;
+  readonly settings: Settings;
+  /** The seeded users' ids: a demo user with several profiles, one with a single incomplete profile, an admin. */
+  readonly users: SeedUsers;
+  /** A valid access token for the user (`expiresInSeconds` may be negative for an expired one). */
+  tokenFor(userId: string, options?: { expiresInSeconds?: number; audience?: string }): Promise<string>;
+  /** {"authorization": "Bearer ..."} (plus "kt-imp" when `impersonate` is given). */
+  auth(userId: string, impersonate?: string): Promise<Record<string, string>>;
+  /** Starts listening on a free loopback port (for streams); returns the base address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Development endpoints on (default true). */
+  readonly development?: boolean;
+  /** "Today" of the seeded offers. */
+  readonly now?: Date;
+  /** Seed the demo data (default true). */
+  readonly seed?: boolean;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-test-'));
+  const settings = makeSettings({
+    apiPort: 4900,
+    identityPort: 4901,
+    dataDir,
+    development: options.development ?? true,
+    webOrigins: ['http://127.0.0.1:8081'],
+  });
+  const sqlite = openAppDatabase(path.join(dataDir, 'kestro.sqlite'));
+
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  const app = await buildApp({ settings, sqlite, keys: createLocalJWKSet({ keys: [jwk] }) });
+  const users =
+    options.seed === false
+      ? { demo: '', single: '', admin: '' }
+      : await seedDatabase(sqlite, settings, app.kestro.objects, { passwords: settings.demoPasswords, now: options.now });
+
+  const tokenFor: TestServer['tokenFor'] = async (userId, opts = {}) => {
+    const user = findUserById(sqlite, userId);
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({
+      email: user?.email ?? 'nobody@kestro.example',
+      role: user?.role ?? 'artist',
+      client_id: settings.clientId,
+      scope: 'openid profile email offline_access',
+    })
+      .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: 'test-key' })
+      .setIssuer(settings.identityIssuer)
+      .setAudience(opts.audience ?? settings.apiAudience)
+      .setSubject(userId)
+      .setJti(randomUUID())
+      .setIssuedAt(now - 5)
+      .setExpirationTime(now + (opts.expiresInSeconds ?? 600))
+      .sign(privateKey);
+  };
+
+  let closed = false;
+  return {
+    app,
+    sqlite,
+    settings,
+    users,
+    tokenFor,
+    async auth(userId, impersonate) {
+      const headers: Record<string, string> = { authorization: `Bearer ${await tokenFor(userId)}` };
+      if (impersonate !== undefined) headers['kt-imp'] = impersonate;
+      return headers;
+    },
+    async listen() {
+      return app.listen({ host: '127.0.0.1', port: 0 });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      sqlite.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
