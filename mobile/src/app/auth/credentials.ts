@@ -1,0 +1,30 @@
+/** One set of credentials from the identity provider. */
+export interface Credentials {
+  readonly idToken: string;
+  readonly accessToken: string;
+  readonly refreshToken?: string;
+  /** When the access token expires, in milliseconds since the epoch. */
+  readonly expiresAt: number;
+  readonly scope?: string;
+  readonly tokenType: string;
+}
+
+export type CredentialsErrorCode =
+  | 'noCredentials'
+  | 'noRefreshToken'
+  | 'renewFailed'
+  | 'loginCancelled'
+  | 'loginFailed'
+  | 'logoutCancelled'
+  | 'logoutFailed';
+
+export class CredentialsError extends Error {
+  constructor(
+    readonly code: CredentialsErrorCode,
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'CredentialsError';
+  }
+}
