@@ -1,0 +1,17 @@
+import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+
+import { apiClientEnvironmentProvider } from './dio_provider';
+
+/**
+ * Sends picture bytes to the pre-signed storage addresses the backend hands out: no base
+ * address, no interceptors and above all no credentials, which must never reach the store.
+ */
+export function createUploadClient(adapter?: AxiosAdapter): AxiosInstance {
+  return create({ adapter, validateStatus: (s) => s >= 200 && s < 300 });
+}
+
+export const uploadClientProvider = atom((get) =>
+  createUploadClient(get(apiClientEnvironmentProvider).adapter),
+);
+uploadClientProvider.debugLabel = 'uploadClientProvider';
