@@ -135,7 +135,6 @@ const droppedWithContent = new Set([
 export function safeLinkUrl(href: string | undefined): string | undefined {
   if (href === undefined) return undefined;
   const url = href.trim();
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(url)) return undefined;
   if (/^https?:\/\/[^/\\\s?#]/i.test(url)) return url;
   if (/^(mailto|tel):[^\s]/i.test(url)) return url;
