@@ -1,5 +1,10 @@
-import type { AppEventBus } from '../dashboard/app_events';
-import type { LocalNotifications, PushMessaging } from './platform/types';
+import { GigsUpdatedEvent, type AppEventBus } from '../dashboard/app_events';
+import type {
+  LocalNotifications,
+  PackageInfo,
+  PushMessaging,
+  RemoteMessage,
+} from './platform/types';
 
 export interface PushManagerDeps {
   readonly push: PushMessaging;
@@ -7,7 +12,87 @@ export interface PushManagerDeps {
   readonly bus: AppEventBus;
 }
 
+/** The backend's device endpoints, as `UserRepository` offers them. */
+export interface PushDeviceRegistry {
+  storeUserDevice(deviceId: string, appVersion: string): Promise<unknown>;
+  deleteUserDevice(deviceId: string): Promise<unknown>;
+}
+
+export const kAlertsChannelId = 'com.kestro.alerts';
+export const kAlertsChannelName = 'Alerts';
+export const kNotificationAccentColor = '#F17190';
+export const kNotificationSmallIcon = '@drawable/ic_notification';
+
+/**
+ * The payload of a shown notification: destination/artistId/id, each as it came (a missing one
+ * written as null); no payload when the message names no destination.
+ */
+export function notificationPayload(data: Readonly<Record<string, string>>): string | undefined {
+  if (!('destination' in data)) return undefined;
+  const part = (key: string) => (key in data ? String(data[key]) : 'null');
+  return `${part('destination')}/${part('artistId')}/${part('id')}`;
+}
+
+/** A stable 32-bit identifier for a notification, so the same message replaces its own entry. */
+export function notificationId(notification: NonNullable<RemoteMessage['notification']>): number {
+  const text = JSON.stringify(notification);
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
 /** Keeps the device's push token registered and shows messages that arrive in front. */
 export class PushManager {
-  constructor(private readonly deps: PushManagerDeps) {}
+  private readonly push: PushMessaging;
+  private readonly localNotifications: LocalNotifications;
+  private readonly bus: AppEventBus;
+
+  constructor(deps: PushManagerDeps) {
+    this.push = deps.push;
+    this.localNotifications = deps.localNotifications;
+    this.bus = deps.bus;
+    // Lives as long as the process: the manager is a registry singleton.
+    this.push.onMessage((message) => this.onForegroundMessage(message));
+  }
+
+  private onForegroundMessage(message: RemoteMessage): void {
+    const notification = message.notification;
+    // Only Android leaves foreground messages to the app; elsewhere the system shows them.
+    if (notification?.android) {
+      this.localNotifications
+        .show(
+          notificationId(notification),
+          notification.title,
+          notification.body,
+          {
+            channelId: notification.android.channelId || kAlertsChannelId,
+            color: kNotificationAccentColor,
+            icon: kNotificationSmallIcon,
+          },
+          notificationPayload(message.data),
+        )
+        .catch((error: unknown) => console.debug(`[PushManager] show: ${String(error)}`));
+    }
+    this.bus.publish(new GigsUpdatedEvent());
+  }
+
+  /** Registers the current push token for the signed-in user; failures end as a debug line. */
+  async syncToken(devices: Pick<PushDeviceRegistry, 'storeUserDevice'>, packageInfo: PackageInfo) {
+    try {
+      const token = await this.push.getToken();
+      if (token) await devices.storeUserDevice(token, packageInfo.version);
+    } catch (error) {
+      console.debug(`[PushManager] syncToken: ${String(error)}`);
+    }
+  }
+
+  /** Removes the current push token from the backend; failures end as a debug line. */
+  async signOut(devices: Pick<PushDeviceRegistry, 'deleteUserDevice'>) {
+    try {
+      const token = await this.push.getToken();
+      if (token) await devices.deleteUserDevice(token);
+    } catch (error) {
+      console.debug(`[PushManager] signOut: ${String(error)}`);
+    }
+  }
 }
