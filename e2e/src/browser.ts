@@ -1,0 +1,24 @@
+import { accessSync, constants } from 'node:fs';
+
+export const DEFAULT_CHROMIUM = '/usr/bin/chromium';
+
+/** Debian's Chromium (or CHROMIUM_PATH); the journeys never download a browser of their own. */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const candidate = env.CHROMIUM_PATH || DEFAULT_CHROMIUM;
+  try {
+    accessSync(candidate, constants.X_OK);
+  } catch {
+    throw new Error(
+      `No Chromium at ${candidate}. Install Debian's (apt-get install -y chromium) or set CHROMIUM_PATH.`,
+    );
+  }
+  return candidate;
+}
+
+/** True for addresses on this machine; the app under test must never reach anything else. */
+export function isLoopbackUrl(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:')
+    return true;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}

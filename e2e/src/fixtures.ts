@@ -1,0 +1,77 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { demoAccounts, type DemoAccounts } from './accounts.js';
+import { isLoopbackUrl } from './browser.js';
+import { DevApi } from './dev_api.js';
+import { e2eDir, stackFromEnv, type StackInfo } from './stack/stack.js';
+
+export const screenshotsDir = path.join(e2eDir, 'screenshots');
+
+interface JourneyFixtures {
+  /** Saves a screenshot of `page` (default: the test's page) as e2e/screenshots/<name>.png. */
+  shot: (name: string, page?: Page) => Promise<string>;
+  /** Uncaught errors of the app's pages during the test. */
+  pageErrors: string[];
+}
+
+interface RunFixtures {
+  stack: StackInfo;
+  accounts: DemoAccounts;
+  dev: DevApi;
+}
+
+export const test = base.extend<JourneyFixtures, RunFixtures>({
+  stack: [async ({}, use) => use(stackFromEnv()), { scope: 'worker' }],
+  accounts: [
+    async ({ stack }, use) => use(demoAccounts({ ...process.env, ...stack.backendEnv })),
+    { scope: 'worker' },
+  ],
+  dev: [
+    async ({ stack, playwright }, use) => {
+      const request = await playwright.request.newContext();
+      await use(new DevApi(request, stack.apiOrigin));
+      await request.dispose();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ stack }, use) => use(stack.webUrl),
+
+  // Nothing the app does may leave this machine: such requests are cut off and fail the test.
+  context: async ({ context }, use) => {
+    const leaks: string[] = [];
+    await context.route(
+      (url) => !isLoopbackUrl(url),
+      (route) => {
+        leaks.push(`${route.request().method()} ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      },
+    );
+    await use(context);
+    expect(leaks, 'requests to addresses off this machine').toEqual([]);
+  },
+
+  pageErrors: async ({ page }, use, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+    await use(errors);
+    if (errors.length > 0) {
+      await testInfo.attach('page-errors.txt', {
+        body: errors.join('\n\n'),
+        contentType: 'text/plain',
+      });
+    }
+  },
+
+  shot: async ({ page }, use) => {
+    await mkdir(screenshotsDir, { recursive: true });
+    await use(async (name, target = page) => {
+      const file = path.join(screenshotsDir, `${name}.png`);
+      await target.screenshot({ path: file });
+      return file;
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { STAMP_FILE, staleReason, webBuildVariables } from '../../../scripts/export_web.mjs';
+
+describe('reusing an earlier web export', () => {
+  let dir: string;
+  let sourcesDir: string;
+  let outputDir: string;
+  let lockfile: string;
+  const variables = { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api' };
+  const at = (seconds: number) => new Date(Date.UTC(2030, 0, 1) + seconds * 1000);
+
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'kestro-export-'));
+    sourcesDir = path.join(dir, 'mobile');
+    outputDir = path.join(dir, 'dist');
+    lockfile = path.join(dir, 'package-lock.json');
+    await mkdir(path.join(sourcesDir, 'src'), { recursive: true });
+    await mkdir(path.join(sourcesDir, 'node_modules', 'pkg'), { recursive: true });
+    await mkdir(outputDir, { recursive: true });
+    for (const file of [
+      path.join(sourcesDir, 'src', 'app.tsx'),
+      path.join(sourcesDir, 'node_modules', 'pkg', 'x.js'),
+      lockfile,
+    ]) {
+      await writeFile(file, 'x');
+      await utimes(file, at(0), at(0));
+    }
+    await writeFile(path.join(outputDir, 'index.html'), '<html></html>');
+    await writeFile(
+      path.join(outputDir, STAMP_FILE),
+      JSON.stringify({ builtAt: at(10).getTime(), variables }),
+    );
+  });
+
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  const reason = (vars: Record<string, string> = variables) =>
+    staleReason(outputDir, vars, { sourcesDir, extraFiles: [lockfile] });
+
+  it('reuses an export newer than the sources and made with the same variables', async () => {
+    assert.equal(await reason(), undefined);
+  });
+
+  const touches: Array<{ name: string; file: () => string; expected: RegExp | undefined }> = [
+    {
+      name: 'a changed source file',
+      file: () => path.join(sourcesDir, 'src', 'app.tsx'),
+      expected: /app changed/,
+    },
+    {
+      name: 'a new source file',
+      file: () => path.join(sourcesDir, 'src', 'new.ts'),
+      expected: /app changed/,
+    },
+    { name: 'a changed lockfile', file: () => lockfile, expected: /app changed/ },
+    {
+      name: 'a file under node_modules',
+      file: () => path.join(sourcesDir, 'node_modules', 'pkg', 'x.js'),
+      expected: undefined,
+    },
+  ];
+  for (const t of touches) {
+    it(`${t.expected ? 'exports again after' : 'ignores'} ${t.name}`, async () => {
+      await writeFile(t.file(), 'changed');
+      await utimes(t.file(), at(20), at(20));
+      const got = await reason();
+      if (t.expected) assert.match(got ?? '', t.expected);
+      else assert.equal(got, undefined);
+    });
+  }
+
+  it('exports again when a build variable changed, appeared or went away', async () => {
+    assert.match(
+      (await reason({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:5000/api' })) ?? '',
+      /variables changed/,
+    );
+    assert.match(
+      (await reason({ ...variables, EXPO_PUBLIC_IDENTITY_SCHEME: 'kestro' })) ?? '',
+      /variables changed/,
+    );
+    assert.match((await reason({})) ?? '', /variables changed/);
+  });
+
+  it('exports again when there is no stamp or no page', async () => {
+    await rm(path.join(outputDir, 'index.html'));
+    assert.match((await reason()) ?? '', /incomplete/);
+    await rm(path.join(outputDir, STAMP_FILE));
+    assert.match((await reason()) ?? '', /no earlier web build/);
+  });
+});
+
+describe('webBuildVariables', () => {
+  it('points the app at the API under /api and at the identity provider', () => {
+    assert.deepEqual(
+      webBuildVariables({
+        apiOrigin: 'http://127.0.0.1:4100/',
+        identityOrigin: 'http://127.0.0.1:4101/',
+      }),
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4100/api',
+        EXPO_PUBLIC_IDENTITY_DOMAIN: 'http://127.0.0.1:4101',
+        EXPO_PUBLIC_IDENTITY_CLIENT_ID: 'kestro-artist-app',
+        EXPO_PUBLIC_IDENTITY_SCHEME: 'kestro',
+      },
+    );
+  });
+});

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { contentTypeFor, resolveInside, serveWeb } from '../../../scripts/serve_web.mjs';
+
+describe('serveWeb', () => {
+  let root: string;
+  let server: Awaited<ReturnType<typeof serveWeb>>;
+
+  before(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'kestro-serve-'));
+    await mkdir(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await mkdir(path.join(root, 'assets'), { recursive: true });
+    await writeFile(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+    await writeFile(
+      path.join(root, '_expo', 'static', 'js', 'web', 'entry-abc.js'),
+      'console.log(1)',
+    );
+    await writeFile(path.join(root, 'assets', 'logo.svg'), '<svg/>');
+    await writeFile(path.join(os.tmpdir(), 'kestro-outside.txt'), 'secret');
+    server = await serveWeb({ root, port: 0 });
+  });
+
+  after(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+    await rm(path.join(os.tmpdir(), 'kestro-outside.txt'), { force: true });
+  });
+
+  // Raw requests: a fetch client would tidy dot segments away before the server sees them.
+  const get = (pathname: string, headers: Record<string, string> = {}, method = 'GET') =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const req = http.request(
+          { host: '127.0.0.1', port: server.port, path: pathname, method, headers },
+          (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      },
+    );
+
+  it('listens on loopback on the port it was given or picked', () => {
+    assert.match(server.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.ok(server.port > 0);
+  });
+
+  const cases: Array<{
+    name: string;
+    path: string;
+    accept?: string;
+    status: number;
+    type?: RegExp;
+    body?: RegExp;
+  }> = [
+    {
+      name: 'the root is the app page',
+      path: '/',
+      status: 200,
+      type: /^text\/html/,
+      body: /id="root"/,
+    },
+    {
+      name: 'a route of the app falls back to the app page',
+      path: '/gig/42?imp=7',
+      status: 200,
+      type: /^text\/html/,
+      body: /id="root"/,
+    },
+    {
+      name: 'a dotted route asked for as a page falls back too',
+      path: '/u/jane.doe',
+      accept: 'text/html,*/*',
+      status: 200,
+      body: /id="root"/,
+    },
+    {
+      name: 'a bundle is served as JavaScript',
+      path: '/_expo/static/js/web/entry-abc.js',
+      status: 200,
+      type: /^text\/javascript/,
+      body: /console/,
+    },
+    {
+      name: 'an SVG keeps its type',
+      path: '/assets/logo.svg',
+      status: 200,
+      type: /^image\/svg\+xml/,
+    },
+    {
+      name: 'a missing asset is a 404, not the page',
+      path: '/_expo/static/js/web/missing.js',
+      status: 404,
+    },
+    {
+      name: 'climbing out of the root stays inside it',
+      path: '/../kestro-outside.txt',
+      status: 404,
+    },
+    {
+      name: 'encoded dot segments stay inside too',
+      path: '/%2e%2e/%2e%2e/kestro-outside.txt',
+      status: 404,
+    },
+    { name: 'encoded slashes stay inside too', path: '/..%2f..%2fkestro-outside.txt', status: 404 },
+    { name: 'an encoded backslash is refused', path: '/..%5ckestro-outside.txt', status: 400 },
+    { name: 'a malformed escape is refused', path: '/%E0%A4%A', status: 400 },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const response = await get(c.path, c.accept ? { accept: c.accept } : {});
+      const body = response.body;
+      assert.equal(response.status, c.status);
+      if (c.type) assert.match(response.headers['content-type'] ?? '', c.type);
+      if (c.body) assert.match(body, c.body);
+      assert.doesNotMatch(body, /secret/);
+    });
+  }
+
+  it('lets hashed bundles be cached and keeps the page fresh', async () => {
+    const bundle = await get('/_expo/static/js/web/entry-abc.js');
+    const page = await get('/');
+    assert.match(bundle.headers['cache-control'] ?? '', /immutable/);
+    assert.equal(page.headers['cache-control'], 'no-cache');
+  });
+
+  it('answers HEAD without a body and refuses writes', async () => {
+    const head = await get('/', {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body, '');
+    assert.equal(
+      Number(head.headers['content-length']),
+      '<!doctype html><div id="root"></div>'.length,
+    );
+    const post = await get('/', {}, 'POST');
+    assert.equal(post.status, 405);
+  });
+});
+
+describe('serveWeb refuses to start', () => {
+  it('on an address other than loopback', async () => {
+    await assert.rejects(
+      serveWeb({ root: os.tmpdir(), host: '0.0.0.0', port: 0 }),
+      /loopback only/,
+    );
+  });
+
+  it('without a web build in the folder', async () => {
+    const empty = await mkdtemp(path.join(os.tmpdir(), 'kestro-empty-'));
+    try {
+      await assert.rejects(serveWeb({ root: empty, port: 0 }), /index\.html is missing/);
+    } finally {
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('resolveInside and contentTypeFor', () => {
+  it('keeps every request path inside the root', () => {
+    const root = path.resolve('/srv/web');
+    assert.equal(resolveInside(root, '/a/b.js'), path.join(root, 'a', 'b.js'));
+    assert.equal(resolveInside(root, '/../../etc/passwd'), path.join(root, 'etc', 'passwd'));
+    assert.equal(resolveInside(root, '/a%00.js'), undefined);
+  });
+
+  it('names the types the web build uses, and bytes for the rest', () => {
+    assert.equal(contentTypeFor('x.WOFF2'), 'font/woff2');
+    assert.equal(contentTypeFor('x.ttf'), 'font/ttf');
+    assert.equal(contentTypeFor('x.unknown'), 'application/octet-stream');
+  });
+});

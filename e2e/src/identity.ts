@@ -1,0 +1,84 @@
+import { expect, type Page } from '@playwright/test';
+import type { Account } from './accounts.js';
+
+const onOrigin = (origin: string) => (url: URL) => url.origin === origin;
+
+/**
+ * Runs `trigger` (a tap on the app's log-in or sign-up button) and returns the page that shows
+ * the identity provider's hosted form: a popup on the web build, or the same tab when the app
+ * navigates away.
+ */
+export async function openHostedPage(
+  page: Page,
+  identityOrigin: string,
+  trigger: () => Promise<void>,
+): Promise<Page> {
+  const popup = page
+    .context()
+    .waitForEvent('page', { predicate: (p) => p.opener !== undefined, timeout: 30_000 })
+    .catch(() => undefined);
+  const sameTab = page
+    .waitForURL(onOrigin(identityOrigin), { timeout: 30_000 })
+    .then(() => page)
+    .catch(() => undefined);
+  await trigger();
+  const hosted = await Promise.race([
+    popup.then((p) => p ?? sameTab),
+    sameTab.then((p) => p ?? popup),
+  ]);
+  if (!hosted) throw new Error(`No page of the identity provider (${identityOrigin}) opened`);
+  await hosted.waitForURL(onOrigin(identityOrigin));
+  await hosted.waitForLoadState('domcontentloaded');
+  return hosted;
+}
+
+/** Fills and sends the hosted log-in form. */
+export async function submitLogin(hosted: Page, account: Account): Promise<void> {
+  await hosted.getByLabel(/e-?mail/i).fill(account.email);
+  await hosted.getByLabel(/password/i).fill(account.password);
+  await hosted.getByRole('button', { name: /log in|sign in|continue/i }).click();
+}
+
+/** Fills and sends the hosted sign-up form. */
+export async function submitSignUp(
+  hosted: Page,
+  account: Account & { name?: string },
+): Promise<void> {
+  const name = hosted.getByLabel(/name/i);
+  if (account.name !== undefined && (await name.count()) > 0) await name.first().fill(account.name);
+  await hosted.getByLabel(/e-?mail/i).fill(account.email);
+  await hosted
+    .getByLabel(/^password/i)
+    .first()
+    .fill(account.password);
+  const confirm = hosted.getByLabel(/(confirm|repeat).*password/i);
+  if ((await confirm.count()) > 0) await confirm.fill(account.password);
+  await hosted.getByRole('button', { name: /sign up|create|continue/i }).click();
+}
+
+/**
+ * After the form is sent: the popup closes (or the tab returns to the app) once the provider
+ * redirected back to the web build.
+ */
+export async function waitForReturn(app: Page, hosted: Page, webUrl: string): Promise<void> {
+  if (hosted === app) {
+    await app.waitForURL(onOrigin(new URL(webUrl).origin), { timeout: 30_000 });
+  } else if (!hosted.isClosed()) {
+    await hosted.waitForEvent('close', { timeout: 30_000 });
+  }
+  await expect(app).toHaveURL(new RegExp(`^${escapeRegExp(new URL(webUrl).origin)}`));
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A new, never-used account for sign-up journeys. */
+export function freshAccount(tag = 'artist'): Account & { name: string } {
+  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  return {
+    email: `${tag}.${stamp}@kestro.example`,
+    password: `Pw-${stamp}-9x`,
+    name: `E2E ${tag} ${stamp}`,
+  };
+}

@@ -1,0 +1,177 @@
+// Static server for the exported web build: the app is a single page, so navigations to any
+// route get index.html, while a missing asset stays a 404 (a script answered with HTML only
+// hides the real fault). Used by `npm start` and by the browser journeys.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/;
+
+/**
+ * The content type served for a file name.
+ * @param {string} fileName
+ * @returns {string}
+ */
+export function contentTypeFor(fileName) {
+  return CONTENT_TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file a request path names inside `root`, or undefined when the path is malformed or
+ * climbs out of the root.
+ * @param {string} root an absolute folder
+ * @param {string} requestPath the URL's path, still percent-encoded
+ * @returns {string | undefined}
+ */
+export function resolveInside(root, requestPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/** A navigation (rather than an asset fetch) gets the app's page when nothing else matches. */
+function isNavigation(req, pathname) {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.') || (req.headers.accept ?? '').includes('text/html');
+}
+
+async function fileAt(file) {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function send(res, status, text, headers = {}) {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(text);
+}
+
+/**
+ * Serves `root` (a folder with index.html) on a loopback address. `port` 0 picks a free one.
+ * Resolves once listening, with the address and a `close()` that ends open connections too.
+ * @param {{ root: string, host?: string, port?: number, log?: (line: string) => void }} options
+ * @returns {Promise<{ root: string, port: number, url: string, close: () => Promise<void> }>}
+ */
+export async function serveWeb({ root, host = '127.0.0.1', port = 8081, log }) {
+  if (!root) throw new Error('serveWeb needs the folder of the web build');
+  if (!LOOPBACK.test(host))
+    throw new Error(`The web build is served on loopback only, not on "${host}"`);
+  const base = path.resolve(root);
+  const indexFile = path.join(base, 'index.html');
+  if (!(await fileAt(indexFile)))
+    throw new Error(`No web build in ${base} (index.html is missing)`);
+
+  const server = http.createServer(async (req, res) => {
+    const started = Date.now();
+    res.on('finish', () =>
+      log?.(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
+    );
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        send(res, 405, 'Method not allowed', { allow: 'GET, HEAD' });
+        return;
+      }
+      const pathname = new URL(req.url ?? '/', 'http://web.invalid').pathname;
+      const requested = resolveInside(base, pathname);
+      if (!requested) {
+        send(res, 400, 'Bad path');
+        return;
+      }
+      let file = requested;
+      let info = await fileAt(file);
+      if (!info && (await fileAt(path.join(requested, 'index.html')))) {
+        file = path.join(requested, 'index.html');
+        info = await fileAt(file);
+      }
+      if (!info && isNavigation(req, pathname)) {
+        file = indexFile;
+        info = await fileAt(file);
+      }
+      if (!info) {
+        send(res, 404, 'Not found');
+        return;
+      }
+      // Bundles under /_expo/static carry a content hash in their name; everything else may
+      // change with the next export.
+      const immutable = pathname.startsWith('/_expo/static/');
+      res.writeHead(200, {
+        'content-type': contentTypeFor(file),
+        'content-length': info.size,
+        'last-modified': info.mtime.toUTCString(),
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'x-content-type-options': 'nosniff',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const stream = createReadStream(file);
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
+    } catch (error) {
+      if (!res.headersSent) send(res, 500, 'Internal error');
+      else res.destroy();
+      log?.(`web server error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    root: base,
+    port: actualPort,
+    url: `http://${urlHost}:${actualPort}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
