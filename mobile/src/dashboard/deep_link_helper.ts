@@ -1,12 +1,95 @@
-import type { DeepLinkEvent } from './app_events';
+import { StackActions } from '@react-navigation/native';
+
+import { ServiceLocator } from '../app/service_locator';
+import { GigDetailLink, kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
+import { GigsFilter } from '../gigs/gigs_filter';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import {
+  SwitchFilterEvent,
+  SwitchTabEvent,
+  type AppEventBus,
+  type DeepLinkEvent,
+} from './app_events';
+import { DashboardTab } from './dashboard_tab';
+
+/** Where a notification leads. */
+export type DeepLinkTarget =
+  | { readonly kind: 'gig'; readonly gigId: number; readonly artistId: number }
+  | { readonly kind: 'newGigs'; readonly artistId: number | undefined };
+
+/** A decimal integer and nothing else ("12", "-3"); anything else gives undefined. */
+export function parseInteger(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function gigTarget(
+  gigId: string | undefined,
+  artistId: string | undefined,
+): DeepLinkTarget | undefined {
+  const gig = parseInteger(gigId);
+  const artist = parseInteger(artistId);
+  // A gig link without both ids opens nothing.
+  if (gig === undefined || artist === undefined) return undefined;
+  return { kind: 'gig', gigId: gig, artistId: artist };
+}
+
+/** A shown notification's payload: gig/{artistId}/{id} or new_gigs/{artistId}/{anything}. */
+export function parseDeepLinkPayload(payload: string): DeepLinkTarget | undefined {
+  const [destination, artistId, gigId] = payload.split('/');
+  if (destination === 'gig') return gigTarget(gigId, artistId);
+  if (destination === 'new_gigs') return { kind: 'newGigs', artistId: parseInteger(artistId) };
+  return undefined;
+}
+
+/** The data of the push message that opened the app. */
+export function parseDataLink(data: Readonly<Record<string, string>>): DeepLinkTarget | undefined {
+  const value = (key: string) => (Object.hasOwn(data, key) ? data[key] : undefined);
+  const destination = value('destination');
+  if (destination === 'gig') return gigTarget(value('id'), value('artistId'));
+  if (destination === 'new_gigs')
+    return { kind: 'newGigs', artistId: parseInteger(value('artistId')) };
+  return undefined;
+}
 
 /** Turns a notification's payload or data into navigation. */
 export class DeepLinkHelper {
+  /** `bus` for tests; the app uses the registry's. */
+  constructor(private readonly bus?: AppEventBus) {}
+
   openDeepLink(event: DeepLinkEvent): void {
-    void event;
+    this.open(parseDeepLinkPayload(event.payload));
   }
 
   openDataLink(data: Readonly<Record<string, string>>): void {
-    void data;
+    this.open(parseDataLink(data));
+  }
+
+  private open(target: DeepLinkTarget | undefined): void {
+    if (!target) return;
+    if (target.kind === 'gig') this.openGigDetail(target.gigId, target.artistId);
+    else this.openNewGigs(target.artistId);
+  }
+
+  /** Pushes the gig page on top of whatever shows; the page loads the offer itself. */
+  private openGigDetail(gigId: number, artistId: number): void {
+    if (!kScaffoldNavigatorKey.isReady()) return;
+    const params: GigRouteParams = { detail: GigDetailLink(gigId, artistId) };
+    kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, params));
+  }
+
+  /** Back to the dashboard, then the gigs tab with the enquiries of the profile. */
+  private openNewGigs(artistId: number | undefined): void {
+    if (kScaffoldNavigatorKey.isReady()) {
+      const root = kScaffoldNavigatorKey.getRootState();
+      // Popping an already-top stack is an unhandled action, so only pop when there is more.
+      if (root && root.index > 0) {
+        kScaffoldNavigatorKey.dispatch({ ...StackActions.popToTop(), target: root.key });
+      }
+    }
+    const bus = this.bus ?? ServiceLocator.instance.eventBus;
+    bus.publish(new SwitchTabEvent(DashboardTab.gigs));
+    bus.publish(new SwitchFilterEvent(GigsFilter.enquiries, artistId));
   }
 }

@@ -1,0 +1,44 @@
+import { createCellScope } from '../../app/cell_scope';
+import type { Offer } from '../repository/offer';
+
+/** What the gig detail screen is told to show: an offer from a list, or ids from a link. */
+export type GigDetail = GigDetailModel | GigDetailLink;
+
+export interface GigDetailModel {
+  readonly kind: 'GigDetailModel';
+  readonly offer: Offer;
+}
+
+export interface GigDetailLink {
+  readonly kind: 'GigDetailLink';
+  readonly gigId: number;
+  readonly artistId: number;
+}
+
+export function GigDetailModel(offer: Offer): GigDetailModel {
+  return { kind: 'GigDetailModel', offer };
+}
+
+export function GigDetailLink(gigId: number, artistId: number): GigDetailLink {
+  return { kind: 'GigDetailLink', gigId, artistId };
+}
+
+/** The ids the backend knows the offer by. */
+export function gigDetailIds(detail: GigDetail): { gigId: number; artistId: number } {
+  switch (detail.kind) {
+    case 'GigDetailModel':
+      return { gigId: detail.offer.id, artistId: detail.offer.artist.id };
+    case 'GigDetailLink':
+      return { gigId: detail.gigId, artistId: detail.artistId };
+  }
+}
+
+/** The detail screen's subject; it has no value of its own outside the screen. */
+export const selectedGigInGigsProvider = createCellScope<GigDetail>('selectedGigInGigsProvider');
+
+export const kGigRouteName = 'gig';
+
+/** The route params of the "gig" page. */
+export interface GigRouteParams {
+  readonly detail: GigDetail;
+}
