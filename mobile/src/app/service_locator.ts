@@ -84,6 +84,7 @@ export class ServiceRegistry {
 
 /** How the entries are made; tests swap in their own to watch the order. */
 export interface ServiceFactories {
+  eventBus(): AppEventBus;
   pushManager(deps: PushManagerDeps): PushManager;
   deepLinkHelper(): DeepLinkHelper;
   analyticsManager(client: AnalyticsClient, preferences: PreferenceStore): AnalyticsManager;
@@ -91,6 +92,7 @@ export interface ServiceFactories {
 }
 
 export const defaultServiceFactories: ServiceFactories = {
+  eventBus: () => new AppEventBus(),
   pushManager: (deps) => new PushManager(deps),
   deepLinkHelper: () => new DeepLinkHelper(),
   analyticsManager: (client, preferences) => new AnalyticsManager(client, preferences),
@@ -130,7 +132,7 @@ export class ServiceLocator {
   ): Promise<void> {
     this.platformServices = platform;
     const r = this.registry;
-    const bus = new AppEventBus();
+    const bus = factories.eventBus();
     r.register(ServiceKeys.eventBus, bus);
     r.register(
       ServiceKeys.pushManager,

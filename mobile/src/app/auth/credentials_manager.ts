@@ -176,21 +176,33 @@ export class CredentialsManager {
 
   private async write(credentials: Credentials): Promise<void> {
     this.cached = credentials;
+    const entries = credentialsStorageEntries(credentials);
     // The meta entry goes last and marks the set complete.
     await Promise.all([
-      this.storage.set(keys.accessToken, credentials.accessToken),
-      this.storage.set(keys.idToken, credentials.idToken),
+      this.storage.set(keys.accessToken, entries[keys.accessToken]!),
+      this.storage.set(keys.idToken, entries[keys.idToken]!),
       credentials.refreshToken
         ? this.storage.set(keys.refreshToken, credentials.refreshToken)
         : this.storage.remove(keys.refreshToken),
     ]);
-    const meta: StoredMeta = {
-      expiresAt: credentials.expiresAt,
-      scope: credentials.scope,
-      tokenType: credentials.tokenType,
-    };
-    await this.storage.set(keys.meta, JSON.stringify(meta));
+    await this.storage.set(keys.meta, entries[keys.meta]!);
   }
+}
+
+/** The storage entries that hold `credentials` (also how tests put a session in place). */
+export function credentialsStorageEntries(credentials: Credentials): Record<string, string> {
+  const meta: StoredMeta = {
+    expiresAt: credentials.expiresAt,
+    scope: credentials.scope,
+    tokenType: credentials.tokenType,
+  };
+  const entries: Record<string, string> = {
+    [keys.accessToken]: credentials.accessToken,
+    [keys.idToken]: credentials.idToken,
+    [keys.meta]: JSON.stringify(meta),
+  };
+  if (credentials.refreshToken) entries[keys.refreshToken] = credentials.refreshToken;
+  return entries;
 }
 
 function messageOf(error: unknown): string {

@@ -1,0 +1,386 @@
+/**
+ * In-memory platform services for tests. Each records what it was asked, so tests can check
+ * effects without a device or a backend.
+ */
+import type {
+  AnalyticsClient,
+  AnalyticsParams,
+  Clipboard,
+  CrashReporter,
+  HttpMetric,
+  LocalNotificationDetails,
+  LocalNotifications,
+  NotificationChannel,
+  PackageInfo,
+  PerformanceMonitor,
+  PlatformServices,
+  PreferenceStore,
+  PushMessaging,
+  PushPermissionRequest,
+  RemoteConfigClient,
+  RemoteConfigSettings,
+  RemoteMessage,
+  SecureStorage,
+  Unsubscribe,
+  UrlLauncher,
+} from './types';
+
+export class FakeCrashReporter implements CrashReporter {
+  readonly lines: string[] = [];
+  readonly errors: { error: unknown; reason?: string; fatal: boolean }[] = [];
+
+  recordError(error: unknown, reason?: string, fatal = false): void {
+    this.errors.push({ error, reason, fatal });
+  }
+
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export interface RecordedMetric {
+  readonly url: string;
+  readonly method: string;
+  status?: number;
+  requestSize?: number;
+  responseSize?: number;
+  stopped: boolean;
+}
+
+export class FakePerformanceMonitor implements PerformanceMonitor {
+  readonly metrics: RecordedMetric[] = [];
+
+  newHttpMetric(url: string, method: string): HttpMetric {
+    const metric: RecordedMetric = { url, method, stopped: false };
+    this.metrics.push(metric);
+    return {
+      setHttpResponseCode: (status) => void (metric.status = status),
+      setRequestPayloadSize: (bytes) => void (metric.requestSize = bytes),
+      setResponsePayloadSize: (bytes) => void (metric.responseSize = bytes),
+      stop: () => void (metric.stopped = true),
+    };
+  }
+}
+
+export class FakeAnalyticsClient implements AnalyticsClient {
+  readonly events: { name: string; params?: AnalyticsParams }[] = [];
+  readonly screenViews: string[] = [];
+
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    this.events.push(params === undefined ? { name } : { name, params });
+  }
+
+  async logScreenView(screenName: string): Promise<void> {
+    this.screenViews.push(screenName);
+  }
+}
+
+type ConfigValue = string | boolean | number;
+
+/** Remote configuration whose server side is `remoteValues`; fetches honour the interval. */
+export class FakeRemoteConfigClient implements RemoteConfigClient {
+  defaults: Readonly<Record<string, ConfigValue>> = {};
+  settings: RemoteConfigSettings | undefined;
+  /** What the service would answer; set by the test. */
+  remoteValues: Record<string, ConfigValue> = {};
+  /** When set, fetches fail with it. */
+  fetchError: Error | undefined;
+  fetchCount = 0;
+  lastFetchAt: number | undefined;
+  private active: Record<string, ConfigValue> = {};
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  async setDefaults(defaults: Readonly<Record<string, ConfigValue>>): Promise<void> {
+    this.defaults = { ...defaults };
+  }
+
+  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.settings = settings;
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    const interval = this.settings?.minimumFetchIntervalMs ?? 12 * 60 * 60 * 1000;
+    if (this.lastFetchAt !== undefined && this.now() - this.lastFetchAt < interval) return false;
+    this.fetchCount++;
+    if (this.fetchError) throw this.fetchError;
+    this.lastFetchAt = this.now();
+    this.active = { ...this.remoteValues };
+    return true;
+  }
+
+  private value(key: string): ConfigValue | undefined {
+    return key in this.active ? this.active[key] : this.defaults[key];
+  }
+
+  getBoolean(key: string): boolean {
+    const v = this.value(key);
+    return v === true || v === 'true' || v === 1;
+  }
+
+  getString(key: string): string {
+    const v = this.value(key);
+    return v === undefined ? '' : String(v);
+  }
+}
+
+export class FakePushMessaging implements PushMessaging {
+  token: string | null = 'fake-push-token';
+  initialMessage: RemoteMessage | null = null;
+  permission = true;
+  readonly permissionRequests: PushPermissionRequest[] = [];
+  readonly presentationOptions: { alert: boolean; badge: boolean; sound: boolean }[] = [];
+  deletedTokens = 0;
+  private readonly messageListeners = new Set<(m: RemoteMessage) => void>();
+  private readonly tokenListeners = new Set<(t: string) => void>();
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deletedTokens++;
+    this.token = null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+
+  async requestPermission(request: PushPermissionRequest): Promise<boolean> {
+    this.permissionRequests.push(request);
+    return this.permission;
+  }
+
+  async setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void> {
+    this.presentationOptions.push(options);
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  /** A message arriving while the app is in front. */
+  emitMessage(message: RemoteMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+
+  emitTokenRefresh(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+
+  get messageListenerCount(): number {
+    return this.messageListeners.size;
+  }
+}
+
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string | undefined;
+  readonly body: string | undefined;
+  readonly details: LocalNotificationDetails;
+  readonly payload: string | undefined;
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly shown: ShownNotification[] = [];
+  smallIcon: string | undefined;
+  permissionRequests = 0;
+  private onTap: ((payload: string | undefined) => void) | undefined;
+
+  async channelExists(id: string): Promise<boolean> {
+    return this.channels.has(id);
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, channel);
+  }
+
+  async initialize(smallIcon: string, onTap: (payload: string | undefined) => void): Promise<void> {
+    this.smallIcon = smallIcon;
+    this.onTap = onTap;
+  }
+
+  async show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: LocalNotificationDetails,
+    payload?: string,
+  ): Promise<void> {
+    this.shown.push({ id, title, body, details, payload });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return true;
+  }
+
+  /** The user taps the shown notification with this id. */
+  tap(id: number): void {
+    const notification = this.shown.find((n) => n.id === id);
+    if (!notification) throw new Error(`No notification ${id} was shown`);
+    this.onTap?.(notification.payload);
+  }
+}
+
+export class FakePreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string | number | boolean>();
+
+  constructor(initial: Readonly<Record<string, string | number | boolean>> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, Math.trunc(value));
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly openedInApp: string[] = [];
+  readonly asked: string[] = [];
+  /** Which addresses the platform can open; all by default. */
+  canOpenUrl: (url: string) => boolean = () => true;
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpenUrl(url);
+  }
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
+  async openInAppBrowser(url: string): Promise<void> {
+    this.openedInApp.push(url);
+  }
+}
+
+export class FakeSecureStorage implements SecureStorage {
+  readonly entries: Map<string, string>;
+  /** When set, every operation fails with it (a broken keystore). */
+  failure: Error | undefined;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  async get(key: string): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.delete(key);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | undefined;
+
+  async setString(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export const kFakePackageInfo: PackageInfo = Object.freeze({
+  appName: 'Kestro',
+  packageName: 'com.kestro',
+  version: '1.0.0',
+  buildNumber: '1',
+});
+
+/** Every service as its fake, typed as such so tests can look inside. */
+export interface FakePlatform extends PlatformServices {
+  readonly crashReporter: FakeCrashReporter;
+  readonly performance: FakePerformanceMonitor;
+  readonly analytics: FakeAnalyticsClient;
+  readonly remoteConfig: FakeRemoteConfigClient;
+  readonly push: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly preferences: FakePreferenceStore;
+  readonly urls: FakeUrlLauncher;
+  readonly secureStorage: FakeSecureStorage;
+  readonly clipboard: FakeClipboard;
+  packageInfo: PackageInfo;
+  isAndroid: boolean;
+}
+
+export function createFakePlatform(
+  options: {
+    preferences?: Readonly<Record<string, string | number | boolean>>;
+    secureEntries?: Readonly<Record<string, string>>;
+    packageInfo?: Partial<PackageInfo>;
+    isAndroid?: boolean;
+    now?: () => number;
+  } = {},
+): FakePlatform {
+  const preferences = new FakePreferenceStore(options.preferences);
+  return {
+    crashReporter: new FakeCrashReporter(),
+    performance: new FakePerformanceMonitor(),
+    analytics: new FakeAnalyticsClient(),
+    remoteConfig: new FakeRemoteConfigClient(options.now),
+    push: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    preferences,
+    loadPreferences: async () => preferences,
+    packageInfo: { ...kFakePackageInfo, ...options.packageInfo },
+    urls: new FakeUrlLauncher(),
+    secureStorage: new FakeSecureStorage(options.secureEntries),
+    clipboard: new FakeClipboard(),
+    isAndroid: options.isAndroid ?? true,
+  };
+}
