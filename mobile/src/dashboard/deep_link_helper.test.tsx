@@ -72,7 +72,7 @@ function mountNavigator() {
 }
 
 const routes = () =>
-  kScaffoldNavigatorKey.getRootState().routes.map((r) => [r.name, r.params] as const);
+  kScaffoldNavigatorKey.getRootState()!.routes.map((r) => [r.name, r.params] as const);
 
 describe('DeepLinkHelper', () => {
   function setup() {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each subject type shares its name with its constructor */
 import { createCellScope } from '../../app/cell_scope';
 import type { Offer } from '../repository/offer';
 
