@@ -1,0 +1,11 @@
+import type { UrlLauncher } from '../app/platform/types';
+import { ServiceLocator } from '../app/service_locator';
+
+/** Dials `phoneNumber` when the platform can open a "tel" address; otherwise does nothing. */
+export async function call(
+  phoneNumber: string,
+  urls: UrlLauncher = ServiceLocator.instance.platform.urls,
+): Promise<void> {
+  const uri = `tel:${phoneNumber}`;
+  if (await urls.canOpen(uri)) await urls.open(uri);
+}

@@ -1,0 +1,58 @@
+import { FakeUrlLauncher } from '../app/platform/fakes';
+import { call } from './call';
+import { invoiceFormatted, isSameDateAs, toFormattedDate, toFormattedString } from './date_helpers';
+import { capitalize, tryGet } from './list_helpers';
+
+describe('date helpers', () => {
+  it('writes 5 March 2024 in both forms and reads the dashed form back as midnight', () => {
+    const date = new Date(2024, 2, 5, 18, 30);
+    expect(toFormattedString(date)).toBe('05-03-2024');
+    expect(invoiceFormatted(date)).toBe('05/03/2024');
+    expect(toFormattedDate('05-03-2024')).toEqual(new Date(2024, 2, 5));
+  });
+
+  it('refuses text that is not dd-MM-yyyy', () => {
+    expect(() => toFormattedDate('2024-03-05')).toThrow(RangeError);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 23, 59), new Date(2024, 2, 6, 0, 0), false],
+    [new Date(2024, 2, 5, 0, 0), new Date(2024, 2, 5, 23, 59), true],
+    [new Date(2024, 2, 5), new Date(2023, 2, 5), false],
+    [new Date(2024, 2, 5), new Date(2024, 3, 5), false],
+  ])('isSameDateAs(%s, %s) is %s', (a, b, same) => {
+    expect(isSameDateAs(a, b)).toBe(same);
+  });
+});
+
+describe('list helpers', () => {
+  it.each([
+    [[1, 2, 3], -1, undefined],
+    [[1, 2, 3], 3, undefined],
+    [[], 0, undefined],
+    [[1, 2, 3], 0, 1],
+    [[1, 2, 3], 2, 3],
+  ])('tryGet(%j, %d) is %s', (list, index, expected) => {
+    expect(tryGet(list, index)).toBe(expected);
+  });
+
+  it.each([
+    ['monday', 'Monday'],
+    ['MONDAY', 'Monday'],
+    ['', ''],
+    ['é', 'É'],
+  ])('capitalize(%j) is %j', (text, expected) => {
+    expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('call', () => {
+  it('dials a number the platform can open, and does nothing otherwise', async () => {
+    const urls = new FakeUrlLauncher();
+    await call('+441234567890', urls);
+    urls.canOpenUrl = () => false;
+    await call('999', urls);
+    expect(urls.asked).toEqual(['tel:+441234567890', 'tel:999']);
+    expect(urls.opened).toEqual(['tel:+441234567890']);
+  });
+});
