@@ -1,5 +1,162 @@
+/**
+ * Verification of a profile's e-mail address, mobile number and bank account.
+ *
+ * Rules of this service (the code rules are in db/catalogue/verification.ts):
+ * - PUT profile-verification with "email" or "mobile" sends a 7-digit code to that address, valid
+ *   for 10 minutes. An address other than the stored one replaces it (and clears its verified
+ *   time stamp). Asking again for the same address within 60 seconds of the last code is a 429
+ *   with the seconds left in "error" and a Retry-After header: the request is well formed but
+ *   too early, and the profile is left as it was.
+ * - A right code sets `email_verified_at` / `mobile_verified_at`; a wrong, expired or spent code is
+ *   a 422 on `verification_code` (five wrong tries spend a code).
+ * - The bank check (a modulus rule, documented with test details in db/catalogue/verification.ts)
+ *   answers `valid`; valid details are stored on the profile with both bank time stamps. Invalid
+ *   ones change nothing and are not an error: the app shows its own notice.
+ * - This service has no mail or text gateway. In development mode the last code per profile is
+ *   kept in memory and readable at GET /api/dev/verification-codes/:artistId (?channel=email|mobile)
+ *   for end-to-end tests, like a development mailbox; outside development codes go nowhere. Codes
+ *   are never logged or stored in the clear (the table keeps a keyed hash).
+ */
 import type { FastifyInstance } from 'fastify';
+import { loadOwnedArtist, updateOwnedArtist } from '../db/artists.js';
+import { clock } from '../db/catalogue/clock.js';
+import { docOf, profileOf, verificationOf, type ProfileFields } from '../db/catalogue/profiles.js';
+import {
+  bankDetailsValid,
+  checkCode,
+  deliverToOutbox,
+  issueCode,
+  lastOutboxMessage,
+  sortCodeDigits,
+  type Channel,
+  type CheckResult,
+} from '../db/catalogue/verification.js';
+import { loadOrCreateSecret } from '../secrets.js';
+import { mobileRule } from './onboarding.js';
 import type { ApiContext } from './context.js';
+import { fail, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 
-// Placeholder until the verification routes land.
-export async function verificationRoutes(_app: FastifyInstance, _ctx: ApiContext): Promise<void> {}
+const FAILURE_TEXT: Record<Exclude<CheckResult, 'ok'>, string> = {
+  none: 'No code is waiting for this address; please ask for a new code.',
+  expired: 'This code has expired; please ask for a new code.',
+  spent: 'Too many wrong codes; please ask for a new code.',
+  wrong: 'This code is not correct.',
+};
+
+const VERIFIED_KEY = { email: 'email_verified_at', mobile: 'mobile_verified_at' } as const;
+
+export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { sqlite } = ctx;
+  const secret = loadOrCreateSecret(ctx.settings.dataDir, 'verification-codes');
+
+  app.put('/v1/artist/:id/profile-verification', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const id = idParam(reply, (req.params as { id: string }).id);
+    if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    const channels = (['email', 'mobile'] as const).filter((c) => raw[c] !== undefined && raw[c] !== null);
+    if (channels.length !== 1) {
+      return validationFailed(reply, { email: ['Give either an email address or a mobile number.'] });
+    }
+    const channel: Channel = channels[0]!;
+    const body = validate(reply, raw, channel === 'email' ? { email: v.email() } : { mobile: mobileRule });
+    const wanted = (body as Record<Channel, string>)[channel];
+    const now = clock.now();
+
+    const sent = sqlite.transaction(() => {
+      let destination = '';
+      updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
+        const p = profileOf(doc);
+        const stored = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
+        const same = channel === 'email' ? stored.toLowerCase() === wanted.toLowerCase() : stored === wanted;
+        destination = same ? stored : wanted;
+        if (same) return doc;
+        const verification = { ...verificationOf(p), [VERIFIED_KEY[channel]]: null };
+        return docOf({ ...p, [channel]: wanted, verification });
+      });
+      const issued = issueCode(sqlite, secret, id, channel, destination, now);
+      if (!issued.ok) {
+        void reply.header('retry-after', String(issued.retryAfterSeconds));
+        // Throwing rolls the address change back: a refused request changes nothing.
+        return fail(reply, 429, `Please wait ${issued.retryAfterSeconds} seconds before asking for a new code.`, {
+          [channel]: [`A new code can be sent in ${issued.retryAfterSeconds} seconds.`],
+        });
+      }
+      return { destination, code: issued.code };
+    })();
+
+    if (ctx.settings.development) {
+      deliverToOutbox(sqlite, { artist_id: id, channel, destination: sent.destination, code: sent.code, sent_at: new Date(now).toISOString() });
+    }
+    return ok(
+      { channel, destination: sent.destination, expires_at: new Date(now + 10 * 60_000).toISOString() },
+      channel === 'email' ? 'We have sent you an email.' : 'We have sent you a text message.',
+    );
+  });
+
+  for (const channel of ['email', 'mobile'] as const) {
+    app.put(`/v1/artist/:id/${channel}-verification`, async (req, reply) => {
+      const caller = await ctx.caller(req, reply);
+      const id = idParam(reply, (req.params as { id: string }).id);
+      if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
+      const body = validate(reply, req.body, {
+        verification_code: v.string({ pattern: /^\d{7}$/, patternText: 'The code must be 7 digits.' }),
+      });
+      const result = sqlite.transaction((): CheckResult => {
+        const p = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
+        const destination = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
+        const r = checkCode(sqlite, secret, id, channel, destination, body.verification_code, clock.now());
+        if (r === 'ok') {
+          updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
+            const profile = profileOf(doc);
+            const verification = { ...verificationOf(profile), [VERIFIED_KEY[channel]]: new Date(clock.now()).toISOString() };
+            return docOf({ ...profile, verification });
+          });
+        }
+        return r;
+      })();
+      if (result !== 'ok') return validationFailed(reply, { verification_code: [FAILURE_TEXT[result]] });
+      const profile = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
+      return ok(profile.verification, channel === 'email' ? 'Email verified.' : 'Mobile verified.');
+    });
+  }
+
+  app.put('/v1/artist/:id/bank-verification', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const id = idParam(reply, (req.params as { id: string }).id);
+    if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
+    const body = validate(reply, req.body, {
+      account_number: v.string({ pattern: /^\d{1,8}$/, patternText: 'The account number must be up to 8 digits.' }),
+      sort_code: (input: unknown, label: string) => {
+        const r = v.string()(input, label);
+        if (!r.ok) return r;
+        const digits = sortCodeDigits(r.value);
+        return /^\d{6}$/.test(digits) ? { ok: true as const, value: digits } : { ok: false as const, error: 'The sort code must be 6 digits.' };
+      },
+    });
+    const valid = bankDetailsValid(body.sort_code, body.account_number);
+    if (valid) {
+      updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
+        const p: ProfileFields = profileOf(doc);
+        const at = new Date(clock.now()).toISOString();
+        const verification = { ...verificationOf(p), account_number_verified_at: at, sort_code_verified_at: at };
+        return docOf({ ...p, account_number: body.account_number, sort_code: body.sort_code, verification });
+      });
+    }
+    return ok(
+      { valid, account_number: body.account_number, sort_code: body.sort_code },
+      valid ? 'Bank details verified.' : 'The bank details could not be verified.',
+    );
+  });
+
+  if (ctx.settings.development) {
+    // The development mailbox: no token, since it stands in for the artist's inbox and phone.
+    app.get('/dev/verification-codes/:artistId', async (req, reply) => {
+      const id = idParam(reply, (req.params as { artistId: string }).artistId);
+      const q = validate(reply, req.query, { channel: v.optional(v.oneOf(['email', 'mobile'] as const)) });
+      const message = lastOutboxMessage(sqlite, id, q.channel);
+      if (!message) return notFound(reply, 'No code was sent for this profile.');
+      return ok(message);
+    });
+  }
+}

@@ -1,5 +1,5 @@
 import { clock } from './clock.js';
-import { REGIONS, TOWNS, areasOf } from './towns.js';
+import { REGIONS, TOWNS } from './towns.js';
 
 /**
  * The reference data of profile building: artist types with their tags, the step configuration
@@ -44,62 +44,79 @@ export interface SpecialDayRecord {
 
 // --- Tags and artist types ---------------------------------------------------------------------
 
-const GENRES = [
-  'Pop', 'Rock', 'Soul', 'Jazz', 'Blues', 'Country', 'Folk', 'Indie', 'Musical theatre', 'Swing',
-  'R&B', 'Motown', 'Acoustic', 'House', 'Techno', 'Disco', 'Drum and bass', 'Hip hop', 'Garage',
-  'Funk', 'Party classics', 'Classical', 'Film and TV', 'Easy listening', 'Reggae', 'Latin',
-] as const;
-const COVERS = ['50s and 60s', '70s', '80s', '90s', '2000s', 'Current chart', 'Rat Pack', 'Originals only'] as const;
-const MORE_INFO = [
-  'Vocals only', 'Vocals with guitar', 'Vocals with piano', 'Vocals with backing tracks',
-  'Vocal duo', 'Vocals and guitar duo', 'Two guitars', 'Vocals and piano duo',
-  'Three-piece', 'Four-piece', 'Five-piece or larger',
-  'Own equipment', 'Venue equipment',
-  'Piano', 'Guitar', 'Saxophone', 'Violin', 'Harp', 'Cello', 'Trumpet',
-  'Solo tribute', 'Tribute band',
-] as const;
+const tag = (id: number, name: string, tag_type: TagType): TagRecord => ({ id, name, tag_type });
 
-type Genre = (typeof GENRES)[number];
-type Cover = (typeof COVERS)[number];
-type MoreInfo = (typeof MORE_INFO)[number];
+/** Genres from 101, covers from 201, more-info tags from 301; placeholders are 900-902. */
+export const TAGS = {
+  rock: tag(101, 'Rock', 'GENRE'),
+  indie: tag(102, 'Indie', 'GENRE'),
+  soul: tag(103, 'Soul & Motown', 'GENRE'),
+  house: tag(104, 'House', 'GENRE'),
+  acoustic: tag(105, 'Acoustic', 'GENRE'),
+  pop: tag(106, 'Pop', 'GENRE'),
+  jazz: tag(107, 'Jazz', 'GENRE'),
+  blues: tag(108, 'Blues', 'GENRE'),
+  country: tag(109, 'Country', 'GENRE'),
+  folk: tag(110, 'Folk', 'GENRE'),
+  musicals: tag(111, 'Musical theatre', 'GENRE'),
+  swing: tag(112, 'Swing', 'GENRE'),
+  rnb: tag(113, 'R&B', 'GENRE'),
+  techno: tag(114, 'Techno', 'GENRE'),
+  disco: tag(115, 'Disco', 'GENRE'),
+  dnb: tag(116, 'Drum and bass', 'GENRE'),
+  hiphop: tag(117, 'Hip hop', 'GENRE'),
+  garage: tag(118, 'Garage', 'GENRE'),
+  funk: tag(119, 'Funk', 'GENRE'),
+  party: tag(120, 'Party classics', 'GENRE'),
+  classical: tag(121, 'Classical', 'GENRE'),
+  film: tag(122, 'Film and TV', 'GENRE'),
+  easy: tag(123, 'Easy listening', 'GENRE'),
+  reggae: tag(124, 'Reggae', 'GENRE'),
+  latin: tag(125, 'Latin', 'GENRE'),
+  punk: tag(126, 'Punk', 'GENRE'),
+  metal: tag(127, 'Metal', 'GENRE'),
+  covers: tag(201, 'Covers', 'COVERS'),
+  originals: tag(202, 'Originals', 'COVERS'),
+  coversAndOriginals: tag(203, 'Covers and originals', 'COVERS'),
+  sixties: tag(204, '50s and 60s', 'COVERS'),
+  seventies: tag(205, '70s', 'COVERS'),
+  eighties: tag(206, '80s', 'COVERS'),
+  nineties: tag(207, '90s', 'COVERS'),
+  noughties: tag(208, '2000s', 'COVERS'),
+  chart: tag(209, 'Current chart', 'COVERS'),
+  ratPack: tag(210, 'Rat Pack', 'COVERS'),
+  weddings: tag(301, 'Weddings', 'MORE_INFO'),
+  pubs: tag(302, 'Pubs & bars', 'MORE_INFO'),
+  corporate: tag(303, 'Corporate events', 'MORE_INFO'),
+  festivals: tag(304, 'Festivals', 'MORE_INFO'),
+  parties: tag(305, 'Private parties', 'MORE_INFO'),
+  restaurants: tag(306, 'Restaurants and hotels', 'MORE_INFO'),
+  clubs: tag(307, 'Clubs', 'MORE_INFO'),
+  ceremonies: tag(308, 'Ceremonies', 'MORE_INFO'),
+  // Placeholders: types without real options carry these, and the app never offers them.
+  naGenre: tag(900, 'N/A', 'GENRE'),
+  naCovers: tag(901, 'N/A', 'COVERS'),
+  naMoreInfo: tag(902, 'N/A', 'MORE_INFO'),
+} as const;
 
-function numbered<T extends string>(names: readonly T[], first: number, tagType: TagType): Map<T, TagRecord> {
-  return new Map(names.map((name, i) => [name, { id: first + i, name, tag_type: tagType }]));
+const T = TAGS;
+const ALL_COVERS = [T.covers, T.originals, T.coversAndOriginals, T.sixties, T.seventies, T.eighties, T.nineties, T.noughties, T.chart, T.ratPack];
+const DECADES = [T.sixties, T.seventies, T.eighties, T.nineties, T.noughties, T.ratPack];
+const LIVE_GENRES = [T.rock, T.indie, T.soul, T.acoustic, T.pop, T.jazz, T.blues, T.country, T.folk, T.musicals, T.swing, T.rnb, T.reggae, T.latin];
+
+function tier(id: number, order: number, name: string, covers: TagRecord[], genres: TagRecord[], moreInfo: TagRecord[]): TierRecord {
+  return { id, name, order_no: order, covers, genres, more_info: moreInfo };
 }
 
-const GENRE_TAGS = numbered(GENRES, 1, 'GENRE');
-const COVER_TAGS = numbered(COVERS, 101, 'COVERS');
-const MORE_INFO_TAGS = numbered(MORE_INFO, 201, 'MORE_INFO');
-// Placeholders: types without real options carry these, and the app never offers them.
-const NA_GENRE: TagRecord = { id: 900, name: 'N/A', tag_type: 'GENRE' };
-const NA_COVERS: TagRecord = { id: 901, name: 'N/A', tag_type: 'COVERS' };
-const NA_MORE_INFO: TagRecord = { id: 902, name: 'N/A', tag_type: 'MORE_INFO' };
-
-const pick = <T extends string>(map: Map<T, TagRecord>, names: readonly T[]): TagRecord[] =>
-  names.map((n) => map.get(n)!);
-
-const VOCAL_GENRES: Genre[] = ['Pop', 'Rock', 'Soul', 'Jazz', 'Blues', 'Country', 'Folk', 'Indie', 'Musical theatre', 'Swing', 'R&B', 'Motown', 'Acoustic', 'Reggae', 'Latin'];
-const ALL_COVERS: Cover[] = [...COVERS];
-
-function tier(id: number, name: string, covers: TagRecord[], genres: TagRecord[], moreInfo: TagRecord[]): TierRecord {
-  return { id, name, order_no: id, covers, genres, more_info: moreInfo };
-}
-
+/** Artist types in the order the app lists them. */
 export const TIERS: readonly TierRecord[] = [
-  tier(1, 'Solo singer', pick(COVER_TAGS, ALL_COVERS), pick(GENRE_TAGS, VOCAL_GENRES),
-    pick(MORE_INFO_TAGS, ['Vocals only', 'Vocals with guitar', 'Vocals with piano', 'Vocals with backing tracks'] as MoreInfo[])),
-  tier(2, 'Duo', pick(COVER_TAGS, ALL_COVERS), pick(GENRE_TAGS, VOCAL_GENRES),
-    pick(MORE_INFO_TAGS, ['Vocal duo', 'Vocals and guitar duo', 'Two guitars', 'Vocals and piano duo'] as MoreInfo[])),
-  tier(3, 'Band', pick(COVER_TAGS, ALL_COVERS), pick(GENRE_TAGS, [...VOCAL_GENRES, 'Funk', 'Party classics'] as Genre[]),
-    pick(MORE_INFO_TAGS, ['Three-piece', 'Four-piece', 'Five-piece or larger'] as MoreInfo[])),
-  tier(4, 'DJ', [NA_COVERS], pick(GENRE_TAGS, ['House', 'Techno', 'Disco', 'Drum and bass', 'Hip hop', 'Garage', 'Funk', 'Party classics', 'R&B', 'Latin'] as Genre[]),
-    pick(MORE_INFO_TAGS, ['Own equipment', 'Venue equipment'] as MoreInfo[])),
-  tier(5, 'Instrumentalist', [], pick(GENRE_TAGS, ['Classical', 'Jazz', 'Pop', 'Film and TV', 'Easy listening', 'Latin'] as Genre[]),
-    pick(MORE_INFO_TAGS, ['Piano', 'Guitar', 'Saxophone', 'Violin', 'Harp', 'Cello', 'Trumpet'] as MoreInfo[])),
-  tier(6, 'Tribute act', pick(COVER_TAGS, ['50s and 60s', '70s', '80s', '90s', '2000s', 'Rat Pack'] as Cover[]), [NA_GENRE],
-    pick(MORE_INFO_TAGS, ['Solo tribute', 'Tribute band'] as MoreInfo[])),
-  tier(7, 'Comedian', [], [NA_GENRE], [NA_MORE_INFO]),
-  tier(8, 'Magician', [], [], []),
+  tier(2, 1, 'Solo / Duo', ALL_COVERS, LIVE_GENRES, [T.weddings, T.pubs, T.corporate, T.parties, T.restaurants, T.ceremonies]),
+  tier(1, 2, 'Band', ALL_COVERS, [...LIVE_GENRES, T.funk, T.party, T.punk, T.metal], [T.weddings, T.pubs, T.corporate, T.festivals, T.parties, T.restaurants, T.clubs, T.ceremonies]),
+  tier(3, 3, 'DJ', [T.naCovers], [T.house, T.techno, T.disco, T.dnb, T.hiphop, T.garage, T.funk, T.party, T.rnb, T.latin], []),
+  tier(4, 4, 'Instrumentalist', [], [T.classical, T.jazz, T.pop, T.film, T.easy, T.latin], [T.weddings, T.corporate, T.parties, T.restaurants, T.ceremonies]),
+  tier(5, 5, 'Tribute act', DECADES, [T.naGenre], [T.weddings, T.pubs, T.corporate, T.festivals, T.parties]),
+  tier(6, 6, 'Comedian', [], [T.naGenre], [T.naMoreInfo]),
+  tier(7, 7, 'Magician', [], [], []),
 ];
 
 /** The type a new profile starts with, until the type step changes it. */
@@ -111,7 +128,7 @@ export function findTier(id: number): TierRecord | undefined {
 
 /** The tags a type really offers (placeholders left out). */
 export function offeredTags(t: TierRecord): { covers: TagRecord[]; genres: TagRecord[]; moreInfo: TagRecord[] } {
-  const real = (tags: TagRecord[]) => tags.filter((tag) => tag.name !== 'N/A');
+  const real = (tags: TagRecord[]) => tags.filter((x) => x.name !== 'N/A');
   return { covers: real(t.covers), genres: real(t.genres), moreInfo: real(t.more_info) };
 }
 
@@ -120,48 +137,39 @@ export function offeredTags(t: TierRecord): { covers: TagRecord[]; genres: TagRe
  * types for which it is not shown at all (`*DisplayTiers`). Keys are camel-case on the wire.
  */
 export const CONFIGURATION = {
-  songTiers: [5, 6],
-  songDisplayTiers: [4, 7, 8],
-  audioTiers: [7],
-  audioDisplayTiers: [8],
-  videoTiers: [4, 5],
+  songTiers: [4, 5],
+  songDisplayTiers: [3, 6, 7],
+  audioTiers: [6],
+  audioDisplayTiers: [7],
+  videoTiers: [3, 4],
   videoDisplayTiers: [] as number[],
-  galleryTiers: [4, 7, 8],
-  bioTiers: [4],
+  galleryTiers: [3, 6, 7],
+  bioTiers: [3],
 } as const;
 
 // --- Locations ---------------------------------------------------------------------------------
 
-/**
- * Three levels: regions (ids from 1), areas (from 100) and places (from 1000), numbered in table
- * order. One extra region without areas lets an artist say they travel anywhere.
- */
+/** Regions, their areas and the areas' places; one extra region without areas for travelling acts. */
 function buildTree(): LocationRecord[] {
-  let areaId = 100;
-  let placeId = 1000;
-  const regions: LocationRecord[] = REGIONS.map((region, i) => {
-    const regionId = i + 1;
+  const regions: LocationRecord[] = REGIONS.map((r) => {
+    const towns = TOWNS.filter((t) => t.regionId === r.id);
+    const areaIds = [...new Set(towns.map((t) => t.areaId))];
     return {
-      id: regionId,
+      id: r.id,
       parent_id: null,
-      name: region,
-      children: areasOf(region).map((area) => {
-        const id = areaId++;
+      name: r.name,
+      children: areaIds.map((areaId) => {
+        const inArea = towns.filter((t) => t.areaId === areaId);
         return {
-          id,
-          parent_id: regionId,
-          name: area,
-          children: TOWNS.filter((t) => t.region === region && t.area === area).map((t) => ({
-            id: placeId++,
-            parent_id: id,
-            name: t.name,
-            children: [],
-          })),
+          id: areaId,
+          parent_id: r.id,
+          name: inArea[0]!.area,
+          children: inArea.map((t) => ({ id: t.placeId, parent_id: areaId, name: t.name, children: [] })),
         };
       }),
     };
   });
-  regions.push({ id: 99, parent_id: null, name: 'Anywhere in the UK', children: [] });
+  regions.push({ id: 90, parent_id: null, name: 'Anywhere in the UK', children: [] });
   return regions;
 }
 
@@ -170,6 +178,7 @@ export const LOCATION_TREE: readonly LocationRecord[] = buildTree();
 const LOCATIONS_BY_ID = new Map<number, LocationRecord>();
 (function index(nodes: readonly LocationRecord[]) {
   for (const n of nodes) {
+    if (LOCATIONS_BY_ID.has(n.id)) throw new Error(`location id ${n.id} is used twice`);
     LOCATIONS_BY_ID.set(n.id, n);
     index(n.children);
   }
@@ -179,39 +188,19 @@ export function findLocation(id: number): LocationRecord | undefined {
   return LOCATIONS_BY_ID.get(id);
 }
 
-/** The place node of a town of the table (venues hang below these). */
-export function placeOfTown(region: string, area: string, town: string): LocationRecord | undefined {
-  const r = LOCATION_TREE.find((n) => n.name === region);
-  const a = r?.children.find((n) => n.name === area);
-  return a?.children.find((n) => n.name === town);
-}
-
 // --- Countries ---------------------------------------------------------------------------------
 
-export const UNITED_KINGDOM: CountryRecord = { id: 826, name: 'United Kingdom' };
+export const UNITED_KINGDOM: CountryRecord = { id: 1, name: 'United Kingdom' };
 
-/** ISO 3166 numeric codes as ids; the United Kingdom and Ireland first, then by name. */
+/** The United Kingdom and Ireland first, then by name. */
 export const COUNTRIES: readonly CountryRecord[] = [
   UNITED_KINGDOM,
-  { id: 372, name: 'Ireland' },
-  { id: 36, name: 'Australia' },
-  { id: 40, name: 'Austria' },
-  { id: 56, name: 'Belgium' },
-  { id: 124, name: 'Canada' },
-  { id: 208, name: 'Denmark' },
-  { id: 250, name: 'France' },
-  { id: 276, name: 'Germany' },
-  { id: 300, name: 'Greece' },
-  { id: 380, name: 'Italy' },
-  { id: 528, name: 'Netherlands' },
-  { id: 554, name: 'New Zealand' },
-  { id: 578, name: 'Norway' },
-  { id: 616, name: 'Poland' },
-  { id: 620, name: 'Portugal' },
-  { id: 724, name: 'Spain' },
-  { id: 752, name: 'Sweden' },
-  { id: 756, name: 'Switzerland' },
-  { id: 840, name: 'United States' },
+  { id: 2, name: 'Ireland' },
+  ...[
+    'Australia', 'Austria', 'Belgium', 'Canada', 'Denmark', 'France', 'Germany', 'Greece', 'Italy',
+    'Netherlands', 'New Zealand', 'Norway', 'Poland', 'Portugal', 'Spain', 'Sweden', 'Switzerland',
+    'United States',
+  ].map((name, i) => ({ id: i + 3, name })),
 ];
 
 export function findCountry(id: number): CountryRecord | undefined {

@@ -130,10 +130,11 @@ export function lastOutboxMessage(
 /**
  * The bank check of this service: modulus 11 over the 14 digits of the sort code followed by the
  * account number (left-padded with zeros to 8 digits), with the weights below; the details are
- * valid when the weighted sum divides by 11. Test details that pass: 12-34-56 / 12345672,
- * 20-00-00 / 55779916, 40-47-84 / 70872499. That fail: 12-34-56 / 12345678, 20-00-00 / 55779910.
+ * valid when the weighted sum divides by 11. Test details that pass: 12-34-56 / 12345674,
+ * 20-00-00 / 55779911, 40-47-84 / 70872497, 60-16-13 / 55779911 (the seeded profile that waits for
+ * its bank check). That fail: 12-34-56 / 12345678, 20-00-00 / 55779910.
  */
-export const BANK_WEIGHTS = [7, 3, 1, 7, 3, 1, 9, 8, 7, 6, 5, 4, 3, 2] as const;
+export const BANK_WEIGHTS = [7, 3, 1, 7, 3, 1, 9, 8, 7, 6, 5, 4, 3, 1] as const;
 
 export function bankDetailsValid(sortCode: string, accountNumber: string): boolean {
   if (!/^\d{6}$/.test(sortCode) || !/^\d{1,8}$/.test(accountNumber)) return false;
