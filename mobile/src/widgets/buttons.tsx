@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { ButtonStyles, kOutlinedButtonStyle, type ButtonStyle } from '../theme/button_styles';
+import { TextStyles } from '../theme/text_styles';
+import { kButtonMinHeight, kCornerRadius } from '../theme/theme';
+
+export interface AppButtonProps {
+  readonly label: string;
+  readonly onPress?: () => void;
+  /** Also disabled when there is no `onPress`. */
+  readonly disabled?: boolean;
+  /** Replaces the label with a small progress circle in the label's colour. */
+  readonly busy?: boolean;
+  /** Drawn before the label; receives the label's colour. */
+  readonly icon?: (color: string) => ReactNode;
+  readonly buttonStyle?: ButtonStyle;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly labelStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+function ButtonBase({
+  label,
+  onPress,
+  disabled,
+  busy,
+  icon,
+  buttonStyle,
+  style,
+  labelStyle,
+  testID,
+}: AppButtonProps & { readonly buttonStyle: ButtonStyle }) {
+  const enabled = !disabled && onPress !== undefined;
+  const background = enabled ? buttonStyle.backgroundColor : buttonStyle.disabledBackgroundColor;
+  const labelColor = enabled ? buttonStyle.labelColor : buttonStyle.disabledLabelColor;
+  const borderColor = enabled ? buttonStyle.borderColor : buttonStyle.disabledBorderColor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: busy === true }}
+      disabled={!enabled}
+      onPress={onPress}
+      testID={testID}
+      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: background,
+          borderColor: borderColor ?? 'transparent',
+          borderWidth: buttonStyle.borderWidth ?? 0,
+        },
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={labelColor} />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <View style={styles.icon}>{icon(labelColor)}</View> : null}
+          <Text style={[TextStyles.buttonLabel, { color: labelColor }, labelStyle]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A filled button in one of the named styles (pink by default). */
+export function FilledButton(props: AppButtonProps) {
+  return <ButtonBase {...props} buttonStyle={props.buttonStyle ?? ButtonStyles.pinkStyle} />;
+}
+
+/** An outlined button: white label on a pink outline by default (for dark backgrounds). */
+export function OutlinedButton(props: AppButtonProps) {
+  return <ButtonBase {...props} buttonStyle={props.buttonStyle ?? kOutlinedButtonStyle} />;
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: kButtonMinHeight,
+    borderRadius: kCornerRadius,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
+});

@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { cardErrorDebugData, cardErrorMessage, type CardError } from '../app/card_error';
+import type { Clipboard } from '../app/platform/types';
+import { ServiceLocator } from '../app/service_locator';
+import { kScaffoldMessengerKey } from '../global/global_keys';
+import { ButtonStyles } from '../theme/button_styles';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { kCardStyle } from '../theme/theme';
+import { FilledButton } from './buttons';
+
+export interface CardErrorWidgetProps {
+  readonly error: CardError;
+  /** Opens the support chat; the registry's remote configuration by default. */
+  readonly startSupportSession?: () => Promise<void>;
+  /** The registry's platform clipboard by default. */
+  readonly clipboard?: Clipboard;
+  readonly messenger?: { showSnackBar(message: string, durationMs?: number): void };
+}
+
+export const kApologyText =
+  'Please contact customer support for further assistance. We apologise for the inconvenience.';
+
+/** The standard card a screen shows when its data could not be loaded. */
+export function CardErrorWidget({
+  error,
+  startSupportSession = () => ServiceLocator.instance.remoteConfigManager.startSupportSession(),
+  clipboard,
+  messenger = kScaffoldMessengerKey,
+}: CardErrorWidgetProps) {
+  const [busy, setBusy] = useState(false);
+  // State updates land after the press handler; the ref stops a second tap in between.
+  const opening = useRef(false);
+  const debugData = cardErrorDebugData(error);
+
+  const contactSupport = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    setBusy(true);
+    messenger.showSnackBar('Setting up your session...');
+    try {
+      await startSupportSession();
+    } catch {
+      // A chat that does not open only ends the busy state.
+    } finally {
+      opening.current = false;
+      setBusy(false);
+    }
+  };
+
+  const copyDebugData = async () => {
+    const target = clipboard ?? ServiceLocator.instance.platform.clipboard;
+    try {
+      await target.setString(debugData ?? '<no data>');
+      messenger.showSnackBar('Debug data copied to clipboard.');
+    } catch {
+      // Nothing copied, nothing claimed.
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="card-error">
+      <View style={styles.card}>
+        <Text style={TextStyles.errorMessage}>{cardErrorMessage(error)}</Text>
+        <Text style={[TextStyles.body, styles.apology]}>{kApologyText}</Text>
+        <View style={styles.row}>
+          <FilledButton
+            label="Customer Service"
+            buttonStyle={ButtonStyles.pinkStyle}
+            disabled={busy}
+            onPress={() => void contactSupport()}
+            style={busy ? styles.busyButton : undefined}
+          />
+          {busy ? (
+            <ActivityIndicator
+              testID="card-error-progress"
+              size={24}
+              color={Palette.pink}
+              style={styles.progress}
+            />
+          ) : null}
+        </View>
+        {debugData !== undefined ? (
+          <FilledButton
+            label="Copy Debug Data"
+            buttonStyle={ButtonStyles.greyStyle}
+            onPress={() => void copyDebugData()}
+            style={styles.copy}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { margin: 10 },
+  card: { ...kCardStyle, padding: 16, alignItems: 'flex-start' },
+  apology: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  busyButton: { opacity: 0.7 },
+  progress: { marginLeft: 10, width: 24, height: 24 },
+  copy: { marginTop: 8 },
+});

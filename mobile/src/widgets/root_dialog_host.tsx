@@ -1,0 +1,88 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+
+export interface DialogRequest<T> {
+  /** Whether a tap outside or the system back closes the dialog (yielding nothing). */
+  readonly dismissable: boolean;
+  /** The dialog's title, content and actions; `close` ends it with a result. */
+  readonly render: (close: (result: T) => void) => ReactNode;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly dismissable: boolean;
+  readonly render: (close: (result: unknown) => void) => ReactNode;
+  readonly finish: (result: unknown) => void;
+}
+
+/**
+ * Dialogs opened from anywhere (view models, managers), shown by the one `RootDialogHost`
+ * mounted at the app root. Requests made before the host mounts wait for it.
+ */
+export class DialogHost {
+  private dialogs: readonly OpenDialog[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  /** Opens a dialog; yields its result, or `undefined` when it was dismissed. */
+  show<T>(request: DialogRequest<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const finish = (result: unknown) => {
+        if (!this.dialogs.some((d) => d.id === id)) return;
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        this.emit();
+        resolve(result as T | undefined);
+      };
+      this.dialogs = [
+        ...this.dialogs,
+        {
+          id,
+          dismissable: request.dismissable,
+          render: request.render as (close: (result: unknown) => void) => ReactNode,
+          finish,
+        },
+      ];
+      this.emit();
+    });
+  }
+
+  get openCount(): number {
+    return this.dialogs.length;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly OpenDialog[] => this.dialogs;
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const kDialogHost = new DialogHost();
+
+/** Draws the open dialogs of `host`, later ones on top. Mount once, inside the theme provider. */
+export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogHost }) {
+  const dialogs = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <Portal key={dialog.id}>
+          <Dialog
+            visible
+            dismissable={dialog.dismissable}
+            dismissableBackButton={dialog.dismissable}
+            onDismiss={() => dialog.finish(undefined)}
+            style={{ borderRadius: 10 }}
+          >
+            {dialog.render(dialog.finish)}
+          </Dialog>
+        </Portal>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { kScaffoldMessengerKey, type SnackBarRequest } from '../global/global_keys';
+
+interface Messenger {
+  attach(listener: (request: SnackBarRequest) => void): () => void;
+}
+
+interface ShownSnackBar extends SnackBarRequest {
+  readonly id: number;
+}
+
+/**
+ * Shows the snack bars sent through the root messenger, one at a time in the order they came,
+ * each for its duration (4 seconds unless the sender says otherwise).
+ */
+export function RootSnackBarHost({
+  messenger = kScaffoldMessengerKey,
+}: {
+  readonly messenger?: Messenger;
+}) {
+  const [queue, setQueue] = useState<readonly ShownSnackBar[]>([]);
+  const nextId = useRef(1);
+
+  useEffect(
+    () =>
+      messenger.attach((request) => {
+        const id = nextId.current++;
+        setQueue((current) => [...current, { ...request, id }]);
+      }),
+    [messenger],
+  );
+
+  const current = queue[0];
+  const dismiss = () => setQueue((q) => (q[0] === current ? q.slice(1) : q));
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {current ? (
+        <Snackbar
+          key={current.id}
+          visible
+          duration={current.durationMs}
+          onDismiss={dismiss}
+          wrapperStyle={styles.wrapper}
+        >
+          {current.message}
+        </Snackbar>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { bottom: 0 },
+});

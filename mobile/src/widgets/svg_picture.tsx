@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import type { SvgAsset } from '../gen/assets';
+
+export interface SvgPictureProps {
+  readonly asset: SvgAsset;
+  /** Without a size the picture is drawn at its natural size; with one side, in proportion. */
+  readonly width?: number;
+  readonly height?: number;
+  /** Draws every painted part in this colour. */
+  readonly color?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** Repaints every fill and stroke that is not "none" in one colour. */
+export function tintSvg(xml: string, color: string): string {
+  return xml.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, (_, attribute: string) => {
+    return `${attribute}="${color}"`;
+  });
+}
+
+/** A vector asset, fitted inside its box and centred, optionally tinted. */
+export function SvgPicture({ asset, width, height, color, style, testID }: SvgPictureProps) {
+  const xml = useMemo(() => (color ? tintSvg(asset.xml, color) : asset.xml), [asset.xml, color]);
+  const ratio = asset.width / asset.height;
+  const w = width ?? (height !== undefined ? height * ratio : asset.width);
+  const h = height ?? (width !== undefined ? width / ratio : asset.height);
+  return <SvgXml xml={xml} width={w} height={h} style={style} testID={testID} />;
+}
