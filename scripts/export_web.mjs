@@ -1,10 +1,12 @@
 // Exports the app's web build with the given build variables. Build variables are baked into
 // the bundle, so an existing export is reused only when it was made with the same variables and
 // is newer than every source file of the app.
-import { spawn } from 'node:child_process';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startService } from './processes.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(repoRoot, 'mobile');
@@ -23,6 +25,8 @@ export function webBuildVariables({ apiOrigin, identityOrigin, clientId = 'kestr
     EXPO_PUBLIC_IDENTITY_SCHEME: 'kestro',
   };
 }
+
+const CACHE_ROOT = path.join(os.tmpdir(), 'kestro-web-cache');
 
 /** Written into the output folder after a successful export. */
 export const STAMP_FILE = '.kestro-web-build.json';
@@ -98,19 +102,42 @@ export async function staleReason(outputDir, variables, sources = DEFAULT_SOURCE
   return undefined;
 }
 
-/** Passes a child's output on line by line, each with a prefix. */
-function forwardLines(stream, prefix, write) {
-  let pending = '';
-  stream.setEncoding('utf8');
-  stream.on('data', (chunk) => {
-    // Progress bars redraw with carriage returns; each redraw becomes its own line.
-    const parts = (pending + chunk).split(/\r\n|\r|\n/);
-    pending = parts.pop() ?? '';
-    for (const line of parts) if (line.trim()) write(`${prefix}${line}`);
-  });
-  stream.on('end', () => {
-    if (pending.trim()) write(`${prefix}${pending}`);
-  });
+/**
+ * The bundler caches transformed files by their content only, so a value inlined from a build
+ * variable would survive a change of that variable. Each set of variables therefore gets its own
+ * cache folder (the bundler keeps its cache under the temporary folder).
+ * @param {Record<string, string>} variables
+ */
+export function cacheDirFor(variables, cacheRoot = CACHE_ROOT) {
+  const entries = Object.entries(variables).sort(([a], [b]) => a.localeCompare(b));
+  const key = createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+  return path.join(cacheRoot, key);
+}
+
+/**
+ * Removes all but the `keep` most recently used cache folders; one used within `graceMs` is
+ * kept whatever its rank, as another export may be using it right now.
+ * @param {string} cacheRoot
+ */
+export async function pruneCaches(
+  cacheRoot,
+  { keep = 3, graceMs = 60 * 60 * 1000, now = Date.now() } = {},
+) {
+  let names;
+  try {
+    names = await readdir(cacheRoot);
+  } catch {
+    return [];
+  }
+  const folders = await Promise.all(
+    names.map(async (name) => ({ name, used: (await stat(path.join(cacheRoot, name))).mtimeMs })),
+  );
+  folders.sort((a, b) => b.used - a.used);
+  const doomed = folders.slice(keep).filter((f) => now - f.used > graceMs);
+  await Promise.all(
+    doomed.map((f) => rm(path.join(cacheRoot, f.name), { recursive: true, force: true })),
+  );
+  return doomed.map((f) => f.name);
 }
 
 /**
@@ -119,11 +146,17 @@ function forwardLines(stream, prefix, write) {
  * lines.
  * @param {{
  *   outputDir: string, variables?: Record<string, string>, force?: boolean,
- *   log?: (line: string) => void,
+ *   log?: (line: string) => void, cacheRoot?: string,
  * }} options
  * @returns {Promise<{ exported: boolean, reason: string, seconds: number }>}
  */
-export async function exportWeb({ outputDir, variables = {}, force = false, log = () => {} }) {
+export async function exportWeb({
+  outputDir,
+  variables = {},
+  force = false,
+  log = () => {},
+  cacheRoot = CACHE_ROOT,
+}) {
   const started = Date.now();
   const target = path.resolve(outputDir);
   const reason = force ? 'a fresh web build was asked for' : await staleReason(target, variables);
@@ -131,35 +164,46 @@ export async function exportWeb({ outputDir, variables = {}, force = false, log 
 
   log(`Exporting the web build (${reason}) ...`);
   const builtAt = Date.now();
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const child = spawn(
-    npm,
-    ['run', '--silent', 'export:web', '--workspace', 'mobile', '--', '--output-dir', target],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, ...variables, CI: process.env.CI ?? '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const cacheDir = cacheDirFor(variables, cacheRoot);
+  await mkdir(cacheDir, { recursive: true });
+  await utimes(cacheDir, new Date(), new Date());
+  const exporter = startService({
+    name: 'the web export',
+    command: process.platform === 'win32' ? 'npm.cmd' : 'npm',
+    args: ['run', '--silent', 'export:web', '--workspace', 'mobile', '--', '--output-dir', target],
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      ...variables,
+      TMPDIR: cacheDir,
+      CI: process.env.CI ?? '1',
+      // Colours only where a person reads the output as it comes.
+      ...(process.stdout.isTTY ? {} : { NO_COLOR: '1', FORCE_COLOR: '0' }),
     },
-  );
-  const tail = [];
-  const write = (line) => {
-    tail.push(line);
-    if (tail.length > 40) tail.shift();
-    log(line);
-  };
-  forwardLines(child.stdout, '  [web] ', write);
-  forwardLines(child.stderr, '  [web] ', write);
-  const code = await new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (exitCode, signal) => resolve(signal ? signal : exitCode));
+    onLine: (line) => {
+      if (line.trim()) log(`  [web] ${line}`);
+    },
   });
-  if (code !== 0) {
-    throw new Error(`The web export failed (${code}). Its last lines:\n${tail.join('\n')}`);
+  // The bundler prints little until it is done; say now and then that it is still working.
+  const heartbeat = setInterval(
+    () => log(`  ... still exporting (${Math.round((Date.now() - started) / 1000)} s)`),
+    15_000,
+  );
+  let result;
+  try {
+    result = await exporter.exited;
+  } finally {
+    clearInterval(heartbeat);
+  }
+  if (result.code !== 0) {
+    const how = result.error?.message ?? result.signal ?? `exit code ${result.code}`;
+    throw new Error(`The web export failed (${how}). Its last lines:\n${exporter.tail()}`);
   }
   await writeFile(
     path.join(target, STAMP_FILE),
     `${JSON.stringify({ builtAt, variables }, null, 2)}\n`,
   );
+  await pruneCaches(cacheRoot).catch(() => undefined);
   const seconds = (Date.now() - started) / 1000;
   log(`Web build ready in ${seconds.toFixed(1)} s.`);
   return { exported: true, reason, seconds };

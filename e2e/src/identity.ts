@@ -1,6 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import type { Account } from './accounts.js';
 
+export interface NewAccount extends Account {
+  readonly name: string;
+}
+
 const onOrigin = (origin: string) => (url: URL) => url.origin === origin;
 
 /**
@@ -34,26 +38,19 @@ export async function openHostedPage(
 
 /** Fills and sends the hosted log-in form. */
 export async function submitLogin(hosted: Page, account: Account): Promise<void> {
-  await hosted.getByLabel(/e-?mail/i).fill(account.email);
-  await hosted.getByLabel(/password/i).fill(account.password);
-  await hosted.getByRole('button', { name: /log in|sign in|continue/i }).click();
+  await expect(hosted.getByRole('heading', { name: 'Log in' })).toBeVisible();
+  await hosted.getByLabel('E-mail address').fill(account.email);
+  await hosted.getByLabel('Password', { exact: true }).fill(account.password);
+  await hosted.getByRole('button', { name: 'Log in', exact: true }).click();
 }
 
 /** Fills and sends the hosted sign-up form. */
-export async function submitSignUp(
-  hosted: Page,
-  account: Account & { name?: string },
-): Promise<void> {
-  const name = hosted.getByLabel(/name/i);
-  if (account.name !== undefined && (await name.count()) > 0) await name.first().fill(account.name);
-  await hosted.getByLabel(/e-?mail/i).fill(account.email);
-  await hosted
-    .getByLabel(/^password/i)
-    .first()
-    .fill(account.password);
-  const confirm = hosted.getByLabel(/(confirm|repeat).*password/i);
-  if ((await confirm.count()) > 0) await confirm.fill(account.password);
-  await hosted.getByRole('button', { name: /sign up|create|continue/i }).click();
+export async function submitSignUp(hosted: Page, account: NewAccount): Promise<void> {
+  await expect(hosted.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+  await hosted.getByLabel('Your name').fill(account.name);
+  await hosted.getByLabel('E-mail address').fill(account.email);
+  await hosted.getByLabel('Password', { exact: true }).fill(account.password);
+  await hosted.getByRole('button', { name: 'Create account', exact: true }).click();
 }
 
 /**
@@ -74,7 +71,7 @@ function escapeRegExp(text: string): string {
 }
 
 /** A new, never-used account for sign-up journeys. */
-export function freshAccount(tag = 'artist'): Account & { name: string } {
+export function freshAccount(tag = 'artist'): NewAccount {
   const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   return {
     email: `${tag}.${stamp}@kestro.example`,

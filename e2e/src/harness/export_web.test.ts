@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { STAMP_FILE, staleReason, webBuildVariables } from '../../../scripts/export_web.mjs';
+import {
+  cacheDirFor,
+  pruneCaches,
+  STAMP_FILE,
+  staleReason,
+  webBuildVariables,
+} from '../../../scripts/export_web.mjs';
 
 describe('reusing an earlier web export', () => {
   let dir: string;
@@ -107,5 +113,43 @@ describe('webBuildVariables', () => {
         EXPO_PUBLIC_IDENTITY_SCHEME: 'kestro',
       },
     );
+  });
+});
+
+describe('bundler caches per set of build variables', () => {
+  it('gives the same variables the same folder and other values another', () => {
+    const a = cacheDirFor({ A: '1', B: '2' }, '/cache');
+    assert.equal(cacheDirFor({ B: '2', A: '1' }, '/cache'), a);
+    assert.notEqual(cacheDirFor({ A: '1', B: '3' }, '/cache'), a);
+    assert.equal(path.dirname(a), '/cache');
+  });
+
+  it('keeps the most recently used folders and any in use right now', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'kestro-caches-'));
+    try {
+      const hour = 60 * 60 * 1000;
+      const now = Date.UTC(2030, 0, 2);
+      // With two kept, "c" is past the rank but still inside the grace period.
+      const ages: Record<string, number> = {
+        a: 0,
+        b: 2 * hour,
+        c: 3 * hour,
+        d: 4 * hour,
+        e: 5 * hour,
+      };
+      for (const [name, age] of Object.entries(ages)) {
+        await mkdir(path.join(root, name));
+        await utimes(path.join(root, name), new Date(now - age), new Date(now - age));
+      }
+      const removed = await pruneCaches(root, { keep: 2, graceMs: 3.5 * hour, now });
+      assert.deepEqual(removed.sort(), ['d', 'e']);
+      assert.deepEqual((await readdir(root)).sort(), ['a', 'b', 'c']);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it('does nothing when there is no cache yet', async () => {
+    assert.deepEqual(await pruneCaches(path.join(os.tmpdir(), 'kestro-no-such-cache')), []);
   });
 });
