@@ -56,7 +56,10 @@ test.describe('the local stack', () => {
       },
     });
     expect(token.status()).toBe(200);
-    expect(await token.json()).toMatchObject({ token_type: 'Bearer', refresh_token: expect.any(String) });
+    expect(await token.json()).toMatchObject({
+      token_type: 'Bearer',
+      refresh_token: expect.any(String),
+    });
     await shot('smoke-after-login');
   });
 });
