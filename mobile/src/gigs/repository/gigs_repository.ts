@@ -1,0 +1,78 @@
+import { endOfMonth, endOfWeek, format, startOfMonth, startOfWeek } from 'date-fns';
+import { atom } from 'jotai';
+
+import { readData, readList } from '../../app/api_response';
+import { dioProvider, type ApiClient } from '../../app/dio_provider';
+import { ParserException } from '../../app/parser_exception';
+import { Offer } from './offer';
+
+const kDisplayName = 'Gig';
+const requestDate = (date: Date) => format(date, 'yyyy-MM-dd');
+
+function readOffer(json: unknown): Offer {
+  try {
+    return Offer.fromJson(json);
+  } catch (reason) {
+    throw new ParserException(json, kDisplayName, reason);
+  }
+}
+
+/**
+ * The days a month grid shows: from the Sunday of the week holding the 1st to the Saturday of
+ * the week holding the last day. The user's own week start does not change what is loaded.
+ */
+export function monthRange(date: Date): { readonly from: Date; readonly to: Date } {
+  return {
+    from: startOfWeek(startOfMonth(date), { weekStartsOn: 0 }),
+    to: endOfWeek(endOfMonth(date), { weekStartsOn: 0 }),
+  };
+}
+
+/** The gig-offer endpoints. */
+export class GigsRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Every offer of the user's profiles from today on, in the backend's order. */
+  async getAllOffers(signal?: AbortSignal): Promise<Offer[]> {
+    return this.listOffers({ date_from: requestDate(this.now()) }, signal);
+  }
+
+  /** Every offer of the weeks that the month grid of `date` shows, past ones included. */
+  async getOffersFor(date: Date, signal?: AbortSignal): Promise<Offer[]> {
+    const { from, to } = monthRange(date);
+    return this.listOffers({ date_from: requestDate(from), date_to: requestDate(to) }, signal);
+  }
+
+  /** One offer afresh; aborting `signal` aborts the request and fails the call. */
+  async getOffer(gigId: number, artistId: number, signal?: AbortSignal): Promise<Offer> {
+    const { data } = await this.client.get(`/v1/artist/gigs/${Math.trunc(gigId)}`, {
+      params: { artist_id: Math.trunc(artistId) },
+      signal,
+    });
+    return readData(data, readOffer);
+  }
+
+  async acceptOffer(offer: Offer): Promise<void> {
+    await this.answer(offer, 'accept');
+  }
+
+  async declineOffer(offer: Offer): Promise<void> {
+    await this.answer(offer, 'decline');
+  }
+
+  private async answer(offer: Offer, answer: 'accept' | 'decline'): Promise<void> {
+    await this.client.put(`/v1/artist/${offer.artist.id}/gigs/${answer}`, { gig_id: offer.id });
+  }
+
+  private async listOffers(params: Record<string, string>, signal?: AbortSignal) {
+    const { data } = await this.client.get('/v1/user/gigs', { params, signal });
+    return readData(data, (items) => readList(items, Offer.fromJson, kDisplayName));
+  }
+}
+
+/** Kept for the process; rebuilt with the HTTP client. */
+export const gigsRepositoryProvider = atom((get) => new GigsRepository(get(dioProvider)));
+gigsRepositoryProvider.debugLabel = 'gigsRepositoryProvider';
