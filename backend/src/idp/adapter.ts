@@ -1,4 +1,9 @@
+import type Database from 'better-sqlite3';
+import type { Adapter, AdapterPayload } from 'oidc-provider';
 import type { Migration } from '../db/open.js';
+
+// The identity provider's storage (sessions, grants, codes, tokens, interactions) in SQLite, so
+// a signed-in app stays signed in across restarts.
 
 export const oidcSchema: Migration = (sqlite) => {
   sqlite.exec(`
@@ -10,11 +15,87 @@ export const oidcSchema: Migration = (sqlite) => {
       user_code TEXT,
       uid TEXT,
       expires_at INTEGER,
-      consumed_at INTEGER,
       PRIMARY KEY (model, id)
     );
     CREATE INDEX IF NOT EXISTS oidc_models_grant ON oidc_models(grant_id);
     CREATE INDEX IF NOT EXISTS oidc_models_uid ON oidc_models(model, uid);
     CREATE INDEX IF NOT EXISTS oidc_models_user_code ON oidc_models(model, user_code);
+    CREATE INDEX IF NOT EXISTS oidc_models_expiry ON oidc_models(expires_at);
   `);
 };
+
+interface Row {
+  payload: string;
+  expires_at: number | null;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** Deletes everything that has expired. */
+export function purgeExpired(sqlite: Database.Database): number {
+  return sqlite.prepare('DELETE FROM oidc_models WHERE expires_at IS NOT NULL AND expires_at <= ?').run(nowSeconds()).changes;
+}
+
+/** The adapter class oidc-provider instantiates once per model name. */
+export function sqliteAdapter(sqlite: Database.Database): new (model: string) => Adapter {
+  const upsertStmt = sqlite.prepare(
+    `INSERT INTO oidc_models (model, id, payload, grant_id, user_code, uid, expires_at)
+     VALUES (@model, @id, @payload, @grant_id, @user_code, @uid, @expires_at)
+     ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id,
+       user_code = excluded.user_code, uid = excluded.uid, expires_at = excluded.expires_at`,
+  );
+  const findStmt = sqlite.prepare('SELECT payload, expires_at FROM oidc_models WHERE model = ? AND id = ?');
+  const byUidStmt = sqlite.prepare('SELECT payload, expires_at FROM oidc_models WHERE model = ? AND uid = ?');
+  const byUserCodeStmt = sqlite.prepare('SELECT payload, expires_at FROM oidc_models WHERE model = ? AND user_code = ?');
+  const destroyStmt = sqlite.prepare('DELETE FROM oidc_models WHERE model = ? AND id = ?');
+  const revokeStmt = sqlite.prepare('DELETE FROM oidc_models WHERE grant_id = ?');
+  const consumeStmt = sqlite.prepare(
+    `UPDATE oidc_models SET payload = json_set(payload, '$.consumed', ?) WHERE model = ? AND id = ?`,
+  );
+
+  const read = (row: Row | undefined): AdapterPayload | undefined => {
+    if (!row) return undefined;
+    if (row.expires_at !== null && row.expires_at <= nowSeconds()) return undefined;
+    return JSON.parse(row.payload) as AdapterPayload;
+  };
+
+  return class SqliteAdapter implements Adapter {
+    constructor(private readonly model: string) {}
+
+    async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
+      upsertStmt.run({
+        model: this.model,
+        id,
+        payload: JSON.stringify(payload),
+        grant_id: payload.grantId ?? null,
+        user_code: payload.userCode ?? null,
+        uid: payload.uid ?? null,
+        expires_at: expiresIn ? nowSeconds() + expiresIn : null,
+      });
+    }
+
+    async find(id: string): Promise<AdapterPayload | undefined> {
+      return read(findStmt.get(this.model, id) as Row | undefined);
+    }
+
+    async findByUid(uid: string): Promise<AdapterPayload | undefined> {
+      return read(byUidStmt.get(this.model, uid) as Row | undefined);
+    }
+
+    async findByUserCode(userCode: string): Promise<AdapterPayload | undefined> {
+      return read(byUserCodeStmt.get(this.model, userCode) as Row | undefined);
+    }
+
+    async consume(id: string): Promise<void> {
+      consumeStmt.run(nowSeconds(), this.model, id);
+    }
+
+    async destroy(id: string): Promise<void> {
+      destroyStmt.run(this.model, id);
+    }
+
+    async revokeByGrantId(grantId: string): Promise<void> {
+      revokeStmt.run(grantId);
+    }
+  };
+}

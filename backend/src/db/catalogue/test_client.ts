@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import type { TestServer } from '../../testing/harness.js';
+import { shapeProblems, type Spec } from './shapes.js';
+
+/** Test helpers of the catalogue-side route tests: calls as a user, and record shape checks. */
+
+export interface Answer {
+  status: number;
+  headers: Record<string, unknown>;
+  /** The parsed JSON body (undefined for non-JSON bodies). */
+  json: any;
+  raw: Buffer;
+}
+
+export type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
+
+export function caller(t: TestServer, userId: string) {
+  return async (method: Method, url: string, body?: unknown): Promise<Answer> => {
+    const res = await t.app.inject({ method, url: `/api${url}`, headers: await t.auth(userId), ...(body === undefined ? {} : { payload: body as object }) });
+    let json: unknown;
+    try {
+      json = res.json();
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, headers: res.headers, json, raw: res.rawPayload };
+  };
+}
+
+export function assertShape(value: unknown, spec: Spec): void {
+  assert.deepEqual(shapeProblems(value, spec), []);
+}
+
+/** A 422 whose "error" object names `field` (and only lists of texts as values). */
+export function assertFieldError(answer: Answer, field: string): void {
+  assert.equal(answer.status, 422, JSON.stringify(answer.json));
+  assert.equal(typeof answer.json.message, 'string');
+  const errors = answer.json.error as Record<string, unknown>;
+  for (const value of Object.values(errors)) assert.ok(Array.isArray(value) && value.every((x) => typeof x === 'string'));
+  assert.ok(field in errors, `expected an error on ${field}, got ${JSON.stringify(errors)}`);
+}

@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { decodeJwt } from 'jose';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO_EMAILS } from '../seed/index.js';
+import { makeSettings, type Settings } from '../settings.js';
+import { startStack, type RunningStack } from '../stack.js';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const b64url = (b: Buffer) => b.toString('base64url');
+
+interface Tokens {
+  access_token: string;
+  refresh_token?: string;
+  id_token?: string;
+  expires_in: number;
+  error?: string;
+}
+
+describe('identity provider in Chromium', () => {
+  let dataDir: string;
+  let settings: Settings;
+  let stack: RunningStack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let webOrigin: string;
+  let web: http.Server;
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-idp-'));
+    // The web build's return address.
+    web = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<p>back in the app</p>');
+    });
+    await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
+    webOrigin = `http://127.0.0.1:${(web.address() as net.AddressInfo).port}`;
+    settings = makeSettings({ apiPort: await freePort(), identityPort: await freePort(), dataDir, webOrigins: [webOrigin] });
+    stack = await startStack(settings);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--no-first-run'],
+    });
+    context = await browser.newContext();
+    page = await context.newPage();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+    web?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const issuer = () => settings.identityIssuer;
+
+  function authorizeUrl(extra: Record<string, string>) {
+    const verifier = b64url(randomBytes(32));
+    const state = b64url(randomBytes(12));
+    const q = new URLSearchParams({
+      client_id: settings.clientId,
+      response_type: 'code',
+      scope: 'openid profile email offline_access',
+      redirect_uri: `${webOrigin}/`,
+      code_challenge: b64url(createHash('sha256').update(verifier).digest()),
+      code_challenge_method: 'S256',
+      state,
+      brand: 'kestro',
+      logo: `${settings.publicApiOrigin}/ident/full_logo.svg`,
+      ...extra,
+    });
+    return { url: `${issuer()}/auth?${q}`, verifier, state };
+  }
+
+  async function token(params: Record<string, string>): Promise<{ status: number; body: Tokens }> {
+    const res = await fetch(`${issuer()}/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: settings.clientId, ...params }),
+    });
+    return { status: res.status, body: (await res.json()) as Tokens };
+  }
+
+  async function exchange(verifier: string, state: string): Promise<Tokens> {
+    const back = new URL(page.url());
+    assert.equal(back.searchParams.get('state'), state);
+    const code = back.searchParams.get('code');
+    assert.ok(code, `no code in ${back.href}`);
+    const { status, body } = await token({
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      redirect_uri: `${webOrigin}/`,
+    });
+    assert.equal(status, 200, JSON.stringify(body));
+    return body;
+  }
+
+  async function apiUser(accessToken: string) {
+    const res = await fetch(`${stack.apiUrl}/api/v1/user`, { headers: { authorization: `Bearer ${accessToken}` } });
+    return { status: res.status, body: (await res.json()) as { data: { email: string; name: string } } };
+  }
+
+  const waitForReturn = () => page.waitForURL((u) => u.href.startsWith(webOrigin));
+
+  let signUpTokens: Tokens;
+
+  test('sign-up page: validation, then a new account gets tokens the API accepts', async () => {
+    const { url, verifier, state } = authorizeUrl({ screen_hint: 'signup', allowLogin: 'false' });
+    await page.goto(url);
+    assert.equal(await page.locator('h1').textContent(), 'Sign up');
+    assert.equal(await page.getByRole('link', { name: 'Log in' }).count(), 0, 'allowLogin=false hides the way to log in');
+    assert.equal(await page.locator('.brand img').getAttribute('alt'), 'kestro');
+
+    await page.fill('#name', 'New <b>Artist</b>');
+    await page.fill('#email', 'not-an-address');
+    await page.fill('#password', 'short');
+    await page.click('button[type=submit]:has-text("Create account")');
+    assert.equal(await page.locator('#email-error').textContent(), 'Enter a valid e-mail address.');
+    assert.match((await page.locator('#password-error').textContent()) ?? '', /at least 8 characters/);
+    assert.equal(await page.inputValue('#name'), 'New <b>Artist</b>', 'values come back escaped, as text');
+
+    await page.fill('#email', DEMO_EMAILS.demo);
+    await page.fill('#password', 'longenough1');
+    await page.click('button:has-text("Create account")');
+    assert.equal(await page.locator('#email-error').textContent(), 'An account with this e-mail address already exists.');
+
+    await page.fill('#email', 'new.artist@kestro.example');
+    await page.fill('#password', 'longenough1');
+    await Promise.all([waitForReturn(), page.click('button:has-text("Create account")')]);
+
+    signUpTokens = await exchange(verifier, state);
+    assert.ok(signUpTokens.refresh_token, 'offline_access gives a refresh token without a consent prompt');
+    const claims = decodeJwt(signUpTokens.access_token);
+    assert.equal(claims.aud, settings.apiAudience);
+    assert.equal(claims.email, 'new.artist@kestro.example');
+    assert.equal(claims.role, 'artist');
+    const user = await apiUser(signUpTokens.access_token);
+    assert.equal(user.status, 200);
+    assert.deepEqual([user.body.data.email, user.body.data.name], ['new.artist@kestro.example', 'New <b>Artist</b>']);
+  });
+
+  test('refresh rotates the refresh token; reusing the old one ends the grant', async () => {
+    const first = await token({ grant_type: 'refresh_token', refresh_token: signUpTokens.refresh_token! });
+    assert.equal(first.status, 200);
+    assert.ok(first.body.refresh_token && first.body.refresh_token !== signUpTokens.refresh_token);
+    assert.equal((await apiUser(first.body.access_token)).status, 200);
+
+    const reused = await token({ grant_type: 'refresh_token', refresh_token: signUpTokens.refresh_token! });
+    assert.equal(reused.body.error, 'invalid_grant');
+    const afterReuse = await token({ grant_type: 'refresh_token', refresh_token: first.body.refresh_token! });
+    assert.equal(afterReuse.body.error, 'invalid_grant');
+  });
+
+  let loginTokens: Tokens;
+
+  test('login page: a wrong password is refused clearly, the right one signs in', async () => {
+    // The sign-up left a session for the new user: log it out first, without a confirmation.
+    await page.goto(`${issuer()}/session/end?${new URLSearchParams({ id_token_hint: signUpTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`);
+    await waitForReturn();
+
+    const { url, verifier, state } = authorizeUrl({ allowSignUp: 'false' });
+    await page.goto(url);
+    assert.equal(await page.locator('h1').textContent(), 'Log in');
+    assert.equal(await page.getByRole('link', { name: 'Sign up' }).count(), 0, 'allowSignUp=false hides the way to sign up');
+
+    await page.fill('#email', DEMO_EMAILS.demo);
+    await page.fill('#password', 'not-the-password');
+    await page.click('button:has-text("Log in")');
+    assert.equal(await page.locator('[role=alert]').textContent(), 'Wrong e-mail address or password.');
+    assert.equal(await page.inputValue('#email'), DEMO_EMAILS.demo);
+
+    await page.fill('#password', settings.demoPasswords.demo);
+    await Promise.all([waitForReturn(), page.click('button:has-text("Log in")')]);
+    loginTokens = await exchange(verifier, state);
+    assert.equal((await apiUser(loginTokens.access_token)).body.data.email, DEMO_EMAILS.demo);
+  });
+
+  test('a signed-in browser gets a code without the login page', async () => {
+    const { url, verifier, state } = authorizeUrl({});
+    await page.goto(url);
+    await waitForReturn();
+    const again = await exchange(verifier, state);
+    assert.equal(decodeJwt(again.access_token).sub, decodeJwt(loginTokens.access_token).sub);
+  });
+
+  test('revocation: a revoked refresh token cannot be used', async () => {
+    const res = await fetch(`${issuer()}/token/revocation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: settings.clientId, token: loginTokens.refresh_token!, token_type_hint: 'refresh_token' }),
+    });
+    assert.equal(res.status, 200);
+    const refused = await token({ grant_type: 'refresh_token', refresh_token: loginTokens.refresh_token! });
+    assert.equal(refused.body.error, 'invalid_grant');
+  });
+
+  test('logout ends the session: the next sign-in shows the login page again', async () => {
+    await page.goto(`${issuer()}/session/end?${new URLSearchParams({ id_token_hint: loginTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`);
+    await waitForReturn();
+    await page.goto(authorizeUrl({}).url);
+    assert.equal(await page.locator('h1').textContent(), 'Log in');
+  });
+
+  test('a login form posted without the interaction cookie is refused', async () => {
+    const { url } = authorizeUrl({});
+    await page.goto(url);
+    const action = await page.locator('form[action$="/login"]').getAttribute('action');
+    const res = await fetch(`${issuer()}${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: DEMO_EMAILS.demo, password: settings.demoPasswords.demo }),
+      redirect: 'manual',
+    });
+    assert.equal(res.status, 400);
+  });
+});

@@ -1,0 +1,406 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type Database from 'better-sqlite3';
+import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import type { ServerSettings } from '../api/context.js';
+import { findUserByEmail, findUserById, hashPassword, insertUser, isUniqueViolation, verifyPassword } from '../db/users.js';
+import { loadOrCreateSecret } from '../secrets.js';
+import { purgeExpired, sqliteAdapter } from './adapter.js';
+import { loadOrCreateSigningKeys, type SigningKeys } from './keys.js';
+import { errorPage, loggedOutPage, loginPage, logoutPage, signupPage, type Branding, type FieldErrors } from './pages.js';
+
+/** The app's extra authorize parameters (all text). */
+export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
+
+export const OIDC_SCOPES = 'openid profile email offline_access';
+export const API_SCOPE = 'api';
+/** Scheme of the phone app's return address ("kestro://<provider host>/android/com.kestro/callback"). */
+export const APP_SCHEME = 'kestro';
+export const APP_PACKAGE = 'com.kestro';
+
+const TTL = {
+  AccessToken: 60 * 60,
+  AuthorizationCode: 60,
+  IdToken: 60 * 60,
+  Interaction: 60 * 60,
+  RefreshToken: 30 * 24 * 60 * 60,
+  Session: 30 * 24 * 60 * 60,
+  Grant: 365 * 24 * 60 * 60,
+};
+
+const MAX_FORM_BYTES = 16 * 1024;
+const PASSWORD_RULE = 'The password must have at least 8 characters, including a letter and a number.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface IdentityProviderOptions {
+  readonly settings: ServerSettings;
+  readonly sqlite: Database.Database;
+  readonly log?: (line: string) => void;
+  readonly keys?: SigningKeys;
+}
+
+export interface IdentityProvider {
+  readonly provider: Provider;
+  readonly keys: SigningKeys;
+  /** Serves the provider and our interaction pages. */
+  readonly server: http.Server;
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Return addresses the app may use: the phone scheme per platform, and each web build origin. */
+export function redirectUris(settings: ServerSettings): string[] {
+  const host = new URL(settings.identityIssuer).host;
+  return [
+    `${APP_SCHEME}://${host}/android/${APP_PACKAGE}/callback`,
+    `${APP_SCHEME}://${host}/ios/${APP_PACKAGE}/callback`,
+    ...settings.webOrigins.map((o) => `${o}/`),
+  ];
+}
+
+export async function createIdentityProvider(options: IdentityProviderOptions): Promise<IdentityProvider> {
+  const { settings, sqlite } = options;
+  const log = options.log ?? (() => undefined);
+  const keys = options.keys ?? (await loadOrCreateSigningKeys(settings.dataDir));
+  const cookieKey = loadOrCreateSecret(settings.dataDir, 'idp-cookies').toString('base64url');
+  const ownOrigins = new Set([new URL(settings.identityIssuer).origin, new URL(settings.publicApiOrigin).origin, ...settings.webOrigins]);
+
+  const configuration: Configuration = {
+    adapter: sqliteAdapter(sqlite),
+    clients: [
+      {
+        client_id: settings.clientId,
+        client_name: 'Kestro Artist',
+        application_type: 'native',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: redirectUris(settings),
+        post_logout_redirect_uris: redirectUris(settings),
+      },
+    ],
+    clientBasedCORS: (_ctx, origin) => settings.webOrigins.includes(origin),
+    pkce: { required: () => true },
+    scopes: OIDC_SCOPES.split(' '),
+    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+    extraParams: [...EXTRA_PARAMS],
+    async findAccount(_ctx, sub) {
+      const user = findUserById(sqlite, sub);
+      if (!user) return undefined;
+      return {
+        accountId: String(user.id),
+        claims: async () => ({ sub: String(user.id), email: user.email, email_verified: true, name: user.name }),
+      };
+    },
+    async extraTokenClaims(_ctx, token) {
+      const accountId = 'accountId' in token ? token.accountId : undefined;
+      const user = accountId ? findUserById(sqlite, accountId) : undefined;
+      return user ? { email: user.email, role: user.role } : undefined;
+    },
+    // The app is our own first-party client: its consent is given on the user's behalf, so it
+    // receives a refresh token without having to send a consent prompt.
+    async loadExistingGrant(ctx) {
+      const { oidc } = ctx;
+      const grantId = oidc.result?.consent?.grantId ?? oidc.session?.grantIdFor(oidc.client!.clientId);
+      const existing = grantId ? await oidc.provider.Grant.find(grantId) : undefined;
+      if (oidc.client?.clientId !== settings.clientId || !oidc.session?.accountId) return existing;
+      const grant =
+        existing && existing.accountId === oidc.session.accountId
+          ? existing
+          : new oidc.provider.Grant({ clientId: oidc.client.clientId, accountId: oidc.session.accountId });
+      grant.addOIDCScope(OIDC_SCOPES);
+      grant.addResourceScope(settings.apiAudience, API_SCOPE);
+      await grant.save();
+      return grant;
+    },
+    rotateRefreshToken: true,
+    features: {
+      devInteractions: { enabled: false },
+      // A client may revoke only its own tokens; others are ignored (RFC 7009 answers 200 either way).
+      revocation: { enabled: true, allowedPolicy: (_ctx, client, token) => token.clientId === client.clientId },
+      rpInitiatedLogout: {
+        enabled: true,
+        async logoutSource(ctx, form) {
+          const nonce = securePage(ctx);
+          ctx.body = logoutPage(form, Boolean(ctx.oidc.params?.id_token_hint), nonce);
+        },
+        async postLogoutSuccessSource(ctx) {
+          ctx.body = loggedOutPage(securePage(ctx));
+        },
+      },
+      resourceIndicators: {
+        enabled: true,
+        defaultResource: () => settings.apiAudience,
+        useGrantedResource: () => true,
+        getResourceServerInfo(_ctx, resource) {
+          if (resource !== settings.apiAudience) throw new errors.InvalidTarget();
+          return {
+            scope: API_SCOPE,
+            audience: settings.apiAudience,
+            accessTokenFormat: 'jwt',
+            accessTokenTTL: TTL.AccessToken,
+            jwt: { sign: { alg: 'RS256' } },
+          };
+        },
+      },
+    },
+    ttl: {
+      AccessToken: TTL.AccessToken,
+      AuthorizationCode: TTL.AuthorizationCode,
+      IdToken: TTL.IdToken,
+      Interaction: TTL.Interaction,
+      RefreshToken: TTL.RefreshToken,
+      Session: TTL.Session,
+      Grant: TTL.Grant,
+    },
+    interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+    async renderError(ctx, out) {
+      const nonce = securePage(ctx);
+      ctx.type = 'html';
+      ctx.body = errorPage({ ...out }, nonce);
+    },
+    jwks: keys.privateJwks as Configuration['jwks'],
+    cookies: { keys: [cookieKey] },
+  };
+
+  const provider = new Provider(settings.identityIssuer, configuration);
+  provider.on('server_error', (_ctx: unknown, err: Error) => log(`identity provider error: ${err.stack ?? err.message}`));
+
+  const callback = provider.callback();
+  const interactions = interactionHandler(provider, sqlite, settings, ownOrigins);
+
+  const server = http.createServer((req, res) => {
+    const started = performance.now();
+    const url = new URL(req.url ?? '/', settings.identityIssuer);
+    res.on('finish', () => {
+      // The path only: authorize and callback query strings hold codes and tokens.
+      log(`idp ${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
+    });
+    const m = /^\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|signup|abort))?$/.exec(url.pathname);
+    if (m) {
+      interactions(req, res, m[1]!, m[2] as Action | undefined, url).catch((err: unknown) => {
+        log(`identity provider interaction error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        if (!res.headersSent) sendHtml(res, 500, errorPage({ error: 'server_error', error_description: 'Something went wrong. Please try again.' }, newNonce()), newNonce());
+        else res.end();
+      });
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/auth') req.url = withConsentPrompt(url, settings.clientId);
+    callback(req, res);
+  });
+
+  const purge = setInterval(() => purgeExpired(sqlite), 60 * 60 * 1000);
+  purge.unref();
+
+  return {
+    provider,
+    keys,
+    server,
+    listen(port = settings.identityPort) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, settings.host, () => {
+          const { port: actual } = server.address() as AddressInfo;
+          resolve(`http://${settings.host}:${actual}`);
+        });
+      });
+    },
+    close() {
+      clearInterval(purge);
+      return new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+type Action = 'login' | 'signup' | 'abort';
+
+/**
+ * oidc-provider keeps "offline_access" (and so issues a refresh token) only when the request asks
+ * for the consent prompt. The app asks as it would ask Auth0, without a prompt, so for our own
+ * client the prompt is added here and the consent page approves itself (see the interactions).
+ */
+export function withConsentPrompt(url: URL, clientId: string): string {
+  const q = url.searchParams;
+  const prompts = new Set((q.get('prompt') ?? '').split(' ').filter(Boolean));
+  const offline = (q.get('scope') ?? '').split(' ').includes('offline_access');
+  if (q.get('client_id') === clientId && offline && !prompts.has('none') && !prompts.has('consent')) {
+    prompts.add('consent');
+    q.set('prompt', [...prompts].join(' '));
+  }
+  return `${url.pathname}?${q.toString()}`;
+}
+
+function newNonce(): string {
+  return randomBytes(16).toString('base64');
+}
+
+/** Security headers for our HTML on a provider (Koa) response; returns the page's nonce. */
+function securePage(ctx: KoaContextWithOIDC): string {
+  const nonce = newNonce();
+  for (const [k, v] of Object.entries(pageHeaders(nonce))) ctx.set(k, v);
+  return nonce;
+}
+
+function pageHeaders(nonce: string): Record<string, string> {
+  return {
+    'content-security-policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src 'self' http: https: data:; frame-ancestors 'none'; base-uri 'none'`,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+  };
+}
+
+function sendHtml(res: http.ServerResponse, status: number, html: string, nonce: string): void {
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...pageHeaders(nonce) });
+  res.end(html);
+}
+
+async function readForm(req: http.IncomingMessage): Promise<URLSearchParams | undefined> {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') return undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_FORM_BYTES) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+const param = (params: Record<string, unknown>, name: string) =>
+  typeof params[name] === 'string' ? (params[name] as string) : undefined;
+
+// A fixed hash so that a login with an unknown address costs as much as one with a wrong password.
+let dummyHash: Promise<string> | undefined;
+
+function interactionHandler(provider: Provider, sqlite: Database.Database, settings: ServerSettings, ownOrigins: Set<string>) {
+  const branding = (params: Record<string, unknown>): Branding => {
+    const brand = (param(params, 'brand') ?? 'kestro').slice(0, 40);
+    const logo = param(params, 'logo');
+    let logoUrl: string | undefined;
+    if (logo) {
+      try {
+        const u = new URL(logo);
+        // Only our own pictures: a sign-in page must not load from addresses a link chose.
+        if ((u.protocol === 'http:' || u.protocol === 'https:') && ownOrigins.has(u.origin)) logoUrl = u.href;
+      } catch {
+        // not an address: show the word mark
+      }
+    }
+    return { brand, logoUrl };
+  };
+
+  return async (req: http.IncomingMessage, res: http.ServerResponse, uid: string, action: Action | undefined, url: URL) => {
+    let details: Awaited<ReturnType<Provider['interactionDetails']>>;
+    try {
+      details = await provider.interactionDetails(req, res);
+    } catch {
+      const nonce = newNonce();
+      return sendHtml(
+        res,
+        400,
+        errorPage({ error: 'Your sign-in session has expired.', hint: 'Please go back to the app and start again.' }, nonce),
+        nonce,
+      );
+    }
+    if (details.uid !== uid) {
+      const nonce = newNonce();
+      return sendHtml(res, 400, errorPage({ error: 'This sign-in page does not belong to your session.' }, nonce), nonce);
+    }
+    const params = details.params as Record<string, unknown>;
+    const allowSignUp = param(params, 'allowSignUp') !== 'false';
+    const allowLogin = param(params, 'allowLogin') !== 'false';
+    const finish = (result: Parameters<Provider['interactionFinished']>[2]) =>
+      provider.interactionFinished(req, res, result, { mergeWithLastSubmission: false });
+
+    if (details.prompt.name !== 'login') {
+      // Only consent can be left: the first-party app's consent is given with the grant.
+      const grant = new provider.Grant({ clientId: settings.clientId, accountId: details.session!.accountId });
+      grant.addOIDCScope(OIDC_SCOPES);
+      grant.addResourceScope(settings.apiAudience, API_SCOPE);
+      return finish({ consent: { grantId: await grant.save() } });
+    }
+
+    if (req.method === 'GET' && !action) {
+      const asked = url.searchParams.get('screen') ?? (param(params, 'screen_hint') === 'signup' ? 'signup' : 'login');
+      const signup = (asked === 'signup' && allowSignUp) || !allowLogin;
+      const nonce = newNonce();
+      const common = { uid, branding: branding(params), nonce };
+      return sendHtml(
+        res,
+        200,
+        signup ? signupPage({ ...common, showSwitch: allowLogin }) : loginPage({ ...common, showSwitch: allowSignUp }),
+        nonce,
+      );
+    }
+    if (req.method !== 'POST' || !action) {
+      res.writeHead(405, { allow: 'GET, POST' });
+      return res.end();
+    }
+    if (action === 'abort') {
+      return finish({ error: 'access_denied', error_description: 'The user cancelled the sign-in.' });
+    }
+
+    const form = await readForm(req);
+    if (!form) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      return res.end('Bad form');
+    }
+    const email = (form.get('email') ?? '').trim();
+    const password = form.get('password') ?? '';
+    const nonce = newNonce();
+    const common = { uid, branding: branding(params), nonce };
+
+    if (action === 'login') {
+      if (!allowLogin) return sendHtml(res, 403, signupPage({ ...common, showSwitch: false, alert: 'Please sign up.' }), nonce);
+      const errorsOf: FieldErrors = {};
+      if (!email) errorsOf.email = 'Enter your e-mail address.';
+      if (!password) errorsOf.password = 'Enter your password.';
+      if (errorsOf.email || errorsOf.password) {
+        return sendHtml(res, 422, loginPage({ ...common, showSwitch: allowSignUp, values: { email }, errors: errorsOf }), nonce);
+      }
+      const user = findUserByEmail(sqlite, email);
+      dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      if (!user || !good) {
+        return sendHtml(
+          res,
+          401,
+          loginPage({ ...common, showSwitch: allowSignUp, values: { email }, alert: 'Wrong e-mail address or password.' }),
+          nonce,
+        );
+      }
+      return finish({ login: { accountId: String(user.id) } });
+    }
+
+    // sign-up
+    if (!allowSignUp) return sendHtml(res, 403, loginPage({ ...common, showSwitch: false, alert: 'Please log in.' }), nonce);
+    const name = (form.get('name') ?? '').trim();
+    const errorsOf: FieldErrors = {};
+    if (name.length > 100) errorsOf.name = 'The name may have at most 100 characters.';
+    if (!email) errorsOf.email = 'Enter your e-mail address.';
+    else if (email.length > 254 || !EMAIL.test(email)) errorsOf.email = 'Enter a valid e-mail address.';
+    if (password.length < 8 || password.length > 128 || !/[A-Za-z]/.test(password) || !/\d/.test(password))
+      errorsOf.password = password.length > 128 ? 'The password may have at most 128 characters.' : PASSWORD_RULE;
+    if (!errorsOf.email && findUserByEmail(sqlite, email)) errorsOf.email = 'An account with this e-mail address already exists.';
+    const retry = () =>
+      sendHtml(res, 422, signupPage({ ...common, showSwitch: allowLogin, values: { name, email }, errors: errorsOf }), nonce);
+    if (Object.keys(errorsOf).length) return retry();
+
+    let accountId: string;
+    try {
+      accountId = insertUser(sqlite, { email, name, passwordHash: await hashPassword(password) });
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      errorsOf.email = 'An account with this e-mail address already exists.';
+      return retry();
+    }
+    return finish({ login: { accountId } });
+  };
+}
