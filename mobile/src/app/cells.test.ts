@@ -113,6 +113,21 @@ describe('asyncCell', () => {
     expect(store.get(cell.state)).toMatchObject({ status: 'data', value: [70] });
   });
 
+  it('a local patch gives way when an observed cell changes, and concurrent patches stack', async () => {
+    const store = createCellStore();
+    const month = atom(1);
+    const cell = asyncCell(async (get) => [get(month) * 10]);
+    store.sub(cell.state, () => {});
+    await store.get(cell.future);
+    await Promise.all([
+      update(store, cell, (l) => [...l, 1]),
+      update(store, cell, (l) => [...l, 2]),
+    ]);
+    await expect(store.get(cell.future)).resolves.toEqual([10, 1, 2]);
+    store.set(month, 2);
+    await expect(store.get(cell.future)).resolves.toEqual([20]);
+  });
+
   it('auto-dispose aborts the running computation and forgets the value when unobserved', async () => {
     const store = createCellStore();
     const signals: AbortSignal[] = [];

@@ -44,8 +44,13 @@ export interface AsyncCell<T> {
   /** Loading / data / error; while a reload runs the previous data or error stays, `isReloading` set. */
   readonly state: Atom<AsyncValue<T>>;
   readonly version: PrimitiveAtom<number>;
-  /** Local replacement of the value computed for one version (see `update`). */
-  readonly local: PrimitiveAtom<{ version: number; value: T } | null>;
+  /** The computation's own promise, before any local replacement. */
+  readonly source: Atom<Promise<T>>;
+  /**
+   * Local replacement of the value of one computation (see `update`); a recomputation, by
+   * invalidation or because an observed cell changed, drops it.
+   */
+  readonly local: PrimitiveAtom<{ source: Promise<T>; value: T } | null>;
   readonly debugLabel: string;
 }
 
@@ -71,7 +76,7 @@ export function asyncCell<T>(
 ): AsyncCell<T> {
   const debugLabel = options.name ?? `cell${++anonymous}`;
   const version = atom(0);
-  const local = atom<{ version: number; value: T } | null>(null);
+  const local = atom<{ source: Promise<T>; value: T } | null>(null);
   // Per-store controllers of the computations still running, so disposal can abort them.
   const running = atom(() => new Set<AbortController>());
 
@@ -93,10 +98,9 @@ export function asyncCell<T>(
 
   const future = atom(
     (get) => {
-      const v = get(version);
+      const source = get(base);
       const replaced = get(local);
-      if (replaced && replaced.version === v) return Promise.resolve(replaced.value);
-      return get(base);
+      return replaced && replaced.source === source ? Promise.resolve(replaced.value) : source;
     },
     (get, set) => {
       // Disposal: abort what runs and make the next read compute afresh.
@@ -134,7 +138,7 @@ export function asyncCell<T>(
 
   future.debugLabel = `${debugLabel}.future`;
   state.debugLabel = `${debugLabel}.state`;
-  return { future, state, version, local, debugLabel };
+  return { future, state, version, source: base, local, debugLabel };
 }
 
 /** Recomputes the cell on its next read (at once when observed). */
@@ -158,11 +162,13 @@ export async function update<T>(
   change: (current: T) => T,
 ): Promise<T> {
   for (;;) {
-    const v = store.get(cell.version);
-    const current = await store.get(cell.future);
-    if (store.get(cell.version) !== v) continue;
-    const next = change(current);
-    store.set(cell.local, { version: v, value: next });
+    const source = store.get(cell.source);
+    const awaited = await store.get(cell.future);
+    if (store.get(cell.source) !== source) continue;
+    // Another change may have landed while this one waited: build on it.
+    const landed = store.get(cell.local);
+    const next = change(landed && landed.source === source ? landed.value : awaited);
+    store.set(cell.local, { source, value: next });
     return next;
   }
 }
