@@ -34,9 +34,24 @@ export interface CellContext {
 }
 
 export type AsyncValue<T> =
-  | { readonly status: 'loading'; readonly value?: undefined; readonly error?: undefined; readonly isReloading: false }
-  | { readonly status: 'data'; readonly value: T; readonly error?: undefined; readonly isReloading: boolean }
-  | { readonly status: 'error'; readonly value?: T; readonly error: unknown; readonly isReloading: boolean };
+  | {
+      readonly status: 'loading';
+      readonly value?: undefined;
+      readonly error?: undefined;
+      readonly isReloading: false;
+    }
+  | {
+      readonly status: 'data';
+      readonly value: T;
+      readonly error?: undefined;
+      readonly isReloading: boolean;
+    }
+  | {
+      readonly status: 'error';
+      readonly value?: T;
+      readonly error: unknown;
+      readonly isReloading: boolean;
+    };
 
 export interface AsyncCell<T> {
   /** The promise of the current value; observing it recomputes the observer on every change. */
@@ -207,5 +222,10 @@ export function isCancellation(error: unknown): boolean {
   if (error instanceof CancelledError) return true;
   if (typeof error !== 'object' || error === null) return false;
   const e = error as { name?: unknown; code?: unknown; __CANCEL__?: unknown };
-  return e.name === 'AbortError' || e.name === 'CanceledError' || e.code === 'ERR_CANCELED' || e.__CANCEL__ === true;
+  return (
+    e.name === 'AbortError' ||
+    e.name === 'CanceledError' ||
+    e.code === 'ERR_CANCELED' ||
+    e.__CANCEL__ === true
+  );
 }

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 /** The root navigator, so dialogs and pages can be opened from outside any screen. */
-export const kScaffoldNavigatorKey = createNavigationContainerRef<Record<string, object | undefined>>();
+export const kScaffoldNavigatorKey =
+  createNavigationContainerRef<Record<string, object | undefined>>();
 
 export interface SnackBarRequest {
   readonly message: string;

@@ -1,0 +1,83 @@
+import { emitInAppBanner } from './in_app_banner';
+import type { LocalNotificationDetails, LocalNotifications, NotificationChannel } from './types';
+
+/** The browser's Notification API, as far as it is used here. */
+export interface BrowserNotifications {
+  permission(): 'granted' | 'denied' | 'default' | 'unsupported';
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  show(
+    title: string,
+    options: { body?: string; tag: string; icon?: string },
+    onClick: () => void,
+  ): void;
+}
+
+export const browserNotifications: BrowserNotifications = {
+  permission() {
+    return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  },
+  requestPermission() {
+    return Notification.requestPermission();
+  },
+  show(title, options, onClick) {
+    const notification = new Notification(title, options);
+    notification.onclick = () => {
+      globalThis.focus?.();
+      notification.close();
+      onClick();
+    };
+  },
+};
+
+/**
+ * Local notifications on the web build: the browser's own notifications when the user allows
+ * them, otherwise an in-app banner for the app to draw (`onInAppBanner`). Browsers have no
+ * channels; they are remembered so that creating one is idempotent.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  private readonly channels = new Map<string, NotificationChannel>();
+  private onTap: ((payload: string | undefined) => void) | undefined;
+
+  constructor(private readonly browser: BrowserNotifications = browserNotifications) {}
+
+  async channelExists(id: string): Promise<boolean> {
+    return this.channels.has(id);
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, channel);
+  }
+
+  async initialize(smallIcon: string, onTap: (payload: string | undefined) => void): Promise<void> {
+    void smallIcon;
+    this.onTap = onTap;
+  }
+
+  async show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: LocalNotificationDetails,
+    payload?: string,
+  ): Promise<void> {
+    void details;
+    const tap = () => this.onTap?.(payload);
+    if (this.browser.permission() === 'granted') {
+      this.browser.show(title ?? '', { body, tag: String(id) }, tap);
+      return;
+    }
+    emitInAppBanner({ id, title, body, payload, tap });
+  }
+
+  /**
+   * Asks without holding up the caller: a browser may leave its prompt unanswered for as long
+   * as the user likes, and start-up must not wait on it.
+   */
+  async requestPermission(): Promise<boolean> {
+    const current = this.browser.permission();
+    if (current === 'default') {
+      this.browser.requestPermission().catch(() => undefined);
+    }
+    return current === 'granted';
+  }
+}
