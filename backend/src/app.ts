@@ -5,6 +5,7 @@ import { callerResolver, tokenVerifier, type TokenVerifier } from './api/auth.js
 import type { ApiContext, ServerSettings } from './api/context.js';
 import { ReplySent } from './api/context.js';
 import { devRoutes, FailureSwitch } from './api/dev.js';
+import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
 import { invoicesRoutes } from './api/invoices.js';
 import { onboardingRoutes } from './api/onboarding.js';
@@ -61,7 +62,8 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   const ctx: ApiContext = { sqlite, settings, push, objects, caller: callerResolver(sqlite, verify) };
 
   // Fastify's own logger stays off: it would print request URLs with their query strings.
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: true });
+  // Open event streams must not hold up a shutdown.
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: true, forceCloseConnections: true });
 
   // An empty body with a JSON content type is no body (the app sends PUTs without one).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -120,13 +122,14 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
       });
       api.options('/*', async (_req, reply) => reply.code(204).send());
       for (const routes of ROUTE_MODULES) await api.register(async (scope) => routes(scope, ctx));
-      if (settings.development) await api.register(async (scope) => devRoutes(scope, ctx, { push, failures }));
+      if (settings.development) await api.register(async (scope) => devRoutes(scope, ctx, { push, failures, verify }));
     },
     { prefix: '/api' },
   );
 
   await app.register(async (scope) => storageRoutes(scope, objects), { prefix: STORAGE_PREFIX });
 
+  if (settings.development) await app.register(devPages);
   app.get('/health', async () => ({ status: 'ok' }));
 
   return Object.assign(app, { kestro: { ctx, push, objects, verify, failures } }) as unknown as KestroApp;
