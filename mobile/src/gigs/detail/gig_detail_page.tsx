@@ -1,0 +1,337 @@
+import { format } from 'date-fns';
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo, useRef, useState } from 'react';
+import { Image as NetworkImage, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Event } from '../../app/analytics_manager';
+import { CardErrorException } from '../../app/card_error';
+import type { AsyncValue, CellStore } from '../../app/cells';
+import type { UrlLauncher } from '../../app/platform/types';
+import { ServiceLocator } from '../../app/service_locator';
+import { Assets, type SvgAsset } from '../../gen/assets';
+import { call } from '../../global/call';
+import { kScaffoldMessengerKey } from '../../global/global_keys';
+import { ButtonStyles } from '../../theme/button_styles';
+import { font } from '../../theme/fonts';
+import { Palette } from '../../theme/palette';
+import { TextStyles } from '../../theme/text_styles';
+import { kCardStyle, kCornerRadius } from '../../theme/theme';
+import { FilledButton } from '../../widgets/buttons';
+import { CardErrorWidget } from '../../widgets/card_error_widget';
+import { SimpleHtml } from '../../widgets/simple_html';
+import { SvgPicture } from '../../widgets/svg_picture';
+import { TopBar } from '../../widgets/top_bar';
+import { Offer, type OfferDetail } from '../repository/offer';
+import {
+  hasRejectButton,
+  isOpenState,
+  OfferState,
+  primaryButtonIcon,
+  primaryButtonLabel,
+  primaryButtonStyle,
+  type OfferStateIconName,
+} from '../repository/offer_state';
+import { Address, kNoTelephone } from '../repository/venue';
+import { selectedGigInGigsProvider, type GigDetail, type GigRouteParams } from './gig_detail';
+import { GigDetailPlaceholder, InstructionsPlaceholder } from './gig_detail_placeholder';
+import {
+  gigDetailViewModelProvider,
+  GigDetailViewModel,
+  kDefaultAnsweredOfferCaches,
+} from './gig_detail_providers';
+
+export const kRespondedMessage = 'Responded to offer!';
+
+const stateIcons: Readonly<Record<OfferStateIconName, SvgAsset>> = {
+  ic_thumb_up: Assets.images.icThumbUp,
+  ic_thumb_down: Assets.images.icThumbDown,
+  ic_confirmed: Assets.images.icConfirmed,
+  ic_cancelled: Assets.images.icCancelled,
+  ic_waiting: Assets.images.icWaiting,
+};
+
+/** Sat 1 Mar 2025 19:30–22:00 */
+export function gigDateLine(offer: Pick<Offer, 'start' | 'end'>): string {
+  return `${format(offer.start, 'EEE d MMM yyyy HH:mm')}–${format(offer.end, 'HH:mm')}`;
+}
+
+/** What the screen shows, and the operations that answer the offer. */
+export function useGigDetailViewModel(): {
+  readonly detail: GigDetail;
+  readonly state: AsyncValue<Offer>;
+  readonly viewModel: GigDetailViewModel;
+} {
+  const detail = selectedGigInGigsProvider.useValue();
+  const store = useStore() as CellStore;
+  const viewModel = useMemo(
+    () => new GigDetailViewModel(store, detail, () => kDefaultAnsweredOfferCaches(store)),
+    [store, detail],
+  );
+  const state = useAtomValue(gigDetailViewModelProvider(detail).state);
+  // The list's copy shows at once, before the cell's first value has settled.
+  if (state.status === 'loading' && detail.kind === 'GigDetailModel') {
+    return { detail, viewModel, state: { status: 'data', value: detail.offer, isReloading: true } };
+  }
+  return { detail, viewModel, state };
+}
+
+/** One answer at a time: while one runs, further taps do nothing. */
+function useBusyOperation(): [boolean, (operation: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  // The state update lands after the press handler; the ref stops a second tap in between.
+  const running = useRef(false);
+  const run = async (operation: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } catch {
+      // The pipeline has already reported the failure; the offer stays as it was.
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
+export interface GigDetailServices {
+  readonly urls: UrlLauncher;
+  readonly logEvent: (event: Event) => void;
+}
+
+function registryServices(): GigDetailServices {
+  const locator = ServiceLocator.instance;
+  return {
+    urls: locator.platform.urls,
+    logEvent: (event) => locator.analyticsManager.logEvent(event),
+  };
+}
+
+/** The body of the gig page, inside the scope of its subject. */
+export function GigDetailView({ services }: { services?: GigDetailServices }) {
+  const { state, viewModel } = useGigDetailViewModel();
+  const resolved = useMemo(() => services ?? registryServices(), [services]);
+  if (state.status === 'loading') return <GigDetailPlaceholder />;
+  if (state.status === 'error' && state.value === undefined) {
+    return <CardErrorWidget error={new CardErrorException(state.error)} />;
+  }
+  const offer = state.value!;
+  return <GigDetailContent offer={offer} viewModel={viewModel} services={resolved} />;
+}
+
+/** The gig page, route "gig": one offer in full, answered here. */
+export function GigDetailPage({
+  route,
+  services,
+}: {
+  route: { params: GigRouteParams };
+  services?: GigDetailServices;
+}) {
+  return (
+    <View style={styles.screen}>
+      <TopBar title="Gig" />
+      <selectedGigInGigsProvider.Provider value={route.params.detail}>
+        <GigDetailView services={services} />
+      </selectedGigInGigsProvider.Provider>
+    </View>
+  );
+}
+
+function GigDetailContent({
+  offer,
+  viewModel,
+  services,
+}: {
+  offer: Offer;
+  viewModel: GigDetailViewModel;
+  services: GigDetailServices;
+}) {
+  const [busy, run] = useBusyOperation();
+  const state = Offer.state(offer);
+  const icon = primaryButtonIcon(state);
+  const details = Offer.details(offer);
+
+  const answer = (event: Event, operation: () => Promise<void>) =>
+    run(async () => {
+      services.logEvent(event);
+      await operation();
+      kScaffoldMessengerKey.showSnackBar(kRespondedMessage);
+    });
+
+  const telephone = offer.venue.telephone;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="gig-detail">
+      <View style={styles.card}>
+        <Text style={styles.name}>{offer.name}</Text>
+        <Text style={styles.date}>{gigDateLine(offer)}</Text>
+        <Text style={styles.venue}>
+          {offer.venue.name} • {offer.venue.address.town}
+        </Text>
+        <View style={[styles.buttons, busy && styles.busy]} testID="gig-detail-buttons">
+          <FilledButton
+            label={primaryButtonLabel(state)}
+            buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
+            icon={(color) => (
+              <SvgPicture
+                asset={stateIcons[icon.asset]}
+                width={18}
+                height={18}
+                color={icon.tint ?? color}
+              />
+            )}
+            disabled={busy}
+            onPress={
+              isOpenState(state) ? () => void run(() => viewModel.acceptOffer(offer)) : undefined
+            }
+            style={styles.primary}
+          />
+          {hasRejectButton(state) ? (
+            <FilledButton
+              label="Reject"
+              buttonStyle={ButtonStyles.greyStyle}
+              icon={(color) => (
+                <SvgPicture
+                  asset={Assets.images.icThumbDown}
+                  width={18}
+                  height={18}
+                  color={color}
+                />
+              )}
+              disabled={busy}
+              onPress={() =>
+                void answer(Event.gigRespondReject, () => viewModel.rejectOffer(offer))
+              }
+              style={styles.secondary}
+            />
+          ) : null}
+          {state === OfferState.declined ? (
+            <FilledButton
+              label="Accept"
+              buttonStyle={ButtonStyles.blueStyle}
+              icon={(color) => (
+                <SvgPicture asset={Assets.images.icThumbUp} width={18} height={18} color={color} />
+              )}
+              disabled={busy}
+              onPress={() =>
+                void answer(Event.gigRespondAvailable, () => viewModel.acceptOffer(offer))
+              }
+              style={styles.secondary}
+            />
+          ) : null}
+        </View>
+        <View style={styles.box}>
+          <GigAvatar url={offer.artist.image?.url} size={30} />
+          <Text style={[TextStyles.itemTitle, styles.boxText]}>{offer.artist.name}</Text>
+        </View>
+        <View style={[styles.box, styles.feeBox]}>
+          <View style={styles.row}>
+            <SvgPicture asset={Assets.images.icFee} width={20} height={20} />
+            <Text style={[TextStyles.itemTitle, styles.boxText]}>
+              {Offer.feeWithCurrency(offer)} {offer.isVat ? '+ VAT' : ''}
+            </Text>
+          </View>
+          {state === OfferState.availableBelowRange ? (
+            <View style={[styles.row, styles.warning]}>
+              <SvgPicture
+                asset={Assets.images.icWarning}
+                width={16}
+                height={16}
+                color={Palette.gold}
+              />
+              <Text style={styles.warningText}>Below minimum fee</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={TextStyles.fieldLabel}>Venue</Text>
+        <Text style={[TextStyles.itemTitle, styles.line]}>{offer.venue.name}</Text>
+        <Text style={[TextStyles.body, styles.line]}>{Address.formatted(offer.venue.address)}</Text>
+        <Text style={[TextStyles.fieldLabel, styles.label]}>Telephone</Text>
+        <Text
+          style={[TextStyles.itemTitle, styles.line, telephone !== kNoTelephone && styles.link]}
+          accessibilityRole={telephone !== kNoTelephone ? 'link' : undefined}
+          onPress={
+            telephone !== kNoTelephone ? () => void call(telephone, services.urls) : undefined
+          }
+        >
+          {telephone}
+        </Text>
+      </View>
+
+      <Instructions details={details} urls={services.urls} />
+    </ScrollView>
+  );
+}
+
+function Instructions({
+  details,
+  urls,
+}: {
+  details: readonly OfferDetail[] | null;
+  urls: UrlLauncher;
+}) {
+  if (details === null) return <InstructionsPlaceholder />;
+  if (details.length === 0) return null;
+  return (
+    <View testID="gig-instructions">
+      <Text style={styles.instructionsHeading}>Instructions and equipment at the venue</Text>
+      <View style={styles.card}>
+        {details.map((d, i) => (
+          <View key={d.title} style={i > 0 ? styles.detailGap : undefined}>
+            <Text style={TextStyles.fieldLabel}>{d.title}</Text>
+            <SimpleHtml html={d.value} urls={urls} style={[TextStyles.body, styles.line]} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The artist's picture in a round light grey box; the empty box when there is none. */
+export function GigAvatar({ url, size }: { url: string | undefined; size: number }) {
+  const box = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={[styles.avatar, box]}>
+      {url ? (
+        <NetworkImage source={{ uri: url }} style={box} accessibilityIgnoresInvertColors />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.nearWhite },
+  content: { padding: 16, gap: 16 },
+  card: { ...kCardStyle, padding: 16 },
+  name: { ...font(900), fontSize: 26, color: Palette.pink },
+  date: { ...font(700), fontSize: 18, color: Palette.navy, marginTop: 4 },
+  venue: { ...font(700), fontSize: 16, color: Palette.grey, marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  busy: { opacity: 0.5 },
+  primary: { flex: 4 },
+  secondary: { flex: 3, marginLeft: 16 },
+  box: {
+    backgroundColor: Palette.lightGrey,
+    borderRadius: kCornerRadius,
+    padding: 10,
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  feeBox: { flexDirection: 'column', alignItems: 'flex-start' },
+  boxText: { marginLeft: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  warning: { marginTop: 6 },
+  warningText: { ...font(700), fontSize: 14, color: Palette.gold, marginLeft: 6 },
+  avatar: { backgroundColor: Palette.lightGrey, overflow: 'hidden' },
+  line: { marginTop: 4 },
+  label: { marginTop: 12 },
+  link: { color: Palette.blue },
+  instructionsHeading: { ...font(700), fontSize: 14, color: Palette.grey, marginBottom: 8 },
+  detailGap: { marginTop: 16 },
+});
