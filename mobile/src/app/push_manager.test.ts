@@ -1,10 +1,6 @@
 import { AppEventBus, GigsUpdatedEvent } from '../dashboard/app_events';
-import type {
-  LocalNotifications,
-  PackageInfo,
-  PushMessaging,
-  RemoteMessage,
-} from './platform/types';
+import { createFakePlatform } from './platform/fakes';
+import type { PackageInfo, RemoteMessage } from './platform/types';
 import { PushManager } from './push_manager';
 
 const packageInfo: PackageInfo = {
@@ -15,36 +11,27 @@ const packageInfo: PackageInfo = {
 };
 
 function setup(token: string | null | Error = 'token-1') {
-  let deliver: (message: RemoteMessage) => void = () => {
-    throw new Error('PushManager did not subscribe to foreground messages');
-  };
-  const push = {
-    getToken: jest.fn(async () => {
-      if (token instanceof Error) throw token;
-      return token;
-    }),
-    onMessage: jest.fn((listener: (message: RemoteMessage) => void) => {
-      deliver = listener;
-      return () => {};
-    }),
-  };
-  const localNotifications = { show: jest.fn(async () => {}) };
+  const platform = createFakePlatform();
+  if (token instanceof Error) jest.spyOn(platform.push, 'getToken').mockRejectedValue(token);
+  else platform.push.token = token;
   const bus = new AppEventBus();
   const events: unknown[] = [];
   bus.subscribe('GigsUpdatedEvent', (e) => events.push(e));
   const manager = new PushManager({
-    push: push as unknown as PushMessaging,
-    localNotifications: localNotifications as unknown as LocalNotifications,
+    push: platform.push,
+    localNotifications: platform.localNotifications,
     bus,
   });
   const devices = {
     storeUserDevice: jest.fn(async () => ({})),
     deleteUserDevice: jest.fn(async () => {}),
   };
+  const shown = () =>
+    platform.localNotifications.shown.map((n) => [n.id, n.title, n.body, n.details, n.payload]);
   return {
     manager,
-    deliver: (m: RemoteMessage) => deliver(m),
-    localNotifications,
+    deliver: (m: RemoteMessage) => platform.push.emitMessage(m),
+    shown,
     events,
     devices,
   };
@@ -52,7 +39,7 @@ function setup(token: string | null | Error = 'token-1') {
 
 describe('PushManager foreground messages', () => {
   const gigData = { destination: 'gig', artistId: '12', id: '345' };
-  const shown = (title: string, channelId: string, payload: string | undefined) => [
+  const notification = (title: string, channelId: string, payload: string | undefined) => [
     expect.any(Number),
     title,
     'body',
@@ -64,7 +51,7 @@ describe('PushManager foreground messages', () => {
     [
       'a gig message shows on the alerts channel with its payload',
       { data: gigData, notification: { title: 'New gig', body: 'body', android: {} } },
-      shown('New gig', 'com.kestro.alerts', 'gig/12/345'),
+      notification('New gig', 'com.kestro.alerts', 'gig/12/345'),
     ],
     [
       'a message with its own channel uses it',
@@ -72,7 +59,7 @@ describe('PushManager foreground messages', () => {
         data: gigData,
         notification: { title: 'T', body: 'body', android: { channelId: 'offers' } },
       },
-      shown('T', 'offers', 'gig/12/345'),
+      notification('T', 'offers', 'gig/12/345'),
     ],
     [
       'missing values are written as null',
@@ -80,12 +67,12 @@ describe('PushManager foreground messages', () => {
         data: { destination: 'new_gigs', artistId: '7' },
         notification: { title: 'T', body: 'body', android: {} },
       },
-      shown('T', 'com.kestro.alerts', 'new_gigs/7/null'),
+      notification('T', 'com.kestro.alerts', 'new_gigs/7/null'),
     ],
     [
       'a message without destination has no payload',
       { data: { other: 'x' }, notification: { title: 'T', body: 'body', android: {} } },
-      shown('T', 'com.kestro.alerts', undefined),
+      notification('T', 'com.kestro.alerts', undefined),
     ],
     ['a data-only message shows nothing', { data: gigData }, undefined],
     [
@@ -94,19 +81,19 @@ describe('PushManager foreground messages', () => {
       undefined,
     ],
   ])('%s, and publishes GigsUpdatedEvent', (_, message, expected) => {
-    const { deliver, localNotifications, events } = setup();
+    const { deliver, shown, events } = setup();
     deliver(message);
-    expect(localNotifications.show.mock.calls).toEqual(expected ? [expected] : []);
+    expect(shown()).toEqual(expected ? [expected] : []);
     expect(events).toEqual([new GigsUpdatedEvent()]);
   });
 
   it('gives the same message the same notification id and another message another', () => {
-    const { deliver, localNotifications } = setup();
+    const { deliver, shown } = setup();
     const a = { data: gigData, notification: { title: 'A', body: 'x', android: {} } };
     deliver(a);
     deliver(a);
     deliver({ ...a, notification: { ...a.notification, title: 'B' } });
-    const ids = (localNotifications.show.mock.calls as unknown as [number][]).map(([id]) => id);
+    const ids = shown().map(([id]) => id);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[0]);
   });
