@@ -1,0 +1,122 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DashboardPage } from '../dashboard/dashboard_page';
+import { GigDetailPage } from '../gigs/detail/gig_detail_page';
+import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { LoginPage } from '../login/login_page';
+import {
+  InAppWebViewScreen,
+  kInAppWebViewRoute,
+  type InAppWebViewParams,
+} from '../settings/in_app_web_view_route';
+import { useAppFonts } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+import { kestroTheme, kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
+import { CardErrorWidget } from '../widgets/card_error_widget';
+import { RootDialogHost } from '../widgets/root_dialog_host';
+import { RootSnackBarHost } from '../widgets/root_snack_bar_host';
+import { authStateProvider } from './auth/auth_state';
+import { CardErrorString } from './card_error';
+import { InAppNotificationBanner } from './in_app_notification_banner';
+import { InitPage } from './init_page';
+import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
+import { ServiceLocator } from './service_locator';
+import { useAsyncCell } from './use_cell';
+
+export const kAppTitle = 'Kestro';
+export const kHomeRoute = 'home' as const;
+export const kFatalApplicationError = 'Fatal application error';
+
+const fatalError = new CardErrorString(kFatalApplicationError);
+
+/**
+ * The home by auth state. A recomputation keeps the previous home until its value arrives, so
+ * only the very first computation shows the start page.
+ */
+export function SessionGate() {
+  const state = useAsyncCell(authStateProvider);
+  const insets = useSafeAreaInsets();
+  switch (state.status) {
+    case 'loading':
+      return <InitPage />;
+    case 'error':
+      return (
+        <View style={[styles.fatal, { paddingTop: insets.top }]}>
+          <CardErrorWidget error={fatalError} />
+        </View>
+      );
+    case 'data':
+      return state.value ? <DashboardPage /> : <LoginPage />;
+  }
+}
+
+/** The root stack's routes: the home chosen by the session gate, and the pages above it. */
+export type RootStackParams = {
+  [kHomeRoute]: undefined;
+  [kGigRouteName]: GigRouteParams;
+  [kInAppWebViewRoute]: InAppWebViewParams;
+};
+
+const RootStack = createNativeStackNavigator<RootStackParams>();
+
+/** The root of the screen tree: theme, navigator, snack bars and dialogs, the session gate. */
+export function KestroApp() {
+  const store = useStore();
+  const fontsReady = useAppFonts();
+  const locator = ServiceLocator.instance;
+  const observer = useMemo(() => locator.analyticsManager.analyticsObserver(), [locator]);
+
+  useEffect(
+    () =>
+      startRootLifecycle({
+        store,
+        pushManager: locator.pushManager,
+        push: locator.platform.push,
+        packageInfo: locator.platform.packageInfo,
+        analytics: locator.analyticsManager,
+        remoteConfig: locator.remoteConfigManager,
+      }),
+    [store, locator],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={kestroTheme}>
+        {fontsReady ? (
+          <NavigationContainer
+            ref={kScaffoldNavigatorKey}
+            theme={kNavigationTheme}
+            documentTitle={{ formatter: () => kAppTitle }}
+            onReady={() => {
+              observer(kScaffoldNavigatorKey.getRootState());
+              checkAppDisabled(locator.remoteConfigManager);
+            }}
+            onStateChange={observer}
+          >
+            <RootStack.Navigator screenOptions={{ ...kTopBarScreenOptions, headerShown: false }}>
+              <RootStack.Screen name={kHomeRoute} component={SessionGate} />
+              <RootStack.Screen name={kGigRouteName} component={GigDetailPage} />
+              <RootStack.Screen name={kInAppWebViewRoute} component={InAppWebViewScreen} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+        ) : (
+          <InitPage />
+        )}
+        <InAppNotificationBanner />
+        <RootSnackBarHost />
+        <RootDialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fatal: { flex: 1, backgroundColor: Palette.nearWhite },
+});

@@ -1,0 +1,23 @@
+import { atom } from 'jotai';
+
+import { ServiceLocator } from '../app/service_locator';
+
+export const kShowIntercomKey = 'show_intercom';
+
+/** What the user chose this session; undefined falls back to the stored preference. */
+const chosen = atom<boolean | undefined>(undefined);
+// Auto-disposed: once nothing shows the button, the next reader starts from the preference again.
+chosen.onMount = (setSelf) => () => setSelf(undefined);
+
+/**
+ * Whether the dashboard shows its floating customer-service button: the stored "show_intercom"
+ * preference, true when absent. Writing it (`setVisible`) stores the choice and shows it at once.
+ */
+export const customerServiceVisibilityProvider = atom(
+  (get) => get(chosen) ?? ServiceLocator.instance.preferences.getBool(kShowIntercomKey) ?? true,
+  async (_get, set, visible: boolean) => {
+    await ServiceLocator.instance.preferences.setBool(kShowIntercomKey, visible);
+    set(chosen, visible);
+  },
+);
+customerServiceVisibilityProvider.debugLabel = 'customerServiceVisibilityProvider';

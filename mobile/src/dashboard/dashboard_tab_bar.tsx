@@ -1,0 +1,89 @@
+import { CommonActions } from '@react-navigation/native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { SvgPicture } from '../widgets/svg_picture';
+import type { DashboardTab } from './dashboard_tab';
+import type { DashboardTabEntry } from './dashboard_tabs';
+
+export interface DashboardTabBarProps extends BottomTabBarProps {
+  readonly entries: readonly DashboardTabEntry[];
+  /** A tap on a tab, after it was selected. */
+  readonly onTabPressed: (tab: DashboardTab) => void;
+  /** Receives the function that selects a tab from outside the bar (app events). */
+  readonly registerSelect: (select: (tab: DashboardTab) => void) => void;
+  readonly onHeight: (height: number) => void;
+}
+
+/** The navy bottom bar: each tab's icon and label, pink and white when selected. */
+export function DashboardTabBar({
+  state,
+  navigation,
+  entries,
+  onTabPressed,
+  registerSelect,
+  onHeight,
+}: DashboardTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const stateKey = state.key;
+
+  useEffect(() => {
+    registerSelect((tab) => {
+      navigation.dispatch({ ...CommonActions.navigate({ name: tab }), target: stateKey });
+    });
+  }, [navigation, registerSelect, stateKey]);
+
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+      accessibilityRole="tablist"
+    >
+      {state.routes.map((route, index) => {
+        const entry = entries.find((e) => e.tab === route.name);
+        if (!entry) return null;
+        const selected = index === state.index;
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected }}
+            testID={`tab-${entry.tab}`}
+            onPress={() => {
+              navigation.dispatch({
+                ...CommonActions.navigate({ name: route.name }),
+                target: stateKey,
+              });
+              onTabPressed(entry.tab);
+            }}
+          >
+            <View style={styles.icon}>
+              <SvgPicture
+                asset={entry.icon}
+                width={20}
+                height={20}
+                color={selected ? Palette.pink : Palette.grey}
+              />
+            </View>
+            <Text style={[styles.label, { color: selected ? Palette.white : Palette.grey }]}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: Palette.navy },
+  item: { flex: 1, alignItems: 'center', paddingTop: 4, paddingBottom: 8 },
+  icon: { margin: 5 },
+  label: TextStyles.bottomBarLabel,
+});

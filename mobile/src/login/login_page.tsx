@@ -1,0 +1,152 @@
+import { StatusBar } from 'expo-status-bar';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Event, PageEvent } from '../app/analytics_manager';
+import { auth0Provider, authStateProvider, webLoginParameters } from '../app/auth';
+import type { LoginEntryPoint } from '../app/auth';
+import { invalidate } from '../app/cells';
+import { ServiceLocator } from '../app/service_locator';
+import { Assets } from '../gen/assets';
+import { kScaffoldMessengerKey } from '../global/global_keys';
+import { font } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { ConcertBackground } from '../app/concert_background';
+import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { SvgPicture } from '../widgets/svg_picture';
+
+const kSellingPoints = ['  Get gig offers', '  Automated invoices', '  Calendar management'];
+
+const kEntryEvents: Readonly<Record<LoginEntryPoint, { open: Event; success: Event }>> = {
+  signUp: { open: Event.splashCreateOpen, success: Event.signupFormSuccess },
+  logIn: { open: Event.splashLoginOpen, success: Event.loginFormSuccess },
+};
+
+/** "version 1.2.0 build 34". */
+export function versionLine(version: string | undefined, buildNumber: string | undefined): string {
+  if (!version || !buildNumber) return ' ';
+  return `version ${version} build ${buildNumber}`;
+}
+
+/** What a signed-out user sees: two ways in through the hosted login page. */
+export function LoginPage() {
+  const store = useStore();
+  const [running, setRunning] = useState(false);
+  // A second tap can land before the re-render that disables the buttons.
+  const runningRef = useRef(false);
+  const locator = ServiceLocator.instance;
+  const packageInfo = locator.platform.packageInfo;
+
+  useEffect(() => {
+    void locator.analyticsManager.logPageEvent(PageEvent.splash);
+  }, [locator]);
+
+  const start = async (entry: LoginEntryPoint) => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
+    const events = kEntryEvents[entry];
+    locator.analyticsManager.logEvent(events.open);
+    try {
+      await store
+        .get(auth0Provider)
+        .webLogin(webLoginParameters(entry, locator.remoteConfigManager.websiteBaseUrl));
+      locator.analyticsManager.logEvent(events.success);
+      invalidate(store, authStateProvider);
+    } catch {
+      // Cancelled or refused: the screen simply stays usable.
+    } finally {
+      runningRef.current = false;
+      setRunning(false);
+    }
+  };
+
+  const clearCredentials = async () => {
+    try {
+      await store.get(auth0Provider).webLogout();
+    } catch {
+      return;
+    }
+    kScaffoldMessengerKey.showSnackBar('Credentials cleared.');
+  };
+
+  return (
+    <View style={styles.page} testID="LoginPage">
+      <StatusBar style="light" />
+      <ConcertBackground />
+      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+        <View style={styles.content}>
+          <View style={styles.gap} />
+          <SvgPicture asset={Assets.images.imgLogoText} style={styles.logo} />
+          <View style={styles.gap} />
+          <Text style={styles.title} accessibilityRole="header">
+            Artist Area
+          </Text>
+          <View style={styles.smallGap} />
+          <View style={styles.points}>
+            {kSellingPoints.map((point) => (
+              <View key={point} style={styles.point}>
+                <SvgPicture asset={Assets.images.icCheck} />
+                <Text style={styles.pointText}>{point}</Text>
+              </View>
+            ))}
+          </View>
+          <View style={styles.gap} />
+          <FilledButton
+            label="New artist? Sign up"
+            onPress={() => void start('signUp')}
+            disabled={running}
+            style={styles.entry}
+            labelStyle={styles.entryLabel}
+            testID="LoginPage.signUp"
+          />
+          <OutlinedButton
+            label="Log in"
+            onPress={() => void start('logIn')}
+            disabled={running}
+            style={[styles.entry, styles.logIn]}
+            labelStyle={styles.entryLabel}
+            testID="LoginPage.logIn"
+          />
+          <View style={styles.gap} />
+          <Pressable
+            onLongPress={() => void clearCredentials()}
+            accessibilityHint="Long press to clear stored credentials"
+            testID="LoginPage.version"
+          >
+            <Text style={styles.version}>
+              {versionLine(packageInfo.version, packageInfo.buildNumber)}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.navy, overflow: 'hidden' },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  content: {
+    flex: 1,
+    width: '100%',
+    // Phones get the full 70-point margins; wide browser windows a phone-like column.
+    maxWidth: 460,
+    padding: 70,
+    paddingHorizontal: 70,
+    alignItems: 'stretch',
+  },
+  gap: { flexGrow: 1, minHeight: 24 },
+  smallGap: { height: 24 },
+  logo: { alignSelf: 'center' },
+  title: { ...TextStyles.heading, color: Palette.white, fontSize: 20, textAlign: 'center' },
+  points: { gap: 15, alignSelf: 'center' },
+  point: { flexDirection: 'row', alignItems: 'center' },
+  pointText: { ...font(700), fontSize: 14, color: Palette.white },
+  entry: { minHeight: 50, height: 50, alignSelf: 'stretch' },
+  entryLabel: { fontSize: 16 },
+  logIn: { marginTop: 20 },
+  version: { ...TextStyles.fieldLabel, textAlign: 'center' },
+});

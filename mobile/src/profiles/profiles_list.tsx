@@ -1,0 +1,153 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { Event } from '../app/analytics_manager';
+import { CardErrorException } from '../app/card_error';
+import { refresh, type AsyncValue } from '../app/cells';
+import { offersProfileLatchProvider } from '../app/once_off_latch';
+import { ServiceLocator } from '../app/service_locator';
+import { shownState, useAsyncCell } from '../app/use_cell';
+import { Palette } from '../theme/palette';
+import { CardErrorWidget } from '../widgets/card_error_widget';
+import { ArtistItem } from './artist_item';
+import { ArtistItemPlaceholder } from './artist_item_placeholder';
+import { artistProfilesProvider } from './repository/artist_profiles';
+import { ArtistDetail } from './repository/artist_detail';
+import { VerifyContext, VerifyProfileItem } from './verify_profile_item';
+import { ZuvoLiveBanner } from './zuvo_live_banner';
+
+/** How one profile is shown: finished ones as a card, the others asking for what is missing. */
+export type ProfileShape = 'artist' | VerifyContext;
+
+export function profileShape(profile: ArtistDetail): ProfileShape {
+  if (profile.profileComplete !== 1) return VerifyContext.completeProfile;
+  return ArtistDetail.isVerificationComplete(profile) ? 'artist' : VerifyContext.verifyProfile;
+}
+
+export type ProfilesRow =
+  | { readonly kind: 'placeholder'; readonly key: string }
+  | { readonly kind: 'error'; readonly key: string; readonly error: unknown }
+  | { readonly kind: 'firstProfile'; readonly key: string }
+  | { readonly kind: 'partner'; readonly key: string; readonly url: string }
+  | {
+      readonly kind: 'profile';
+      readonly key: string;
+      readonly shape: ProfileShape;
+      readonly profile: ArtistDetail;
+    };
+
+const kPlaceholderRows: readonly ProfilesRow[] = [
+  { kind: 'placeholder', key: 'placeholder-0' },
+  { kind: 'placeholder', key: 'placeholder-1' },
+];
+
+/** What the list shows for a state of the profiles: one row per card, in order. */
+export function profilesRows(state: AsyncValue<readonly ArtistDetail[]>): readonly ProfilesRow[] {
+  if (state.status === 'loading') return kPlaceholderRows;
+  if (state.status === 'error') return [{ kind: 'error', key: 'error', error: state.error }];
+  const profiles = state.value;
+  if (profiles.length === 0) return [{ kind: 'firstProfile', key: 'first-profile' }];
+  const partnerUrl = profiles.find((p) => p.zuvoLoginUrl)?.zuvoLoginUrl;
+  const rows: ProfilesRow[] = partnerUrl
+    ? [{ kind: 'partner', key: 'partner', url: partnerUrl }]
+    : [];
+  for (const profile of profiles) {
+    rows.push({
+      kind: 'profile',
+      key: `profile-${profile.id}`,
+      shape: profileShape(profile),
+      profile,
+    });
+  }
+  return rows;
+}
+
+function openProfileDetail() {
+  ServiceLocator.instance.analyticsManager.logEvent(Event.profilesProfileOpen);
+}
+
+function Row({ row }: { readonly row: ProfilesRow }) {
+  switch (row.kind) {
+    case 'placeholder':
+      return <ArtistItemPlaceholder />;
+    case 'error':
+      return <CardErrorWidget error={new CardErrorException(row.error)} />;
+    case 'firstProfile':
+      return <VerifyProfileItem form={VerifyContext.completeProfile} />;
+    case 'partner':
+      return <ZuvoLiveBanner url={row.url} />;
+    case 'profile':
+      return row.shape === 'artist' ? (
+        <ArtistItem
+          profile={row.profile}
+          onOpen={openProfileDetail}
+          testID={`ArtistItem.${row.profile.id}`}
+        />
+      ) : (
+        <VerifyProfileItem
+          form={row.shape}
+          profile={row.profile}
+          testID={`VerifyProfileItem.${row.profile.id}`}
+        />
+      );
+  }
+}
+
+/** The signed-in user's profiles, each in its shape; also shown by the gigs tab without any. */
+export function ProfilesList() {
+  const store = useStore();
+  const state = useAsyncCell(artistProfilesProvider);
+  const latch = useAtomValue(offersProfileLatchProvider);
+  // The latch is read once per new state: the first one after a reset shows the placeholder.
+  const [read, setRead] = useState(() => ({ state, skip: latch.value }));
+  let current = read;
+  if (read.state !== state) {
+    current = { state, skip: latch.value };
+    setRead(current);
+  }
+  const rows = profilesRows(shownState(state, current.skip));
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refresh(store, artistProfilesProvider);
+    } catch {
+      // The list shows the failure itself.
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => <Row row={item} />}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[Palette.pink]}
+          tintColor={Palette.pink}
+        />
+      }
+      testID="ProfilesList"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Palette.nearWhite },
+  // The bottom space keeps the last card clear of the floating customer-service button.
+  content: { padding: 16, paddingBottom: 96 },
+  separator: { height: 8 },
+});

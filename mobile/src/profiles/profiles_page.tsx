@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Event, PageEvent } from '../app/analytics_manager';
+import { ServiceLocator } from '../app/service_locator';
+import { ButtonStyles } from '../theme/button_styles';
+import { Palette } from '../theme/palette';
+import { FilledButton } from '../widgets/buttons';
+import { TopBar } from '../widgets/top_bar';
+import { ProfilesList } from './profiles_list';
+
+/** The profiles tab: the user's profiles, the settings and a new profile. */
+export function ProfilesPage() {
+  const analytics = ServiceLocator.instance.analyticsManager;
+  useEffect(() => {
+    void analytics.logPageEvent(PageEvent.profiles);
+  }, [analytics]);
+
+  return (
+    <View style={styles.page} testID="ProfilesPage">
+      <TopBar
+        title="Profiles"
+        showBack={false}
+        actions={
+          <FilledButton
+            label="Settings"
+            buttonStyle={ButtonStyles.creamStyle}
+            onPress={() => analytics.logEvent(Event.profilesSettingsOpen)}
+            testID="ProfilesPage.settings"
+          />
+        }
+        bottom={
+          <View style={styles.under}>
+            <FilledButton
+              label="Add new profile"
+              icon={(color) => <MaterialIcons name="add-circle-outline" size={20} color={color} />}
+              onPress={() => analytics.logEvent(Event.profilesProfileAdd)}
+              testID="ProfilesPage.add"
+            />
+          </View>
+        }
+      />
+      <ProfilesList />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.nearWhite },
+  under: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 12 },
+});
