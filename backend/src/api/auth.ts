@@ -14,7 +14,8 @@ export function bearerToken(header: string | undefined): string | undefined {
   return m?.[1];
 }
 
-export type TokenVerifier = (token: string) => Promise<Caller | undefined>;
+/** The caller of a valid token, with the token's expiry (seconds since the epoch). */
+export type TokenVerifier = (token: string) => Promise<(Caller & { readonly expiresAt: number }) | undefined>;
 
 /**
  * Checks an access token of our identity provider: signature against its key set, issuer,
@@ -24,20 +25,23 @@ export type TokenVerifier = (token: string) => Promise<Caller | undefined>;
 export function tokenVerifier(sqlite: Database.Database, settings: ServerSettings, keys: JWTVerifyGetKey): TokenVerifier {
   return async (token) => {
     let sub: string | undefined;
+    let expiresAt = 0;
     try {
       const { payload } = await jwtVerify(token, keys, {
         issuer: settings.identityIssuer,
         audience: settings.apiAudience,
         typ: 'at+jwt',
         algorithms: ['RS256', 'PS256', 'ES256'],
+        requiredClaims: ['sub', 'exp'],
       });
       sub = payload.sub;
+      expiresAt = payload.exp ?? 0;
     } catch {
       return undefined;
     }
     const user = sub ? findUserById(sqlite, sub) : undefined;
     if (!user) return undefined;
-    return { userId: String(user.id), accountId: String(user.id), email: user.email, role: user.role };
+    return { userId: String(user.id), accountId: String(user.id), email: user.email, role: user.role, expiresAt };
   };
 }
 
@@ -50,8 +54,9 @@ export function unauthenticated(reply: FastifyReply): never {
 export function callerResolver(sqlite: Database.Database, verify: TokenVerifier) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<Caller> => {
     const token = bearerToken(req.headers.authorization);
-    const caller = token ? await verify(token) : undefined;
-    if (!caller) return unauthenticated(reply);
+    const verified = token ? await verify(token) : undefined;
+    if (!verified) return unauthenticated(reply);
+    const caller: Caller = { userId: verified.userId, accountId: verified.accountId, email: verified.email, role: verified.role };
 
     const raw = req.headers[IMPERSONATION_HEADER];
     const imp = (Array.isArray(raw) ? raw[0] : raw)?.trim();

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ArtistDoc } from '../db/artists.js';
@@ -113,7 +114,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
   const { sqlite, settings } = ctx;
   const origin = settings.publicApiOrigin;
 
-  app.get('/dev/remote-config', async () => ok(readConfig(sqlite, origin)));
+  // The template is the plain object of keys and values (no envelope), like a platform service.
+  app.get('/dev/remote-config', async () => readConfig(sqlite, origin));
 
   app.put('/dev/remote-config', async (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
@@ -126,17 +128,17 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     sqlite.transaction(() => {
       for (const [k, value] of Object.entries(r.value)) if (value !== undefined) upsert.run(k, JSON.stringify(value));
     })();
-    return ok(readConfig(sqlite, origin), 'Remote configuration updated.');
+    return readConfig(sqlite, origin);
   });
 
   app.delete('/dev/remote-config', async () => {
     sqlite.prepare('DELETE FROM dev_remote_config').run();
-    return ok(readConfig(sqlite, origin), 'Remote configuration reset.');
+    return readConfig(sqlite, origin);
   });
 
   for (const [path, kind] of [
     ['/dev/analytics', 'analytics'],
-    ['/dev/crashes', 'crash'],
+    ['/dev/crash-logs', 'crash'],
   ] as const) {
     // One JSON object, or {"events": [objects]} for a batch.
     app.post(path, async (req, reply) => {
@@ -230,12 +232,16 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     const unsubscribe = dev.push.subscribe({
       userId: caller.userId,
       deviceToken: q.token,
-      deliver: (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
+      deliver: (message) => res.write(`data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`),
     });
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
     heartbeat.unref();
+    // The stream lasts as long as the access token; the app reopens it with a fresh one.
+    const expiry = setTimeout(() => res.end(), Math.max(0, caller.expiresAt * 1000 - Date.now()));
+    expiry.unref();
     const stop = () => {
       clearInterval(heartbeat);
+      clearTimeout(expiry);
       unsubscribe();
     };
     req.raw.on('close', stop);

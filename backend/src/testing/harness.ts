@@ -32,7 +32,7 @@ export interface TestServer {
   tokenFor(userId: string, options?: { expiresInSeconds?: number; audience?: string }): Promise<string>;
   /** {"authorization": "Bearer ..."} (plus "kt-imp" when `impersonate` is given). */
   auth(userId: string, impersonate?: string): Promise<Record<string, string>>;
-  /** Starts listening on a free loopback port (for streams); returns the base address. */
+  /** Starts listening on a free loopback port (for streams), once; returns the base address. */
   listen(): Promise<string>;
   close(): Promise<void>;
 }
@@ -85,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 
   let closed = false;
+  let listening: Promise<string> | undefined;
   return {
     app,
     sqlite,
@@ -96,8 +97,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (impersonate !== undefined) headers['kt-imp'] = impersonate;
       return headers;
     },
-    async listen() {
-      return app.listen({ host: '127.0.0.1', port: 0 });
+    listen() {
+      listening ??= app.listen({ host: '127.0.0.1', port: 0 });
+      return listening;
     },
     async close() {
       if (closed) return;
