@@ -83,7 +83,7 @@ export class FakeRemoteConfigClient implements RemoteConfigClient {
   settings: RemoteConfigSettings | undefined;
   /** What the service would answer; set by the test. */
   remoteValues: Record<string, ConfigValue> = {};
-  /** When set, fetches fail with it. */
+  /** When set, fetches fail (and resolve false). */
   fetchError: Error | undefined;
   fetchCount = 0;
   lastFetchAt: number | undefined;
@@ -103,7 +103,8 @@ export class FakeRemoteConfigClient implements RemoteConfigClient {
     const interval = this.settings?.minimumFetchIntervalMs ?? 12 * 60 * 60 * 1000;
     if (this.lastFetchAt !== undefined && this.now() - this.lastFetchAt < interval) return false;
     this.fetchCount++;
-    if (this.fetchError) throw this.fetchError;
+    // Like the real clients: a failed fetch keeps what is active and does not fail the caller.
+    if (this.fetchError) return false;
     this.lastFetchAt = this.now();
     this.active = { ...this.remoteValues };
     return true;

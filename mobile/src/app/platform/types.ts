@@ -36,7 +36,10 @@ export interface RemoteConfigSettings {
 export interface RemoteConfigClient {
   setDefaults(defaults: Readonly<Record<string, string | boolean | number>>): Promise<void>;
   setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
-  /** Fetches when the last successful fetch is older than the interval, then activates. */
+  /**
+   * Fetches when the last successful fetch is older than the interval, then activates. Never
+   * rejects: a failed fetch resolves false and keeps the active values.
+   */
   fetchAndActivate(): Promise<boolean>;
   getBoolean(key: string): boolean;
   getString(key: string): string;

@@ -1,0 +1,92 @@
+import { AppEventBus } from '../dashboard/app_events';
+import { DeepLinkHelper } from '../dashboard/deep_link_helper';
+import { AnalyticsManager } from './analytics_manager';
+import { createFakePlatform, FakePreferenceStore } from './platform/fakes';
+import { PushManager } from './push_manager';
+import { RemoteConfigManager } from './remote_config_manager';
+import { defaultServiceFactories, ServiceLocator, type ServiceFactories } from './service_locator';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Factories that note when each entry is made, around the real ones. */
+function recording(order: string[], remoteConfig?: Promise<void>): ServiceFactories {
+  const d = defaultServiceFactories;
+  return {
+    eventBus: () => (order.push('eventBus'), d.eventBus()),
+    pushManager: (deps) => (order.push('pushManager'), d.pushManager(deps)),
+    deepLinkHelper: () => (order.push('deepLinkHelper'), d.deepLinkHelper()),
+    analyticsManager: (client, prefs) => (
+      order.push('analyticsManager'),
+      d.analyticsManager(client, prefs)
+    ),
+    remoteConfigManager: async (deps) => {
+      order.push('remoteConfigManager');
+      await remoteConfig;
+      return d.remoteConfigManager(deps);
+    },
+  };
+}
+
+describe('ServiceLocator.setup', () => {
+  beforeEach(() => ServiceLocator.resetForTests());
+
+  it('creates the entries in order and completes only when every one is ready', async () => {
+    const order: string[] = [];
+    const preferences = deferred<FakePreferenceStore>();
+    const remoteConfig = deferred<void>();
+    const platform = createFakePlatform();
+    const loadPreferences = () => (order.push('preferences'), preferences.promise);
+    const locator = ServiceLocator.instance;
+    let done = false;
+    const setup = locator.setup(
+      { ...platform, loadPreferences },
+      recording(order, remoteConfig.promise),
+    );
+    void setup.then(() => (done = true));
+
+    await flush();
+    expect(order).toEqual(['eventBus', 'pushManager', 'deepLinkHelper', 'preferences']);
+    expect(locator.eventBus).toBeInstanceOf(AppEventBus);
+    expect(locator.pushManager).toBeInstanceOf(PushManager);
+    expect(locator.localNotifications).toBe(platform.localNotifications);
+    expect(locator.deepLinkHelper).toBeInstanceOf(DeepLinkHelper);
+    expect(() => locator.preferences).toThrow('before ServiceLocator.setup() completed');
+    // The push manager listens for foreground messages from the moment it exists.
+    expect(platform.push.messageListenerCount).toBe(1);
+
+    preferences.resolve(platform.preferences);
+    await flush();
+    expect(order.slice(4)).toEqual(['analyticsManager', 'remoteConfigManager']);
+    expect(locator.analyticsManager).toBeInstanceOf(AnalyticsManager);
+    expect(done).toBe(false);
+
+    remoteConfig.resolve();
+    await setup;
+    expect(locator.preferences).toBe(platform.preferences);
+    expect(locator.remoteConfigManager).toBeInstanceOf(RemoteConfigManager);
+    expect(locator.platform.push).toBe(platform.push);
+  });
+
+  it('fails when an asynchronous entry fails, and runs only once', async () => {
+    const platform = createFakePlatform();
+    const failing = { ...platform, loadPreferences: () => Promise.reject(new Error('disk full')) };
+    const locator = ServiceLocator.instance;
+    await expect(locator.setup(failing)).rejects.toThrow('disk full');
+    await expect(locator.setup(platform)).rejects.toThrow('disk full');
+  });
+
+  it('is created on first use and stays the same instance', () => {
+    expect(ServiceLocator.instance).toBe(ServiceLocator.instance);
+    expect(() => ServiceLocator.instance.platform).toThrow('setup() has not run');
+  });
+});
