@@ -154,6 +154,7 @@ describe('profile building', () => {
       assertShape(p, ARTIST_DETAIL);
       assert.equal(p.profile_complete, 0);
       assert.deepEqual([p.songs, p.specialities, p.gallery, p.image], [null, [], [], null]);
+      assert.equal(p.terms_and_conditions_accepted, true, 'the demo user has accepted the terms on their profiles');
       const listed = (await demo('GET', '/v1/user/artists')).json.data as any[];
       assert.ok(listed.some((x) => x.id === p.id));
     });

@@ -11,7 +11,7 @@
  * - Venue pictures are generated artwork served here without credentials (the app's image loader
  *   sends none), or pictures of the object store.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
 import { findVenueFor, listVenuesFor, toggleRequestToPlay, venueRecord } from '../db/catalogue/venues.js';
 import { drawVenuePicture, venuePictureVariant } from '../seed/catalogue/pictures.js';
@@ -37,21 +37,23 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     return ok(listVenuesFor(sqlite, artistId).map((row) => venueRecord(row, row.requested === 1, pictureUrl)));
   });
 
-  app.get('/v1/venues/:id/artist', async (req, reply) => {
+  /** The path's venue as seen by the caller's profile named in `input` (query or body). */
+  async function venueFor(req: FastifyRequest, reply: FastifyReply, input: unknown) {
     const caller = await ctx.caller(req, reply);
     const venueId = idParam(reply, (req.params as { id: string }).id);
-    const artistId = ownedArtistId(caller, reply, req.query);
+    const artistId = ownedArtistId(caller, reply, input);
     const row = findVenueFor(sqlite, venueId, artistId);
     if (!row) return notFound(reply);
+    return { venueId, artistId, row };
+  }
+
+  app.get('/v1/venues/:id/artist', async (req, reply) => {
+    const { row } = await venueFor(req, reply, req.query);
     return ok(venueRecord(row, row.requested === 1, pictureUrl));
   });
 
   app.put('/v1/venues/:id/artist/request-to-play', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
-    const venueId = idParam(reply, (req.params as { id: string }).id);
-    const artistId = ownedArtistId(caller, reply, req.body);
-    const row = findVenueFor(sqlite, venueId, artistId);
-    if (!row) return notFound(reply);
+    const { venueId, artistId, row } = await venueFor(req, reply, req.body);
     if (row.requested !== 1 && row.display_request_to_play !== 1) {
       return validationFailed(reply, { venue: ['This venue does not take requests to play.'] });
     }

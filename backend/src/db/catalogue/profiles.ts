@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { listArtists, saveArtist, type ArtistDoc } from '../artists.js';
 import { nowIso } from './clock.js';
+import type { AddressRecord, ImageRecord } from '../../seed/profiles.js';
 import { DEFAULT_TIER, type LocationRecord, type TagRecord } from './reference.js';
 
 /** The parts of a stored profile that profile building and verification read and write. */
@@ -36,23 +37,8 @@ export interface ProfileFields {
   zuvo_user_id: number | null;
 }
 
-export interface ImageRecord {
-  id: string;
-  name: string;
-  file_name: string;
-  url: string;
-  mime_type: string;
-}
-
-export interface AddressRecord {
-  address_line_1: string;
-  address_line_2: string | null;
-  town: string;
-  county: string;
-  country_id: number;
-  post_code: string;
-  country: { id: number; name: string };
-}
+// Pictures and addresses are the records the seeded profiles are built from.
+export type { AddressRecord, ImageRecord };
 
 export interface SpecialtyRecord {
   id: number;
@@ -122,8 +108,10 @@ export function newProfile(
 
 // --- Terms: accepted once per user, shown on each of the user's profiles ------------------------
 
+/** Accepted through the endpoint, or shown as accepted on one of the user's existing profiles. */
 export function hasAcceptedTerms(sqlite: Database.Database, userId: string): boolean {
-  return sqlite.prepare('SELECT 1 FROM terms_acceptances WHERE user_id = ?').get(userId) !== undefined;
+  if (sqlite.prepare('SELECT 1 FROM terms_acceptances WHERE user_id = ?').get(userId) !== undefined) return true;
+  return listArtists(sqlite, userId).some((doc) => doc.terms_and_conditions_accepted === true);
 }
 
 export function acceptTerms(sqlite: Database.Database, userId: string): void {

@@ -25,6 +25,10 @@ interface CodeRow {
   failed_attempts: number;
 }
 
+function pendingCode(sqlite: Database.Database, artistId: number, channel: Channel): CodeRow | undefined {
+  return sqlite.prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?').get(artistId, channel) as CodeRow | undefined;
+}
+
 function hashCode(secret: Buffer, artistId: number, channel: Channel, destination: string, code: string): string {
   return createHmac('sha256', secret).update(`${artistId}\n${channel}\n${destination}\n${code}`).digest('hex');
 }
@@ -39,9 +43,7 @@ export function issueCode(
   destination: string,
   now: number,
 ): IssueResult {
-  const existing = sqlite
-    .prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?')
-    .get(artistId, channel) as CodeRow | undefined;
+  const existing = pendingCode(sqlite, artistId, channel);
   if (existing && existing.destination === destination && now - existing.sent_at < RESEND_AFTER_MS) {
     return { ok: false, retryAfterSeconds: Math.ceil((existing.sent_at + RESEND_AFTER_MS - now) / 1000) };
   }
@@ -73,9 +75,7 @@ export function checkCode(
   code: string,
   now: number,
 ): CheckResult {
-  const row = sqlite
-    .prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?')
-    .get(artistId, channel) as CodeRow | undefined;
+  const row = pendingCode(sqlite, artistId, channel);
   if (!row || row.destination !== destination) return 'none';
   if (now >= row.expires_at) return 'expired';
   if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) return 'spent';
