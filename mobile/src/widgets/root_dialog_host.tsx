@@ -77,7 +77,7 @@ export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogH
             dismissable={dialog.dismissable}
             dismissableBackButton={dialog.dismissable}
             onDismiss={() => dialog.finish(undefined)}
-            style={{ borderRadius: 10 }}
+            testID="root-dialog"
           >
             {dialog.render(dialog.finish)}
           </Dialog>
