@@ -77,16 +77,27 @@ export class HttpRemoteConfigClient implements RemoteConfigClient {
 
   private async fetchTemplate(): Promise<Record<string, ConfigValue>> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.settings.fetchTimeoutMs);
-    try {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Abandoned at the time-out even if the transport ignores the abort.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`no answer within ${this.settings.fetchTimeoutMs} ms`));
+      }, this.settings.fetchTimeoutMs);
+    });
+    const request = (async () => {
       const response = await this.fetchFn(this.templateUrl, {
         headers: { Accept: 'application/json' },
         signal: controller.signal,
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return configValues(await response.json());
+    })();
+    try {
+      return await Promise.race([request, timeout]);
     } finally {
       clearTimeout(timer);
+      request.catch(() => undefined);
     }
   }
 

@@ -17,7 +17,7 @@ import {
 } from './console_services';
 import { ExpoLocalNotifications, ExpoPushMessaging } from './expo_notifications';
 import { HttpRemoteConfigClient } from './http_remote_config';
-import { asyncStorage } from './key_value_storage';
+import { asyncStorage } from './async_storage';
 import { packageInfo } from './package_info';
 import type { PlatformServices } from './types';
 

@@ -11,7 +11,7 @@ import { AsyncPreferenceStore } from './async_preferences';
 import { ConsolePerformanceMonitor } from './console_services';
 import { CollectorAnalyticsClient, CollectorCrashReporter } from './dev_collectors';
 import { HttpRemoteConfigClient } from './http_remote_config';
-import { asyncStorage } from './key_value_storage';
+import { asyncStorage } from './async_storage';
 import { packageInfo } from './package_info';
 import { RelayPushMessaging } from './relay_push_messaging';
 import type { PlatformServices } from './types';

@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-/** Plain (not secret) persistent text storage: AsyncStorage, which is localStorage on the web. */
+/** Plain (not secret) persistent text storage. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -8,8 +6,6 @@ export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
 }
-
-export const asyncStorage: KeyValueStorage = AsyncStorage;
 
 /** For tests: the same contract over a Map. */
 export class MemoryKeyValueStorage implements KeyValueStorage {
