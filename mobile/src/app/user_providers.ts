@@ -1,3 +1,6 @@
+import { allCalendarOffersProvider } from '../calendar/calendar_offers';
+import { allOffersProvider } from '../gigs/offer_lists';
+import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { invalidate, type AsyncCell, type CellStore } from './cells';
 import { offersProfileLatchProvider } from './once_off_latch';
 
@@ -6,7 +9,12 @@ import { offersProfileLatchProvider } from './once_off_latch';
  * artistProfilesProvider, allCalendarOffersProvider. Each joins this list (import it above) in
  * the change that creates it.
  */
-const userProviders: readonly AsyncCell<unknown>[] = [];
+// Cells are invariant in their value type, so the list holds them as `any`.
+const userProviders: readonly AsyncCell<any>[] = [
+  allOffersProvider,
+  artistProfilesProvider,
+  allCalendarOffersProvider,
+];
 
 /**
  * Drops the cached data of the user: after impersonation starts or ends and after sign-out.

@@ -1,0 +1,105 @@
+import { AllOffers } from '../gigs/offer_lists';
+import { GigsFilter } from '../gigs/gigs_filter';
+import { Offer } from '../gigs/repository/offer';
+import { OfferState } from '../gigs/repository/offer_state';
+import { offerJson } from '../gigs/repository/testing/offer_fixtures';
+import { flush, offersBackend } from '../gigs/testing/offers_backend';
+import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import {
+  AllCalendarOffers,
+  allCalendarOffersProvider,
+  CalendarStateViewModel,
+  calendarListFilter,
+  filteredCalendarOffersProvider,
+  offersForDateProvider,
+} from './calendar_offers';
+
+const may3 = new Date(2025, 4, 3, 12);
+const monthOffers = [
+  offerJson({ id: 1, start: '2025-05-03T19:00:00' }),
+  offerJson({ id: 2, start: '2025-05-03T21:00:00', min_fee_met: false }),
+  offerJson({ id: 3, start: '2025-05-04T19:00:00' }),
+  offerJson({
+    id: 4,
+    start: '2025-04-28T19:00:00',
+    is_past: true,
+    venue_has_accepted_artist: true,
+  }),
+];
+
+async function calendar() {
+  const backend = offersBackend({ profiles: [artistJson()] });
+  backend.monthOffers = monthOffers;
+  const { store } = backend;
+  const vm = new CalendarStateViewModel(store);
+  vm.changeCalendarPage(may3);
+  vm.selectDay(may3);
+  store.sub(offersForDateProvider.state, () => {});
+  store.sub(allCalendarOffersProvider.state, () => {});
+  const day = async () => (await store.get(offersForDateProvider.future)).map((o) => o.id);
+  const monthLoads = () =>
+    backend.http.requestsTo('GET', '/v1/user/gigs').map((r) => r.query.date_from);
+  await day();
+  return { ...backend, vm, day, monthLoads };
+}
+
+describe('calendar offers', () => {
+  it('loads the focused month’s weeks; selecting a day does not reload them', async () => {
+    const { vm, day, monthLoads } = await calendar();
+    await expect(day()).resolves.toEqual([1]);
+    vm.selectDay(new Date(2025, 4, 4, 8));
+    await expect(day()).resolves.toEqual([3]);
+    expect(monthLoads()).toEqual(['2025-04-27']);
+  });
+
+  it('paging to another month loads that month once', async () => {
+    const { store, vm, monthLoads } = await calendar();
+    vm.changeCalendarPage(new Date(2025, 5, 1));
+    await store.get(allCalendarOffersProvider.future);
+    vm.selectDay(new Date(2025, 5, 2));
+    await store.get(offersForDateProvider.future);
+    await flush();
+    expect(monthLoads()).toEqual(['2025-04-27', '2025-06-01']);
+  });
+
+  it('the calendar filter is its own, and the booked list keeps past gigs', async () => {
+    const { store, vm, day } = await calendar();
+    store.set(calendarListFilter, GigsFilter.underMin);
+    await expect(day()).resolves.toEqual([2]);
+    store.set(calendarListFilter, GigsFilter.booked);
+    await expect(store.get(filteredCalendarOffersProvider.future)).resolves.toMatchObject([
+      { id: 4 },
+    ]);
+    vm.selectDay(new Date(2025, 3, 28));
+    await expect(day()).resolves.toEqual([4]);
+  });
+
+  it('a month reload alone leaves the day’s list as it was', async () => {
+    const backend = await calendar();
+    const before = await backend.store.get(offersForDateProvider.future);
+    backend.monthOffers = [offerJson({ id: 9, start: '2025-05-03T10:00:00' })];
+    backend.vm.changeCalendarPage(new Date(2025, 4, 20));
+    await backend.store.get(allCalendarOffersProvider.future);
+    await flush();
+    expect(await backend.store.get(offersForDateProvider.future)).toBe(before);
+  });
+
+  it('an answer updates the month and the selected day without a reload', async () => {
+    const { store, day, monthLoads } = await calendar();
+    const [offer] = await store.get(offersForDateProvider.future);
+    await new AllOffers(store).acceptOffer(offer!);
+    // Now responded, it has left the enquiries of the day for its responded list.
+    await expect(day()).resolves.toEqual([]);
+    store.set(calendarListFilter, GigsFilter.responded);
+    const [updated] = await store.get(offersForDateProvider.future);
+    expect(updated?.id).toBe(1);
+    expect(updated && Offer.state(updated)).toBe(OfferState.responded);
+    expect(monthLoads()).toHaveLength(2); // the month, and the gigs tab's list for the answer
+  });
+
+  it('updateOffer before the month ever loaded does nothing and asks for nothing', async () => {
+    const backend = offersBackend({ profiles: [artistJson()] });
+    await new AllCalendarOffers(backend.store).updateOffer(Offer.fromJson(offerJson()));
+    expect(backend.http.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,123 @@
+/**
+ * The calendar tab's state, kept apart from the gigs tab: offers of the shown month's weeks (past
+ * days included), its own list filter, the selected day and the shown month.
+ */
+import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+
+import { asyncCell, invalidate, update, type CellStore } from '../app/cells';
+import { perUserCell } from '../app/user_cells';
+import { GigsFilter } from '../gigs/gigs_filter';
+import { activeArtistProfilesProvider, filtered } from '../gigs/offer_filters';
+import { gigsRepositoryProvider } from '../gigs/repository/gigs_repository';
+import { Offer } from '../gigs/repository/offer';
+
+/** The day whose gigs the list shows (by calendar date), and a day of the month the grid shows. */
+export interface CalendarState {
+  readonly selectedDay: Date;
+  readonly focusedMonth: Date;
+}
+
+/** Both start at the moment the state is first created; they live for the app's life. */
+export const calendarStateViewModelProvider = atomWithLazy<CalendarState>(() => {
+  const now = new Date();
+  return { selectedDay: now, focusedMonth: now };
+});
+calendarStateViewModelProvider.debugLabel = 'calendarStateViewModelProvider';
+
+export class CalendarStateViewModel {
+  constructor(private readonly store: CellStore) {}
+
+  get state(): CalendarState {
+    return this.store.get(calendarStateViewModelProvider);
+  }
+
+  selectDay(day: Date): void {
+    this.store.set(calendarStateViewModelProvider, (s) => ({ ...s, selectedDay: day }));
+  }
+
+  /** `day` is a day of the newly shown month. */
+  changeCalendarPage(day: Date): void {
+    this.store.set(calendarStateViewModelProvider, (s) => ({ ...s, focusedMonth: day }));
+  }
+}
+
+// Numbers, so a change of the other field, or the same moment again, changes nothing here.
+const focusedMonthTime = atom((get) => get(calendarStateViewModelProvider).focusedMonth.getTime());
+const selectedDayTime = atom((get) => {
+  const d = get(calendarStateViewModelProvider).selectedDay;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+});
+
+/** Per store: whether the month cell has ever produced a list (see `updateOffer`). */
+const monthLoaded = atom(() => ({ value: false }));
+
+/** The offers of the Sunday-to-Saturday weeks covering the focused month; empty while signed out. */
+export const allCalendarOffersProvider = perUserCell<readonly Offer[]>(
+  async (get, { signal, peek }) => {
+    const month = new Date(get(focusedMonthTime));
+    const offers = await get(gigsRepositoryProvider).getOffersFor(month, signal);
+    peek(monthLoaded).value = true;
+    return offers;
+  },
+  [],
+  { name: 'allCalendarOffersProvider' },
+);
+
+/** Independent of the gigs tab's filter. */
+export const calendarListFilter = atom<GigsFilter>(GigsFilter.enquiries);
+calendarListFilter.debugLabel = 'calendarListFilter';
+
+export const filteredCalendarOffersProvider = asyncCell<readonly Offer[]>(
+  async (get) => {
+    const profiles = get(activeArtistProfilesProvider);
+    const filter = get(calendarListFilter);
+    return filtered(await get(allCalendarOffersProvider.future), profiles, filter);
+  },
+  { name: 'filteredCalendarOffersProvider' },
+);
+
+/**
+ * The selected day's offers. The month's offers are read without observing them, so a month
+ * reload alone leaves the day's list as it is; a day, filter or profile change, or `updateOffer`,
+ * rebuilds it.
+ */
+export const offersForDateProvider = perUserCell<readonly Offer[]>(
+  async (get, { peek }) => {
+    get(calendarListFilter);
+    get(activeArtistProfilesProvider);
+    const offers = await peek(filteredCalendarOffersProvider.future);
+    const day = get(selectedDayTime);
+    return offers.filter((o) => Offer.dayTime(o) === day);
+  },
+  [],
+  { name: 'offersForDateProvider' },
+);
+
+export class AllCalendarOffers {
+  constructor(private readonly store: CellStore) {}
+
+  /** Puts `offer` in place of the cached copy with its id; never fails. */
+  async updateOffer(offer: Offer): Promise<void> {
+    const { store } = this;
+    // Before the first list there is nothing to patch, and reading would start a load.
+    if (!store.get(monthLoaded).value) return;
+    try {
+      const current = await store.get(allCalendarOffersProvider.future);
+      if (!current.some((o) => o.id === offer.id)) return;
+      await update(store, allCalendarOffersProvider, (list) => replaceById(list, offer));
+      invalidate(store, offersForDateProvider);
+    } catch {
+      // A failed month keeps its failure; the answer itself has succeeded.
+    }
+  }
+}
+
+/** `list` with its first element of `offer`'s id replaced; the same list when there is none. */
+export function replaceById(list: readonly Offer[], offer: Offer): readonly Offer[] {
+  const index = list.findIndex((o) => o.id === offer.id);
+  if (index < 0) return list;
+  const next = list.slice();
+  next[index] = offer;
+  return next;
+}

@@ -1,0 +1,48 @@
+import { createTestContainer, type TestContainer } from '../../app/testing/test_container';
+import { allowIncompleteProfilesProvider } from '../offer_filters';
+
+type Json = Record<string, unknown>;
+
+export interface OffersBackend extends TestContainer {
+  /** What GET /v1/user/artists and GET /v1/user/gigs answer from now on. */
+  profiles: Json[];
+  offers: Json[];
+  /** Offers answered for the calendar's month queries (those with `date_to`). */
+  monthOffers: Json[];
+  count(path: string): number;
+}
+
+/** A signed-in container whose backend serves the given profiles and offers. */
+export function offersBackend(
+  options: {
+    profiles?: Json[];
+    offers?: Json[];
+    allowIncomplete?: boolean;
+    signedIn?: boolean;
+  } = {},
+): OffersBackend {
+  const container = createTestContainer({ signedIn: options.signedIn ?? true });
+  const backend: OffersBackend = {
+    ...container,
+    profiles: options.profiles ?? [],
+    offers: options.offers ?? [],
+    monthOffers: options.offers ?? [],
+    count: (path) => container.http.requests.filter((r) => r.path === path).length,
+  };
+  container.store.set(allowIncompleteProfilesProvider, options.allowIncomplete ?? false);
+  container.http.on('GET', '/v1/user/artists', () => ({
+    status: 200,
+    body: { data: backend.profiles },
+  }));
+  container.http.on('GET', '/v1/user/gigs', (request) => ({
+    status: 200,
+    body: { data: request.query.date_to === undefined ? backend.offers : backend.monthOffers },
+  }));
+  container.http.on('PUT', '/v1/artist/:artistId/gigs/:answer', {
+    status: 200,
+    body: { data: null },
+  });
+  return backend;
+}
+
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
