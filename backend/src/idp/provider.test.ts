@@ -33,6 +33,9 @@ async function freePort(): Promise<number> {
   });
 }
 
+// The suite restarts the servers, so requests must not reuse pooled connections to the old ones.
+const NO_POOL = { connection: 'close' };
+
 const b64url = (b: Buffer) => b.toString('base64url');
 
 interface Tokens {
@@ -102,7 +105,7 @@ describe('identity provider in Chromium', () => {
   async function token(params: Record<string, string>): Promise<{ status: number; body: Tokens }> {
     const res = await fetch(`${issuer()}/token`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...NO_POOL },
       body: new URLSearchParams({ client_id: settings.clientId, ...params }),
     });
     return { status: res.status, body: (await res.json()) as Tokens };
@@ -124,7 +127,7 @@ describe('identity provider in Chromium', () => {
   }
 
   async function apiUser(accessToken: string) {
-    const res = await fetch(`${stack.apiUrl}/api/v1/user`, { headers: { authorization: `Bearer ${accessToken}` } });
+    const res = await fetch(`${stack.apiUrl}/api/v1/user`, { headers: { authorization: `Bearer ${accessToken}`, ...NO_POOL } });
     return { status: res.status, body: (await res.json()) as { data: { email: string; name: string } } };
   }
 
@@ -240,5 +243,25 @@ describe('identity provider in Chromium', () => {
       redirect: 'manual',
     });
     assert.equal(res.status, 400);
+  });
+
+  test('a restart keeps keys, sessions and grants: old tokens work, refresh works, no new login', async () => {
+    const { url, verifier, state } = authorizeUrl({});
+    await page.goto(url);
+    await page.fill('#email', DEMO_EMAILS.admin);
+    await page.fill('#password', settings.demoPasswords.admin);
+    await Promise.all([waitForReturn(), page.click('button:has-text("Log in")')]);
+    const before = await exchange(verifier, state);
+
+    await stack.close();
+    stack = await startStack(settings);
+
+    assert.equal((await apiUser(before.access_token)).status, 200, 'the signing key was kept');
+    const renewed = await token({ grant_type: 'refresh_token', refresh_token: before.refresh_token! });
+    assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+    const again = authorizeUrl({});
+    await page.goto(again.url);
+    await waitForReturn();
+    assert.equal(decodeJwt((await exchange(again.verifier, again.state)).access_token).email, DEMO_EMAILS.admin);
   });
 });
