@@ -146,7 +146,7 @@ export async function pruneCaches(
  * lines.
  * @param {{
  *   outputDir: string, variables?: Record<string, string>, force?: boolean,
- *   log?: (line: string) => void, cacheRoot?: string,
+ *   log?: (line: string) => void, cacheRoot?: string, signal?: AbortSignal,
  * }} options
  * @returns {Promise<{ exported: boolean, reason: string, seconds: number }>}
  */
@@ -156,6 +156,7 @@ export async function exportWeb({
   force = false,
   log = () => {},
   cacheRoot = CACHE_ROOT,
+  signal,
 }) {
   const started = Date.now();
   const target = path.resolve(outputDir);
@@ -189,12 +190,16 @@ export async function exportWeb({
     () => log(`  ... still exporting (${Math.round((Date.now() - started) / 1000)} s)`),
     15_000,
   );
+  const abort = () => void exporter.stop();
+  signal?.addEventListener('abort', abort);
   let result;
   try {
     result = await exporter.exited;
   } finally {
     clearInterval(heartbeat);
+    signal?.removeEventListener('abort', abort);
   }
+  if (signal?.aborted) throw new Error('The web export was stopped.');
   if (result.code !== 0) {
     const how = result.error?.message ?? result.signal ?? `exit code ${result.code}`;
     throw new Error(`The web export failed (${how}). Its last lines:\n${exporter.tail()}`);

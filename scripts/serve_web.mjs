@@ -102,8 +102,11 @@ export async function serveWeb({ root, host = '127.0.0.1', port = 8081, log }) {
 
   const server = http.createServer(async (req, res) => {
     const started = Date.now();
+    // The path only: the identity provider returns with a code in the query string.
     res.on('finish', () =>
-      log?.(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
+      log?.(
+        `${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
+      ),
     );
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { backendAddresses, startBackend } from './backend_service.mjs';
-import { exportWeb, mobileDir, webBuildVariables } from './export_web.mjs';
+import { exportWeb, repoRoot, webBuildVariables } from './export_web.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const env = { ...process.env };
@@ -30,10 +30,19 @@ const { loadSettings, DEFAULT_DEMO_PASSWORDS } = await tsImport(
 const { DEMO_EMAILS } = await tsImport('../backend/src/seed/index.ts', import.meta.url);
 const settings = loadSettings(env);
 const addresses = backendAddresses(env);
-const webDir = path.join(mobileDir, 'dist');
+// A folder of our own: an export someone runs by hand (into mobile/dist) cannot mix with it.
+const webDir = path.join(repoRoot, 'node_modules', '.cache', 'kestro-web', 'local-stack');
 
+const exportAbort = new AbortController();
 /** @type {Array<() => Promise<unknown>>} */
-const stoppers = [];
+const stoppers = [
+  async () => {
+    exportAbort.abort();
+    await exportDone;
+  },
+];
+/** @type {Promise<unknown>} */
+let exportDone = Promise.resolve();
 let stopping = false;
 async function stopAll(code) {
   if (stopping) return;
@@ -68,10 +77,12 @@ try {
     variables: webBuildVariables({ ...addresses, clientId: settings.clientId }),
     force: rebuild,
     log: say,
+    signal: exportAbort.signal,
   }).then((result) => {
     if (!result.exported) say(`Using the web build in ${webDir} (${result.reason}).`);
     return result;
   });
+  exportDone = exportPromise.catch(() => undefined);
   const [backend, exported] = await Promise.allSettled([backendPromise, exportPromise]);
   if (backend.status === 'rejected') throw backend.reason;
   if (exported.status === 'rejected') throw exported.reason;
@@ -98,6 +109,7 @@ try {
   Press Ctrl-C to stop.
 `);
 } catch (error) {
-  console.error(`\n${error instanceof Error ? error.message : String(error)}`);
+  // Failures that only follow from a Ctrl-C are not news.
+  if (!stopping) console.error(`\n${error instanceof Error ? error.message : String(error)}`);
   await stopAll(1);
 }

@@ -9,6 +9,8 @@ import { e2eDir, stackFromEnv, type StackInfo } from './stack/stack.js';
 export const screenshotsDir = path.join(e2eDir, 'screenshots');
 
 interface JourneyFixtures {
+  /** Runs before every journey: the development switches start from their defaults. */
+  freshDevState: void;
   /** Saves a screenshot of `page` (default: the test's page) as e2e/screenshots/<name>.png. */
   shot: (name: string, page?: Page) => Promise<string>;
   /** Uncaught errors of the app's pages during the test. */
@@ -34,6 +36,14 @@ export const test = base.extend<JourneyFixtures, RunFixtures>({
       await request.dispose();
     },
     { scope: 'worker' },
+  ],
+
+  freshDevState: [
+    async ({ dev }, use) => {
+      await dev.reset();
+      await use();
+    },
+    { auto: true },
   ],
 
   baseURL: async ({ stack }, use) => use(stack.webUrl),

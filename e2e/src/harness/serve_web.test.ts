@@ -9,6 +9,7 @@ import { contentTypeFor, resolveInside, serveWeb } from '../../../scripts/serve_
 describe('serveWeb', () => {
   let root: string;
   let server: Awaited<ReturnType<typeof serveWeb>>;
+  const logged: string[] = [];
 
   before(async () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'kestro-serve-'));
@@ -21,7 +22,7 @@ describe('serveWeb', () => {
     );
     await writeFile(path.join(root, 'assets', 'logo.svg'), '<svg/>');
     await writeFile(path.join(os.tmpdir(), 'kestro-outside.txt'), 'secret');
-    server = await serveWeb({ root, port: 0 });
+    server = await serveWeb({ root, port: 0, log: (line) => logged.push(line) });
   });
 
   after(async () => {
@@ -132,6 +133,14 @@ describe('serveWeb', () => {
     const page = await get('/');
     assert.match(bundle.headers['cache-control'] ?? '', /immutable/);
     assert.equal(page.headers['cache-control'], 'no-cache');
+  });
+
+  it('logs each request without its query string', async () => {
+    await get('/?code=secret-code&state=s1');
+    await new Promise((resolve) => setImmediate(resolve));
+    const line = logged.find((l) => l.startsWith('GET / 200'));
+    assert.ok(line, logged.join('\n'));
+    assert.ok(logged.every((l) => !l.includes('secret-code')));
   });
 
   it('answers HEAD without a body and refuses writes', async () => {
