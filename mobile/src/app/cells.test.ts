@@ -9,18 +9,7 @@ import {
   refresh,
   update,
 } from './cells';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, flush } from './testing/deferred';
 
 describe('asyncCell', () => {
   it('goes loading → data, and keeps the previous value while it reloads', async () => {

@@ -5,18 +5,7 @@ import { createFakePlatform, FakePreferenceStore } from './platform/fakes';
 import { PushManager } from './push_manager';
 import { RemoteConfigManager } from './remote_config_manager';
 import { defaultServiceFactories, ServiceLocator, type ServiceFactories } from './service_locator';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, flush } from './testing/deferred';
 
 /** Factories that note when each entry is made, around the real ones. */
 function recording(order: string[], remoteConfig?: Promise<void>): ServiceFactories {

@@ -4,6 +4,7 @@ import { IdentityClient, kIdentityScopes } from './identity_client';
 import { webLoginParameters } from './login_parameters';
 import { FakeSecureStorage } from '../platform/fakes';
 import { FakeIdentityProvider } from '../testing/fake_identity_provider';
+import { deferred } from '../testing/deferred';
 
 const redirectUri = 'kestro://identity.test/android/com.kestro/callback';
 
@@ -29,12 +30,6 @@ async function signedIn() {
   const s = setup();
   await s.client.webLogin();
   return s;
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('web login', () => {

@@ -4,17 +4,40 @@ import type { KeyValueStorage } from './key_value_storage';
 // Preferences share the storage with other data, so they live under their own prefix.
 const prefix = 'kestro.pref.';
 
-type Value = string | number | boolean;
+export type PreferenceValue = string | number | boolean;
+type Value = PreferenceValue;
+
+/** The synchronous, typed reads over the loaded values; a value of another type reads as absent. */
+export abstract class LoadedPreferences {
+  protected constructor(protected readonly values: Map<string, Value>) {}
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+}
 
 /**
  * The preference store: every value is loaded once, so reads are synchronous; writes update
  * the memory at once and then the storage.
  */
-export class AsyncPreferenceStore implements PreferenceStore {
+export class AsyncPreferenceStore extends LoadedPreferences implements PreferenceStore {
   private constructor(
     private readonly storage: KeyValueStorage,
-    private readonly values: Map<string, Value>,
-  ) {}
+    values: Map<string, Value>,
+  ) {
+    super(values);
+  }
 
   static async load(storage: KeyValueStorage): Promise<AsyncPreferenceStore> {
     const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
@@ -31,21 +54,6 @@ export class AsyncPreferenceStore implements PreferenceStore {
       }
     }
     return new AsyncPreferenceStore(storage, values);
-  }
-
-  getString(key: string): string | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
   }
 
   setString(key: string, value: string): Promise<void> {

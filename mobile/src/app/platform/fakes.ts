@@ -1,3 +1,5 @@
+import { LoadedPreferences, type PreferenceValue } from './async_preferences';
+
 /**
  * In-memory platform services for tests. Each records what it was asked, so tests can check
  * effects without a device or a backend.
@@ -165,13 +167,10 @@ export class FakePushMessaging implements PushMessaging {
     return this.permission;
   }
 
-  async setForegroundPresentationOptions(options: {
-    alert: boolean;
-    badge: boolean;
-    sound: boolean;
-  }): Promise<void> {
-    this.presentationOptions.push(options);
-  }
+  readonly setForegroundPresentationOptions: PushMessaging['setForegroundPresentationOptions'] =
+    async (options) => {
+      this.presentationOptions.push(options);
+    };
 
   async hasPermission(): Promise<boolean> {
     return this.permission;
@@ -220,15 +219,9 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
   }
 
-  async show(
-    id: number,
-    title: string | undefined,
-    body: string | undefined,
-    details: LocalNotificationDetails,
-    payload?: string,
-  ): Promise<void> {
+  readonly show: LocalNotifications['show'] = async (id, title, body, details, payload) => {
     this.shown.push({ id, title, body, details, payload });
-  }
+  };
 
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
@@ -243,26 +236,14 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-export class FakePreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, string | number | boolean>();
-
-  constructor(initial: Readonly<Record<string, string | number | boolean>> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+export class FakePreferenceStore extends LoadedPreferences implements PreferenceStore {
+  constructor(initial: Readonly<Record<string, PreferenceValue>> = {}) {
+    super(new Map(Object.entries(initial)));
   }
 
-  getString(key: string): string | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
+  /** Everything stored, for checking writes. */
+  get entries(): ReadonlyMap<string, PreferenceValue> {
+    return this.values;
   }
 
   async setString(key: string, value: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { kAlertsChannel } from '../../main_common';
 import { AsyncPreferenceStore } from './async_preferences';
 import { CollectorAnalyticsClient, CollectorCrashReporter } from './dev_collectors';
 import { toRemoteMessage } from './expo_notifications';
@@ -234,17 +235,7 @@ describe('WebLocalNotifications', () => {
     const { local, prompts } = setup('default');
     await expect(local.requestPermission()).resolves.toBe(false);
     expect(prompts()).toBe(1);
-    await local.createChannel({
-      id: 'a',
-      name: 'A',
-      description: '',
-      importance: 5,
-      showBadge: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      audioUsage: 'notification',
-    });
+    await local.createChannel({ ...kAlertsChannel, id: 'a' });
     await expect(local.channelExists('a')).resolves.toBe(true);
   });
 });

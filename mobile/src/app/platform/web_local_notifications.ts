@@ -1,5 +1,5 @@
 import { emitInAppBanner } from './in_app_banner';
-import type { LocalNotificationDetails, LocalNotifications, NotificationChannel } from './types';
+import type { LocalNotifications, NotificationChannel } from './types';
 
 /** The browser's Notification API, as far as it is used here. */
 export interface BrowserNotifications {
@@ -53,21 +53,14 @@ export class WebLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
   }
 
-  async show(
-    id: number,
-    title: string | undefined,
-    body: string | undefined,
-    details: LocalNotificationDetails,
-    payload?: string,
-  ): Promise<void> {
-    void details;
+  readonly show: LocalNotifications['show'] = async (id, title, body, _details, payload) => {
     const tap = () => this.onTap?.(payload);
     if (this.browser.permission() === 'granted') {
       this.browser.show(title ?? '', { body, tag: String(id) }, tap);
       return;
     }
     emitInAppBanner({ id, title, body, payload, tap });
-  }
+  };
 
   /**
    * Asks without holding up the caller: a browser may leave its prompt unanswered for as long
