@@ -35,11 +35,12 @@ async function readEvents(res: Response, count: number): Promise<unknown[]> {
 describe('development endpoints', () => {
   let t: TestServer;
   let demo: ReturnType<typeof caller>;
+  const logged: string[] = [];
   const dev = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: object) =>
     t.app.inject({ method, url: `/api${url}`, ...(payload ? { payload } : {}) });
 
   before(async () => {
-    t = await startTestServer();
+    t = await startTestServer({ log: (line) => logged.push(line) });
     demo = caller(t, t.users.demo);
   });
   after(() => t.close());
@@ -134,6 +135,14 @@ describe('development endpoints', () => {
     const res = await fetch(`${base}/api/dev/push/stream?token=web-demo&access_token=${await t.tokenFor(t.users.demo, { expiresInSeconds: 1 })}`);
     assert.equal(res.status, 200);
     assert.deepEqual(await readEvents(res, 1), [], 'closed by the server without a message');
+  });
+
+  test('the request log has method, path, status and time, and never a query string', async () => {
+    const token = await t.tokenFor(t.users.demo);
+    await dev('GET', `/dev/push/stream?token=secret-device&access_token=${token}x`);
+    const line = logged.find((l) => l.includes('/api/dev/push/stream'));
+    assert.match(line ?? '', /^GET \/api\/dev\/push\/stream 401 \d+\.\dms$/);
+    assert.ok(logged.every((l) => !l.includes(token) && !l.includes('secret-device')));
   });
 
   test('development endpoints do not exist outside development mode', async () => {

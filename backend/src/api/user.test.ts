@@ -56,6 +56,16 @@ describe('user and profile endpoints', () => {
     });
   });
 
+  test('CORS answers the web build’s origin only', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({ method: 'OPTIONS', url: '/api/v1/user/devices', headers: { origin, 'access-control-request-method': 'DELETE' } });
+    const allowed = await preflight('http://127.0.0.1:8081');
+    assert.equal(allowed.statusCode, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+    assert.match(String(allowed.headers['access-control-allow-headers']), /authorization.*kt-imp/);
+    assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
+  });
+
   test('user and profiles have the record keys and types; the seed has all three shapes', async () => {
     const user = await demo('GET', '/v1/user');
     assertShape(user.json.data, USER);

@@ -7,7 +7,8 @@ import { gigDoc, OFFERING_VENUES, venueSnapshot, type Details } from '../gigs/fa
 import type { FileObjectStore } from '../objects/store.js';
 import { seedCatalogue } from './catalogue/index.js';
 import { demoPng } from './png.js';
-import { LOCATIONS, profileDoc, TAGS, TIERS, ukAddress, type ImageRecord, type ProfileInput } from './profiles.js';
+import { TAGS } from '../db/catalogue/reference.js';
+import { locationPath, profileDoc, TIER_IDS, tierRef, ukAddress, type ImageRecord, type ProfileInput } from './profiles.js';
 
 export interface SeedUsers {
   demo: string;
@@ -85,9 +86,9 @@ export async function seedDatabase(
       bank: { accountName: 'Velvet Foxes Ltd', accountNumber: '31926819', sortCode: '40-47-84', iban: 'GB29NWBK60161331926819' },
       vatNumber: 'GB123456789',
       utrNumber: '1234567890',
-      tier: TIERS.band,
+      tier: tierRef(TIER_IDS.band),
       tags: [TAGS.soul, TAGS.covers, TAGS.weddings],
-      locations: [LOCATIONS.northWest, LOCATIONS.manchester, LOCATIONS.liverpool],
+      locations: [...locationPath('North West', 'Manchester'), ...locationPath('North West', 'Liverpool').slice(1)],
       complete: true,
       weekdayFees: [300, 300, 300, 350, 450, 450, 350],
       specialDayFees: [{ holiday: { id: 1, name: 'New Year’s Eve', date: `${now.getFullYear()}-12-31` }, fee: 900 }],
@@ -106,9 +107,9 @@ export async function seedDatabase(
       venues: ['The Old Courthouse'],
       address: ukAddress('7 Bold Street', 'Liverpool', 'Merseyside', 'L1 4DN'),
       bank: { accountName: 'Amelia Hart', accountNumber: '12345678', sortCode: '20-00-00' },
-      tier: TIERS.solo,
+      tier: tierRef(TIER_IDS.solo),
       tags: [TAGS.acoustic, TAGS.originals, TAGS.pubs],
-      locations: [LOCATIONS.northWest, LOCATIONS.liverpool],
+      locations: locationPath('North West', 'Liverpool', 'Liverpool'),
       complete: true,
       paused: true,
       weekdayFees: [150, 150, 150, 180, 220, 220, 180],
@@ -126,9 +127,9 @@ export async function seedDatabase(
       venues: ['Southbank Social'],
       address: ukAddress('2 Pancras Square', 'London', 'Greater London', 'N1C 4AG'),
       bank: { accountName: 'N Lights', accountNumber: '55779911', sortCode: '60-16-13' },
-      tier: TIERS.dj,
-      tags: [TAGS.house],
-      locations: [LOCATIONS.london, LOCATIONS.camden],
+      tier: tierRef(TIER_IDS.dj),
+      tags: [TAGS.house, TAGS.disco],
+      locations: locationPath('London', 'Camden'),
       complete: true,
       weekdayFees: [200, 200, 200, 250, 300, 300, 250],
       // E-mail and mobile confirmed, bank account still to check: the "verify" shape.
@@ -138,8 +139,8 @@ export async function seedDatabase(
       name: 'Glasgow Strings Quartet',
       email: 'hello@glasgowstrings.example',
       mobile: '07700 900246',
-      tier: TIERS.band,
-      locations: [LOCATIONS.scotland, LOCATIONS.glasgow],
+      tier: tierRef(TIER_IDS.band),
+      locations: locationPath('Scotland', 'Glasgow'),
       complete: false,
       termsAccepted: null,
     });
@@ -148,7 +149,7 @@ export async function seedDatabase(
       name: 'Sam Rivers',
       email: 'sam@samrivers.example',
       mobile: '07700 900135',
-      tier: TIERS.solo,
+      tier: tierRef(TIER_IDS.solo),
       complete: false,
       termsAccepted: false,
     });
@@ -165,9 +166,9 @@ export async function seedDatabase(
       venues: [],
       address: ukAddress('1 George Square', 'Glasgow', 'Lanarkshire', 'G2 1DU'),
       bank: { accountName: 'Night Owls', accountNumber: '87654321', sortCode: '83-00-01' },
-      tier: TIERS.band,
+      tier: tierRef(TIER_IDS.band),
       tags: [TAGS.rock, TAGS.indie, TAGS.covers],
-      locations: [LOCATIONS.scotland, LOCATIONS.glasgow],
+      locations: locationPath('Scotland', 'Glasgow', 'Glasgow'),
       complete: true,
       weekdayFees: [250, 250, 250, 250, 400, 400, 300],
       verified: verifiedAll(now),

@@ -1,44 +1,35 @@
 import type { ArtistDoc } from '../db/artists.js';
+import { findTier, LOCATION_TREE, UNITED_KINGDOM, type LocationRecord, type TagRecord } from '../db/catalogue/reference.js';
 
 // Building blocks of seeded artist profiles: every key of the profile record, nested records
 // written whole, nullable fields as null.
 
-export const UK = { id: 1, name: 'United Kingdom' } as const;
+export const UK = UNITED_KINGDOM;
 
-export const TIERS = {
-  band: { id: 1, name: 'Band' },
-  solo: { id: 2, name: 'Solo / Duo' },
-  dj: { id: 3, name: 'DJ' },
-} as const;
+/** The artist type record a profile stores ({id, name}) for a catalogue type id. */
+export function tierRef(id: number): { id: number; name: string } {
+  const t = findTier(id);
+  if (!t) throw new Error(`no artist type ${id}`);
+  return { id: t.id, name: t.name };
+}
 
-type TagType = 'GENRE' | 'COVERS' | 'MORE_INFO';
-const tag = (id: number, name: string, tag_type: TagType) => ({ id, name, tag_type });
+export const TIER_IDS = { band: 1, solo: 2, dj: 3 } as const;
 
-export const TAGS = {
-  rock: tag(101, 'Rock', 'GENRE'),
-  indie: tag(102, 'Indie', 'GENRE'),
-  soul: tag(103, 'Soul & Motown', 'GENRE'),
-  house: tag(104, 'House', 'GENRE'),
-  acoustic: tag(105, 'Acoustic', 'GENRE'),
-  covers: tag(201, 'Covers', 'COVERS'),
-  originals: tag(202, 'Originals', 'COVERS'),
-  weddings: tag(301, 'Weddings', 'MORE_INFO'),
-  pubs: tag(302, 'Pubs & bars', 'MORE_INFO'),
-} as const;
+export type Tag = TagRecord;
+export type Location = Omit<LocationRecord, 'children'>;
 
-export type Tag = (typeof TAGS)[keyof typeof TAGS];
-
-export const LOCATIONS = {
-  northWest: { id: 1, parent_id: null, name: 'North West', children: [] },
-  manchester: { id: 11, parent_id: 1, name: 'Manchester', children: [] },
-  liverpool: { id: 12, parent_id: 1, name: 'Liverpool', children: [] },
-  london: { id: 2, parent_id: null, name: 'London', children: [] },
-  camden: { id: 21, parent_id: 2, name: 'Camden', children: [] },
-  scotland: { id: 3, parent_id: null, name: 'Scotland', children: [] },
-  glasgow: { id: 31, parent_id: 3, name: 'Glasgow', children: [] },
-} as const;
-
-export type Location = (typeof LOCATIONS)[keyof typeof LOCATIONS];
+/** The nodes along a path of the location tree ("North West", "Manchester", ...), each without children. */
+export function locationPath(...names: string[]): Location[] {
+  const out: Location[] = [];
+  let level: readonly LocationRecord[] = LOCATION_TREE;
+  for (const name of names) {
+    const node = level.find((n) => n.name === name);
+    if (!node) throw new Error(`no location "${name}" under ${out.at(-1)?.name ?? 'the top'}`);
+    out.push({ id: node.id, parent_id: node.parent_id, name: node.name });
+    level = node.children;
+  }
+  return out;
+}
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 

@@ -44,6 +44,8 @@ export interface TestServerOptions {
   readonly now?: Date;
   /** Seed the demo data (default true). */
   readonly seed?: boolean;
+  /** Receives the one line per request. */
+  readonly log?: (line: string) => void;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -59,7 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-  const app = await buildApp({ settings, sqlite, keys: createLocalJWKSet({ keys: [jwk] }) });
+  const app = await buildApp({ settings, sqlite, keys: createLocalJWKSet({ keys: [jwk] }), log: options.log });
   const users =
     options.seed === false
       ? { demo: '', single: '', admin: '' }
