@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardPage } from '../dashboard/dashboard_page';
@@ -18,10 +17,9 @@ import {
 } from '../settings/in_app_web_view_route';
 import { useAppFonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
-import { kestroTheme, kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
+import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
+import { KestroThemeProvider } from '../theme/theme_provider';
 import { CardErrorWidget } from '../widgets/card_error_widget';
-import { RootDialogHost } from '../widgets/root_dialog_host';
-import { RootSnackBarHost } from '../widgets/root_snack_bar_host';
 import { authStateProvider } from './auth/auth_state';
 import { CardErrorString } from './card_error';
 import { InAppNotificationBanner } from './in_app_notification_banner';
@@ -88,7 +86,7 @@ export function KestroApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={kestroTheme}>
+      <KestroThemeProvider>
         {fontsReady ? (
           <NavigationContainer
             ref={kScaffoldNavigatorKey}
@@ -110,9 +108,7 @@ export function KestroApp() {
           <InitPage />
         )}
         <InAppNotificationBanner />
-        <RootSnackBarHost />
-        <RootDialogHost />
-      </PaperProvider>
+      </KestroThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -52,6 +52,7 @@ export function VerifyProfileItem({
     <View style={styles.card} testID={testID}>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         testID={`${testID}.progress`}
