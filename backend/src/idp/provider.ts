@@ -321,7 +321,9 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
 
     if (details.prompt.name !== 'login') {
       // Only consent can be left: the first-party app's consent is given with the grant.
-      const grant = new provider.Grant({ clientId: settings.clientId, accountId: details.session!.accountId });
+      const accountId = details.session!.accountId;
+      const existing = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
+      const grant = existing?.accountId === accountId ? existing : new provider.Grant({ clientId: settings.clientId, accountId });
       grant.addOIDCScope(OIDC_SCOPES);
       grant.addResourceScope(settings.apiAudience, API_SCOPE);
       return finish({ consent: { grantId: await grant.save() } });
