@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { Provider } from 'jotai';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { Text, View } from 'react-native';
 
 import { DeepLinkEvent } from './dashboard/app_events';
 import { auth0Provider } from './app/auth/auth_state';
+import { KestroApp } from './app/kestro_app';
 import { createCellStore, type CellStore } from './app/cells';
 import type { CrashReporter, NotificationChannel, PlatformServices } from './app/platform/types';
 import { ServiceLocator, type ServiceFactories } from './app/service_locator';
@@ -99,21 +99,12 @@ export async function initializeCommon(options: InitializeOptions): Promise<void
   });
 }
 
-/** Until the app root lands: the app's name on a plain page. */
-function AppRootPlaceholder() {
-  return createElement(
-    View,
-    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
-    createElement(Text, { accessibilityRole: 'header', style: { fontSize: 24 } }, 'Kestro'),
-  );
-}
-
 /**
  * Registers the root component at once (a phone asks for it as soon as the bundle has run) and
  * shows the app root, inside the root cell scope, only when `startup` has completed. If start-up
  * fails the app root is not started.
  */
-export function runApp(startup: Promise<void>, AppRoot: ComponentType = AppRootPlaceholder): void {
+export function runApp(startup: Promise<void>, AppRoot: ComponentType = KestroApp): void {
   function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
