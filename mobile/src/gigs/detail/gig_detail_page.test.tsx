@@ -4,18 +4,16 @@ import { Provider } from 'jotai';
 import type { ApiError } from '../../dashboard/app_events';
 import { Event } from '../../app/analytics_manager';
 import { apiClientEnvironmentProvider } from '../../app/dio_provider';
+import { deferred } from '../../app/testing/deferred';
 import { createTestContainer, type HttpReply } from '../../app/testing/test_container';
 import { kScaffoldMessengerKey } from '../../global/global_keys';
 import { offerJson } from '../repository/testing/offer_fixtures';
 import { Offer } from '../repository/offer';
+import { OfferState } from '../repository/offer_state';
+import { allOffersProvider } from '../offer_lists';
+import { allCalendarOffersProvider } from '../../calendar/calendar_offers';
 import { GigDetailLink, GigDetailModel, type GigDetail } from './gig_detail';
 import { GigDetailPage, kRespondedMessage } from './gig_detail_page';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const withDetails = {
   equipment_venue: '<b>PA</b> and two <a href="https://venue.example/kit">monitors</a>',
@@ -84,6 +82,8 @@ describe('GigDetailPage', () => {
     // The pipeline reports the failure on the bus (the dashboard's snack bar), not here.
     await waitFor(() => expect(apiErrors).toHaveLength(1));
     expect(screen.getByText('List copy')).toBeTruthy();
+    // Nothing more is coming, so the instructions stop waiting.
+    await waitFor(() => expect(screen.queryByTestId('instructions-placeholder')).toBeNull());
     expect(screen.queryByTestId('card-error')).toBeNull();
   });
 
@@ -107,6 +107,9 @@ describe('GigDetailPage', () => {
     await act(async () => reply.resolve({ status: 200, body: { data: { ...json, venue } } }));
     await screen.findByText('Saturday night');
     expect(screen.getByText('Sat 3 May 2025 19:00–22:00')).toBeTruthy();
+    // The fresh offer has no venue texts at all: no instructions, and nothing to wait for.
+    expect(screen.queryByTestId('instructions-placeholder')).toBeNull();
+    expect(screen.queryByText('Instructions and equipment at the venue')).toBeNull();
     fireEvent.press(screen.getByText('<none>'));
     expect(platform.urls.asked).toEqual([]);
   });
@@ -217,5 +220,36 @@ describe('GigDetailPage answers', () => {
     mount(GigDetailLink(345, 12));
     await screen.findByText('Below minimum fee');
     expect(screen.getByText('£1,500.00 + VAT')).toBeTruthy();
+  });
+
+  it('an answer patches the detail, the gigs list and the calendar without a reload', async () => {
+    const { mount, gate, store, http } = answerSetup();
+    http.on('GET', '/v1/user/gigs', {
+      status: 200,
+      body: { data: [offerJson({ id: 344 }), offerJson()] },
+    });
+    // The gigs tab and the calendar are showing.
+    store.sub(allOffersProvider.state, () => {});
+    store.sub(allCalendarOffersProvider.state, () => {});
+    const fromList = (await store.get(allOffersProvider.future))[1]!;
+    await store.get(allCalendarOffersProvider.future);
+    const loads = http.requestsTo('GET', '/v1/user/gigs').length;
+
+    mount(GigDetailModel(fromList));
+    await screen.findByText('Fresh');
+    fireEvent.press(screen.getByText('Reject'));
+    await act(async () => gate.reply.resolve({ status: 200, body: { data: null } }));
+    await screen.findByText('Declined');
+
+    const answered = (list: readonly Offer[]) =>
+      list.map((o) => [o.id, Offer.state(o), o.name] as const);
+    const expected = [
+      [344, OfferState.availableInRange, 'Saturday night'],
+      // The copy shown on the detail (the fresh one) replaces the cached one.
+      [345, OfferState.declined, 'Fresh'],
+    ];
+    expect(answered(await store.get(allOffersProvider.future))).toEqual(expected);
+    expect(answered(await store.get(allCalendarOffersProvider.future))).toEqual(expected);
+    expect(http.requestsTo('GET', '/v1/user/gigs')).toHaveLength(loads);
   });
 });

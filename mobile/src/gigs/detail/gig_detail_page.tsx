@@ -35,6 +35,7 @@ import { Address, kNoTelephone } from '../repository/venue';
 import { selectedGigInGigsProvider, type GigDetail, type GigRouteParams } from './gig_detail';
 import { GigDetailPlaceholder, InstructionsPlaceholder } from './gig_detail_placeholder';
 import {
+  gigDetailProvider,
   gigDetailViewModelProvider,
   GigDetailViewModel,
   kDefaultAnsweredOfferCaches,
@@ -59,6 +60,8 @@ export function gigDateLine(offer: Pick<Offer, 'start' | 'end'>): string {
 export function useGigDetailViewModel(): {
   readonly detail: GigDetail;
   readonly state: AsyncValue<Offer>;
+  /** The fresh offer is still on its way (the list's copy shows meanwhile). */
+  readonly freshPending: boolean;
   readonly viewModel: GigDetailViewModel;
 } {
   const detail = selectedGigInGigsProvider.useValue();
@@ -68,11 +71,14 @@ export function useGigDetailViewModel(): {
     [store, detail],
   );
   const state = useAtomValue(gigDetailViewModelProvider(detail).state);
+  const fresh = useAtomValue(gigDetailProvider(detail).state);
+  const freshPending = fresh.status === 'loading' || fresh.isReloading;
   // The list's copy shows at once, before the cell's first value has settled.
   if (state.status === 'loading' && detail.kind === 'GigDetailModel') {
-    return { detail, viewModel, state: { status: 'data', value: detail.offer, isReloading: true } };
+    const listCopy: AsyncValue<Offer> = { status: 'data', value: detail.offer, isReloading: true };
+    return { detail, viewModel, freshPending, state: listCopy };
   }
-  return { detail, viewModel, state };
+  return { detail, viewModel, freshPending, state };
 }
 
 /** One answer at a time: while one runs, further taps do nothing. */
@@ -111,14 +117,21 @@ function registryServices(): GigDetailServices {
 
 /** The body of the gig page, inside the scope of its subject. */
 export function GigDetailView({ services }: { services?: GigDetailServices }) {
-  const { state, viewModel } = useGigDetailViewModel();
+  const { state, viewModel, freshPending } = useGigDetailViewModel();
   const resolved = useMemo(() => services ?? registryServices(), [services]);
   if (state.status === 'loading') return <GigDetailPlaceholder />;
   if (state.status === 'error' && state.value === undefined) {
     return <CardErrorWidget error={new CardErrorException(state.error)} />;
   }
   const offer = state.value!;
-  return <GigDetailContent offer={offer} viewModel={viewModel} services={resolved} />;
+  return (
+    <GigDetailContent
+      offer={offer}
+      freshPending={freshPending}
+      viewModel={viewModel}
+      services={resolved}
+    />
+  );
 }
 
 /** The gig page, route "gig": one offer in full, answered here. */
@@ -141,10 +154,12 @@ export function GigDetailPage({
 
 function GigDetailContent({
   offer,
+  freshPending,
   viewModel,
   services,
 }: {
   offer: Offer;
+  freshPending: boolean;
   viewModel: GigDetailViewModel;
   services: GigDetailServices;
 }) {
@@ -263,19 +278,22 @@ function GigDetailContent({
         </Text>
       </View>
 
-      <Instructions details={details} urls={services.urls} />
+      <Instructions details={details} freshPending={freshPending} urls={services.urls} />
     </ScrollView>
   );
 }
 
 function Instructions({
   details,
+  freshPending,
   urls,
 }: {
   details: readonly OfferDetail[] | null;
+  freshPending: boolean;
   urls: UrlLauncher;
 }) {
-  if (details === null) return <InstructionsPlaceholder />;
+  // No texts at all: they may come with the fresh offer; once it is here there are none to wait for.
+  if (details === null) return freshPending ? <InstructionsPlaceholder /> : null;
   if (details.length === 0) return null;
   return (
     <View testID="gig-instructions">

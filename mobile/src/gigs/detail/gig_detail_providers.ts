@@ -1,6 +1,8 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '../../app/cells';
+import { AllCalendarOffers } from '../../calendar/calendar_offers';
+import { AllOffers } from '../offer_lists';
 import { gigsRepositoryProvider } from '../repository/gigs_repository';
 import type { Offer } from '../repository/offer';
 import { gigDetailIds, type GigDetail } from './gig_detail';
@@ -65,7 +67,6 @@ export class GigDetailViewModel {
   constructor(
     private readonly store: CellStore,
     private readonly detail: GigDetail,
-    /** The gigs list first (which passes it on to the calendar), then the calendar. */
     private readonly caches: () => readonly AnsweredOfferCaches[],
   ) {}
 
@@ -92,8 +93,7 @@ export class GigDetailViewModel {
   }
 }
 
-// WIP: replaced by the gigs list and calendar once they exist.
+/** The gigs list first (which passes the offer on to the calendar), then the calendar. */
 export function kDefaultAnsweredOfferCaches(store: CellStore): readonly AnsweredOfferCaches[] {
-  void store;
-  return [];
+  return [new AllOffers(store), new AllCalendarOffers(store)];
 }
