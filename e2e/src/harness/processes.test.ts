@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { describe, it } from 'node:test';
 import { startService, waitForHttp } from '../../../scripts/processes.mjs';
-import { freePorts } from '../stack/ports.js';
+import { freePorts, holdPort, pickPorts, preferredPorts } from '../stack/ports.js';
 
 const node = process.execPath;
 // A process that ended but was not reaped yet (a zombie) counts as gone.
@@ -108,6 +108,40 @@ describe('freePorts', () => {
       server.close();
     }
   });
+});
+
+describe('pickPorts', () => {
+  it('takes the preferred ports when all are free, and random ones when one is taken', async () => {
+    const preferred = await freePorts(3);
+    assert.deepEqual(await pickPorts(preferred), preferred);
+    const taken = await holdPort(preferred[1]!);
+    try {
+      const picked = await pickPorts(preferred);
+      assert.equal(picked.length, 3);
+      assert.ok(!picked.includes(preferred[1]!));
+    } finally {
+      await taken.release();
+    }
+  });
+});
+
+describe('preferredPorts', () => {
+  const defaults = [4100, 4101, 8181] as const;
+  const cases: Array<[string | undefined, number[] | RegExp]> = [
+    [undefined, [4100, 4101, 8181]],
+    ['  ', [4100, 4101, 8181]],
+    ['random', [0, 0, 0]],
+    ['5000, 5001,5002', [5000, 5001, 5002]],
+    ['5000,5001', /three ports/],
+    ['5000,5001,70000', /three ports/],
+    ['5000,5000,5001', /names a port twice/],
+  ];
+  for (const [raw, expected] of cases) {
+    it(`reads ${JSON.stringify(raw)}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => preferredPorts(raw, defaults), expected);
+      else assert.deepEqual(preferredPorts(raw, defaults), expected);
+    });
+  }
 });
 
 function waitForLine(service: { tail: () => string }, text: string): Promise<void> {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from '../../../scripts/backend_service.mjs';
 import { exportWeb, webBuildVariables } from '../../../scripts/export_web.mjs';
 import { serveWeb } from '../../../scripts/serve_web.mjs';
-import { freePorts } from './ports.js';
+import { holdPort, pickPorts, preferredPorts } from './ports.js';
 
 /** What the journeys need to know about the running stack (handed to workers as JSON). */
 export interface StackInfo {
@@ -21,6 +21,8 @@ export interface StackInfo {
 }
 
 export const STACK_ENV = 'KESTRO_E2E_STACK';
+/** API, identity provider, web build: used when all three are free (see pickPorts). */
+export const DEFAULT_PORTS = [4710, 4711, 8710] as const;
 export const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const logsDir = path.join(e2eDir, 'logs');
 
@@ -56,8 +58,13 @@ export async function startStack({
   const runDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-e2e-'));
   const dataDir = path.join(runDir, 'data');
   const webDir = path.join(runDir, 'web');
-  const [apiPort, identityPort, webPort] = await freePorts(3);
   const host = '127.0.0.1';
+  const [apiPort, identityPort, webPort] = await pickPorts(
+    preferredPorts(process.env.KESTRO_E2E_PORTS, DEFAULT_PORTS),
+    host,
+  );
+  // The web server only starts after the export; until then nobody else may take its port.
+  const webHold = await holdPort(webPort!, host);
   const webUrl = `http://${host}:${webPort}`;
   const clientId = process.env.KESTRO_CLIENT_ID || 'kestro-artist-app';
 
@@ -85,7 +92,7 @@ export async function startStack({
       ),
     );
 
-  const cleanups: Array<() => Promise<unknown>> = [];
+  const cleanups: Array<() => Promise<unknown>> = [() => webHold.release()];
   const stop = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     cleanups.length = 0;
@@ -119,7 +126,8 @@ export async function startStack({
     if (backend.status === 'rejected') throw backend.reason;
     if (exported.status === 'rejected') throw exported.reason;
 
-    const web = await serveWeb({ root: webDir, host, port: webPort, log: webLog.line });
+    await webHold.release();
+    const web = await serveWeb({ root: webDir, host, port: webPort!, log: webLog.line });
     cleanups.push(() => web.close());
 
     const info: StackInfo = {
