@@ -1,9 +1,8 @@
-import {
-  NunitoSans_400Regular,
-  NunitoSans_500Medium,
-  NunitoSans_700Bold,
-  NunitoSans_900Black,
-} from '@expo-google-fonts/nunito-sans';
+// Per-weight entry points, so the bundle carries only the four faces used.
+import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
+import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
+import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
+import { NunitoSans_900Black } from '@expo-google-fonts/nunito-sans/900Black';
 import { useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 

@@ -3,14 +3,19 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { font, kFontFamilies } from './fonts';
-import { kDisabledAlpha, Palette, withAlpha } from './palette';
+import { font, kFontFamilies, type FontWeight } from './fonts';
+import { Palette } from './palette';
 import { TextStyles } from './text_styles';
 
 /** Corner radius of buttons, cards and text fields. */
 export const kCornerRadius = 10;
 /** Minimum height of filled and outlined buttons. */
 export const kButtonMinHeight = 40;
+
+/** One face of the app's family, as both theme libraries describe a font. */
+function face<W extends FontWeight>(weight: W): { fontFamily: string; fontWeight: `${W}` } {
+  return { fontFamily: kFontFamilies[weight], fontWeight: `${weight}` };
+}
 
 /** The UI toolkit's theme: Material Design 2, blue primary, pink accent. */
 export const kestroTheme: MD2Theme = {
@@ -29,12 +34,7 @@ export const kestroTheme: MD2Theme = {
     disabled: Palette.paleGrey,
     notification: Palette.pink,
   },
-  fonts: {
-    regular: { fontFamily: kFontFamilies[400], fontWeight: '400' },
-    medium: { fontFamily: kFontFamilies[500], fontWeight: '500' },
-    light: { fontFamily: kFontFamilies[400], fontWeight: '400' },
-    thin: { fontFamily: kFontFamilies[400], fontWeight: '400' },
-  },
+  fonts: { regular: face(400), medium: face(500), light: face(400), thin: face(400) },
 };
 
 /** Cards: white, elevation 4, black shadow at alpha 80, corners 10, content clipped. */
@@ -73,12 +73,7 @@ export const kNavigationTheme: NavigationTheme = {
     border: Palette.lightGrey,
     notification: Palette.pink,
   },
-  fonts: {
-    regular: { fontFamily: kFontFamilies[400], fontWeight: '400' },
-    medium: { fontFamily: kFontFamilies[500], fontWeight: '500' },
-    bold: { fontFamily: kFontFamilies[700], fontWeight: '700' },
-    heavy: { fontFamily: kFontFamilies[900], fontWeight: '900' },
-  },
+  fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(900) },
 };
 
 /** Top bars: white, navy foreground, title at the start, a hairline light grey shadow. */
@@ -105,5 +100,3 @@ export const kBottomBarScreenOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { ...TextStyles.bottomBarLabel, color: undefined },
   tabBarShowLabel: true,
 };
-
-export const kDisabledPink = withAlpha(Palette.pink, kDisabledAlpha);

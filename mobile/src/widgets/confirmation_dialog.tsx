@@ -2,7 +2,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { TextStyles } from '../theme/text_styles';
-import { kDialogHost, type DialogHost } from './root_dialog_host';
+import { DialogActions, kDialogHost, type DialogHost } from './root_dialog_host';
 
 /**
  * Asks a yes/no question: true for the confirm button, false for "cancel", `undefined` when
@@ -22,14 +22,14 @@ export function showConfirmationDialog(
         <Dialog.Content>
           <Text style={TextStyles.body}>{message}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(false)}>
             cancel
           </Button>
           <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(true)}>
             {confirmLabel}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
   });

@@ -2,7 +2,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { TextStyles } from '../theme/text_styles';
 import { kDialogButtonLabel } from './confirmation_dialog';
-import { kDialogHost, type DialogHost } from './root_dialog_host';
+import { DialogActions, kDialogHost, type DialogHost } from './root_dialog_host';
 
 export const kForceUpdateTitle = 'Update available';
 export const kForceUpdateText =
@@ -24,11 +24,11 @@ export function openForceUpdateDialog(
         <Dialog.Content>
           <Text style={TextStyles.body}>{kForceUpdateText}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={onUpdateNow}>
             update now
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
   });

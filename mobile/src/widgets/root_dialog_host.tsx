@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 export interface DialogRequest<T> {
@@ -86,3 +87,21 @@ export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogH
     </>
   );
 }
+
+/**
+ * The button row of a dialog. The toolkit's own row capitalises labels on Material Design 2;
+ * ours keep the texts as written.
+ */
+export function DialogActions({ children }: { readonly children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    padding: 8,
+    gap: 8,
+  },
+});

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { SvgAsset } from '../gen/assets';
 import { SvgPicture, tintSvg } from './svg_picture';
@@ -28,6 +29,9 @@ describe('SvgPicture', () => {
     ['a given box', { width: 50, height: 50 }, [50, 50]],
   ])('draws at %s', (_, size, [width, height]) => {
     render(<SvgPicture asset={wide} testID="logo" {...size} />);
-    expect(screen.getByTestId('logo').props).toMatchObject({ width, height });
+    expect(StyleSheet.flatten(screen.getByTestId('logo').props.style)).toMatchObject({
+      width,
+      height,
+    });
   });
 });

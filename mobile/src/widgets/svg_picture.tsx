@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import type { SvgAsset } from '../gen/assets';
@@ -28,5 +28,11 @@ export function SvgPicture({ asset, width, height, color, style, testID }: SvgPi
   const ratio = asset.width / asset.height;
   const w = width ?? (height !== undefined ? height * ratio : asset.width);
   const h = height ?? (width !== undefined ? width / ratio : asset.height);
-  return <SvgXml xml={xml} width={w} height={h} style={style} testID={testID} />;
+  // The box is a view so the picture stacks like any other view (on the web build a bare <svg>
+  // would paint under absolutely placed siblings such as a background photograph).
+  return (
+    <View style={[{ width: w, height: h }, style]} testID={testID}>
+      <SvgXml xml={xml} width={w} height={h} />
+    </View>
+  );
 }
