@@ -171,10 +171,15 @@ export function jsonRecord<F extends Fields>(
     ? Object.freeze({ kind: name, field: options.compareBy })
     : undefined;
   const shape = Object.fromEntries(entries.map(([, f]) => [f.key, f.schema]));
+  // Records are copies of one template: adding the fields one by one under computed names would
+  // leave large records in the engines' slow dictionary mode, and lists read them a lot.
+  const template: Record<string | symbol, unknown> = Object.fromEntries(
+    entries.map(([prop]) => [prop, null]),
+  );
+  if (marker) template[kIdentity] = marker;
   const schema = z.object(shape).transform((json): T => {
-    const out: Record<string | symbol, unknown> = {};
+    const out = { ...template };
     for (const [prop, f] of entries) out[prop] = (json as Record<string, unknown>)[f.key];
-    if (marker) out[kIdentity] = marker;
     return Object.freeze(out) as T;
   }) as unknown as z.ZodType<T>;
 
