@@ -12,9 +12,9 @@ import { onboardingRoutes } from './api/onboarding.js';
 import { userRoutes } from './api/user.js';
 import { venuesRoutes } from './api/venues.js';
 import { verificationRoutes } from './api/verification.js';
-import { FileObjectStore, storageRoutes, STORAGE_PREFIX } from './objects/store.js';
+import { createObjectStore, objectRoutes } from './objects/index.js';
+import type { FileObjectStore } from './objects/store.js';
 import { PushRelay } from './push/relay.js';
-import { loadOrCreateSecret } from './secrets.js';
 
 export interface BuildAppOptions {
   readonly settings: ServerSettings;
@@ -54,9 +54,7 @@ const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   const { settings, sqlite, log } = options;
   const push = options.push ?? new PushRelay(sqlite);
-  const objects =
-    options.objects ??
-    new FileObjectStore(sqlite, settings.publicApiOrigin, settings.dataDir, loadOrCreateSecret(settings.dataDir, 'objects'));
+  const objects = options.objects ?? createObjectStore(settings, sqlite);
   const verify = tokenVerifier(sqlite, settings, options.keys);
   const failures = new FailureSwitch();
   const ctx: ApiContext = { sqlite, settings, push, objects, caller: callerResolver(sqlite, verify) };
@@ -127,7 +125,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
     { prefix: '/api' },
   );
 
-  await app.register(async (scope) => storageRoutes(scope, objects), { prefix: STORAGE_PREFIX });
+  await objectRoutes(app, objects);
 
   if (settings.development) await app.register(devPages);
   app.get('/health', async () => ({ status: 'ok' }));
