@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test } from '../src/fixtures.js';
-import { submitLogin } from '../src/identity.js';
+import { logInThroughApp, submitLogin } from '../src/identity.js';
 
-// Proves the harness: the exported app loads from our static server, and the identity provider
-// it was built against serves its discovery document and a working hosted login page.
+// Proves the harness: the exported app loads from our static server, the identity provider it
+// was built against serves its discovery document and a working hosted login page, and the
+// app's own login road goes through that page and back.
 test.describe('the local stack', () => {
   test('serves the web build', async ({ page, shot, pageErrors }) => {
     const response = await page.goto('/');
@@ -61,5 +62,14 @@ test.describe('the local stack', () => {
       refresh_token: expect.any(String),
     });
     await shot('smoke-after-login');
+  });
+
+  test("signs in through the app's login button", async ({ page, stack, accounts, shot }) => {
+    await page.goto('/');
+    await expect(page.getByText('Artist Area')).toBeVisible();
+    await logInThroughApp(page, stack, accounts.demo);
+    await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
+    await expect(page.getByText('Profiles').first()).toBeVisible();
+    await shot('smoke-signed-in');
   });
 });

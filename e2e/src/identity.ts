@@ -79,3 +79,34 @@ export function freshAccount(tag = 'artist'): NewAccount {
     name: `E2E ${tag} ${stamp}`,
   };
 }
+
+interface AppAddresses {
+  readonly webUrl: string;
+  readonly identityOrigin: string;
+}
+
+/** Signs in from the app's login screen through the hosted login page. */
+export async function logInThroughApp(
+  page: Page,
+  stack: AppAddresses,
+  account: Account,
+): Promise<void> {
+  const hosted = await openHostedPage(page, stack.identityOrigin, () =>
+    page.getByRole('button', { name: 'Log in', exact: true }).click(),
+  );
+  await submitLogin(hosted, account);
+  await waitForReturn(page, hosted, stack.webUrl);
+}
+
+/** Signs up a new artist from the app's login screen through the hosted sign-up page. */
+export async function signUpThroughApp(
+  page: Page,
+  stack: AppAddresses,
+  account: NewAccount,
+): Promise<void> {
+  const hosted = await openHostedPage(page, stack.identityOrigin, () =>
+    page.getByRole('button', { name: 'New artist? Sign up', exact: true }).click(),
+  );
+  await submitSignUp(hosted, account);
+  await waitForReturn(page, hosted, stack.webUrl);
+}
