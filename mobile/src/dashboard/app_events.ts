@@ -35,7 +35,8 @@ export class DeepLinkEvent {
   constructor(readonly payload: string) {}
 }
 
-export type AppEvent = ApiError | GigsUpdatedEvent | SwitchTabEvent | SwitchFilterEvent | DeepLinkEvent;
+export type AppEvent =
+  ApiError | GigsUpdatedEvent | SwitchTabEvent | SwitchFilterEvent | DeepLinkEvent;
 export type EventKind = AppEvent['kind'];
 export type EventOf<K extends EventKind> = Extract<AppEvent, { kind: K }>;
 
