@@ -138,8 +138,8 @@ describe('deploymentAddresses', () => {
       }),
     ).toEqual({
       docsBaseUrl: 'https://d.test',
-      websiteBaseUrl: 'http://127.0.0.1:4000/site',
-      liveChatUrl: 'http://127.0.0.1:4000/chat/1000001/',
+      websiteBaseUrl: 'http://127.0.0.1:4000',
+      liveChatUrl: 'http://127.0.0.1:4000/chat/100200/',
       storeWebUrl: 'https://play.google.com/store/apps/details?id=com.kestro',
     });
   });

@@ -44,9 +44,9 @@ export interface DeploymentAddresses {
 }
 
 export const kDefaultDeploymentAddresses: DeploymentAddresses = Object.freeze({
-  docsBaseUrl: 'http://127.0.0.1:4000/docs',
-  websiteBaseUrl: 'http://127.0.0.1:4000/site',
-  liveChatUrl: 'http://127.0.0.1:4000/chat/1000001/',
+  docsBaseUrl: 'http://127.0.0.1:4000',
+  websiteBaseUrl: 'http://127.0.0.1:4000',
+  liveChatUrl: 'http://127.0.0.1:4000/chat/100200/',
   storeWebUrl: 'https://play.google.com/store/apps/details?id=com.kestro',
 });
 
