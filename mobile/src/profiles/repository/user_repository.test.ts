@@ -122,10 +122,13 @@ describe('UserRepository failures', () => {
     );
   });
 
-  it('lets a bad user record fail with the reader error', async () => {
+  it.each<[string, string, (r: UserRepository) => Promise<unknown>, unknown]>([
+    ['a bad user', '/v1/user', (r) => r.getUser(), { id: 1 }],
+    ['a bad device', '/v1/user/devices', (r) => r.getUserDevices(), [device, { device_id: 'x' }]],
+  ])('lets %s fail with the reader error', async (_name, path, call, data) => {
     const { http, repo } = setup();
-    http.on('GET', '/v1/user', { status: 200, body: { data: { id: 1 } } });
-    await expect(repo().getUser()).rejects.toBeInstanceOf(RecordFormatError);
+    http.on('GET', path, { status: 200, body: { data } });
+    await expect(call(repo())).rejects.toBeInstanceOf(RecordFormatError);
   });
 
   it('fails a pause answer without a top-level boolean "paused"', async () => {

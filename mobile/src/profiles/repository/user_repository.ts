@@ -40,7 +40,11 @@ export class UserRepository {
 
   async getUserDevices(): Promise<UserDevice[]> {
     const { data } = await this.client.get('/v1/user/devices');
-    return readData(data, (items) => readList(items, UserDevice.fromJson, 'UserDevice'));
+    // Unlike the profile list, a bad device fails with the reader's own error.
+    return readData(data, (items) => {
+      if (!Array.isArray(items)) throw new TypeError('Expected a list of devices');
+      return items.map((item: unknown) => UserDevice.fromJson(item));
+    });
   }
 
   async deleteUserDevice(deviceId: string): Promise<void> {
