@@ -85,28 +85,30 @@ interface AppAddresses {
   readonly identityOrigin: string;
 }
 
-/** Signs in from the app's login screen through the hosted login page. */
-export async function logInThroughApp(
+/** Taps one of the login screen's buttons, fills the hosted form, and waits for the return. */
+async function throughApp(
   page: Page,
   stack: AppAddresses,
-  account: Account,
+  button: string,
+  fill: (hosted: Page) => Promise<void>,
 ): Promise<void> {
   const hosted = await openHostedPage(page, stack.identityOrigin, () =>
-    page.getByRole('button', { name: 'Log in', exact: true }).click(),
+    page.getByRole('button', { name: button, exact: true }).click(),
   );
-  await submitLogin(hosted, account);
+  await fill(hosted);
   await waitForReturn(page, hosted, stack.webUrl);
 }
 
+/** Signs in from the app's login screen through the hosted login page. */
+export function logInThroughApp(page: Page, stack: AppAddresses, account: Account): Promise<void> {
+  return throughApp(page, stack, 'Log in', (hosted) => submitLogin(hosted, account));
+}
+
 /** Signs up a new artist from the app's login screen through the hosted sign-up page. */
-export async function signUpThroughApp(
+export function signUpThroughApp(
   page: Page,
   stack: AppAddresses,
   account: NewAccount,
 ): Promise<void> {
-  const hosted = await openHostedPage(page, stack.identityOrigin, () =>
-    page.getByRole('button', { name: 'New artist? Sign up', exact: true }).click(),
-  );
-  await submitSignUp(hosted, account);
-  await waitForReturn(page, hosted, stack.webUrl);
+  return throughApp(page, stack, 'New artist? Sign up', (hosted) => submitSignUp(hosted, account));
 }
