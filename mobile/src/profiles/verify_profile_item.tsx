@@ -80,6 +80,7 @@ export function VerifyProfileItem({
           onPress?.();
         }}
         style={styles.button}
+        labelStyle={TextStyles.pinkButtonLabel}
         testID={`${testID}.button`}
       />
     </View>
