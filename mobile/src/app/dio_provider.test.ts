@@ -1,7 +1,9 @@
 import { ApiError } from '../dashboard/app_events';
+import { AccessTokenInterceptor } from './access_token_interceptor';
 import { auth0Provider } from './auth/auth_state';
 import { dioProvider, statefulImpersonationProvider } from './dio_provider';
 import { createTestContainer, kTestApiBaseUrl, type HttpReply } from './testing/test_container';
+import { uploadClientProvider } from './upload_client';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -79,6 +81,34 @@ describe('dioProvider requests', () => {
         stopped: true,
       },
     ]);
+  });
+});
+
+describe('the header set', () => {
+  it('leaves out the headers a browser sets itself when the transport owns them', () => {
+    const { bus, platform } = createTestContainer();
+    const interceptor = new AccessTokenInterceptor(
+      { credentials: async () => ({ accessToken: 't' }), hasValidCredentials: async () => true },
+      '9',
+      bus,
+      platform.crashReporter,
+      ['Accept-Encoding', 'Connection'],
+    );
+    expect(interceptor.headerSet('t')).toEqual({ Authorization: 'Bearer t', 'kt-imp': '9' });
+  });
+});
+
+describe('the upload client', () => {
+  it('sends to the given address without base address or credentials', async () => {
+    const { http, store } = setup();
+    http.on('PUT', 'https://storage.test/slot/1', { status: 200 });
+    await store.get(uploadClientProvider).put('https://storage.test/slot/1', 'bytes', {
+      headers: { 'Content-Type': 'image/jpeg' },
+    });
+    const [request] = http.requests;
+    expect(request!.url).toBe('https://storage.test/slot/1');
+    expect(request!.header('Authorization')).toBeUndefined();
+    expect(request!.header('Content-Type')).toBe('image/jpeg');
   });
 });
 
