@@ -1,0 +1,74 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAsyncCell } from '../app/use_cell';
+import { offersProfileLatchProvider } from '../app/once_off_latch';
+import { ServiceLocator } from '../app/service_locator';
+import { SwitchTabEvent } from '../dashboard/app_events';
+import { DashboardTab } from '../dashboard/dashboard_tab';
+import type { ArtistDetail } from '../profiles/repository/artist_detail';
+import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { TextStyles } from '../theme/text_styles';
+import { ArtistList } from './artist_list';
+import { ModalBottomSheet, type CloseSheet } from './modal_bottom_sheet';
+import { artistFilterProvider } from './offer_filters';
+
+/** The pause between a choice showing as selected and the sheet closing. */
+export const kCloseAfterChoiceMs = 300;
+
+const kNoProfiles: readonly ArtistDetail[] = [];
+
+/**
+ * The gigs tab's profile sheet. Its choice stays local while it is open and reaches
+ * `artistFilterProvider` when it closes, however it closes; the closing also resets the offers
+ * latch, so the list shows its placeholder once for the new choice.
+ */
+export function FilterModal({ onClosed }: { readonly onClosed: () => void }) {
+  const store = useStore();
+  const profilesState = useAsyncCell(artistProfilesProvider);
+  const profiles = profilesState.status === 'data' ? profilesState.value : kNoProfiles;
+  const [selection, setSelection] = useState(() => store.get(artistFilterProvider));
+  const chosen = useRef(selection);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const choose = (profile: ArtistDetail | null, close: CloseSheet) => {
+    chosen.current = profile;
+    setSelection(profile);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(close, kCloseAfterChoiceMs);
+  };
+
+  const onClosing = () => {
+    store.get(offersProfileLatchProvider).reset();
+    store.set(artistFilterProvider, chosen.current);
+  };
+
+  return (
+    <ModalBottomSheet
+      onClosing={onClosing}
+      onClosed={onClosed}
+      header={<Text style={[TextStyles.fieldLabel, styles.title]}>Select a profile</Text>}
+      testID="FilterModal"
+    >
+      {(close) => (
+        <ArtistList
+          showAllProfiles
+          selected={selection}
+          profiles={profiles}
+          onSelectProfile={(profile) => choose(profile, close)}
+          onSelectAll={() => choose(null, close)}
+          onIncompleteProfile={() => {
+            ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.profiles));
+            close();
+          }}
+        />
+      )}
+    </ModalBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,266 @@
+import { format } from 'date-fns';
+import { useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Event } from '../app/analytics_manager';
+import { ServiceLocator } from '../app/service_locator';
+import { Assets, type SvgAsset } from '../gen/assets';
+import { kScaffoldMessengerKey } from '../global/global_keys';
+import { ButtonStyles, type ButtonStyle } from '../theme/button_styles';
+import { font } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
+import { FilledButton } from '../widgets/buttons';
+import { SvgPicture } from '../widgets/svg_picture';
+import { GigAvatar } from './gig_avatar';
+import { AllOffers } from './offer_lists';
+import { OfferStateIcon } from './offer_state_icon';
+import { Offer } from './repository/offer';
+import {
+  hasRejectButton,
+  isOpenState,
+  OfferState,
+  primaryButtonLabel,
+  primaryButtonStyle,
+} from './repository/offer_state';
+
+export const kRespondedToOffer = 'Responded to offer!';
+
+/** The answers a card sends and where it reports them; the app's own by default. */
+export interface GigItemServices {
+  readonly offers: Pick<AllOffers, 'acceptOffer' | 'rejectOffer'>;
+  readonly logEvent: (event: Event) => void;
+  readonly showSnackBar: (message: string) => void;
+}
+
+function useRegistryServices(): GigItemServices {
+  const store = useStore();
+  const [services] = useState<GigItemServices>(() => ({
+    offers: new AllOffers(store),
+    logEvent: (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+    showSnackBar: (message) => kScaffoldMessengerKey.showSnackBar(message),
+  }));
+  return services;
+}
+
+/**
+ * The answer under way, if any. A second answer while one runs is ignored: the ref catches taps
+ * that arrive before the disabled buttons are drawn.
+ */
+function useAnswerOperation(): [busy: boolean, start: (answer: () => Promise<void>) => void] {
+  const underWay = useRef<Promise<void> | null>(null);
+  const [busy, setBusy] = useState(false);
+  const start = (answer: () => Promise<void>) => {
+    if (underWay.current) return;
+    setBusy(true);
+    underWay.current = answer()
+      .catch(() => {
+        // The request pipeline has reported the failure; the offer stays as it was.
+      })
+      .finally(() => {
+        underWay.current = null;
+        setBusy(false);
+      });
+  };
+  return [busy, start];
+}
+
+/** "19:00 - 22:00" */
+export function gigTimes(offer: Pick<Offer, 'start' | 'end'>): string {
+  return `${format(offer.start, 'HH:mm')} - ${format(offer.end, 'HH:mm')}`;
+}
+
+/** "£150.00 + VAT", or the fee alone when no VAT is charged. */
+export function gigFeeText(offer: Offer): string {
+  const fee = Offer.feeWithCurrency(offer);
+  return offer.isVat ? `${fee} + VAT` : fee;
+}
+
+export interface GigItemProps {
+  readonly offer: Offer;
+  /** Opens the gig's detail. */
+  readonly onOpen: () => void;
+  readonly services?: GigItemServices;
+}
+
+/** The card of one offer in the gigs list, answered from its buttons. */
+export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
+  const registry = useRegistryServices();
+  const services = given ?? registry;
+  const [busy, start] = useAnswerOperation();
+  const state = Offer.state(offer);
+
+  // Reject and the late yes are acknowledged; the primary yes is not.
+  const answerWithMessage = (event: Event, answer: (o: Offer) => Promise<void>) =>
+    start(async () => {
+      services.logEvent(event);
+      await answer(offer);
+      services.showSnackBar(kRespondedToOffer);
+    });
+  const accept = (o: Offer) => services.offers.acceptOffer(o);
+  const reject = (o: Offer) => services.offers.rejectOffer(o);
+
+  return (
+    <View style={styles.card} testID={`GigItem.${offer.id}`}>
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <Text style={styles.name}>{offer.name}</Text>
+          <Text style={[TextStyles.help, styles.caption]}>
+            {[offer.artist.name, offer.venue.name, offer.venue.address.town].join(' • ')}
+          </Text>
+        </View>
+        <GigAvatar url={offer.artist.image?.url} size={30} />
+      </View>
+
+      <View style={styles.line}>
+        <IconText asset={Assets.images.icTime} text={gigTimes(offer)} />
+        <IconText asset={Assets.images.icFee} text={gigFeeText(offer)} style={styles.fee} />
+      </View>
+
+      {state === OfferState.availableBelowRange ? (
+        <View style={styles.line} testID="GigItem.belowMinimum">
+          <SvgPicture asset={Assets.images.icWarning} width={16} height={16} color={Palette.gold} />
+          <Text style={styles.belowMinimum}> Below minimum fee</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.buttons}>
+        <AnswerButton
+          label={primaryButtonLabel(state)}
+          buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
+          icon={<OfferStateIcon state={state} />}
+          busy={busy}
+          onPress={isOpenState(state) ? () => start(() => accept(offer)) : undefined}
+          testID="GigItem.primary"
+        />
+        {hasRejectButton(state) ? (
+          <AnswerButton
+            label="Reject"
+            buttonStyle={ButtonStyles.greyStyle}
+            icon={<SvgPicture asset={Assets.images.icThumbDown} width={18} height={18} />}
+            busy={busy}
+            onPress={() => answerWithMessage(Event.gigRespondReject, reject)}
+            style={styles.second}
+            testID="GigItem.reject"
+          />
+        ) : null}
+        {state === OfferState.declined ? (
+          <AnswerButton
+            label="I'm available"
+            buttonStyle={ButtonStyles.blueStyle}
+            icon={<SvgPicture asset={Assets.images.icThumbUp} width={18} height={18} />}
+            busy={busy}
+            onPress={() => answerWithMessage(Event.gigRespondAvailable, accept)}
+            style={styles.second}
+            testID="GigItem.available"
+          />
+        ) : null}
+        <View style={styles.spacer} />
+        <ChevronButton onPress={onOpen} />
+      </View>
+    </View>
+  );
+}
+
+/** One of the card's answer buttons: disabled and at half opacity while an answer runs. */
+function AnswerButton({
+  label,
+  buttonStyle,
+  icon,
+  busy,
+  onPress,
+  style,
+  testID,
+}: {
+  readonly label: string;
+  readonly buttonStyle: ButtonStyle;
+  readonly icon: ReactNode;
+  readonly busy: boolean;
+  /** Without one the button is a status badge. */
+  readonly onPress: (() => void) | undefined;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID: string;
+}) {
+  return (
+    <FilledButton
+      label={label}
+      buttonStyle={buttonStyle}
+      icon={() => icon}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.answer, style, busy && styles.busy]}
+      labelStyle={styles.answerLabel}
+      testID={testID}
+    />
+  );
+}
+
+/** The narrow button at the card's end that opens the detail; it stays active while busy. */
+function ChevronButton({ onPress }: { readonly onPress: () => void }) {
+  const look = ButtonStyles.greyLightStyle;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open gig"
+      onPress={onPress}
+      testID="GigItem.open"
+      style={({ pressed }) => [
+        styles.chevron,
+        {
+          backgroundColor: look.backgroundColor,
+          borderColor: look.borderColor,
+          borderWidth: look.borderWidth,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <SvgPicture asset={Assets.images.icChevron} width={20} height={20} />
+    </Pressable>
+  );
+}
+
+function IconText({
+  asset,
+  text,
+  style,
+}: {
+  readonly asset: SvgAsset;
+  readonly text: string;
+  readonly style?: object;
+}) {
+  return (
+    <View style={[styles.iconText, style]}>
+      <SvgPicture asset={asset} width={16} height={16} />
+      <Text style={styles.lineText}> {text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...kCardStyle, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  titles: { flex: 1, marginRight: 12 },
+  name: { ...font(900), fontSize: 20, color: Palette.navy },
+  caption: { marginTop: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 10, flexWrap: 'wrap' },
+  iconText: { flexDirection: 'row', alignItems: 'center' },
+  fee: { marginLeft: 16 },
+  lineText: { ...font(700), fontSize: 14, color: Palette.navy },
+  belowMinimum: { ...font(700), fontSize: 13, color: Palette.gold },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  answer: { paddingHorizontal: 12, flexShrink: 1 },
+  second: { marginLeft: 16 },
+  answerLabel: { flexShrink: 1 },
+  busy: { opacity: 0.5 },
+  spacer: { flex: 1, minWidth: 8 },
+  chevron: {
+    width: 42,
+    minHeight: kButtonMinHeight,
+    borderRadius: kCornerRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

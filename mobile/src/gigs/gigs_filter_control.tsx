@@ -1,0 +1,123 @@
+import { useAtom } from 'jotai';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { Event } from '../app/analytics_manager';
+import { ServiceLocator } from '../app/service_locator';
+import { font } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from './gigs_filter';
+import { gigsListFilter } from './offer_lists';
+
+export const kThumbSlideMs = 200;
+
+/** The four lists as a sliding segmented control; the thumb follows `gigsListFilter`. */
+export function GigsFilterControl({
+  logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+}: {
+  readonly logEvent?: (event: Event) => void;
+}) {
+  const [filter, setFilter] = useAtom(gigsListFilter);
+  const index = gigsFilters.indexOf(filter);
+  const [segmentWidth, setSegmentWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: index * segmentWidth,
+      duration: kThumbSlideMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [offset, index, segmentWidth]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width - 2 * kTrackPadding;
+    const next = width / gigsFilters.length;
+    // The first measurement places the thumb without sliding it there.
+    if (segmentWidth === 0) offset.setValue(index * next);
+    setSegmentWidth(next);
+  };
+
+  const choose = (segment: GigsFilter) => {
+    if (segment === filter) return;
+    setFilter(segment);
+    logEvent(Event.navSegmentSelect);
+  };
+
+  return (
+    <View style={styles.area}>
+      <View style={styles.track} onLayout={onLayout} accessibilityRole="tablist">
+        {segmentWidth > 0 ? (
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.thumb, { width: segmentWidth, transform: [{ translateX: offset }] }]}
+            testID="GigsFilterControl.thumb"
+          />
+        ) : null}
+        {gigsFilters.map((segment) => {
+          const selected = segment === filter;
+          return (
+            <Pressable
+              key={segment}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => choose(segment)}
+              style={styles.segment}
+              testID={`GigsFilterControl.${segment}`}
+            >
+              <Text
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.7}
+                style={[styles.label, selected ? styles.selected : null]}
+              >
+                {gigsFilterSegmentText[segment]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const kTrackPadding = 2;
+
+const styles = StyleSheet.create({
+  area: { height: 60, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
+  track: {
+    flex: 1,
+    flexDirection: 'row',
+    padding: kTrackPadding,
+    borderRadius: 9,
+    backgroundColor: Palette.paleGrey,
+  },
+  thumb: {
+    position: 'absolute',
+    top: kTrackPadding,
+    bottom: kTrackPadding,
+    left: kTrackPadding,
+    borderRadius: 7,
+    backgroundColor: Palette.white,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  label: { ...font(700), fontSize: 12, color: Palette.navy },
+  selected: font(900),
+});
