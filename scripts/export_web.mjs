@@ -55,7 +55,11 @@ export async function newestSourceTime(dir, extra = []) {
         if (NOT_SOURCES.has(entry.name)) return;
         const full = path.join(folder, entry.name);
         if (entry.isDirectory()) await walk(full);
-        else if (entry.isFile()) newest = Math.max(newest, (await stat(full)).mtimeMs);
+        else if (entry.isFile()) {
+          // Read the time before touching `newest`: the walks run concurrently.
+          const time = (await stat(full)).mtimeMs;
+          newest = Math.max(newest, time);
+        }
       }),
     );
   };

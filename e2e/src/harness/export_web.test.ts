@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import {
   cacheDirFor,
+  newestSourceTime,
   pruneCaches,
   STAMP_FILE,
   staleReason,
@@ -96,6 +97,27 @@ describe('reusing an earlier web export', () => {
     assert.match((await reason()) ?? '', /incomplete/);
     await rm(path.join(outputDir, STAMP_FILE));
     assert.match((await reason()) ?? '', /no earlier web build/);
+  });
+});
+
+describe('newestSourceTime', () => {
+  it('finds the newest of many files in nested folders', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'kestro-newest-'));
+    try {
+      const base = Date.UTC(2030, 0, 1);
+      for (let i = 0; i < 40; i++) {
+        const folder = path.join(root, `f${i % 4}`, `g${i % 3}`);
+        await mkdir(folder, { recursive: true });
+        const file = path.join(folder, `file${i}.ts`);
+        await writeFile(file, 'x');
+        // One file in the middle is the newest; the others get older the later they come.
+        const time = new Date(i === 17 ? base + 3_600_000 : base - i * 1000);
+        await utimes(file, time, time);
+      }
+      assert.equal(await newestSourceTime(root), base + 3_600_000);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 
