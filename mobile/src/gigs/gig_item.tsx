@@ -101,6 +101,26 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
     });
   const accept = (o: Offer) => services.offers.acceptOffer(o);
   const reject = (o: Offer) => services.offers.rejectOffer(o);
+  // Open and responded offers can be rejected; a declined one accepted after all.
+  const second = hasRejectButton(state)
+    ? {
+        label: 'Reject',
+        style: ButtonStyles.greyStyle,
+        icon: Assets.images.icThumbDown,
+        event: Event.gigRespondReject,
+        answer: reject,
+        testID: 'GigItem.reject',
+      }
+    : state === OfferState.declined
+      ? {
+          label: "I'm available",
+          style: ButtonStyles.blueStyle,
+          icon: Assets.images.icThumbUp,
+          event: Event.gigRespondAvailable,
+          answer: accept,
+          testID: 'GigItem.available',
+        }
+      : null;
 
   return (
     <View style={styles.card} testID={`GigItem.${offer.id}`}>
@@ -135,26 +155,15 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
           onPress={isOpenState(state) ? () => start(() => accept(offer)) : undefined}
           testID="GigItem.primary"
         />
-        {hasRejectButton(state) ? (
+        {second ? (
           <AnswerButton
-            label="Reject"
-            buttonStyle={ButtonStyles.greyStyle}
-            icon={<SvgPicture asset={Assets.images.icThumbDown} width={18} height={18} />}
+            label={second.label}
+            buttonStyle={second.style}
+            icon={<SvgPicture asset={second.icon} width={18} height={18} />}
             busy={busy}
-            onPress={() => answerWithMessage(Event.gigRespondReject, reject)}
+            onPress={() => answerWithMessage(second.event, second.answer)}
             style={styles.second}
-            testID="GigItem.reject"
-          />
-        ) : null}
-        {state === OfferState.declined ? (
-          <AnswerButton
-            label="I'm available"
-            buttonStyle={ButtonStyles.blueStyle}
-            icon={<SvgPicture asset={Assets.images.icThumbUp} width={18} height={18} />}
-            busy={busy}
-            onPress={() => answerWithMessage(Event.gigRespondAvailable, accept)}
-            style={styles.second}
-            testID="GigItem.available"
+            testID={second.testID}
           />
         ) : null}
         <View style={styles.spacer} />

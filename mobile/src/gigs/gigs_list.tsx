@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CardErrorException } from '../app/card_error';
 import { refresh, type AsyncValue } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { shownState } from '../app/use_cell';
+import { shownState, useAsyncCell } from '../app/use_cell';
 import { ProfilesList } from '../profiles/profiles_list';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
@@ -31,15 +31,24 @@ export function gigDayHeading(date: Date): string {
 }
 
 /**
- * The offers block as the list draws it. The latch is read once per new state of the block (this
- * cell recomputes only then): the first state after a reset shows a reload as the placeholder,
- * later reloads keep the old list on screen.
+ * The offers block as the list draws it. A reload that begins while the latch is unset (first
+ * build after start or after a reset) shows the placeholder until it ends; later reloads keep
+ * the old list on screen. Settled states read the latch too, as every build of the list does.
  */
-export const shownOffersProvider = atom((get): AsyncValue<OfferBlock> => {
-  const state = get(filteredOffersProvider.state);
-  return shownState(state, get(offersProfileLatchProvider).value);
-});
-shownOffersProvider.debugLabel = 'shownOffersProvider';
+function useShownOffers(): AsyncValue<OfferBlock> {
+  const state = useAsyncCell(filteredOffersProvider);
+  const latch = useAtomValue(offersProfileLatchProvider);
+  const [seen, setSeen] = useState(() => ({ state, skipLoading: latch.value }));
+  let current = seen;
+  if (seen.state !== state) {
+    // One reload can pass through several states (profiles, then offers): the decision taken
+    // when it began holds for all of them.
+    const sameReload = state.isReloading && seen.state.isReloading;
+    current = { state, skipLoading: sameReload ? seen.skipLoading : latch.value };
+    setSeen(current);
+  }
+  return shownState(state, current.skipLoading);
+}
 
 type Row =
   | { readonly kind: 'placeholder' }
@@ -61,23 +70,19 @@ function rowKey(row: Row): string {
 /** The list area of the gigs tab, by the state of the offers block, with pull to refresh. */
 export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offer) => void }) {
   const store = useStore();
-  const shown = useAtomValue(shownOffersProvider);
+  const shown = useShownOffers();
+  // Pull to refresh waits for the new list; a failure shows as the list's error card.
   const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = async () => {
+  const onRefresh = () => {
     setRefreshing(true);
-    try {
-      await refresh(store, allOffersProvider);
-    } catch {
-      // The list shows the failure as its error card.
-    } finally {
-      setRefreshing(false);
-    }
+    void refresh(store, allOffersProvider)
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
   };
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void onRefresh()}
+      onRefresh={onRefresh}
       colors={[Palette.pink]}
       tintColor={Palette.pink}
     />
