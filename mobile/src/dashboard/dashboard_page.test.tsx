@@ -193,14 +193,23 @@ describe('DashboardPage app events', () => {
     const event = new DeepLinkEvent('new_gigs/12/null');
     act(() => locator.eventBus.publish(event));
     expect(openDeepLink).toHaveBeenCalledWith(event);
+
+    const fromBackground = { destination: 'new_gigs', artistId: '12' };
+    act(() => container.platform.push.openFromBackground({ data: fromBackground }));
+    expect(openDataLink).toHaveBeenLastCalledWith(fromBackground);
   });
 
   it('stops listening when it goes away', async () => {
     await showDashboard();
+    const openDataLink = jest.spyOn(locator.deepLinkHelper, 'openDataLink').mockReturnValue();
     screen.unmount();
     const before = container.store.get(allOffersProvider.future);
     locator.eventBus.publish(new GigsUpdatedEvent());
+    container.platform.push.openFromBackground({
+      data: { destination: 'gig', id: '1', artistId: '2' },
+    });
     expect(container.store.get(allOffersProvider.future)).toBe(before);
+    expect(openDataLink).not.toHaveBeenCalled();
   });
 });
 

@@ -77,6 +77,9 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
         cancelOpen = whenNavigatorReady(() => locator.deepLinkHelper.openDataLink(message.data));
       })
       .catch((error: unknown) => console.warn('[DashboardPage] opening message: ', error));
+    const stopOpened = locator.platform.push.onNotificationOpenedApp((message) =>
+      locator.deepLinkHelper.openDataLink(message.data),
+    );
     const stopLinks = subscribeToAppLinks((url) => {
       const userId = impersonatedUserIdOf(url);
       if (userId !== undefined) startImpersonation(store, userId);
@@ -84,6 +87,7 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
     return () => {
       active = false;
       cancelOpen();
+      stopOpened();
       stopLinks();
     };
   }, [locator, store]);

@@ -98,6 +98,16 @@ export class ExpoPushMessaging implements PushMessaging {
     return () => subscription.remove();
   }
 
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
+    // Taps on notifications this app showed itself go to the local notifications' tap handler.
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (isLocal(response.notification)) return;
+      const message = toRemoteMessage(response.notification);
+      if (message) listener(message);
+    });
+    return () => subscription.remove();
+  }
+
   async getInitialMessage(): Promise<RemoteMessage | null> {
     const response = await Notifications.getLastNotificationResponseAsync();
     if (!response || isLocal(response.notification)) return null;

@@ -136,6 +136,7 @@ export class FakePushMessaging implements PushMessaging {
   deletedTokens = 0;
   private readonly messageListeners = new Set<(m: RemoteMessage) => void>();
   private readonly tokenListeners = new Set<(t: string) => void>();
+  private readonly openedListeners = new Set<(m: RemoteMessage) => void>();
 
   async getToken(): Promise<string | null> {
     return this.token;
@@ -154,6 +155,16 @@ export class FakePushMessaging implements PushMessaging {
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
+  }
+
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /** The user taps a system notification of `message` while the app is in the background. */
+  openFromBackground(message: RemoteMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {

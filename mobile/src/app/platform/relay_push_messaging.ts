@@ -111,6 +111,11 @@ export class RelayPushMessaging implements PushMessaging {
     return null;
   }
 
+  onNotificationOpenedApp(): Unsubscribe {
+    // The relay delivers only while the page is open; there is no system notification to tap.
+    return () => undefined;
+  }
+
   requestPermission(request: PushPermissionRequest): Promise<boolean> {
     void request;
     return this.options.requestPermission();

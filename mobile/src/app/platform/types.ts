@@ -75,6 +75,8 @@ export interface PushMessaging {
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
   /** The message whose notification opened the app, once. */
   getInitialMessage(): Promise<RemoteMessage | null>;
+  /** Messages whose system notification the user tapped while the app was in the background. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
   requestPermission(request: PushPermissionRequest): Promise<boolean>;
   setForegroundPresentationOptions(options: {
     alert: boolean;
