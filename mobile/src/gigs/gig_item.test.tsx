@@ -4,7 +4,7 @@ import { deferred } from '../app/testing/deferred';
 import type { HttpReply } from '../app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '../dashboard/testing/render';
 import { ButtonStyles, type ButtonStyleName } from '../theme/button_styles';
-import { GigItem, kRespondedToOffer } from './gig_item';
+import { GigItem } from './gig_item';
 import { makeOffer } from './repository/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from './testing/offers_backend';
 
@@ -166,7 +166,7 @@ describe('GigItem answers', () => {
     expect(answers()[0]!.body).toEqual({ gig_id: 345 });
     await waitFor(() => expect(screen.getByTestId(`GigItem.${button}`)).not.toBeDisabled());
     expect(answerEvents()).toEqual(events);
-    expect(snacks.messages).toEqual(message ? [kRespondedToOffer] : []);
+    expect(snacks.messages).toEqual(message ? ['Responded to offer!'] : []);
   });
 
   it('while an answer is pending, the answer buttons are off and the chevron still opens', async () => {
@@ -188,7 +188,7 @@ describe('GigItem answers', () => {
     expect(snacks.messages).toEqual([]);
 
     await act(async () => reply.resolve({ status: 200, body: { data: null } }));
-    await waitFor(() => expect(snacks.messages).toEqual([kRespondedToOffer]));
+    await waitFor(() => expect(snacks.messages).toEqual(['Responded to offer!']));
     expect(screen.getByTestId('GigItem.reject')).not.toBeDisabled();
     expect(screen.getByTestId('GigItem.reject')).not.toHaveStyle({ opacity: 0.5 });
   });

@@ -14,6 +14,7 @@ import { TextStyles } from '../theme/text_styles';
 import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
 import { FilledButton } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
+import { kRespondedMessage } from './detail/gig_detail_page';
 import { GigAvatar } from './gig_avatar';
 import { AllOffers } from './offer_lists';
 import { OfferStateIcon } from './offer_state_icon';
@@ -25,8 +26,6 @@ import {
   primaryButtonLabel,
   primaryButtonStyle,
 } from './repository/offer_state';
-
-export const kRespondedToOffer = 'Responded to offer!';
 
 /** The answers a card sends and where it reports them; the app's own by default. */
 export interface GigItemServices {
@@ -97,7 +96,7 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
     start(async () => {
       services.logEvent(event);
       await answer(offer);
-      services.showSnackBar(kRespondedToOffer);
+      services.showSnackBar(kRespondedMessage);
     });
   const accept = (o: Offer) => services.offers.acceptOffer(o);
   const reject = (o: Offer) => services.offers.rejectOffer(o);
