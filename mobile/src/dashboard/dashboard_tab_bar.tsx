@@ -33,7 +33,7 @@ export function DashboardTabBar({
 
   useEffect(() => {
     registerSelect((tab) => {
-      navigation.dispatch({ ...CommonActions.navigate({ name: tab }), target: stateKey });
+      navigation.dispatch({ ...CommonActions.navigate(tab), target: stateKey });
     });
   }, [navigation, registerSelect, stateKey]);
 
@@ -57,7 +57,7 @@ export function DashboardTabBar({
             testID={`tab-${entry.tab}`}
             onPress={() => {
               navigation.dispatch({
-                ...CommonActions.navigate({ name: route.name }),
+                ...CommonActions.navigate(route.name),
                 target: stateKey,
               });
               onTabPressed(entry.tab);
