@@ -9,7 +9,7 @@ import { e2eDir, stackFromEnv, type StackInfo } from './stack/stack.js';
 export const screenshotsDir = path.join(e2eDir, 'screenshots');
 
 interface JourneyFixtures {
-  /** Runs before every journey: the development switches start from their defaults. */
+  /** Runs around every journey: the development switches start and end at their defaults. */
   freshDevState: void;
   /** Saves a screenshot of `page` (default: the test's page) as e2e/screenshots/<name>.png. */
   shot: (name: string, page?: Page) => Promise<string>;
@@ -42,6 +42,8 @@ export const test = base.extend<JourneyFixtures, RunFixtures>({
     async ({ dev }, use) => {
       await dev.reset();
       await use();
+      // Also afterwards, so that a failed journey leaves no switch on for whoever comes next.
+      await dev.reset();
     },
     { auto: true },
   ],

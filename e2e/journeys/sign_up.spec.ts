@@ -1,0 +1,43 @@
+import { dashboardTab } from '../src/app.js';
+import { expect, test } from '../src/fixtures.js';
+import { freshAccount, signUpThroughApp } from '../src/identity.js';
+
+test('a new artist signs up and lands on the dashboard with the profiles list', async ({
+  page,
+  stack,
+  shot,
+  pageErrors,
+}) => {
+  // Counts each time the start page enters the page, from the very first frame on.
+  await page.addInitScript(() => {
+    const seen = { startPages: 0, shown: false };
+    (window as unknown as { __e2e: typeof seen }).__e2e = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="InitPage"]') !== null;
+      if (shown && !seen.shown) seen.startPages += 1;
+      seen.shown = shown;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const startPages = () =>
+    page.evaluate(() => (window as unknown as { __e2e: { startPages: number } }).__e2e.startPages);
+
+  await page.goto('/');
+  await expect(page.getByText('Artist Area')).toBeVisible();
+  // A cold start shows it once, until the sign-in state is known.
+  expect(await startPages()).toBe(1);
+
+  await signUpThroughApp(page, stack, freshAccount('signup'));
+
+  await expect(page.getByRole('heading', { name: 'Gigs', exact: true })).toBeVisible();
+  await expect(dashboardTab(page, 'Gigs')).toBeVisible();
+  // No profile yet: the gigs tab offers to create the first one instead of a gig list.
+  const list = page.getByTestId('GigsPage').getByTestId('ProfilesList');
+  await expect(list.getByText('Complete your profile')).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Complete now' })).toBeVisible();
+  await expect(page.getByTestId('GigsList')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
+
+  expect(await startPages(), 'the start page came back after signing up').toBe(1);
+  await shot('1-sign-up-dashboard');
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,135 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Account } from './accounts.js';
+import { logInThroughApp } from './identity.js';
+
+/** What the journeys read and tap in the app, by the texts and labels a user goes by. */
+
+interface AppAddresses {
+  readonly webUrl: string;
+  readonly identityOrigin: string;
+}
+
+/** Opens the app signed out and signs in through the hosted page; waits for the dashboard. */
+export async function openSignedIn(page: Page, stack: AppAddresses, account: Account) {
+  await page.goto('/');
+  await logInThroughApp(page, stack, account);
+  await expect(dashboardTab(page, 'Gigs')).toBeVisible();
+}
+
+/** One of the dashboard's bottom tabs ("Gigs", "Profiles", ...). */
+export function dashboardTab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** One of the gigs tab's four segments ("Enquiries", "Responded", "Under min", "Booked"). */
+export function segment(page: Page, text: string): Locator {
+  return page.getByRole('tablist').getByRole('tab', { name: text, exact: true });
+}
+
+/** The gig cards of the list (not their buttons, which carry longer test ids). */
+export function gigCards(scope: Page | Locator): Locator {
+  return scope.getByTestId(/^GigItem\.\d+$/);
+}
+
+/** The card of the gig named `name`; the name is the card's title. */
+export function gigCard(page: Page, name: string): Locator {
+  return gigCards(page).filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** A card's or the detail's answer button or status badge, by its label. */
+export function answerButton(scope: Locator, label: string): Locator {
+  return scope.getByRole('button', { name: label, exact: true });
+}
+
+export interface ListedGig {
+  /** The day heading the card sits under, e.g. "Saturday 01 March 2025". */
+  readonly day: string;
+  readonly name: string;
+}
+
+/** The gigs list as drawn: every card's title with the day heading above it, top to bottom. */
+export async function listedGigs(page: Page): Promise<ListedGig[]> {
+  return page.getByTestId('GigsList').evaluate((list) => {
+    const rows: { day: string; name: string }[] = [];
+    let day = '';
+    for (const el of Array.from(list.querySelectorAll('[role="heading"], [data-testid]'))) {
+      if (el.getAttribute('role') === 'heading') {
+        day = (el as HTMLElement).innerText.trim();
+      } else if (/^GigItem\.\d+$/.test(el.getAttribute('data-testid') ?? '')) {
+        const name = (el as HTMLElement).innerText.split('\n')[0]?.trim() ?? '';
+        rows.push({ day, name });
+      }
+    }
+    return rows;
+  });
+}
+
+const kWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const kMonths = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The list's day heading for `date`: "Saturday 01 March 2025". */
+export function dayHeading(date: Date): string {
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${kWeekdays[date.getDay()]} ${day} ${kMonths[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The detail's date line for a gig: "Sat 1 Mar 2025 19:30–22:00". */
+export function detailDateLine(start: Date, end: Date): string {
+  const time = (d: Date) =>
+    `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  const weekday = kWeekdays[start.getDay()]!.slice(0, 3);
+  const month = kMonths[start.getMonth()]!.slice(0, 3);
+  return `${weekday} ${start.getDate()} ${month} ${start.getFullYear()} ${time(start)}–${time(end)}`;
+}
+
+/** Local midnight `days` after today's. */
+export function daysFromToday(days: number, now = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** Local "yyyy-MM-ddTHH:mm", as the development endpoint takes a start. */
+export function localDateTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}
+
+/** The snack bar, once one shows: the live region that announces its message. */
+export function snackBar(page: Page): Locator {
+  return page.locator('[aria-live="polite"]').filter({ hasText: /\S/ });
+}
+
+/** Waits until `target` has faded in completely (its own and its containers' opacity is 1). */
+export async function fullyShown(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+/** A name no other run or journey uses. */
+export function uniqueName(prefix: string): string {
+  return `${prefix} ${Date.now().toString(36).slice(-5)}`;
+}

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * Read-only look-ups in the run's backend database, for what a venue or a support agent knows
+ * but the app does not show: a user's id, a profile's id.
+ */
+function withDatabase<T>(dataDir: string, read: (db: Database.Database) => T): T {
+  const db = new Database(path.join(dataDir, 'kestro.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function userIdOf(dataDir: string, email: string): string {
+  const row = withDatabase(dataDir, (db) =>
+    db.prepare('SELECT id FROM users WHERE email = ?').get(email),
+  ) as { id: number | string } | undefined;
+  if (!row) throw new Error(`No user ${email} in the backend`);
+  return String(row.id);
+}
+
+export function profileIdOf(dataDir: string, email: string, profileName: string): number {
+  const row = withDatabase(dataDir, (db) =>
+    db
+      .prepare(
+        `SELECT artists.id FROM artists JOIN users ON users.id = artists.user_id
+         WHERE users.email = ? AND json_extract(artists.doc, '$.name') = ?`,
+      )
+      .get(email, profileName),
+  ) as { id: number } | undefined;
+  if (!row) throw new Error(`No profile "${profileName}" of ${email} in the backend`);
+  return row.id;
+}
