@@ -1,12 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Shimmer } from '../gigs/detail/gig_detail_placeholder';
 import { Palette } from '../theme/palette';
 import { kCardStyle } from '../theme/theme';
-
-function Shape({ width, height, radius }: { width: number; height: number; radius: number }) {
-  return <View style={[styles.shape, { width, height, borderRadius: radius }]} />;
-}
+import { Bar, Shimmer } from '../widgets/shimmer';
 
 /** The shape of an `ArtistItem` while the profiles load. */
 export function ArtistItemPlaceholder() {
@@ -14,13 +10,13 @@ export function ArtistItemPlaceholder() {
     <View style={styles.card}>
       <Shimmer testID="ArtistItemPlaceholder">
         <View style={styles.content}>
-          <Shape width={100} height={100} radius={50} />
+          <Bar width={100} height={100} style={styles.picture} />
           <View style={styles.gap} />
-          <Shape width={250} height={20} radius={4} />
+          <Bar width={250} height={20} style={styles.line} />
           <View style={styles.smallGap} />
-          <Shape width={92} height={16} radius={4} />
+          <Bar width={92} height={16} style={styles.line} />
           <View style={styles.gap} />
-          <Shape width={117} height={40} radius={10} />
+          <Bar width={117} height={40} style={styles.button} />
         </View>
       </Shimmer>
     </View>
@@ -30,7 +26,9 @@ export function ArtistItemPlaceholder() {
 const styles = StyleSheet.create({
   card: { ...kCardStyle, padding: 20 },
   content: { alignItems: 'center', backgroundColor: Palette.white },
-  shape: { backgroundColor: Palette.paleGrey, maxWidth: '100%' },
+  picture: { borderRadius: 50 },
+  line: { maxWidth: '100%' },
+  button: { borderRadius: 10, maxWidth: '100%' },
   gap: { height: 14 },
   smallGap: { height: 6 },
 });

@@ -1,63 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type DimensionValue,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
-import { kCardStyle, kCornerRadius } from '../../theme/theme';
-
-/** Grey shapes with a light highlight sweeping across them while content loads. */
-export function Shimmer({ children, testID }: { children: ReactNode; testID?: string }) {
-  const [width, setWidth] = useState(0);
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (width === 0) return;
-    const sweep = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [progress, width]);
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
-
-  return (
-    <View testID={testID} onLayout={onLayout} style={styles.shimmer}>
-      {children}
-      {width > 0 ? (
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.highlight, { width: width / 2, transform: [{ translateX }] }]}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-export function Bar({
-  width,
-  height = 14,
-  style,
-}: {
-  width: DimensionValue;
-  height?: number;
-  style?: object;
-}) {
-  return <View style={[styles.bar, { width, height }, style]} />;
-}
+import { kCardStyle } from '../../theme/theme';
+import { Bar, Shimmer } from '../../widgets/shimmer';
 
 /** The detail's loading shape: title, date, two short lines, a wide button and two buttons. */
 export function GigDetailPlaceholder() {
@@ -96,17 +40,7 @@ export function InstructionsPlaceholder() {
 
 const styles = StyleSheet.create({
   page: { padding: 16 },
-  shimmer: { overflow: 'hidden', borderRadius: kCornerRadius },
-  highlight: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: Palette.white,
-    opacity: 0.45,
-  },
   card: { ...kCardStyle, padding: 16, elevation: 0, shadowOpacity: 0 },
-  bar: { backgroundColor: Palette.paleGrey, borderRadius: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   smallGap: { marginTop: 6 },
   gap: { marginTop: 10 },
