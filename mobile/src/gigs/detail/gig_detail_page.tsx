@@ -1,14 +1,14 @@
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
-import { Image as NetworkImage, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '../../app/analytics_manager';
 import { CardErrorException } from '../../app/card_error';
 import type { AsyncValue, CellStore } from '../../app/cells';
 import type { UrlLauncher } from '../../app/platform/types';
 import { ServiceLocator } from '../../app/service_locator';
-import { Assets, type SvgAsset } from '../../gen/assets';
+import { Assets } from '../../gen/assets';
 import { call } from '../../global/call';
 import { kScaffoldMessengerKey } from '../../global/global_keys';
 import { ButtonStyles } from '../../theme/button_styles';
@@ -21,15 +21,15 @@ import { CardErrorWidget } from '../../widgets/card_error_widget';
 import { SimpleHtml } from '../../widgets/simple_html';
 import { SvgPicture } from '../../widgets/svg_picture';
 import { TopBar } from '../../widgets/top_bar';
+import { GigAvatar } from '../gig_avatar';
+import { OfferStateIcon } from '../offer_state_icon';
 import { Offer, type OfferDetail } from '../repository/offer';
 import {
   hasRejectButton,
   isOpenState,
   OfferState,
-  primaryButtonIcon,
   primaryButtonLabel,
   primaryButtonStyle,
-  type OfferStateIconName,
 } from '../repository/offer_state';
 import { Address, kNoTelephone } from '../repository/venue';
 import { selectedGigInGigsProvider, type GigDetail, type GigRouteParams } from './gig_detail';
@@ -42,14 +42,6 @@ import {
 } from './gig_detail_providers';
 
 export const kRespondedMessage = 'Responded to offer!';
-
-const stateIcons: Readonly<Record<OfferStateIconName, SvgAsset>> = {
-  ic_thumb_up: Assets.images.icThumbUp,
-  ic_thumb_down: Assets.images.icThumbDown,
-  ic_confirmed: Assets.images.icConfirmed,
-  ic_cancelled: Assets.images.icCancelled,
-  ic_waiting: Assets.images.icWaiting,
-};
 
 /** Sat 1 Mar 2025 19:30–22:00 */
 export function gigDateLine(offer: Pick<Offer, 'start' | 'end'>): string {
@@ -165,7 +157,6 @@ function GigDetailContent({
 }) {
   const [busy, run] = useBusyOperation();
   const state = Offer.state(offer);
-  const icon = primaryButtonIcon(state);
   const details = Offer.details(offer);
 
   const answer = (event: Event, operation: () => Promise<void>) =>
@@ -189,14 +180,7 @@ function GigDetailContent({
           <FilledButton
             label={primaryButtonLabel(state)}
             buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
-            icon={(color) => (
-              <SvgPicture
-                asset={stateIcons[icon.asset]}
-                width={18}
-                height={18}
-                color={icon.tint ?? color}
-              />
-            )}
+            icon={() => <OfferStateIcon state={state} />}
             disabled={busy}
             onPress={
               isOpenState(state) ? () => void run(() => viewModel.acceptOffer(offer)) : undefined
@@ -310,18 +294,6 @@ function Instructions({
   );
 }
 
-/** The artist's picture in a round light grey box; the empty box when there is none. */
-export function GigAvatar({ url, size }: { url: string | undefined; size: number }) {
-  const box = { width: size, height: size, borderRadius: size / 2 };
-  return (
-    <View style={[styles.avatar, box]}>
-      {url ? (
-        <NetworkImage source={{ uri: url }} style={box} accessibilityIgnoresInvertColors />
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.nearWhite },
   content: { padding: 16, gap: 16 },
@@ -346,7 +318,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   warning: { marginTop: 6 },
   warningText: { ...font(700), fontSize: 14, color: Palette.gold, marginLeft: 6 },
-  avatar: { backgroundColor: Palette.lightGrey, overflow: 'hidden' },
   line: { marginTop: 4 },
   label: { marginTop: 12 },
   link: { color: Palette.blue },
