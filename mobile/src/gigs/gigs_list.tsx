@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CardErrorException } from '../app/card_error';
-import { refresh, type AsyncValue } from '../app/cells';
+import { refresh } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { shownState, useAsyncCell } from '../app/use_cell';
+import { useLatchedState } from '../app/use_cell';
 import { ProfilesList } from '../profiles/profiles_list';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
@@ -14,12 +14,7 @@ import { CardErrorWidget } from '../widgets/card_error_widget';
 import { EmptyListView } from '../widgets/empty_list_view';
 import { GigItem } from './gig_item';
 import { GigItemPlaceholder } from './gig_item_placeholder';
-import {
-  allOffersProvider,
-  filteredOffersProvider,
-  type GigListItem,
-  type OfferBlock,
-} from './offer_lists';
+import { allOffersProvider, filteredOffersProvider, type GigListItem } from './offer_lists';
 import type { Offer } from './repository/offer';
 
 export const kNoGigsTitle = 'No gigs found';
@@ -28,26 +23,6 @@ export const kNoGigsMessage = 'You don’t have any new request or upcoming gigs
 /** Saturday 01 March 2025 */
 export function gigDayHeading(date: Date): string {
   return format(date, 'EEEE dd MMMM yyyy');
-}
-
-/**
- * The offers block as the list draws it. A reload that begins while the latch is unset (first
- * build after start or after a reset) shows the placeholder until it ends; later reloads keep
- * the old list on screen. Settled states read the latch too, as every build of the list does.
- */
-function useShownOffers(): AsyncValue<OfferBlock> {
-  const state = useAsyncCell(filteredOffersProvider);
-  const latch = useAtomValue(offersProfileLatchProvider);
-  const [seen, setSeen] = useState(() => ({ state, skipLoading: latch.value }));
-  let current = seen;
-  if (seen.state !== state) {
-    // One reload can pass through several states (profiles, then offers): the decision taken
-    // when it began holds for all of them.
-    const sameReload = state.isReloading && seen.state.isReloading;
-    current = { state, skipLoading: sameReload ? seen.skipLoading : latch.value };
-    setSeen(current);
-  }
-  return shownState(state, current.skipLoading);
 }
 
 type Row =
@@ -70,7 +45,7 @@ function rowKey(row: Row): string {
 /** The list area of the gigs tab, by the state of the offers block, with pull to refresh. */
 export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offer) => void }) {
   const store = useStore();
-  const shown = useShownOffers();
+  const shown = useLatchedState(filteredOffersProvider, offersProfileLatchProvider);
   // Pull to refresh waits for the new list; a failure shows as the list's error card.
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = () => {

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { CardErrorException } from '../app/card_error';
 import { refresh, type AsyncValue } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
-import { shownState, useAsyncCell } from '../app/use_cell';
+import { useLatchedState } from '../app/use_cell';
 import { Palette } from '../theme/palette';
 import { CardErrorWidget } from '../widgets/card_error_widget';
 import { ArtistItem } from './artist_item';
@@ -97,16 +97,7 @@ function Row({ row }: { readonly row: ProfilesRow }) {
 /** The signed-in user's profiles, each in its shape; also shown by the gigs tab without any. */
 export function ProfilesList() {
   const store = useStore();
-  const state = useAsyncCell(artistProfilesProvider);
-  const latch = useAtomValue(offersProfileLatchProvider);
-  // The latch is read once per new state: the first one after a reset shows the placeholder.
-  const [read, setRead] = useState(() => ({ state, skip: latch.value }));
-  let current = read;
-  if (read.state !== state) {
-    current = { state, skip: latch.value };
-    setRead(current);
-  }
-  const rows = profilesRows(shownState(state, current.skip));
+  const rows = profilesRows(useLatchedState(artistProfilesProvider, offersProfileLatchProvider));
   const [refreshing, setRefreshing] = useState(false);
 
   const onRefresh = async () => {
