@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
@@ -14,6 +14,7 @@ import { TextStyles } from '../theme/text_styles';
 import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
 import { FilledButton } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
+import { useBusyOperation } from '../widgets/use_busy_operation';
 import { kRespondedMessage } from './detail/gig_detail_page';
 import { GigAvatar } from './gig_avatar';
 import { AllOffers } from './offer_lists';
@@ -44,28 +45,6 @@ function useRegistryServices(): GigItemServices {
   return services;
 }
 
-/**
- * The answer under way, if any. A second answer while one runs is ignored: the ref catches taps
- * that arrive before the disabled buttons are drawn.
- */
-function useAnswerOperation(): [busy: boolean, start: (answer: () => Promise<void>) => void] {
-  const underWay = useRef<Promise<void> | null>(null);
-  const [busy, setBusy] = useState(false);
-  const start = (answer: () => Promise<void>) => {
-    if (underWay.current) return;
-    setBusy(true);
-    underWay.current = answer()
-      .catch(() => {
-        // The request pipeline has reported the failure; the offer stays as it was.
-      })
-      .finally(() => {
-        underWay.current = null;
-        setBusy(false);
-      });
-  };
-  return [busy, start];
-}
-
 /** "19:00 - 22:00" */
 export function gigTimes(offer: Pick<Offer, 'start' | 'end'>): string {
   return `${format(offer.start, 'HH:mm')} - ${format(offer.end, 'HH:mm')}`;
@@ -88,12 +67,13 @@ export interface GigItemProps {
 export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
   const registry = useRegistryServices();
   const services = given ?? registry;
-  const [busy, start] = useAnswerOperation();
+  // A failed answer leaves the offer as it was; the pipeline has reported it.
+  const [busy, start] = useBusyOperation();
   const state = Offer.state(offer);
 
   // Reject and the late yes are acknowledged; the primary yes is not.
   const answerWithMessage = (event: Event, answer: (o: Offer) => Promise<void>) =>
-    start(async () => {
+    void start(async () => {
       services.logEvent(event);
       await answer(offer);
       services.showSnackBar(kRespondedMessage);
@@ -151,7 +131,7 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
           buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
           icon={<OfferStateIcon state={state} />}
           busy={busy}
-          onPress={isOpenState(state) ? () => start(() => accept(offer)) : undefined}
+          onPress={isOpenState(state) ? () => void start(() => accept(offer)) : undefined}
           testID="GigItem.primary"
         />
         {second ? (

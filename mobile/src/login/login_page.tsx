@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
@@ -16,6 +16,7 @@ import { TextStyles } from '../theme/text_styles';
 import { ConcertBackground } from '../app/concert_background';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
+import { useBusyOperation } from '../widgets/use_busy_operation';
 
 const kSellingPoints = ['  Get gig offers', '  Automated invoices', '  Calendar management'];
 
@@ -33,9 +34,8 @@ export function versionLine(version: string | undefined, buildNumber: string | u
 /** What a signed-out user sees: two ways in through the hosted login page. */
 export function LoginPage() {
   const store = useStore();
-  const [running, setRunning] = useState(false);
-  // A second tap can land before the re-render that disables the buttons.
-  const runningRef = useRef(false);
+  // Cancelled or refused: the screen simply stays usable.
+  const [running, run] = useBusyOperation();
   const locator = ServiceLocator.instance;
   const packageInfo = locator.platform.packageInfo;
 
@@ -43,25 +43,16 @@ export function LoginPage() {
     void locator.analyticsManager.logPageEvent(PageEvent.splash);
   }, [locator]);
 
-  const start = async (entry: LoginEntryPoint) => {
-    if (runningRef.current) return;
-    runningRef.current = true;
-    setRunning(true);
-    const events = kEntryEvents[entry];
-    locator.analyticsManager.logEvent(events.open);
-    try {
+  const start = (entry: LoginEntryPoint) =>
+    run(async () => {
+      const events = kEntryEvents[entry];
+      locator.analyticsManager.logEvent(events.open);
       await store
         .get(auth0Provider)
         .webLogin(webLoginParameters(entry, locator.remoteConfigManager.websiteBaseUrl));
       locator.analyticsManager.logEvent(events.success);
       invalidate(store, authStateProvider);
-    } catch {
-      // Cancelled or refused: the screen simply stays usable.
-    } finally {
-      runningRef.current = false;
-      setRunning(false);
-    }
-  };
+    });
 
   const clearCredentials = async () => {
     try {

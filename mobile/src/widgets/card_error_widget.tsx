@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cardErrorDebugData, cardErrorMessage, type CardError } from '../app/card_error';
@@ -10,6 +9,7 @@ import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kCardStyle } from '../theme/theme';
 import { FilledButton } from './buttons';
+import { useBusyOperation } from './use_busy_operation';
 
 export interface CardErrorWidgetProps {
   readonly error: CardError;
@@ -30,25 +30,15 @@ export function CardErrorWidget({
   clipboard,
   messenger = kScaffoldMessengerKey,
 }: CardErrorWidgetProps) {
-  const [busy, setBusy] = useState(false);
-  // State updates land after the press handler; the ref stops a second tap in between.
-  const opening = useRef(false);
+  // A chat that does not open only ends the busy state.
+  const [busy, run] = useBusyOperation();
   const debugData = cardErrorDebugData(error);
 
-  const contactSupport = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    setBusy(true);
-    messenger.showSnackBar('Setting up your session...');
-    try {
+  const contactSupport = () =>
+    run(async () => {
+      messenger.showSnackBar('Setting up your session...');
       await startSupportSession();
-    } catch {
-      // A chat that does not open only ends the busy state.
-    } finally {
-      opening.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const copyDebugData = async () => {
     const target = clipboard ?? ServiceLocator.instance.platform.clipboard;

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '../../app/analytics_manager';
@@ -21,6 +21,7 @@ import { CardErrorWidget } from '../../widgets/card_error_widget';
 import { SimpleHtml } from '../../widgets/simple_html';
 import { SvgPicture } from '../../widgets/svg_picture';
 import { TopBar } from '../../widgets/top_bar';
+import { useBusyOperation } from '../../widgets/use_busy_operation';
 import { GigAvatar } from '../gig_avatar';
 import { OfferStateIcon } from '../offer_state_icon';
 import { Offer, type OfferDetail } from '../repository/offer';
@@ -71,27 +72,6 @@ export function useGigDetailViewModel(): {
     return { detail, viewModel, freshPending, state: listCopy };
   }
   return { detail, viewModel, freshPending, state };
-}
-
-/** One answer at a time: while one runs, further taps do nothing. */
-function useBusyOperation(): [boolean, (operation: () => Promise<void>) => Promise<void>] {
-  const [busy, setBusy] = useState(false);
-  // The state update lands after the press handler; the ref stops a second tap in between.
-  const running = useRef(false);
-  const run = async (operation: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } catch {
-      // The pipeline has already reported the failure; the offer stays as it was.
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-  return [busy, run];
 }
 
 export interface GigDetailServices {
@@ -155,6 +135,7 @@ function GigDetailContent({
   viewModel: GigDetailViewModel;
   services: GigDetailServices;
 }) {
+  // A failed answer leaves the offer as it was; the pipeline has reported it.
   const [busy, run] = useBusyOperation();
   const state = Offer.state(offer);
   const details = Offer.details(offer);
