@@ -1,10 +1,7 @@
 import { format } from 'date-fns';
-import { useStore } from 'jotai';
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { CardErrorException } from '../app/card_error';
-import { refresh } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { useLatchedState } from '../app/use_cell';
 import { ProfilesList } from '../profiles/profiles_list';
@@ -12,6 +9,7 @@ import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { CardErrorWidget } from '../widgets/card_error_widget';
 import { EmptyListView } from '../widgets/empty_list_view';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { GigItem } from './gig_item';
 import { GigItemPlaceholder } from './gig_item_placeholder';
 import { allOffersProvider, filteredOffersProvider, type GigListItem } from './offer_lists';
@@ -44,24 +42,8 @@ function rowKey(row: Row): string {
 
 /** The list area of the gigs tab, by the state of the offers block, with pull to refresh. */
 export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offer) => void }) {
-  const store = useStore();
   const shown = useLatchedState(filteredOffersProvider, offersProfileLatchProvider);
-  // Pull to refresh waits for the new list; a failure shows as the list's error card.
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = () => {
-    setRefreshing(true);
-    void refresh(store, allOffersProvider)
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[Palette.pink]}
-      tintColor={Palette.pink}
-    />
-  );
+  const refreshControl = usePullToRefresh(allOffersProvider);
 
   let rows: readonly Row[];
   if (shown.status === 'loading') {

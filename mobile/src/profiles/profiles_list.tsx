@@ -1,15 +1,14 @@
-import { useStore } from 'jotai';
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
 import { CardErrorException } from '../app/card_error';
-import { refresh, type AsyncValue } from '../app/cells';
+import type { AsyncValue } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { useLatchedState } from '../app/use_cell';
 import { Palette } from '../theme/palette';
 import { CardErrorWidget } from '../widgets/card_error_widget';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ArtistItem } from './artist_item';
 import { ArtistItemPlaceholder } from './artist_item_placeholder';
 import { artistProfilesProvider } from './repository/artist_profiles';
@@ -96,20 +95,8 @@ function Row({ row }: { readonly row: ProfilesRow }) {
 
 /** The signed-in user's profiles, each in its shape; also shown by the gigs tab without any. */
 export function ProfilesList() {
-  const store = useStore();
   const rows = profilesRows(useLatchedState(artistProfilesProvider, offersProfileLatchProvider));
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await refresh(store, artistProfilesProvider);
-    } catch {
-      // The list shows the failure itself.
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(artistProfilesProvider);
 
   return (
     <FlatList
@@ -119,14 +106,7 @@ export function ProfilesList() {
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.content}
       style={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[Palette.pink]}
-          tintColor={Palette.pink}
-        />
-      }
+      refreshControl={refreshControl}
       testID="ProfilesList"
     />
   );
