@@ -54,6 +54,8 @@ export function DashboardTabBar({
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected }}
+            // The web build reads only the ARIA form.
+            aria-selected={selected}
             testID={`tab-${entry.tab}`}
             onPress={() => {
               navigation.dispatch({

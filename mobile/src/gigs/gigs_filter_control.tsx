@@ -73,6 +73,8 @@ export function GigsFilterControl({
               key={segment}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // The web build reads only the ARIA form.
+              aria-selected={selected}
               onPress={() => choose(segment)}
               style={styles.segment}
               testID={`GigsFilterControl.${segment}`}
