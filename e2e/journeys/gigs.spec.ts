@@ -26,6 +26,7 @@ import type { Page } from '@playwright/test';
 /** Shows `name`'s list and waits until its seeded rows are `offers`' rows for that list. */
 async function expectSegment(page: Page, name: Segment, offers: readonly SeededOffer[]) {
   await segment(page, name).click();
+  await expect(segment(page, name)).toHaveAttribute('aria-selected', 'true');
   const expected = expectedList(offers, name);
   await expect
     .poll(async () => seededRows(await listedGigs(page)), { message: `the ${name} list` })

@@ -29,7 +29,8 @@ test('a new artist signs up and lands on the dashboard with the profiles list', 
   await signUpThroughApp(page, stack, freshAccount('signup'));
 
   await expect(page.getByRole('heading', { name: 'Gigs', exact: true })).toBeVisible();
-  await expect(dashboardTab(page, 'Gigs')).toBeVisible();
+  await expect(dashboardTab(page, 'Gigs')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Enquiries', selected: true })).toBeVisible();
   // No profile yet: the gigs tab offers to create the first one instead of a gig list.
   const list = page.getByTestId('GigsPage').getByTestId('ProfilesList');
   await expect(list.getByText('Complete your profile')).toBeVisible();
