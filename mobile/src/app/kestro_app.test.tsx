@@ -4,19 +4,15 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { allCalendarOffersProvider } from '../calendar/calendar_offers';
 import { renderOnStore } from '../dashboard/testing/render';
 import { allOffersProvider } from '../gigs/offer_lists';
+import { offersBackend } from '../gigs/testing/offers_backend';
 import { authStateProvider } from './auth/auth_state';
 import { invalidate } from './cells';
 import { statefulImpersonationProvider } from './impersonation';
 import { KestroApp } from './kestro_app';
 import { startRootLifecycle, type AppLifecycleSource } from './root_lifecycle';
 import type { ServiceLocator } from './service_locator';
-import {
-  createTestContainer,
-  type TestContainer,
-  type TestContainerOptions,
-} from './testing/test_container';
+import type { TestContainer, TestContainerOptions } from './testing/test_container';
 
-const kEmptyList = { status: 200, body: { response: 'success', message: '', data: [] } };
 const kStoredDevice = {
   status: 200,
   body: {
@@ -35,12 +31,29 @@ let container: TestContainer;
 let locator: ServiceLocator;
 
 async function createContainer(options: TestContainerOptions = {}) {
-  container = createTestContainer(options);
-  container.http
-    .on('GET', '/v1/user/artists', kEmptyList)
-    .on('GET', '/v1/user/gigs', kEmptyList)
-    .on('PUT', '/v1/user/devices', kStoredDevice);
+  // The dashboard opens on the gigs tab, which loads the profiles and the offers.
+  container = offersBackend(options);
+  container.http.on('PUT', '/v1/user/devices', kStoredDevice);
   locator = await container.setupServices();
+}
+
+/** Renders the app and waits until the dashboard's gigs tab shows its data (no profiles yet). */
+async function showDashboard() {
+  renderOnStore(container, <KestroApp />);
+  expect(await screen.findByTestId('DashboardPage')).toBeTruthy();
+  expect(await screen.findByText('Complete your profile')).toBeTruthy();
+}
+
+/** Lets the reloads and sign-in check that a return to the app started finish. */
+async function settleReloads() {
+  await act(async () => {
+    const { store } = container;
+    await Promise.allSettled([
+      store.get(authStateProvider.future),
+      store.get(allOffersProvider.future),
+      store.get(allCalendarOffersProvider.future),
+    ]);
+  });
 }
 
 /** Holds every credentials check until the test answers it. */
@@ -129,8 +142,7 @@ describe('KestroApp lifecycle', () => {
 
   it('logs going to the background, and on return reloads the lists and re-checks the sign-in', async () => {
     await createContainer();
-    renderOnStore(container, <KestroApp />);
-    await screen.findByTestId('DashboardPage');
+    await showDashboard();
     const offers = container.store.get(allOffersProvider.future);
     const calendar = container.store.get(allCalendarOffersProvider.future);
     const signedIn = container.store.get(authStateProvider.future);
@@ -148,13 +160,13 @@ describe('KestroApp lifecycle', () => {
     expect(container.store.get(authStateProvider.future)).not.toBe(signedIn);
     expect(container.store.get(allOffersProvider.future)).not.toBe(offers);
     expect(container.store.get(allCalendarOffersProvider.future)).not.toBe(calendar);
+    await settleReloads();
     expect(screen.getByTestId('DashboardPage')).toBeTruthy();
   });
 
   it('ignores in-between states', async () => {
     await createContainer();
-    renderOnStore(container, <KestroApp />);
-    await screen.findByTestId('DashboardPage');
+    await showDashboard();
     const before = container.platform.analytics.events.length;
     changeTo('inactive');
     await act(async () => undefined);
@@ -166,12 +178,13 @@ describe('KestroApp lifecycle', () => {
     const manager = locator.remoteConfigManager;
     jest.spyOn(manager, 'isAppDisabled', 'get').mockReturnValue(true);
     const show = jest.spyOn(manager, 'showForceUpdateDialog').mockResolvedValue(undefined);
-    renderOnStore(container, <KestroApp />);
+    await showDashboard();
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
 
     changeTo('background');
     changeTo('active');
     expect(show).toHaveBeenCalledTimes(2);
+    await settleReloads();
   });
 });
 

@@ -41,10 +41,9 @@ function play(steps: readonly Step[]): string {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  const { result, rerender } = renderHook(
-    () => useLatchedState(cell, offersProfileLatchProvider),
-    { wrapper },
-  );
+  const { result, rerender } = renderHook(() => useLatchedState(cell, offersProfileLatchProvider), {
+    wrapper,
+  });
   const shown = [kShown[result.current.status]];
   for (const step of rest) {
     if (step === 'reset') store.get(offersProfileLatchProvider).reset();
@@ -58,7 +57,11 @@ function play(steps: readonly Step[]): string {
 describe('useLatchedState', () => {
   it.each([
     { case: 'a first load, then its data', steps: 'loading data', shown: 'P C' },
-    { case: 'a later reload keeps the content', steps: 'loading data reload data', shown: 'P C C C' },
+    {
+      case: 'a later reload keeps the content',
+      steps: 'loading data reload data',
+      shown: 'P C C C',
+    },
     {
       case: 'a list first built during a reload shows the placeholder, once',
       steps: 'reload data reload data',

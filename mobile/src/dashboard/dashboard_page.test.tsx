@@ -164,11 +164,16 @@ describe('DashboardPage app events', () => {
   it('changes nothing on a SwitchFilterEvent when the profiles fail to load', async () => {
     await showDashboard();
     container.http.on('GET', '/v1/user/artists', { status: 500, body: { message: 'down' } });
-    invalidate(container.store, artistProfilesProvider);
-    container.store.set(gigsListFilter, GigsFilter.booked);
+    act(() => {
+      invalidate(container.store, artistProfilesProvider);
+      container.store.set(gigsListFilter, GigsFilter.booked);
+    });
 
     act(() => locator.eventBus.publish(new SwitchFilterEvent(GigsFilter.enquiries, 12)));
-    await expect(container.store.get(artistProfilesProvider.future)).rejects.toBeTruthy();
+    // The failed load shows its snack bar on the way.
+    await act(() =>
+      expect(container.store.get(artistProfilesProvider.future)).rejects.toBeTruthy(),
+    );
     await act(async () => undefined);
     expect(container.store.get(gigsListFilter)).toBe(GigsFilter.booked);
     expect(container.store.get(artistFilterProvider)).toBeNull();

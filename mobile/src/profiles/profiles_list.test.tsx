@@ -171,7 +171,10 @@ describe('ProfilesList reloads', () => {
     await screen.findByTestId('ArtistItem.1');
 
     // A plain reload keeps the list on screen.
-    const reloading = refresh(container.store, artistProfilesProvider);
+    let reloading!: Promise<unknown>;
+    act(() => {
+      reloading = refresh(container.store, artistProfilesProvider);
+    });
     await waitFor(() => expect(loads.waiting).toBe(1));
     expect(screen.queryByTestId('ArtistItemPlaceholder')).toBeNull();
     expect(screen.getByTestId('ArtistItem.1')).toBeTruthy();

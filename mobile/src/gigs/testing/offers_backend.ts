@@ -1,4 +1,8 @@
-import { createTestContainer, type TestContainer } from '../../app/testing/test_container';
+import {
+  createTestContainer,
+  type TestContainer,
+  type TestContainerOptions,
+} from '../../app/testing/test_container';
 import { allowIncompleteProfilesProvider } from '../offer_filters';
 
 type Json = Record<string, unknown>;
@@ -14,22 +18,22 @@ export interface OffersBackend extends TestContainer {
 
 /** A signed-in container whose backend serves the given profiles and offers. */
 export function offersBackend(
-  options: {
+  options: TestContainerOptions & {
     profiles?: Json[];
     offers?: Json[];
     allowIncomplete?: boolean;
-    signedIn?: boolean;
   } = {},
 ): OffersBackend {
-  const container = createTestContainer({ signedIn: options.signedIn ?? true });
+  const { profiles, offers, allowIncomplete, ...containerOptions } = options;
+  const container = createTestContainer(containerOptions);
   const backend: OffersBackend = {
     ...container,
-    profiles: options.profiles ?? [],
-    offers: options.offers ?? [],
-    monthOffers: options.offers ?? [],
+    profiles: profiles ?? [],
+    offers: offers ?? [],
+    monthOffers: offers ?? [],
     count: (path) => container.http.requests.filter((r) => r.path === path).length,
   };
-  container.store.set(allowIncompleteProfilesProvider, options.allowIncomplete ?? false);
+  container.store.set(allowIncompleteProfilesProvider, allowIncomplete ?? false);
   container.http.on('GET', '/v1/user/artists', () => ({
     status: 200,
     body: { data: backend.profiles },
