@@ -12,10 +12,11 @@ test('a failing gigs request shows its message in a snack bar and the error card
   await dev.failRequests({ status: 500, pathPrefix: '/v1/user/gigs' });
   await openSignedIn(page, stack, accounts.demo);
 
-  // "HTTP " + status + ": " + the body's message, then the body's field errors on a new line.
+  // "HTTP " + status + ": " + the body's message, then the body's field errors on a new line
+  // (none here, so the unknown error).
   await expect(snackBar(page).first()).toBeVisible();
-  expect(await snackBar(page).first().innerText()).toMatch(
-    /^HTTP 500: Simulated failure \(HTTP 500\)\.(\n|$)/,
+  expect(await snackBar(page).first().innerText()).toBe(
+    'HTTP 500: Simulated failure (HTTP 500).\nAn unknown error occurred',
   );
 
   const card = page.getByTestId('GigsPage').getByTestId('card-error');

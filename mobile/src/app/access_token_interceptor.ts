@@ -31,14 +31,19 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Each list of texts joined with ", ", the lists joined with ", "; else the unknown error. */
+/**
+ * Each list of texts joined with ", ", the lists joined with ", "; else the unknown error. An
+ * object without any text (`{}`, as many services send on every failure) says nothing either,
+ * so it also gives the unknown error rather than an empty line.
+ */
 export function fieldErrors(error: unknown): string {
   if (!isJsonObject(error)) return kUnknownError;
   const lists = Object.values(error);
   if (!lists.every((l) => Array.isArray(l) && l.every((t) => typeof t === 'string'))) {
     return kUnknownError;
   }
-  return (lists as string[][]).map((l) => l.join(', ')).join(', ');
+  const joined = (lists as string[][]).filter((l) => l.length > 0).map((l) => l.join(', '));
+  return joined.length > 0 ? joined.join(', ') : kUnknownError;
 }
 
 export function composeFailure(failure: unknown): FailureReport {

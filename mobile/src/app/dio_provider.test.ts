@@ -153,6 +153,22 @@ describe('AccessTokenInterceptor failures', () => {
       reason: 'An unknown error occurred',
     },
     {
+      name: 'an empty error object, and empty lists, say nothing',
+      reply: { status: 500, body: { message: 'Server Error', error: { a: [], b: ['z'], c: [] } } },
+      message: 'HTTP 500: Server Error\nz',
+      status: 500,
+      apiErrorLine: 'API ERROR: Server Error',
+      reason: 'z',
+    },
+    {
+      name: 'an empty error object falls back to the unknown error',
+      reply: { status: 500, body: { message: 'Server Error', error: {} } },
+      message: 'HTTP 500: Server Error\nAn unknown error occurred',
+      status: 500,
+      apiErrorLine: 'API ERROR: Server Error',
+      reason: 'An unknown error occurred',
+    },
+    {
       name: 'an error that is not an object of lists, no message, text data',
       reply: { status: 403, body: { error: 'nope', data: 'profile 9' } },
       message: 'HTTP 403: null\nAn unknown error occurred',

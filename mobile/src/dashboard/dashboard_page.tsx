@@ -54,6 +54,11 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
   const showCustomerService = useAtomValue(customerServiceVisibilityProvider);
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(0);
+  // Snack bars sit above the tab bar while the dashboard shows.
+  useEffect(() => {
+    kScaffoldMessengerKey.setBottomInset(barHeight);
+    return () => kScaffoldMessengerKey.setBottomInset(0);
+  }, [barHeight]);
   const select = useRef<(tab: DashboardTab) => void>(undefined);
 
   const selectTab = useCallback(

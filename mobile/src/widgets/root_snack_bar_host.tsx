@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { kScaffoldMessengerKey, type SnackBarRequest } from '../global/global_keys';
+import {
+  kScaffoldMessengerKey,
+  type ScaffoldMessenger,
+  type SnackBarRequest,
+} from '../global/global_keys';
 
-interface Messenger {
-  attach(listener: (request: SnackBarRequest) => void): () => void;
-}
+type Messenger = Pick<ScaffoldMessenger, 'attach' | 'bottomInset' | 'onBottomInset'>;
 
 interface ShownSnackBar extends SnackBarRequest {
   readonly id: number;
@@ -22,6 +24,10 @@ export function RootSnackBarHost({
   readonly messenger?: Messenger;
 }) {
   const [queue, setQueue] = useState<readonly ShownSnackBar[]>([]);
+  const bottom = useSyncExternalStore(
+    useCallback((changed: () => void) => messenger.onBottomInset(changed), [messenger]),
+    () => messenger.bottomInset,
+  );
   const nextId = useRef(1);
 
   useEffect(
@@ -37,7 +43,11 @@ export function RootSnackBarHost({
   const dismiss = () => setQueue((q) => (q[0] === current ? q.slice(1) : q));
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, { bottom }]}
+      testID="root-snack-bar-area"
+    >
       {current ? (
         <Snackbar
           key={current.id}
