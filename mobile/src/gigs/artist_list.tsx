@@ -103,6 +103,8 @@ function ArtistCard({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The web build reads only the ARIA form.
+      aria-selected={selected}
       onPress={onPress}
       testID={testID}
       style={[styles.card, selected && styles.selectedCard]}
