@@ -62,7 +62,7 @@ test.describe('the gigs tab', () => {
     }
     await expect(sheet.getByText('Band (incomplete profile)')).toBeVisible();
     await shot('2-gigs-profile-sheet');
-    await sheet.getByRole('button').filter({ hasText: kFoxes }).click();
+    await sheet.getByRole('radio').filter({ hasText: kFoxes }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId(/^ArtistSelector\.\d+$/)).toHaveCount(1);
     const foxesOffers = kDemoOffers.filter((o) => o.profile === kFoxes);

@@ -101,10 +101,11 @@ function ArtistCard({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // One choice among the cards: a radio group, as assistive technology expects.
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
       // The web build reads only the ARIA form.
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       testID={testID}
       style={[styles.card, selected && styles.selectedCard]}

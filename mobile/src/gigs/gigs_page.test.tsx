@@ -226,9 +226,11 @@ describe('GigsPage profile sheet', () => {
     // Only the complete profiles' offers count while the flag forbids incomplete ones.
     expect(selectorIds()).toEqual(['ArtistSelector.12', 'ArtistSelector.14']);
     expect(screen.getByTestId('ArtistList.all').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
-    expect(within(screen.getByTestId('ArtistList.13')).getByText('Band (incomplete profile)'));
+    expect(
+      within(screen.getByTestId('ArtistList.13')).getByText('Band (incomplete profile)'),
+    ).toBeTruthy();
     expect(within(screen.getByTestId('ArtistList.12')).getByText('Band')).toBeTruthy();
     expect(eventNames(backend)).toContain('nav_profiles_open');
   });
@@ -237,7 +239,7 @@ describe('GigsPage profile sheet', () => {
     const reset = await openSheet();
     fireEvent.press(screen.getByTestId('ArtistList.14'));
     expect(screen.getByTestId('ArtistList.14').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
     // Still local while the sheet is open.
     expect(backend.store.get(artistFilterProvider)).toBeNull();
