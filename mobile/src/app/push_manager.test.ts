@@ -1,7 +1,7 @@
 import { AppEventBus, GigsUpdatedEvent } from '../dashboard/app_events';
 import { createFakePlatform } from './platform/fakes';
 import type { PackageInfo, RemoteMessage } from './platform/types';
-import { PushManager } from './push_manager';
+import { foregroundChannel, PushManager } from './push_manager';
 
 const packageInfo: PackageInfo = {
   appName: 'Kestro',
@@ -30,7 +30,12 @@ function setup(token: string | null | Error = 'token-1') {
     platform.localNotifications.shown.map((n) => [n.id, n.title, n.body, n.details, n.payload]);
   return {
     manager,
-    deliver: (m: RemoteMessage) => platform.push.emitMessage(m),
+    channels: platform.localNotifications.channels,
+    // Showing waits for the channel check.
+    deliver: async (m: RemoteMessage) => {
+      platform.push.emitMessage(m);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
     shown,
     events,
     devices,
@@ -80,22 +85,44 @@ describe('PushManager foreground messages', () => {
       { data: gigData, notification: { title: 'T', body: 'body' } },
       undefined,
     ],
-  ])('%s, and publishes GigsUpdatedEvent', (_, message, expected) => {
+  ])('%s, and publishes GigsUpdatedEvent', async (_, message, expected) => {
     const { deliver, shown, events } = setup();
-    deliver(message);
+    await deliver(message);
     expect(shown()).toEqual(expected ? [expected] : []);
     expect(events).toEqual([new GigsUpdatedEvent()]);
   });
 
-  it('gives the same message the same notification id and another message another', () => {
+  it('gives the same message the same notification id and another message another', async () => {
     const { deliver, shown } = setup();
     const a = { data: gigData, notification: { title: 'A', body: 'x', android: {} } };
-    deliver(a);
-    deliver(a);
-    deliver({ ...a, notification: { ...a.notification, title: 'B' } });
+    await deliver(a);
+    await deliver(a);
+    await deliver({ ...a, notification: { ...a.notification, title: 'B' } });
     const ids = shown().map(([id]) => id);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[0]);
+  });
+});
+
+describe('PushManager notification channels', () => {
+  it('makes a channel the message names as "Alerts" with default importance, and keeps an existing one', async () => {
+    const { deliver, channels, shown } = setup();
+    const startUpChannel = { ...foregroundChannel('com.kestro.alerts'), importance: 5 };
+    channels.set('com.kestro.alerts', startUpChannel);
+    const message = (channelId?: string) => ({
+      data: {},
+      notification: { title: 'T', body: 'body', android: channelId ? { channelId } : {} },
+    });
+
+    await deliver(message('offers'));
+    await deliver(message());
+
+    expect(channels.get('offers')).toMatchObject({ id: 'offers', name: 'Alerts', importance: 3 });
+    expect(channels.get('com.kestro.alerts')).toBe(startUpChannel);
+    expect(shown().map(([, , , details]) => (details as { channelId: string }).channelId)).toEqual([
+      'offers',
+      'com.kestro.alerts',
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { GigsUpdatedEvent, type AppEventBus } from '../dashboard/app_events';
 import type {
   LocalNotifications,
+  NotificationChannel,
   PackageInfo,
   PushMessaging,
   RemoteMessage,
@@ -22,6 +23,21 @@ export const kAlertsChannelId = 'com.kestro.alerts';
 export const kAlertsChannelName = 'Alerts';
 export const kNotificationAccentColor = '#F17190';
 export const kNotificationSmallIcon = '@drawable/ic_notification';
+
+/** A channel a message names that the app has not made yet: "Alerts", default importance. */
+export function foregroundChannel(id: string): NotificationChannel {
+  return {
+    id,
+    name: kAlertsChannelName,
+    description: '',
+    importance: 3,
+    showBadge: true,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    audioUsage: 'notification',
+  };
+}
 
 /**
  * The payload of a shown notification: destination/artistId/id, each as it came (a missing one
@@ -59,21 +75,26 @@ export class PushManager {
     const notification = message.notification;
     // Only Android leaves foreground messages to the app; elsewhere the system shows them.
     if (notification?.android) {
-      this.localNotifications
-        .show(
-          notificationId(notification),
-          notification.title,
-          notification.body,
-          {
-            channelId: notification.android.channelId || kAlertsChannelId,
-            color: kNotificationAccentColor,
-            icon: kNotificationSmallIcon,
-          },
-          notificationPayload(message.data),
+      const channelId = notification.android.channelId || kAlertsChannelId;
+      // Android drops a notification posted to a channel that does not exist.
+      this.ensureChannel(channelId)
+        .then(() =>
+          this.localNotifications.show(
+            notificationId(notification),
+            notification.title,
+            notification.body,
+            { channelId, color: kNotificationAccentColor, icon: kNotificationSmallIcon },
+            notificationPayload(message.data),
+          ),
         )
         .catch((error: unknown) => console.debug(`[PushManager] show: ${String(error)}`));
     }
     this.bus.publish(new GigsUpdatedEvent());
+  }
+
+  private async ensureChannel(id: string): Promise<void> {
+    if (await this.localNotifications.channelExists(id)) return;
+    await this.localNotifications.createChannel(foregroundChannel(id));
   }
 
   /** Registers the current push token for the signed-in user; failures end as a debug line. */
