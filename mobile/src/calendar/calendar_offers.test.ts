@@ -1,10 +1,11 @@
+import { artistFilterProvider } from '../gigs/offer_filters';
 import { AllOffers } from '../gigs/offer_lists';
 import { GigsFilter } from '../gigs/gigs_filter';
 import { Offer } from '../gigs/repository/offer';
 import { OfferState } from '../gigs/repository/offer_state';
 import { offerJson } from '../gigs/repository/testing/offer_fixtures';
 import { flush, offersBackend } from '../gigs/testing/offers_backend';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import { artistJson, makeArtist } from '../profiles/repository/testing/artist_fixtures';
 import {
   AllCalendarOffers,
   allCalendarOffersProvider,
@@ -77,11 +78,38 @@ describe('calendar offers', () => {
   it('a month reload alone leaves the day’s list as it was', async () => {
     const backend = await calendar();
     const before = await backend.store.get(offersForDateProvider.future);
-    backend.monthOffers = [offerJson({ id: 9, start: '2025-05-03T10:00:00' })];
+    backend.http.on('GET', '/v1/user/gigs', {
+      status: 200,
+      body: { data: [offerJson({ id: 9, start: '2025-05-03T10:00:00' })] },
+    });
+    // Another day of the same month is a new value: the month loads again.
     backend.vm.changeCalendarPage(new Date(2025, 4, 20));
-    await backend.store.get(allCalendarOffersProvider.future);
+    await expect(backend.store.get(allCalendarOffersProvider.future)).resolves.toMatchObject([
+      { id: 9 },
+    ]);
     await flush();
+    expect(backend.monthLoads()).toEqual(['2025-04-27', '2025-04-27']);
     expect(await backend.store.get(offersForDateProvider.future)).toBe(before);
+  });
+
+  it('a change of the picked profile rebuilds the day’s list', async () => {
+    const { store, day } = await calendar();
+    store.set(artistFilterProvider, makeArtist({ id: 13 }));
+    await expect(day()).resolves.toEqual([]);
+    store.set(artistFilterProvider, null);
+    await expect(day()).resolves.toEqual([1]);
+  });
+
+  it('an offer that only the month holds is patched through the gigs list’s updateOffer', async () => {
+    const { store, http } = await calendar();
+    http.on('GET', '/v1/user/gigs', (request) => ({
+      status: request.query.date_to === undefined ? 500 : 200,
+      body: request.query.date_to === undefined ? { message: 'down' } : { data: monthOffers },
+    }));
+    const [past] = await store.get(allCalendarOffersProvider.future).then((l) => l.slice(3));
+    await new AllOffers(store).updateOffer({ ...past!, venueHasAcceptedArtist: false });
+    const [patched] = (await store.get(allCalendarOffersProvider.future)).slice(3);
+    expect(patched && Offer.state(patched)).toBe(OfferState.availableInRange);
   });
 
   it('an answer updates the month and the selected day without a reload', async () => {

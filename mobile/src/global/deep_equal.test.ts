@@ -17,6 +17,9 @@ describe('deepEqual', () => {
     ['same instant', new Date(5), new Date(5), true],
     ['other instant', new Date(5), new Date(6), false],
     ['date and object', new Date(5), {}, false],
+    ['invalid dates', new Date(NaN), new Date(NaN), true],
+    ['texts holding separators', ['a,string:b'], ['a', 'b'], false],
+    ['a text and a number', ['#1'], [1], false],
   ])('%s', (_name, a, b, expected) => {
     expect(deepEqual(a, b)).toBe(expected);
     expect(valueKey(a) === valueKey(b)).toBe(expected);

@@ -26,7 +26,8 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+    // Object.is, so two invalid dates are equal, as two NaNs are.
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
@@ -51,6 +52,8 @@ export function valueKey(value: unknown): string {
   if (value === undefined) return 'u';
   if (value === null) return 'n';
   if (typeof value === 'number') return Number.isNaN(value) ? 'NaN' : `#${value}`;
+  // Quoted, so a text holding separators cannot pass for several values.
+  if (typeof value === 'string') return `s${JSON.stringify(value)}`;
   if (typeof value !== 'object') return `${typeof value}:${String(value)}`;
   if (value instanceof Date) return `D${value.getTime()}`;
   if (Array.isArray(value)) return `[${value.map(valueKey).join(',')}]`;

@@ -56,6 +56,16 @@ describe('Offer.state', () => {
       S.bookedWithOtherArtist,
     ],
     [
+      'another artist beats the venue’s acceptance',
+      { booked_with_another_artist: true, venue_has_accepted_artist: true },
+      S.bookedWithOtherArtist,
+    ],
+    [
+      'a cancelled booking beats its sign-off',
+      { artist_booking_cancelled: true, venue_has_accepted_artist: true, status: 'SIGNED_OFF' },
+      S.artistBookingCancelled,
+    ],
+    [
       'booking cancelled beats another artist',
       { artist_booking_cancelled: true, booked_with_another_artist: true },
       S.artistBookingCancelled,
