@@ -48,7 +48,8 @@ const ROUTE_MODULES: ReadonlyArray<(app: FastifyInstance, ctx: ApiContext) => Pr
   verificationRoutes,
 ];
 
-const CORS_HEADERS = 'authorization, content-type, kt-imp';
+// x-amz-acl: the web build sends it with the picture bytes to the pre-signed /storage addresses.
+const CORS_HEADERS = 'authorization, content-type, kt-imp, x-amz-acl';
 const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
 export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {

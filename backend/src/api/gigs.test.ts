@@ -116,6 +116,9 @@ describe('gigs endpoints', () => {
     assert.ok(all.every((o) => o.tab === tabFor(stateOf(o), o.is_past)), 'demo offers carry the tab of their flags');
     assert.ok(all.some((o) => o.tab !== null));
     assert.ok(adminOffers.every((o) => o.tab === null), 'the admin account has no tabs');
+    // A venue without a number sends none; "<none>" is the app's own placeholder.
+    assert.ok(all.some((o) => (o.venue as { telephone: unknown }).telephone === null));
+    assert.ok(all.every((o) => (o.venue as { telephone: unknown }).telephone !== '<none>'));
     const starts = all.map((o) => o.start);
     assert.deepEqual(starts, [...starts].sort(), 'ordered by start');
   });

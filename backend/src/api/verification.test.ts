@@ -165,6 +165,16 @@ describe('verification', () => {
     assert.equal(p.sort_code, '601613');
   });
 
+  test('seeded sort codes are six digits, so the bank form pre-fills one that passes its check', async () => {
+    for (const user of [t.users.demo, t.users.single, t.users.admin]) {
+      for (const p of (await caller(t, user)('GET', '/v1/user/artists')).json.data as any[]) {
+        assert.match(p.sort_code, /^(\d{6})?$/, p.name);
+      }
+    }
+    const invoices = (await demo('GET', '/v1/invoices?exclude_archived=0')).json.data as any[];
+    assert.ok(invoices.every((i) => i.sort_code === null || /^\d{6}$/.test(i.sort_code)));
+  });
+
   test('another user’s profile is not found', async () => {
     const id = await newProfile();
     const single = caller(t, t.users.single);

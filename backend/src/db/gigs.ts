@@ -25,7 +25,8 @@ export interface GigVenue {
   name: string;
   description: string | null;
   about: string | null;
-  telephone: string;
+  /** null when the venue has no number (the app shows its own placeholder). */
+  telephone: string | null;
   address: GigAddress;
   image: GigImage | null;
   requested_to_play: number;

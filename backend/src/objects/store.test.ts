@@ -57,6 +57,22 @@ describe('object store', () => {
     for (const key of ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'old']) assert.equal(store.exists(`uploads/2/${key}.png`), false, key);
   });
 
+  test('the web build may send the upload with its X-Amz-Acl header', async () => {
+    const { url } = t.app.kestro.objects.presignPut('uploads/3/a.png', 'image/png');
+    const path = url.replace(t.settings.publicApiOrigin, '');
+    const origin = t.settings.webOrigins[0]!;
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: path,
+      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,x-amz-acl' },
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], origin);
+    const allowed = String(preflight.headers['access-control-allow-headers']).split(/,\s*/);
+    assert.ok(['content-type', 'x-amz-acl'].every((h) => allowed.includes(h)), allowed.join());
+    const res = await t.app.inject({ method: 'PUT', url: path, headers: { origin, 'content-type': 'image/png', 'x-amz-acl': 'private' }, payload: png });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
   test('keys cannot leave the store', () => {
     assert.deepEqual(
       ['a/b.png', '../x.png', 'a/../../x', '/abs.png', 'a//b', 'a/./b', 'ok-1_2.jpg'].map(isValidObjectKey),

@@ -105,7 +105,9 @@ export function profileDoc(id: number, p: ProfileInput): ArtistDoc {
     billing_address: p.billingAddress ?? null,
     account_name: p.bank?.accountName ?? '',
     account_number: p.bank?.accountNumber ?? '',
-    sort_code: p.bank?.sortCode ?? '',
+    // Stored as six digits, as the billing and bank endpoints store it: the app pre-fills its bank
+    // form with this text and checks it for six characters.
+    sort_code: p.bank?.sortCode.replace(/\D/g, '') ?? '',
     iban_number: p.bank?.iban ?? null,
     vat_number: p.vatNumber ?? null,
     utr_number: p.utrNumber ?? null,
