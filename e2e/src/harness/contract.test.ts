@@ -9,7 +9,13 @@ import { startBackend } from '../../../scripts/backend_service.mjs';
 import { readData, readList } from '../../../mobile/src/app/api_response.js';
 import { Offer } from '../../../mobile/src/gigs/repository/offer.js';
 import { OfferState } from '../../../mobile/src/gigs/repository/offer_state.js';
-import { ArtistDetail } from '../../../mobile/src/profiles/repository/artist_detail.js';
+import { Venue } from '../../../mobile/src/gigs/repository/venue.js';
+import {
+  ArtistDetail,
+  Country,
+  Location,
+  SpecialDay,
+} from '../../../mobile/src/profiles/repository/artist_detail.js';
 import { User, UserDevice } from '../../../mobile/src/profiles/repository/user.js';
 import { demoAccounts, type Account, type DemoAccounts } from '../accounts.js';
 import { freePorts } from '../stack/ports.js';
@@ -225,6 +231,44 @@ describe('the seeded backend read with the app records', () => {
       });
     });
   }
+
+  // Endpoints of screens still to come, read with the records the app already has.
+  it('the venues of a profile read as gig-side Venue records with map coordinates', async () => {
+    const profile = readProfiles(await session('demo').get('/v1/user/artists'))[0]!;
+    const venues = readMany(
+      await session('demo').get('/v1/venues/artist', { artist_id: profile.id }),
+      Venue,
+      (items) => readList(items, Venue.fromJson, 'Venue'),
+    );
+    assert.ok(venues.length > 0);
+    for (const venue of venues) {
+      const { latitude, longitude } = venue.address;
+      assert.ok(
+        Number.isFinite(Number(latitude)) && Number.isFinite(Number(longitude)),
+        venue.name,
+      );
+    }
+    const one = readOne(
+      await session('demo').get(`/v1/venues/${venues[0]!.id}/artist`, { artist_id: profile.id }),
+      Venue,
+    );
+    assert.ok(Venue.equals(one, venues[0]!));
+  });
+
+  it('the location tree, special days and countries read as the profile-side records', async () => {
+    const catalogues = [
+      ['/v1/locations', Location],
+      ['/v1/special-days', SpecialDay],
+      ['/v1/countries', Country],
+    ] as const;
+    for (const [path, record] of catalogues) {
+      const items = readMany(await session('demo').get(path), record, (list) => {
+        assert.ok(Array.isArray(list), path);
+        return list.map((item: unknown) => record.fromJson(item));
+      });
+      assert.ok(items.length > 0, path);
+    }
+  });
 
   it('the demo and admin accounts hold offers in every state, past ones included', async () => {
     const everything = { date_from: '2000-01-01', date_to: '2100-12-31' };
