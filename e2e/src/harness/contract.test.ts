@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { loadSettings } from '../../../backend/src/settings.js';
 import { startBackend } from '../../../scripts/backend_service.mjs';
 import { readData, readList } from '../../../mobile/src/app/api_response.js';
 import { Offer } from '../../../mobile/src/gigs/repository/offer.js';
@@ -99,6 +100,7 @@ before(async () => {
     KESTRO_DATA_DIR: path.join(runDir, 'data'),
     KESTRO_DEV: '1',
   };
+  stop = () => rm(runDir, { recursive: true, force: true });
   const backend = await startBackend({ env, onLine: () => {} });
   stop = async () => {
     await backend.service.stop();
@@ -106,8 +108,9 @@ before(async () => {
   };
   apiOrigin = backend.apiOrigin;
   accounts = demoAccounts(env);
+  const { clientId } = loadSettings(env);
   for (const [name, account] of Object.entries(accounts) as [keyof DemoAccounts, Account][]) {
-    const token = await signInWithCode(backend.identityOrigin, 'kestro-artist-app', account);
+    const token = await signInWithCode(backend.identityOrigin, clientId, account);
     sessions.set(name, new ApiSession(`${apiOrigin}/api`, token));
   }
 });
