@@ -226,6 +226,10 @@ describe('AccessTokenInterceptor failures', () => {
       `DATA: ${data ?? 'null'}`,
     ]);
     expect(platform.crashReporter.errors).toEqual([{ error: failure, reason, fatal: false }]);
+    // A failed request gets its metric too, with the status when there was a response.
+    expect(platform.performance.metrics).toMatchObject([
+      { method: 'GET', status: status === -1 ? undefined : status, stopped: true },
+    ]);
   });
 
   it('says in the trail when no valid credentials exist', async () => {
@@ -250,5 +254,6 @@ describe('AccessTokenInterceptor failures', () => {
     expect(events).toEqual([]);
     expect(platform.crashReporter.lines).toEqual([]);
     expect(platform.crashReporter.errors).toEqual([]);
+    expect(platform.performance.metrics).toMatchObject([{ status: undefined, stopped: true }]);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { kForceUpdateText, kForceUpdateTitle } from '../widgets/force_update_dialog';
 import { renderThemed } from '../widgets/widget_test_utils';
@@ -145,10 +146,13 @@ describe('deploymentAddresses', () => {
   });
 });
 
+const kBackPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
 describe('the force-update dialog', () => {
   it('opens once per process, cannot be dismissed, and stays up after "update now"', async () => {
     const { urls, start } = setup();
     const manager = await start();
+    const backPress = jest.spyOn(BackHandler, 'addEventListener');
     const { host } = renderThemed(null);
 
     await act(() => manager.showForceUpdateDialog(host));
@@ -158,6 +162,14 @@ describe('the force-update dialog', () => {
     expect(screen.getByText(kForceUpdateText)).toBeOnTheScreen();
 
     act(() => fireEvent.press(screen.getByTestId('root-dialog-backdrop')));
+    expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
+
+    // The system back is taken by the dialog and does not close it.
+    const backHandlers = backPress.mock.calls.map(([, handler]) => handler);
+    expect(backHandlers).not.toHaveLength(0);
+    act(() => {
+      for (const handler of backHandlers) expect(handler(kBackPress)).toBe(true);
+    });
     expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('update now')));

@@ -84,7 +84,7 @@ export class InMemoryHttp {
 
   readonly adapter: AxiosAdapter = async (config) => {
     const signal = config.signal as AbortSignal | undefined;
-    if (signal?.aborted) throw new CanceledError(undefined, undefined, config);
+    if (signal?.aborted) throw cancelled(config);
     const { request, route } = this.record(config);
     const pending = Promise.resolve(
       !route
@@ -177,13 +177,23 @@ function decodeBody(data: unknown): unknown {
   }
 }
 
+/**
+ * A cancellation as the real transports raise it, carrying the request's config. (At run time
+ * axios takes `(message, config, request)`; its typings give the constructor of `AxiosError`.)
+ */
+function cancelled(config: InternalAxiosRequestConfig): CanceledError<unknown> {
+  const error = new CanceledError<unknown>();
+  error.config = config;
+  return error;
+}
+
 function raceAbort<T>(
   pending: Promise<T>,
   signal: AbortSignal,
   config: InternalAxiosRequestConfig,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new CanceledError(undefined, undefined, config));
+    const onAbort = () => reject(cancelled(config));
     signal.addEventListener('abort', onAbort, { once: true });
     pending.then(
       (value) => {
