@@ -6,24 +6,15 @@ import { NunitoSans_900Black } from '@expo-google-fonts/nunito-sans/900Black';
 import { useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
+import { kFontFamilies, kFontFamily, type FontWeight } from './font_names';
+
+export { kFontFamilies, kFontFamily, type FontWeight };
+
 /**
  * The brand family is "CeraPro". Its licensed files are not in the repository, so an
  * open-licensed sans-serif (Nunito Sans) is bundled under the same family names; replacing the
  * sources below with the licensed files changes every text at once.
- *
- * Each weight is its own family name, because Android and the web build do not pick a face by
- * weight from families registered at run time.
  */
-export const kFontFamily = 'CeraPro';
-
-export type FontWeight = 400 | 500 | 700 | 900;
-
-export const kFontFamilies: Readonly<Record<FontWeight, string>> = {
-  400: 'CeraPro-Regular',
-  500: 'CeraPro-Medium',
-  700: 'CeraPro-Bold',
-  900: 'CeraPro-Black',
-};
 
 export const kFontSources = {
   [kFontFamily]: NunitoSans_400Regular,

@@ -322,7 +322,12 @@ describe('presentation', () => {
     expect(primaryButtonLabel(state)).toBe(label);
     expect(primaryButtonIcon(state)).toEqual({ asset, tint });
     expect(primaryButtonStyle(state)).toBe(style);
-    expect(primaryTextStyle(state)).toEqual({ fontSize: 12, fontWeight: '700', color });
+    expect(primaryTextStyle(state)).toEqual({
+      fontFamily: 'CeraPro-Bold',
+      fontSize: 12,
+      fontWeight: '700',
+      color,
+    });
     expect(calendarPrimaryTextStyle(state).color).toBe(state === S.signedOff ? '#10B981' : color);
     expect(calendarCellText(state)).toBe(cellText);
     expect(hasRejectButton(state)).toBe(reject);

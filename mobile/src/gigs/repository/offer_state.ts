@@ -2,6 +2,7 @@
  * The eleven states of an offer as the artist sees it, and how each is presented: the gig card,
  * the gig detail and the calendar all draw from this one table.
  */
+import { kFontFamilies } from '../../theme/font_names';
 
 export enum OfferState {
   availableInRange = 'availableInRange',
@@ -33,6 +34,7 @@ export interface PrimaryButtonIcon {
 
 /** The small caption style (12 point, weight 700) in a state's colour. */
 export interface StateTextStyle {
+  readonly fontFamily: string;
   readonly fontSize: 12;
   readonly fontWeight: '700';
   readonly color: string;
@@ -126,7 +128,12 @@ const table: Readonly<Record<OfferState, Presentation>> = {
   },
 };
 
-const textStyle = (color: string): StateTextStyle => ({ fontSize: 12, fontWeight: '700', color });
+const textStyle = (color: string): StateTextStyle => ({
+  fontFamily: kFontFamilies[700],
+  fontSize: 12,
+  fontWeight: '700',
+  color,
+});
 
 /** The text of the state's primary button on the gig card and the gig detail. */
 export const primaryButtonLabel = (state: OfferState): string => table[state].label;
