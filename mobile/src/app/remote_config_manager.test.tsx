@@ -163,6 +163,9 @@ describe('the force-update dialog', () => {
 
     act(() => fireEvent.press(screen.getByTestId('root-dialog-backdrop')));
     expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
+    // Nor does the screen reader's escape gesture.
+    act(() => fireEvent(screen.getByTestId('root-dialog'), 'accessibilityEscape'));
+    expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
 
     // The system back is taken by the dialog and does not close it.
     const backHandlers = backPress.mock.calls.map(([, handler]) => handler);

@@ -77,7 +77,11 @@ export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogH
             visible
             dismissable={dialog.dismissable}
             dismissableBackButton={dialog.dismissable}
-            onDismiss={() => dialog.finish(undefined)}
+            // The toolkit also calls this on gestures that ignore `dismissable` (the screen
+            // reader's escape); a dialog that must stay up stays up.
+            onDismiss={() => {
+              if (dialog.dismissable) dialog.finish(undefined);
+            }}
             testID="root-dialog"
           >
             {dialog.render(dialog.finish)}
