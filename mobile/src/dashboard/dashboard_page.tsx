@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,10 +54,15 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
   const showCustomerService = useAtomValue(customerServiceVisibilityProvider);
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(0);
+  // The floating button rises above a snack bar while one shows.
+  const snackBarRoom = useSyncExternalStore(
+    kScaffoldMessengerKey.shownHeight.subscribe,
+    kScaffoldMessengerKey.shownHeight.get,
+  );
   // Snack bars sit above the tab bar while the dashboard shows.
   useEffect(() => {
-    kScaffoldMessengerKey.setBottomInset(barHeight);
-    return () => kScaffoldMessengerKey.setBottomInset(0);
+    kScaffoldMessengerKey.bottomInset.set(barHeight);
+    return () => kScaffoldMessengerKey.bottomInset.set(0);
   }, [barHeight]);
   const select = useRef<(tab: DashboardTab) => void>(undefined);
 
@@ -140,7 +145,9 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
             ))}
           </Tab.Navigator>
         </SafeAreaInsetsContext.Provider>
-        {showCustomerService ? <CustomerServiceButton bottom={barHeight + 16} /> : null}
+        {showCustomerService ? (
+          <CustomerServiceButton bottom={barHeight + 16 + snackBarRoom} />
+        ) : null}
       </View>
     </View>
   );

@@ -164,6 +164,12 @@ describe('GigItem answers', () => {
     fireEvent.press(screen.getByTestId(`GigItem.${button}`));
     await waitFor(() => expect(answers().map((r) => r.path)).toEqual([path]));
     expect(answers()[0]!.body).toEqual({ gig_id: 345 });
+    if (message) {
+      // Busy until the acknowledgement has gone.
+      await waitFor(() => expect(snacks.messages).toEqual(['Responded to offer!']));
+      expect(screen.getByTestId('GigItem.primary')).toBeDisabled();
+      act(() => snacks.closeAll());
+    }
     await waitFor(() => expect(screen.getByTestId(`GigItem.${button}`)).not.toBeDisabled());
     expect(answerEvents()).toEqual(events);
     expect(snacks.messages).toEqual(message ? ['Responded to offer!'] : []);
@@ -189,7 +195,9 @@ describe('GigItem answers', () => {
 
     await act(async () => reply.resolve({ status: 200, body: { data: null } }));
     await waitFor(() => expect(snacks.messages).toEqual(['Responded to offer!']));
-    expect(screen.getByTestId('GigItem.reject')).not.toBeDisabled();
+    expect(screen.getByTestId('GigItem.reject')).toBeDisabled();
+    act(() => snacks.closeAll());
+    await waitFor(() => expect(screen.getByTestId('GigItem.reject')).not.toBeDisabled());
     expect(screen.getByTestId('GigItem.reject')).not.toHaveStyle({ opacity: 0.5 });
   });
 

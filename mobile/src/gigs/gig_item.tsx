@@ -32,7 +32,8 @@ import {
 export interface GigItemServices {
   readonly offers: Pick<AllOffers, 'acceptOffer' | 'rejectOffer'>;
   readonly logEvent: (event: Event) => void;
-  readonly showSnackBar: (message: string) => void;
+  /** Resolves when the bar has gone. */
+  readonly showSnackBar: (message: string) => Promise<void>;
 }
 
 function useRegistryServices(): GigItemServices {
@@ -76,7 +77,8 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
     void start(async () => {
       services.logEvent(event);
       await answer(offer);
-      services.showSnackBar(kRespondedMessage);
+      // The card stays busy until the acknowledgement has gone.
+      await services.showSnackBar(kRespondedMessage);
     });
   const accept = (o: Offer) => services.offers.acceptOffer(o);
   const reject = (o: Offer) => services.offers.rejectOffer(o);

@@ -7,13 +7,37 @@ export const kScaffoldNavigatorKey =
 export interface SnackBarRequest {
   readonly message: string;
   readonly durationMs: number;
+  /** Called by the host when this bar has gone. */
+  readonly closed: () => void;
+}
+
+/** A number that views follow (with `useSyncExternalStore`). */
+export class ObservedNumber {
+  private current = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): number => this.current;
+
+  set(value: number): void {
+    if (value === this.current) return;
+    this.current = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }
 
 /** The root messenger: shows snack bars without a screen's context. */
 export class ScaffoldMessenger {
   private listener: ((request: SnackBarRequest) => void) | undefined;
-  private readonly insetListeners = new Set<(inset: number) => void>();
-  private inset = 0;
+
+  /** Space kept free at the bottom of the screen (a bottom bar), so snack bars sit above it. */
+  readonly bottomInset = new ObservedNumber();
+  /** The room the bar on screen takes (0 when none), so floating buttons can rise above it. */
+  readonly shownHeight = new ObservedNumber();
 
   /** Called by the root snack-bar host when it mounts; returns its detach function. */
   attach(listener: (request: SnackBarRequest) => void): () => void {
@@ -23,24 +47,11 @@ export class ScaffoldMessenger {
     };
   }
 
-  showSnackBar(message: string, durationMs = 4000): void {
-    this.listener?.({ message, durationMs });
-  }
-
-  /** Space kept free at the bottom of the screen (a bottom bar), so snack bars sit above it. */
-  get bottomInset(): number {
-    return this.inset;
-  }
-
-  setBottomInset(inset: number): void {
-    if (inset === this.inset) return;
-    this.inset = inset;
-    for (const listener of [...this.insetListeners]) listener(inset);
-  }
-
-  onBottomInset(listener: (inset: number) => void): () => void {
-    this.insetListeners.add(listener);
-    return () => this.insetListeners.delete(listener);
+  /** Queues a snack bar; resolves when it has gone (at once when no host shows bars). */
+  showSnackBar(message: string, durationMs = 4000): Promise<void> {
+    const listener = this.listener;
+    if (!listener) return Promise.resolve();
+    return new Promise((closed) => listener({ message, durationMs, closed }));
   }
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -8,11 +8,14 @@ import {
   type SnackBarRequest,
 } from '../global/global_keys';
 
-type Messenger = Pick<ScaffoldMessenger, 'attach' | 'bottomInset' | 'onBottomInset'>;
+type Messenger = Pick<ScaffoldMessenger, 'attach' | 'bottomInset' | 'shownHeight'>;
 
 interface ShownSnackBar extends SnackBarRequest {
   readonly id: number;
 }
+
+// The bar's own margin around its surface, part of the room it takes.
+const kBarMargin = 8;
 
 /**
  * Shows the snack bars sent through the root messenger, one at a time in the order they came,
@@ -24,10 +27,7 @@ export function RootSnackBarHost({
   readonly messenger?: Messenger;
 }) {
   const [queue, setQueue] = useState<readonly ShownSnackBar[]>([]);
-  const bottom = useSyncExternalStore(
-    useCallback((changed: () => void) => messenger.onBottomInset(changed), [messenger]),
-    () => messenger.bottomInset,
-  );
+  const bottom = useSyncExternalStore(messenger.bottomInset.subscribe, messenger.bottomInset.get);
   const nextId = useRef(1);
 
   useEffect(
@@ -40,7 +40,15 @@ export function RootSnackBarHost({
   );
 
   const current = queue[0];
-  const dismiss = () => setQueue((q) => (q[0] === current ? q.slice(1) : q));
+  useEffect(() => {
+    if (!current) messenger.shownHeight.set(0);
+  }, [current, messenger]);
+  useEffect(() => () => messenger.shownHeight.set(0), [messenger]);
+
+  const dismiss = () => {
+    setQueue((q) => (q[0] === current ? q.slice(1) : q));
+    current?.closed();
+  };
 
   return (
     <View
@@ -55,6 +63,7 @@ export function RootSnackBarHost({
           duration={current.durationMs}
           onDismiss={dismiss}
           wrapperStyle={styles.wrapper}
+          onLayout={(e) => messenger.shownHeight.set(e.nativeEvent.layout.height + 2 * kBarMargin)}
         >
           {current.message}
         </Snackbar>

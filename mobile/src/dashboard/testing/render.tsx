@@ -21,10 +21,18 @@ export function renderOnStore(container: TestContainer, ui: ReactElement) {
 }
 
 /** Collects what is sent to the root messenger; call the result's `detach` when done. */
+/** Takes the root messenger's snack bars; they stay up until `closeAll`. */
 export function captureSnackBars() {
   const messages: string[] = [];
-  const detach = kScaffoldMessengerKey.attach((request) => messages.push(request.message));
-  return { messages, detach };
+  const open: (() => void)[] = [];
+  const detach = kScaffoldMessengerKey.attach((request) => {
+    messages.push(request.message);
+    open.push(request.closed);
+  });
+  const closeAll = () => {
+    for (const closed of open.splice(0)) closed();
+  };
+  return { messages, detach, closeAll };
 }
 
 /** The names of the analytics events the fake client received. */

@@ -6,7 +6,7 @@ import { Event } from '../../app/analytics_manager';
 import { apiClientEnvironmentProvider } from '../../app/dio_provider';
 import { deferred } from '../../app/testing/deferred';
 import { createTestContainer, type HttpReply } from '../../app/testing/test_container';
-import { kScaffoldMessengerKey } from '../../global/global_keys';
+import { captureSnackBars } from '../../dashboard/testing/render';
 import { offerJson } from '../repository/testing/offer_fixtures';
 import { Offer } from '../repository/offer';
 import { OfferState } from '../repository/offer_state';
@@ -23,8 +23,8 @@ const withDetails = {
 
 function setup() {
   const container = createTestContainer();
-  const snacks: string[] = [];
-  kScaffoldMessengerKey.attach(({ message }) => snacks.push(message));
+  const snackBars = captureSnackBars();
+  const snacks = snackBars.messages;
   const apiErrors: ApiError[] = [];
   container.bus.subscribe('ApiError', (e) => apiErrors.push(e));
   const events: Event[] = [];
@@ -41,7 +41,7 @@ function setup() {
     container.http.on('GET', '/v1/artist/gigs/:id', () => reply.promise);
     return reply;
   };
-  return { ...container, snacks, apiErrors, events, mount, serveOffer };
+  return { ...container, snacks, snackBars, apiErrors, events, mount, serveOffer };
 }
 
 // The list copy comes without the venue's texts; the detail endpoint sends them.
@@ -161,7 +161,7 @@ describe('GigDetailPage answers', () => {
   }
 
   it('while an answer is pending, a second tap on any answer button does nothing', async () => {
-    const { mount, answers, gate, snacks, events } = answerSetup();
+    const { mount, answers, gate, snacks, snackBars, events } = answerSetup();
     mount(GigDetailModel(listCopy()));
     await screen.findByText('Fresh');
     fireEvent.press(screen.getByText('Reject'));
@@ -174,7 +174,12 @@ describe('GigDetailPage answers', () => {
     expect(screen.getByText('Accept')).toBeTruthy();
     expect(snacks).toEqual([kRespondedMessage]);
     expect(events).toEqual([Event.gigRespondReject]);
-    expect(screen.getByTestId('gig-detail-buttons')).not.toHaveStyle({ opacity: 0.5 });
+    // Still busy while the acknowledgement shows.
+    expect(screen.getByTestId('gig-detail-buttons')).toHaveStyle({ opacity: 0.5 });
+    act(() => snackBars.closeAll());
+    await waitFor(() =>
+      expect(screen.getByTestId('gig-detail-buttons')).not.toHaveStyle({ opacity: 0.5 }),
+    );
   });
 
   it('the primary button accepts an open offer without an event or a message', async () => {

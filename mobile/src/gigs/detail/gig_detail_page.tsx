@@ -144,7 +144,8 @@ function GigDetailContent({
     run(async () => {
       services.logEvent(event);
       await operation();
-      kScaffoldMessengerKey.showSnackBar(kRespondedMessage);
+      // The buttons stay busy until the acknowledgement has gone.
+      await kScaffoldMessengerKey.showSnackBar(kRespondedMessage);
     });
 
   const telephone = offer.venue.telephone;
