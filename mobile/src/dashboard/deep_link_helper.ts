@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { ServiceLocator } from '../app/service_locator';
-import { GigDetailLink, kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
+import { GigDetailLink, gigRouteParams, kGigRouteName } from '../gigs/detail/gig_detail';
 import { GigsFilter } from '../gigs/gigs_filter';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import {
@@ -75,7 +75,7 @@ export class DeepLinkHelper {
   /** Pushes the gig page on top of whatever shows; the page loads the offer itself. */
   private openGigDetail(gigId: number, artistId: number): void {
     if (!kScaffoldNavigatorKey.isReady()) return;
-    const params: GigRouteParams = { detail: GigDetailLink(gigId, artistId) };
+    const params = gigRouteParams(GigDetailLink(gigId, artistId));
     kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, params));
   }
 

@@ -8,7 +8,7 @@ import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { Palette } from '../theme/palette';
 import { TopBar } from '../widgets/top_bar';
 import { ArtistSelector } from './artist_selector';
-import { GigDetailModel, kGigRouteName, type GigRouteParams } from './detail/gig_detail';
+import { GigDetailModel, gigRouteParams, kGigRouteName } from './detail/gig_detail';
 import { FilterModal } from './filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
@@ -18,7 +18,7 @@ import type { Offer } from './repository/offer';
 export function openGigDetail(offer: Offer): void {
   ServiceLocator.instance.analyticsManager.logEvent(Event.gigsGigOpen);
   if (!kScaffoldNavigatorKey.isReady()) return;
-  const params: GigRouteParams = { detail: GigDetailModel(offer) };
+  const params = gigRouteParams(GigDetailModel(offer));
   kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, params));
 }
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each subject type shares its name with its constructor */
 import { createCellScope } from '../../app/cell_scope';
-import type { Offer } from '../repository/offer';
+import { Offer } from '../repository/offer';
 
 /** What the gig detail screen is told to show: an offer from a list, or ids from a link. */
 export type GigDetail = GigDetailModel | GigDetailLink;
@@ -39,7 +39,25 @@ export const selectedGigInGigsProvider = createCellScope<GigDetail>('selectedGig
 
 export const kGigRouteName = 'gig';
 
-/** The route params of the "gig" page. */
+/**
+ * The route params of the "gig" page. Navigation state must stay plain JSON (it is compared,
+ * logged and may be restored), so a list's offer travels in its JSON form.
+ */
 export interface GigRouteParams {
-  readonly detail: GigDetail;
+  readonly detail:
+    { readonly kind: 'GigDetailModel'; readonly offer: Record<string, unknown> } | GigDetailLink;
+}
+
+export function gigRouteParams(detail: GigDetail): GigRouteParams {
+  return {
+    detail:
+      detail.kind === 'GigDetailModel'
+        ? { kind: 'GigDetailModel', offer: Offer.toJson(detail.offer) }
+        : detail,
+  };
+}
+
+export function gigDetailOf(params: GigRouteParams): GigDetail {
+  const { detail } = params;
+  return detail.kind === 'GigDetailModel' ? GigDetailModel(Offer.fromJson(detail.offer)) : detail;
 }

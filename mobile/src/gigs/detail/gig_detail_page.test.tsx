@@ -12,7 +12,7 @@ import { Offer } from '../repository/offer';
 import { OfferState } from '../repository/offer_state';
 import { allOffersProvider } from '../offer_lists';
 import { allCalendarOffersProvider } from '../../calendar/calendar_offers';
-import { GigDetailLink, GigDetailModel, type GigDetail } from './gig_detail';
+import { GigDetailLink, GigDetailModel, gigRouteParams, type GigDetail } from './gig_detail';
 import { GigDetailPage, kRespondedMessage } from './gig_detail_page';
 
 const withDetails = {
@@ -32,7 +32,7 @@ function setup() {
   const mount = (detail: GigDetail) =>
     render(
       <Provider store={container.store}>
-        <GigDetailPage route={{ params: { detail } }} services={services} />
+        <GigDetailPage route={{ params: gigRouteParams(detail) }} services={services} />
       </Provider>,
     );
   /** The offer endpoint, answered when the test says so. */

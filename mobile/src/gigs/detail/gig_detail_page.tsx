@@ -33,7 +33,12 @@ import {
   primaryButtonStyle,
 } from '../repository/offer_state';
 import { Address, kNoTelephone } from '../repository/venue';
-import { selectedGigInGigsProvider, type GigDetail, type GigRouteParams } from './gig_detail';
+import {
+  gigDetailOf,
+  selectedGigInGigsProvider,
+  type GigDetail,
+  type GigRouteParams,
+} from './gig_detail';
 import { GigDetailPlaceholder, InstructionsPlaceholder } from './gig_detail_placeholder';
 import {
   gigDetailProvider,
@@ -114,10 +119,11 @@ export function GigDetailPage({
   route: { params: GigRouteParams };
   services?: GigDetailServices;
 }) {
+  const detail = useMemo(() => gigDetailOf(route.params), [route.params]);
   return (
     <View style={styles.screen}>
       <TopBar title="Gig" />
-      <selectedGigInGigsProvider.Provider value={route.params.detail}>
+      <selectedGigInGigsProvider.Provider value={detail}>
         <GigDetailView services={services} />
       </selectedGigInGigsProvider.Provider>
     </View>
