@@ -60,11 +60,11 @@ describe('profile building', () => {
         ['/v1/special-days', { array: SPECIAL_DAY }],
         ['/v1/terms-and-conditions', TERMS],
       ];
-      for (const [url, spec] of cases) {
+      for (const [url, shape] of cases) {
         const res = await demo('GET', url);
         assert.equal(res.status, 200, url);
         assert.equal(res.json.response, 'success');
-        assertShape(res.json.data, spec as never);
+        assertShape(res.json.data, shape as never);
       }
       assert.equal((await t.app.inject({ method: 'GET', url: '/api/v1/tiers' })).statusCode, 401);
     });

@@ -3,38 +3,38 @@
  * that a value has exactly those keys with those types (used by the route tests).
  */
 
-export type Spec =
+export type Shape =
   | 'string'
   | 'integer'
   | 'number'
   | 'boolean'
-  | { readonly nullable: Spec }
-  | { readonly array: Spec }
-  | { readonly lazy: () => Spec }
-  | { readonly object: Readonly<Record<string, Spec>> };
+  | { readonly nullable: Shape }
+  | { readonly array: Shape }
+  | { readonly lazy: () => Shape }
+  | { readonly object: Readonly<Record<string, Shape>> };
 
-export const nullable = (s: Spec): Spec => ({ nullable: s });
-export const arrayOf = (s: Spec): Spec => ({ array: s });
-export const obj = (o: Record<string, Spec>): Spec => ({ object: o });
+export const nullable = (s: Shape): Shape => ({ nullable: s });
+export const arrayOf = (s: Shape): Shape => ({ array: s });
+export const obj = (o: Record<string, Shape>): Shape => ({ object: o });
 
-/** Differences between `value` and `spec`, as "path: problem" texts (empty when it matches). */
-export function shapeProblems(value: unknown, spec: Spec, at = '$'): string[] {
-  if (typeof spec === 'string') {
+/** Differences between `value` and `shape`, as "path: problem" texts (empty when it matches). */
+export function shapeProblems(value: unknown, shape: Shape, at = '$'): string[] {
+  if (typeof shape === 'string') {
     const ok =
-      spec === 'integer' ? Number.isInteger(value) : spec === 'number' ? typeof value === 'number' : typeof value === spec;
-    return ok ? [] : [`${at}: expected ${spec}, got ${JSON.stringify(value)}`];
+      shape === 'integer' ? Number.isInteger(value) : shape === 'number' ? typeof value === 'number' : typeof value === shape;
+    return ok ? [] : [`${at}: expected ${shape}, got ${JSON.stringify(value)}`];
   }
-  if ('lazy' in spec) return shapeProblems(value, spec.lazy(), at);
-  if ('nullable' in spec) return value === null ? [] : shapeProblems(value, spec.nullable, at);
-  if ('array' in spec) {
+  if ('lazy' in shape) return shapeProblems(value, shape.lazy(), at);
+  if ('nullable' in shape) return value === null ? [] : shapeProblems(value, shape.nullable, at);
+  if ('array' in shape) {
     if (!Array.isArray(value)) return [`${at}: expected an array, got ${JSON.stringify(value)}`];
-    return value.flatMap((v, i) => shapeProblems(v, spec.array, `${at}[${i}]`));
+    return value.flatMap((v, i) => shapeProblems(v, shape.array, `${at}[${i}]`));
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return [`${at}: expected an object, got ${JSON.stringify(value)}`];
   const record = value as Record<string, unknown>;
   const problems: string[] = [];
-  for (const key of Object.keys(record)) if (!(key in spec.object)) problems.push(`${at}.${key}: unexpected key`);
-  for (const [key, s] of Object.entries(spec.object)) {
+  for (const key of Object.keys(record)) if (!(key in shape.object)) problems.push(`${at}.${key}: unexpected key`);
+  for (const [key, s] of Object.entries(shape.object)) {
     if (!(key in record)) problems.push(`${at}.${key}: missing`);
     else problems.push(...shapeProblems(record[key], s, `${at}.${key}`));
   }
@@ -49,7 +49,7 @@ const text = nullable(str);
 
 export const TAG = obj({ id: int, name: str, tag_type: str });
 export const TIER_INFO = obj({ id: int, name: str, order_no: int, covers: arrayOf(TAG), genres: arrayOf(TAG), more_info: arrayOf(TAG) });
-export const LOCATION: Spec = obj({ id: int, parent_id: nullable(int), name: str, children: arrayOf({ lazy: () => LOCATION }) });
+export const LOCATION: Shape = obj({ id: int, parent_id: nullable(int), name: str, children: arrayOf({ lazy: () => LOCATION }) });
 export const COUNTRY = obj({ id: int, name: str });
 export const SPECIAL_DAY = obj({ id: int, name: str, date: str });
 export const CONFIGURATION = obj(

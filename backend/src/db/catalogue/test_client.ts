@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { TestServer } from '../../testing/harness.js';
-import { shapeProblems, type Spec } from './shapes.js';
+import { shapeProblems, type Shape } from './shapes.js';
 
 /** Test helpers of the catalogue-side route tests: calls as a user, and record shape checks. */
 
@@ -27,8 +27,8 @@ export function caller(t: TestServer, userId: string) {
   };
 }
 
-export function assertShape(value: unknown, spec: Spec): void {
-  assert.deepEqual(shapeProblems(value, spec), []);
+export function assertShape(value: unknown, shape: Shape): void {
+  assert.deepEqual(shapeProblems(value, shape), []);
 }
 
 /** A 422 whose "error" object names `field` (and only lists of texts as values). */
