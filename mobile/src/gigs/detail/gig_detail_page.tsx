@@ -44,7 +44,6 @@ import {
   gigDetailProvider,
   gigDetailViewModelProvider,
   GigDetailViewModel,
-  kDefaultAnsweredOfferCaches,
 } from './gig_detail_providers';
 
 export const kRespondedMessage = 'Responded to offer!';
@@ -64,10 +63,7 @@ export function useGigDetailViewModel(): {
 } {
   const detail = selectedGigInGigsProvider.useValue();
   const store = useStore() as CellStore;
-  const viewModel = useMemo(
-    () => new GigDetailViewModel(store, detail, () => kDefaultAnsweredOfferCaches(store)),
-    [store, detail],
-  );
+  const viewModel = useMemo(() => new GigDetailViewModel(store, detail), [store, detail]);
   const state = useAtomValue(gigDetailViewModelProvider(detail).state);
   const fresh = useAtomValue(gigDetailProvider(detail).state);
   const freshPending = fresh.status === 'loading' || fresh.isReloading;

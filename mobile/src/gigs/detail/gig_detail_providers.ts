@@ -1,7 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '../../app/cells';
-import { AllCalendarOffers } from '../../calendar/calendar_offers';
 import { AllOffers } from '../offer_lists';
 import { gigsRepositoryProvider } from '../repository/gigs_repository';
 import type { Offer } from '../repository/offer';
@@ -57,17 +56,11 @@ export const gigDetailViewModelProvider = cellFamily((detail: GigDetail): AsyncC
   ),
 );
 
-/** Where an answer given on the detail must also land. */
-export interface AnsweredOfferCaches {
-  updateOffer(offer: Offer): Promise<void>;
-}
-
 /** The operations of the detail screen, bound to a store and a subject. */
 export class GigDetailViewModel {
   constructor(
     private readonly store: CellStore,
     private readonly detail: GigDetail,
-    private readonly caches: () => readonly AnsweredOfferCaches[],
   ) {}
 
   get cell(): AsyncCell<Offer> {
@@ -89,11 +82,7 @@ export class GigDetailViewModel {
   private async publish(answer: Answer): Promise<void> {
     this.store.set(answerOnScreen(this.detail), answer);
     const copy = await this.store.get(this.cell.future);
-    for (const cache of this.caches()) await cache.updateOffer(copy);
+    // The gigs list hands the copy on to the calendar.
+    await new AllOffers(this.store).updateOffer(copy);
   }
-}
-
-/** The gigs list first (which passes the offer on to the calendar), then the calendar. */
-export function kDefaultAnsweredOfferCaches(store: CellStore): readonly AnsweredOfferCaches[] {
-  return [new AllOffers(store), new AllCalendarOffers(store)];
 }
