@@ -7,24 +7,18 @@ import { auth0Provider } from './app/auth/auth_state';
 import { KestroApp } from './app/kestro_app';
 import { createCellStore, type CellStore } from './app/cells';
 import type { CrashReporter, NotificationChannel, PlatformServices } from './app/platform/types';
+import { foregroundChannel, kAlertsChannelId, kNotificationSmallIcon } from './app/push_manager';
 import { ServiceLocator, type ServiceFactories } from './app/service_locator';
 
 /** The root scope of the state cells: the app runs inside it, without overrides. */
 export const rootStore: CellStore = createCellStore();
 
+/** The channel start-up makes on Android: the foreground one, raised to the maximum importance. */
 export const kAlertsChannel: NotificationChannel = Object.freeze({
-  id: 'com.kestro.alerts',
-  name: 'Alerts',
+  ...foregroundChannel(kAlertsChannelId),
   description: 'Alerts for time-sensitive offers and reminders',
   importance: 5,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioUsage: 'notification',
 });
-
-export const kNotificationIcon = '@drawable/ic_notification';
 
 /** The signed-in user's access token, for platform services that talk to the backend. */
 export async function currentAccessToken(): Promise<string | undefined> {
@@ -80,7 +74,7 @@ export async function initializeCommon(options: InitializeOptions): Promise<void
   if (platform.isAndroid && !(await notifications.channelExists(kAlertsChannel.id))) {
     await notifications.createChannel(kAlertsChannel);
   }
-  await notifications.initialize(kNotificationIcon, (payload) => {
+  await notifications.initialize(kNotificationSmallIcon, (payload) => {
     if (payload) locator.eventBus.publish(new DeepLinkEvent(payload));
   });
   await notifications.requestPermission();
