@@ -4,7 +4,7 @@ import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_900Black } from '@expo-google-fonts/nunito-sans/900Black';
 import { useFonts } from 'expo-font';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 import { kFontFamilies, kFontFamily, type FontWeight } from './font_names';
 
@@ -24,12 +24,9 @@ export const kFontSources = {
   [kFontFamilies[900]]: NunitoSans_900Black,
 } as const;
 
-/** The family and weight for a text style. */
-export function font(weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return {
-    fontFamily: kFontFamilies[weight],
-    fontWeight: String(weight) as TextStyle['fontWeight'],
-  };
+/** The family and weight for a text style (also the shape both theme libraries take). */
+export function font<W extends FontWeight>(weight: W): { fontFamily: string; fontWeight: `${W}` } {
+  return { fontFamily: kFontFamilies[weight], fontWeight: `${weight}` };
 }
 
 let synthesisDisabled = false;

@@ -3,7 +3,7 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { font, kFontFamilies, type FontWeight } from './fonts';
+import { font } from './fonts';
 import { Palette } from './palette';
 import { TextStyles } from './text_styles';
 
@@ -11,11 +11,6 @@ import { TextStyles } from './text_styles';
 export const kCornerRadius = 10;
 /** Minimum height of filled and outlined buttons. */
 export const kButtonMinHeight = 40;
-
-/** One face of the app's family, as both theme libraries describe a font. */
-function face<W extends FontWeight>(weight: W): { fontFamily: string; fontWeight: `${W}` } {
-  return { fontFamily: kFontFamilies[weight], fontWeight: `${weight}` };
-}
 
 /** The UI toolkit's theme: Material Design 2, blue primary, pink accent. */
 export const kestroTheme: MD2Theme = {
@@ -34,7 +29,7 @@ export const kestroTheme: MD2Theme = {
     disabled: Palette.paleGrey,
     notification: Palette.pink,
   },
-  fonts: { regular: face(400), medium: face(500), light: face(400), thin: face(400) },
+  fonts: { regular: font(400), medium: font(500), light: font(400), thin: font(400) },
 };
 
 /** Cards: white, elevation 4, black shadow at alpha 80, corners 10, content clipped. */
@@ -73,7 +68,7 @@ export const kNavigationTheme: NavigationTheme = {
     border: Palette.lightGrey,
     notification: Palette.pink,
   },
-  fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(900) },
+  fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(900) },
 };
 
 /** Top bars: white, navy foreground, title at the start, a hairline light grey shadow. */
