@@ -196,7 +196,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
 
     const gigId = createOpenOffer(sqlite, profile, {
       name: body.name ?? 'Live music evening',
-      venue: venueSnapshot(venue, (id) => ctx.objects.publicUrl(`seed/venues/${id}.png`)),
+      venue: venueSnapshot(venue, ctx.objects),
       fee: body.fee ?? 350,
       start: localDateTime(start),
       end: localDateTime(end),

@@ -13,17 +13,14 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
-import { findVenueFor, listVenuesFor, toggleRequestToPlay, venueRecord } from '../db/catalogue/venues.js';
+import { findVenueFor, listVenuesFor, toggleRequestToPlay, venuePictureUrl, venueRecord } from '../db/catalogue/venues.js';
 import { drawVenuePicture, venuePictureVariant } from '../seed/catalogue/pictures.js';
 import type { ApiContext, Caller } from './context.js';
 import { idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 
 export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
-  const pictureUrl = (picture: string) =>
-    picture.startsWith('store:')
-      ? ctx.objects.publicUrl(picture.slice('store:'.length))
-      : `${ctx.settings.publicApiOrigin}/api/venue-pictures/${picture}`;
+  const pictureUrl = (picture: string) => venuePictureUrl(picture, ctx.settings.publicApiOrigin, ctx.objects);
 
   function ownedArtistId(caller: Caller, reply: FastifyReply, input: unknown): number {
     const { artist_id } = validate(reply, input, { artist_id: v.int({ min: 1 }) });

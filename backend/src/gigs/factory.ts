@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { ObjectStore } from '../api/context.js';
 import type { ArtistDoc } from '../db/artists.js';
 import {
   DETAIL_KEYS,
@@ -38,7 +39,12 @@ export const OFFERING_VENUES: readonly OfferingVenue[] = [
   { id: 9006, name: 'Southbank Social', description: 'Bar and terrace', about: 'Rooftop terrace bar with DJs from Thursday to Sunday.', telephone: '020 7946 0654', line1: '20 Belvedere Road', town: 'London', county: 'Greater London', postCode: 'SE1 8XX', latitude: '51.5049', longitude: '-0.1165', picture: true },
 ];
 
-export function venueSnapshot(v: OfferingVenue, pictureUrl: (venueId: number) => string): GigVenue {
+/** Where an offering venue's picture is kept in the object store. */
+export function offeringVenuePictureKey(venueId: number): string {
+  return `seed/venues/${venueId}.png`;
+}
+
+export function venueSnapshot(v: OfferingVenue, objects: Pick<ObjectStore, 'publicUrl'>): GigVenue {
   return {
     id: v.id,
     name: v.name,
@@ -55,7 +61,7 @@ export function venueSnapshot(v: OfferingVenue, pictureUrl: (venueId: number) =>
       latitude: v.latitude,
       country_id: 1,
     },
-    image: v.picture ? { url: pictureUrl(v.id) } : null,
+    image: v.picture ? { url: objects.publicUrl(offeringVenuePictureKey(v.id)) } : null,
     requested_to_play: 0,
     display_request_to_play: true,
   };

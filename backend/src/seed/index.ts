@@ -3,7 +3,7 @@ import type { ServerSettings } from '../api/context.js';
 import { createArtist, saveArtist, type ArtistDoc } from '../db/artists.js';
 import { insertGig, localDateTime, type GigVenue, type OfferState } from '../db/gigs.js';
 import { findUserByEmail, hashPassword, insertUser } from '../db/users.js';
-import { gigDoc, OFFERING_VENUES, venueSnapshot, type Details } from '../gigs/factory.js';
+import { gigDoc, OFFERING_VENUES, offeringVenuePictureKey, venueSnapshot, type Details } from '../gigs/factory.js';
 import type { FileObjectStore } from '../objects/store.js';
 import { seedCatalogue } from './catalogue/index.js';
 import { demoPng } from './png.js';
@@ -68,7 +68,7 @@ export async function seedDatabase(
         gigTabs: false,
       }),
     };
-    const venues = OFFERING_VENUES.map((v) => venueSnapshot(v, (id) => objects.publicUrl(`seed/venues/${id}.png`)));
+    const venues = OFFERING_VENUES.map((v) => venueSnapshot(v, objects));
     const add = (userId: string, input: ProfileInput) => addProfile(sqlite, userId, input);
 
     const foxes = add(users.demo, {
@@ -186,7 +186,7 @@ export async function seedDatabase(
     offer(northern, { day: -3, state: 'confirmed', venue: 5, name: 'Rooftop Sessions', fee: 300, time: '18:00' });
     for (const plan of ADMIN_PLANS) offer(owls, plan);
 
-    seedCatalogue(sqlite, settings, users);
+    seedCatalogue(sqlite, settings, objects, users);
     return users;
   })();
 }
@@ -315,7 +315,7 @@ function writePictures(objects: FileObjectStore) {
     return { id: key.replace(/\W+/g, '-'), name, file_name: key.split('/').pop()!, url: objects.publicUrl(key), mime_type: 'image/png' };
   };
   for (const v of OFFERING_VENUES) {
-    const key = `seed/venues/${v.id}.png`;
+    const key = offeringVenuePictureKey(v.id);
     if (v.picture && !objects.exists(key)) objects.write(key, 'image/png', demoPng(320, 200, [13, 28, 67], [241, 113, 144]));
   }
   return {

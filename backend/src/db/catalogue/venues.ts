@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { ObjectStore } from '../../api/context.js';
 import { nowIso } from './clock.js';
 
 export interface VenueRow {
@@ -18,6 +19,18 @@ export interface VenueRow {
   /** "stage-NN.png" (generated artwork) or "store:<key>" (a picture in the object store). */
   picture: string | null;
   display_request_to_play: number;
+}
+
+const STORE_PICTURE = 'store:';
+
+/** The stored picture name of a venue whose picture is the object at `key`. */
+export const storedVenuePicture = (key: string): string => `${STORE_PICTURE}${key}`;
+
+/** The address of a stored picture name: an object of the store, or generated artwork served at `origin`. */
+export function venuePictureUrl(picture: string, origin: string, objects: Pick<ObjectStore, 'publicUrl'>): string {
+  return picture.startsWith(STORE_PICTURE)
+    ? objects.publicUrl(picture.slice(STORE_PICTURE.length))
+    : `${origin}/api/venue-pictures/${picture}`;
 }
 
 /** The venue as the app reads it; `pictureUrl` turns the stored picture name into an address. */

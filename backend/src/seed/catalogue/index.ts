@@ -3,10 +3,10 @@ import type { ServerSettings } from '../../api/context.js';
 import { listArtists, type ArtistDoc } from '../../db/artists.js';
 import { insertInvoice, type InvoiceAddress, type InvoiceDoc } from '../../db/catalogue/invoices.js';
 import { profileOf } from '../../db/catalogue/profiles.js';
-import { insertVenue, type VenueRow } from '../../db/catalogue/venues.js';
+import { insertVenue, storedVenuePicture, venuePictureUrl, type VenueRow } from '../../db/catalogue/venues.js';
 import { GBP, localDateTime, type GigDoc } from '../../db/gigs.js';
-import { OFFERING_VENUES } from '../../gigs/factory.js';
-import { STORAGE_PREFIX } from '../../objects/store.js';
+import { OFFERING_VENUES, offeringVenuePictureKey } from '../../gigs/factory.js';
+import type { FileObjectStore } from '../../objects/store.js';
 import { randomSource, generateVenues } from './venues.js';
 
 /**
@@ -23,15 +23,10 @@ import { randomSource, generateVenues } from './venues.js';
 export function seedCatalogue(
   sqlite: Database.Database,
   settings: ServerSettings,
+  objects: FileObjectStore,
   users: { demo: string; single: string; admin: string },
 ): void {
   const venues = seedVenues(sqlite);
-  const pictureUrl = (v: VenueRow) =>
-    v.picture?.startsWith('store:')
-      ? `${settings.publicApiOrigin}${STORAGE_PREFIX}/${v.picture.slice('store:'.length)}`
-      : v.picture
-        ? `${settings.publicApiOrigin}/api/venue-pictures/${v.picture}`
-        : null;
 
   const demoProfiles = listArtists(sqlite, users.demo);
   seedPlayRequests(sqlite, demoProfiles, venues);
@@ -64,7 +59,7 @@ export function seedCatalogue(
       about: v.about,
       telephone: v.telephone,
       address: { address_line_1: v.address_line_1, address_line_2: v.address_line_2, town: v.town, county: v.county, post_code: v.post_code },
-      image: pictureUrl(v) ? { url: pictureUrl(v)! } : null,
+      image: v.picture ? { url: venuePictureUrl(v.picture, settings.publicApiOrigin, objects) } : null,
     };
   };
   const past = (days: number, hour: number, hours: number) => {
@@ -113,7 +108,7 @@ function seedVenues(sqlite: Database.Database): VenueRow[] {
     latitude: v.latitude,
     longitude: v.longitude,
     country_id: 1,
-    picture: v.picture ? `store:seed/venues/${v.id}.png` : null,
+    picture: v.picture ? storedVenuePicture(offeringVenuePictureKey(v.id)) : null,
     display_request_to_play: 1,
   }));
   const all = [...offering, ...generateVenues()];
