@@ -1,4 +1,5 @@
 import { CredentialsError, type Credentials } from './credentials';
+import { formEncode } from './url_query';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -110,7 +111,7 @@ export class OidcEndpointClient {
     const response = await this.fetchFn(revocationEndpoint, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form({
+      body: formEncode({
         token: refreshToken,
         token_type_hint: 'refresh_token',
         client_id: this.clientId,
@@ -128,7 +129,7 @@ export class OidcEndpointClient {
         'Content-Type': 'application/x-www-form-urlencoded',
         Accept: 'application/json',
       },
-      body: form(params),
+      body: formEncode(params),
     });
     const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     if (!response.ok) {
@@ -150,12 +151,6 @@ export class OidcEndpointClient {
       tokenType: text(body.token_type) ?? 'Bearer',
     };
   }
-}
-
-function form(params: Record<string, string>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
 }
 
 /** From `expires_in` (counted from when we asked), else the JWT's `exp`, else already expired. */

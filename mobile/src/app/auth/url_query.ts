@@ -5,13 +5,19 @@ export function withQuery(
   base: string,
   params: Readonly<Record<string, string | undefined>>,
 ): string {
-  const pairs = Object.entries(params)
-    .filter((entry): entry is [string, string] => entry[1] !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
-  if (pairs.length === 0) return base;
+  const query = formEncode(params);
+  if (query === '') return base;
   const [withoutHash, hash] = splitOnce(base, '#');
   const separator = withoutHash.includes('?') ? (/[?&]$/.test(withoutHash) ? '' : '&') : '?';
-  return `${withoutHash}${separator}${pairs.join('&')}${hash === undefined ? '' : `#${hash}`}`;
+  return `${withoutHash}${separator}${query}${hash === undefined ? '' : `#${hash}`}`;
+}
+
+/** `params` as `application/x-www-form-urlencoded` text; undefined values are left out. */
+export function formEncode(params: Readonly<Record<string, string | undefined>>): string {
+  return Object.entries(params)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
 }
 
 /** The query (and fragment) parameters of `url`; the query wins over the fragment. */
