@@ -1,4 +1,3 @@
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
@@ -85,13 +84,4 @@ export const kTopBarScreenOptions: NativeStackNavigationOptions = {
   headerShadowVisible: true,
   statusBarStyle: 'dark',
   contentStyle: { backgroundColor: Palette.nearWhite },
-};
-
-/** The bottom bar: navy, selected items white, unselected grey, labels always shown. */
-export const kBottomBarScreenOptions: BottomTabNavigationOptions = {
-  tabBarStyle: { backgroundColor: Palette.navy, borderTopWidth: 0 },
-  tabBarActiveTintColor: Palette.white,
-  tabBarInactiveTintColor: Palette.grey,
-  tabBarLabelStyle: { ...TextStyles.bottomBarLabel, color: undefined },
-  tabBarShowLabel: true,
 };
