@@ -8,6 +8,7 @@ import {
   kTextFieldOutline,
   kCornerRadius,
 } from '../theme/theme';
+import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error'> & {
@@ -51,7 +52,7 @@ export function AppTextField({ errorText, containerStyle, style, ...props }: App
 
 const styles = StyleSheet.create({
   outline: { borderRadius: kCornerRadius },
-  input: { backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: Palette.white },
   content: {
     fontFamily: TextStyles.itemTitle.fontFamily,
     fontWeight: TextStyles.itemTitle.fontWeight,
