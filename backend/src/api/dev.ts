@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { ArtistDoc } from '../db/artists.js';
+import { findArtistWithOwner } from '../db/artists.js';
 import { localDateTime, loadOwnedOffer } from '../db/gigs.js';
 import { createOpenOffer, OFFERING_VENUES, venueSnapshot } from '../gigs/factory.js';
 import type { PushRelay } from '../push/relay.js';
@@ -181,11 +181,9 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
       hours: v.optional(v.int({ min: 1, max: 12 })),
       is_vat: v.optional(v.boolean()),
     });
-    const owner = sqlite.prepare('SELECT user_id, doc FROM artists WHERE id = ?').get(body.artist_id) as
-      | { user_id: string; doc: string }
-      | undefined;
-    if (!owner) return notFound(reply, 'No profile has this id.');
-    const profile: ArtistDoc = { ...(JSON.parse(owner.doc) as Record<string, unknown>), id: body.artist_id };
+    const found = findArtistWithOwner(sqlite, body.artist_id);
+    if (!found) return notFound(reply, 'No profile has this id.');
+    const { userId: ownerId, doc: profile } = found;
     if (profile.paused === true) {
       return fail(reply, 422, 'This profile is paused and receives no offers.', { artist_id: ['The profile is paused.'] });
     }
@@ -202,13 +200,13 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
       end: localDateTime(end),
       isVat: body.is_vat,
     });
-    const gig = loadOwnedOffer(sqlite, owner.user_id, body.artist_id, gigId)!;
+    const gig = loadOwnedOffer(sqlite, ownerId, body.artist_id, gigId)!;
     const message: PushMessage = {
       title: 'New gig offer',
       body: `${venue.name} would like to book ${String(profile.name)} on ${start.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' })}.`,
       data: { destination: 'gig', id: String(gigId), artistId: String(body.artist_id) },
     };
-    const delivered = await ctx.push.sendToUser(owner.user_id, message);
+    const delivered = await ctx.push.sendToUser(ownerId, message);
     return ok({ gig, message, delivered }, 'Offer sent.');
   });
 

@@ -27,6 +27,15 @@ export function loadOwnedArtist(
   );
 }
 
+/** Any profile with the id of the user it belongs to (development tools act for every user). */
+export function findArtistWithOwner(
+  sqlite: Database.Database,
+  artistId: number,
+): { userId: string; doc: ArtistDoc } | undefined {
+  const row = sqlite.prepare('SELECT * FROM artists WHERE id = ?').get(artistId) as Row | undefined;
+  return row && { userId: row.user_id, doc: parse(row)! };
+}
+
 export function listArtists(sqlite: Database.Database, userId: string): ArtistDoc[] {
   const rows = sqlite
     .prepare('SELECT * FROM artists WHERE user_id = ? ORDER BY id')
