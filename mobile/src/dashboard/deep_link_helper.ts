@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { ServiceLocator } from '../app/service_locator';
-import { GigDetailLink, gigRouteParams, kGigRouteName } from '../gigs/detail/gig_detail';
+import { GigDetailLink, pushGigPage } from '../gigs/detail/gig_detail';
 import { GigsFilter } from '../gigs/gigs_filter';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import {
@@ -68,15 +68,8 @@ export class DeepLinkHelper {
 
   private open(target: DeepLinkTarget | undefined): void {
     if (!target) return;
-    if (target.kind === 'gig') this.openGigDetail(target.gigId, target.artistId);
+    if (target.kind === 'gig') pushGigPage(GigDetailLink(target.gigId, target.artistId));
     else this.openNewGigs(target.artistId);
-  }
-
-  /** Pushes the gig page on top of whatever shows; the page loads the offer itself. */
-  private openGigDetail(gigId: number, artistId: number): void {
-    if (!kScaffoldNavigatorKey.isReady()) return;
-    const params = gigRouteParams(GigDetailLink(gigId, artistId));
-    kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, params));
   }
 
   /** Back to the dashboard, then the gigs tab with the enquiries of the profile. */

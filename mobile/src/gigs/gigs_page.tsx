@@ -1,25 +1,21 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { Palette } from '../theme/palette';
 import { TopBar } from '../widgets/top_bar';
 import { ArtistSelector } from './artist_selector';
-import { GigDetailModel, gigRouteParams, kGigRouteName } from './detail/gig_detail';
+import { GigDetailModel, pushGigPage } from './detail/gig_detail';
 import { FilterModal } from './filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
 import type { Offer } from './repository/offer';
 
-/** Pushes the gig page for an offer of the list; the page loads the offer afresh itself. */
+/** Pushes the gig page for an offer of the list. */
 export function openGigDetail(offer: Offer): void {
   ServiceLocator.instance.analyticsManager.logEvent(Event.gigsGigOpen);
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  const params = gigRouteParams(GigDetailModel(offer));
-  kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, params));
+  pushGigPage(GigDetailModel(offer));
 }
 
 /** The gigs tab: the offers by list and profile, answered from their cards. */

@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each subject type shares its name with its constructor */
+import { StackActions } from '@react-navigation/native';
+
 import { createCellScope } from '../../app/cell_scope';
+import { kScaffoldNavigatorKey } from '../../global/global_keys';
 import { Offer } from '../repository/offer';
 
 /** What the gig detail screen is told to show: an offer from a list, or ids from a link. */
@@ -60,4 +63,10 @@ export function gigRouteParams(detail: GigDetail): GigRouteParams {
 export function gigDetailOf(params: GigRouteParams): GigDetail {
   const { detail } = params;
   return detail.kind === 'GigDetailModel' ? GigDetailModel(Offer.fromJson(detail.offer)) : detail;
+}
+
+/** Pushes the gig page on top of whatever shows; the page loads the offer afresh itself. */
+export function pushGigPage(detail: GigDetail): void {
+  if (!kScaffoldNavigatorKey.isReady()) return;
+  kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, gigRouteParams(detail)));
 }
