@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
-import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, { errors, type Configuration, type Grant, type KoaContextWithOIDC } from 'oidc-provider';
 import type { ServerSettings } from '../api/context.js';
 import { findUserByEmail, findUserById, hashPassword, insertUser, isUniqueViolation, verifyPassword } from '../db/users.js';
 import { loadOrCreateSecret } from '../secrets.js';
@@ -105,14 +105,7 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       const grantId = oidc.result?.consent?.grantId ?? oidc.session?.grantIdFor(oidc.client!.clientId);
       const existing = grantId ? await oidc.provider.Grant.find(grantId) : undefined;
       if (oidc.client?.clientId !== settings.clientId || !oidc.session?.accountId) return existing;
-      const grant =
-        existing && existing.accountId === oidc.session.accountId
-          ? existing
-          : new oidc.provider.Grant({ clientId: oidc.client.clientId, accountId: oidc.session.accountId });
-      grant.addOIDCScope(OIDC_SCOPES);
-      grant.addResourceScope(settings.apiAudience, API_SCOPE);
-      await grant.save();
-      return grant;
+      return (await saveAppGrant(oidc.provider, settings, existing, oidc.session.accountId)).grant;
     },
     rotateRefreshToken: true,
     features: {
@@ -218,6 +211,14 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
 
 type Action = 'login' | 'signup' | 'abort';
 
+/** The app's grant for `accountId` (`existing` when it is that account's) with the app's scopes, saved. */
+async function saveAppGrant(provider: Provider, settings: ServerSettings, existing: Grant | undefined, accountId: string) {
+  const grant = existing?.accountId === accountId ? existing : new provider.Grant({ clientId: settings.clientId, accountId });
+  grant.addOIDCScope(OIDC_SCOPES);
+  grant.addResourceScope(settings.apiAudience, API_SCOPE);
+  return { grant, grantId: await grant.save() };
+}
+
 /**
  * oidc-provider keeps "offline_access" (and so issues a refresh token) only when the request asks
  * for the consent prompt. The app asks as it would ask Auth0, without a prompt, so for our own
@@ -321,12 +322,9 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
 
     if (details.prompt.name !== 'login') {
       // Only consent can be left: the first-party app's consent is given with the grant.
-      const accountId = details.session!.accountId;
       const existing = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
-      const grant = existing?.accountId === accountId ? existing : new provider.Grant({ clientId: settings.clientId, accountId });
-      grant.addOIDCScope(OIDC_SCOPES);
-      grant.addResourceScope(settings.apiAudience, API_SCOPE);
-      return finish({ consent: { grantId: await grant.save() } });
+      const { grantId } = await saveAppGrant(provider, settings, existing, details.session!.accountId);
+      return finish({ consent: { grantId } });
     }
 
     if (req.method === 'GET' && !action) {
