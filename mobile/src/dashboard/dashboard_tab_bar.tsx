@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,11 +31,12 @@ export function DashboardTabBar({
   const insets = useSafeAreaInsets();
   const stateKey = state.key;
 
-  useEffect(() => {
-    registerSelect((tab) => {
-      navigation.dispatch({ ...CommonActions.navigate(tab), target: stateKey });
-    });
-  }, [navigation, registerSelect, stateKey]);
+  const select = useCallback(
+    (tab: DashboardTab) =>
+      navigation.dispatch({ ...CommonActions.navigate(tab), target: stateKey }),
+    [navigation, stateKey],
+  );
+  useEffect(() => registerSelect(select), [registerSelect, select]);
 
   return (
     <View
@@ -58,10 +59,7 @@ export function DashboardTabBar({
             aria-selected={selected}
             testID={`tab-${entry.tab}`}
             onPress={() => {
-              navigation.dispatch({
-                ...CommonActions.navigate(route.name),
-                target: stateKey,
-              });
+              select(entry.tab);
               onTabPressed(entry.tab);
             }}
           >
