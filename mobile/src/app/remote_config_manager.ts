@@ -120,17 +120,14 @@ export class RemoteConfigManager {
 
     const currentBuild = Number.parseInt(packageInfo.buildNumber, 10);
     const storedBuild = preferences.getInt(kCurrentBuildPreference);
-    let interval = 0;
-    if (Number.isNaN(currentBuild)) {
-      // An unreadable build number never matches: fetch, and store nothing.
-    } else {
-      interval = minimumFetchInterval(storedBuild, currentBuild);
-      if (interval === 0) {
-        try {
-          await preferences.setInt(kCurrentBuildPreference, currentBuild);
-        } catch (error) {
-          console.warn('[RemoteConfigManager] storing the build number: ', error);
-        }
+    // An unreadable build number never matches: fetch, and store nothing.
+    const readable = !Number.isNaN(currentBuild);
+    const interval = readable ? minimumFetchInterval(storedBuild, currentBuild) : 0;
+    if (readable && interval === 0) {
+      try {
+        await preferences.setInt(kCurrentBuildPreference, currentBuild);
+      } catch (error) {
+        console.warn('[RemoteConfigManager] storing the build number: ', error);
       }
     }
 
