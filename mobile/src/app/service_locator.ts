@@ -164,10 +164,6 @@ export class ServiceLocator {
     return this.platformServices;
   }
 
-  get isSetUp(): boolean {
-    return this.platformServices !== undefined;
-  }
-
   get eventBus(): AppEventBus {
     return this.registry.get(ServiceKeys.eventBus);
   }
