@@ -6,6 +6,7 @@ import {
   listedGigs,
   localDateTime,
   openSignedIn,
+  recordGigsListLoads,
   segment,
   snackBar,
   uniqueName,
@@ -119,10 +120,7 @@ test.describe('the gigs tab', () => {
     const card = gigCard(page, name);
     await expect(answerButton(card, "I'm available")).toBeEnabled();
 
-    const listLoads: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/v1/user/gigs')) listLoads.push(request.url());
-    });
+    const listLoads = recordGigsListLoads(page);
     await card.getByRole('button', { name: 'Open gig' }).click();
     const detail = page.getByTestId('gig-detail');
     await expect(page.getByRole('heading', { name: 'Gig', exact: true })).toBeVisible();
@@ -141,7 +139,10 @@ test.describe('the gigs tab', () => {
     await expect(detail).toHaveCount(0);
     await expect(answerButton(card, 'Available')).toBeDisabled();
     await expect(answerButton(card, 'Reject')).toBeEnabled();
-    expect(listLoads, 'the gigs list was not loaded again').toEqual([]);
+    expect(
+      listLoads.map((r) => r.url()),
+      'the gigs list was not loaded again',
+    ).toEqual([]);
     await shot('3-gig-card-after-detail');
     expect(pageErrors).toEqual([]);
   });

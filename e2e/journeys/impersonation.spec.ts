@@ -1,5 +1,4 @@
-import type { Request } from '@playwright/test';
-import { gigCard, openSignedIn, segment } from '../src/app.js';
+import { gigCard, openSignedIn, recordGigsListLoads, segment } from '../src/app.js';
 import { userIdOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
 
@@ -11,10 +10,7 @@ test('an app link with "imp" lets the admin act as another user until the bar is
   pageErrors,
 }) => {
   const demoId = userIdOf(stack.dataDir, accounts.demo.email);
-  const listLoads: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/v1/user/gigs')) listLoads.push(r);
-  });
+  const listLoads = recordGigsListLoads(page);
   const lastListLoadImp = async () => (await listLoads.at(-1)?.allHeaders())?.['kt-imp'];
 
   await openSignedIn(page, stack, accounts.admin);

@@ -5,6 +5,7 @@ import {
   gigCard,
   localDateTime,
   openSignedIn,
+  recordGigsListLoads,
   uniqueName,
 } from '../src/app.js';
 import { profileIdOf } from '../src/backend_data.js';
@@ -38,10 +39,6 @@ async function recordBrowserNotifications(page: Page) {
       }
     };
   });
-}
-
-function isGigsListLoad(url: string) {
-  return new URL(url).pathname.endsWith('/v1/user/gigs');
 }
 
 /** The device was registered and its push stream is open: a message sent now reaches it. */
@@ -107,10 +104,7 @@ test.describe('a push notification about a new offer', () => {
       // The app registers the device a few seconds after signing in.
       await pushReady();
 
-      const listLoads: string[] = [];
-      page.on('request', (r) => {
-        if (isGigsListLoad(r.url())) listLoads.push(r.url());
-      });
+      const listLoads = recordGigsListLoads(page);
       const name = uniqueName('Push Night');
       const start = daysFromToday(3);
       start.setHours(19, 0);

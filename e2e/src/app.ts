@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { Account } from './accounts.js';
 import { logInThroughApp } from './identity.js';
 
@@ -34,6 +34,15 @@ export function gigCards(scope: Page | Locator): Locator {
 /** The card of the gig named `name`; the name is the card's title. */
 export function gigCard(page: Page, name: string): Locator {
   return gigCards(page).filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** From now on, every request the app makes for the gigs list, in order. */
+export function recordGigsListLoads(page: Page): Request[] {
+  const loads: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/v1/user/gigs')) loads.push(request);
+  });
+  return loads;
 }
 
 /** A card's or the detail's answer button or status badge, by its label. */
