@@ -86,14 +86,15 @@ export class DevApi {
 
   /** A "venue" sends a new open offer to a profile, which pushes to the owner's devices. */
   async sendOffer(offer: VenueOffer): Promise<SentOffer> {
+    // Keys left undefined are dropped from the JSON body, so the backend's defaults apply.
     const body = await this.call<Envelope<SentOffer>>('POST', 'venue-offer', {
       artist_id: offer.artistId,
-      ...(offer.venueId !== undefined ? { venue_id: offer.venueId } : {}),
-      ...(offer.name !== undefined ? { name: offer.name } : {}),
-      ...(offer.fee !== undefined ? { fee: offer.fee } : {}),
-      ...(offer.start !== undefined ? { start: offer.start } : {}),
-      ...(offer.hours !== undefined ? { hours: offer.hours } : {}),
-      ...(offer.isVat !== undefined ? { is_vat: offer.isVat } : {}),
+      venue_id: offer.venueId,
+      name: offer.name,
+      fee: offer.fee,
+      start: offer.start,
+      hours: offer.hours,
+      is_vat: offer.isVat,
     });
     return body.data;
   }
