@@ -57,6 +57,7 @@ import {
   offeredTags,
   TIERS,
   upcomingSpecialDays,
+  WEEKDAYS,
   type TagRecord,
   type TierRecord,
 } from '../db/catalogue/reference.js';
@@ -65,7 +66,6 @@ import type { ApiContext, Caller } from './context.js';
 import { check, fail, idParam, notFound, ok, v, validate, validationFailed, type FieldErrors, type Rule } from './http.js';
 
 export const MAX_GALLERY_PICTURES = 9;
-const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 // --- Body rules shared by several endpoints ----------------------------------------------------

@@ -1,5 +1,5 @@
 import type { ArtistDoc } from '../db/artists.js';
-import { findTier, LOCATION_TREE, UNITED_KINGDOM, type LocationRecord, type TagRecord } from '../db/catalogue/reference.js';
+import { findTier, LOCATION_TREE, UNITED_KINGDOM, WEEKDAYS, type LocationRecord, type TagRecord } from '../db/catalogue/reference.js';
 
 // Building blocks of seeded artist profiles: every key of the profile record, nested records
 // written whole, nullable fields as null.
@@ -30,8 +30,6 @@ export function locationPath(...names: string[]): Location[] {
   }
   return out;
 }
-
-export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 export interface ImageRecord {
   id: string;

@@ -95,12 +95,7 @@ export function newProfile(
     paused: false,
     min_fees: { week_days: [], special_days: [] },
     terms_and_conditions_accepted: termsAccepted,
-    verification: {
-      email_verified_at: null,
-      mobile_verified_at: null,
-      account_number_verified_at: null,
-      sort_code_verified_at: null,
-    },
+    verification: { ...NO_VERIFICATION },
     zuvo_login_url: null,
     zuvo_user_id: null,
   };

@@ -42,6 +42,9 @@ export interface SpecialDayRecord {
   date: string;
 }
 
+/** The days a weekday fee may name, Monday first. */
+export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
 // --- Tags and artist types ---------------------------------------------------------------------
 
 const tag = (id: number, name: string, tag_type: TagType): TagRecord => ({ id, name, tag_type });
