@@ -28,3 +28,8 @@ export class CredentialsError extends Error {
     this.name = 'CredentialsError';
   }
 }
+
+/** A failure's message, for the text of the error that wraps it. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

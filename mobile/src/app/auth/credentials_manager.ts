@@ -1,5 +1,5 @@
 import type { SecureStorage } from '../platform/types';
-import { CredentialsError, type Credentials } from './credentials';
+import { CredentialsError, messageOf, type Credentials } from './credentials';
 import { TokenEndpointError } from './oidc_endpoints';
 
 /** Runs `task` while holding a lock shared by every tab of the web build. */
@@ -203,8 +203,4 @@ export function credentialsStorageEntries(credentials: Credentials): Record<stri
   };
   if (credentials.refreshToken) entries[keys.refreshToken] = credentials.refreshToken;
   return entries;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,4 @@
-import { CredentialsError, type Credentials } from './credentials';
+import { CredentialsError, messageOf, type Credentials } from './credentials';
 import { CredentialsManager, type RenewalLock } from './credentials_manager';
 import { OidcEndpointClient, type FetchFn } from './oidc_endpoints';
 import { queryParams, withQuery } from './url_query';
@@ -159,8 +159,4 @@ export function logoutUrl(input: {
     client_id: input.clientId,
     returnTo: input.redirectUri,
   });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
