@@ -66,8 +66,9 @@ export type Infer<R> = R extends Rule<infer T> ? T : never;
 export type Shape = Record<string, Rule<unknown>>;
 export type InferShape<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
-const good = <T>(value: T): RuleResult<T> => ({ ok: true, value });
-const bad = (error: string): RuleResult<never> => ({ ok: false, error });
+/** The results a hand-written rule answers with. */
+export const good = <T>(value: T): RuleResult<T> => ({ ok: true, value });
+export const bad = (error: string): RuleResult<never> => ({ ok: false, error });
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 // Deliberately plain: one "@", something on each side, a dot in the domain, no spaces.

@@ -63,15 +63,12 @@ import {
 } from '../db/catalogue/reference.js';
 import { ALLOWED_CONTENT_TYPES } from '../objects/store.js';
 import type { ApiContext, Caller } from './context.js';
-import { check, fail, idParam, notFound, ok, v, validate, validationFailed, type FieldErrors, type Rule } from './http.js';
+import { bad, check, fail, good, idParam, notFound, ok, v, validate, validationFailed, type FieldErrors, type Rule } from './http.js';
 
 export const MAX_GALLERY_PICTURES = 9;
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 // --- Body rules shared by several endpoints ----------------------------------------------------
-
-const good = <T>(value: T) => ({ ok: true as const, value });
-const bad = (error: string) => ({ ok: false as const, error });
 
 /** A UK mobile (07 and nine digits) or an international number (+ and 7 to 15 digits), blanks removed. */
 export const mobileRule: Rule<string> = (input, label) => {

@@ -34,7 +34,7 @@ import {
 import { loadOrCreateSecret } from '../secrets.js';
 import { mobileRule } from './onboarding.js';
 import type { ApiContext } from './context.js';
-import { fail, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
+import { bad, fail, good, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 
 const FAILURE_TEXT: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: 'No code is waiting for this address; please ask for a new code.',
@@ -131,7 +131,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
         const r = v.string()(input, label);
         if (!r.ok) return r;
         const digits = sortCodeDigits(r.value);
-        return /^\d{6}$/.test(digits) ? { ok: true as const, value: digits } : { ok: false as const, error: 'The sort code must be 6 digits.' };
+        return /^\d{6}$/.test(digits) ? good(digits) : bad('The sort code must be 6 digits.');
       },
     });
     const valid = bankDetailsValid(body.sort_code, body.account_number);
