@@ -126,7 +126,6 @@ const styles = StyleSheet.create({
     // Phones get the full 70-point margins; wide browser windows a phone-like column.
     maxWidth: 460,
     padding: 70,
-    paddingHorizontal: 70,
     alignItems: 'stretch',
   },
   gap: { flexGrow: 1, minHeight: 24 },
