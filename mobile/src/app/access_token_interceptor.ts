@@ -145,10 +145,7 @@ export function fullAddress(config: InternalAxiosRequestConfig): string {
   return axios.getUri(config);
 }
 
-/**
- * Installs interceptors so they act in the given order at every point. (axios runs request
- * interceptors last-registered first, response interceptors in registration order.)
- */
+/** One stage of the request pipeline. */
 export interface Interceptor {
   onRequest(
     config: InternalAxiosRequestConfig,
@@ -157,6 +154,10 @@ export interface Interceptor {
   onError(failure: unknown): Promise<never>;
 }
 
+/**
+ * Installs interceptors so they act in the given order at every point. (axios runs request
+ * interceptors last-registered first, response interceptors in registration order.)
+ */
 export function installInterceptors(
   client: AxiosInstance,
   interceptors: readonly Interceptor[],
