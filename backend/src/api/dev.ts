@@ -59,12 +59,15 @@ export function remoteConfigDefaults(origin: string): Record<string, ConfigValue
   };
 }
 
+const webAddress = (label: string) =>
+  v.optional(v.string({ max: 2000, pattern: /^https?:\/\/\S+$/, patternText: `The ${label} must be an http(s) address.` }));
+
 const CONFIG_RULES = {
   is_app_disabled: v.optional(v.boolean()),
-  privacy_policy_url: v.optional(v.string({ max: 2000, pattern: /^https?:\/\/\S+$/, patternText: 'The privacy policy url must be an http(s) address.' })),
-  faq_url: v.optional(v.string({ max: 2000, pattern: /^https?:\/\/\S+$/, patternText: 'The faq url must be an http(s) address.' })),
+  privacy_policy_url: webAddress('privacy policy url'),
+  faq_url: webAddress('faq url'),
   allow_incomplete_profiles: v.optional(v.boolean()),
-  live_chat_url: v.optional(v.string({ max: 2000, pattern: /^https?:\/\/\S+$/, patternText: 'The live chat url must be an http(s) address.' })),
+  live_chat_url: webAddress('live chat url'),
 };
 
 function readConfig(sqlite: Database.Database, origin: string): Record<string, ConfigValue> {
