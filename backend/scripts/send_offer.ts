@@ -19,11 +19,16 @@ const { values } = parseArgs({
 });
 
 if (!values.artist) {
-  console.error('Usage: npm run send-offer -w backend -- --artist <profile id> [--fee 400] [--name ...] [--venue id] [--start yyyy-MM-ddTHH:mm] [--hours 3] [--vat]');
+  console.error(
+    'Usage: npm run send-offer -w backend -- --artist <profile id> [--fee 400] [--name ...] [--venue id] [--start yyyy-MM-ddTHH:mm] [--hours 3] [--vat]',
+  );
   process.exit(2);
 }
 
-const api = (values.api ?? `http://${process.env.KESTRO_HOST || '127.0.0.1'}:${process.env.KESTRO_API_PORT || 4000}`).replace(/\/+$/, '');
+const api = (
+  values.api ??
+  `http://${process.env.KESTRO_HOST || '127.0.0.1'}:${process.env.KESTRO_API_PORT || 4000}`
+).replace(/\/+$/, '');
 const body = {
   artist_id: Number(values.artist),
   ...(values.fee !== undefined && { fee: Number(values.fee) }),
@@ -45,12 +50,19 @@ const res = await fetch(`${api}/api/dev/venue-offer`, {
 const json = (await res.json().catch(() => ({}))) as {
   message?: string;
   error?: Record<string, string[]>;
-  data?: { gig: { id: number; name: string; start: string; fee: string; venue: { name: string } }; delivered: number };
+  data?: {
+    gig: { id: number; name: string; start: string; fee: string; venue: { name: string } };
+    delivered: number;
+  };
 };
 if (!res.ok || !json.data) {
   const details = Object.entries(json.error ?? {}).map(([k, v]) => `  ${k}: ${v.join(', ')}`);
-  console.error([`HTTP ${res.status}: ${json.message ?? 'the offer was not sent'}`, ...details].join('\n'));
+  console.error(
+    [`HTTP ${res.status}: ${json.message ?? 'the offer was not sent'}`, ...details].join('\n'),
+  );
   process.exit(1);
 }
 const { gig, delivered } = json.data;
-console.log(`Offer ${gig.id} "${gig.name}" at ${gig.venue.name} on ${gig.start} for £${gig.fee} sent to profile ${body.artist_id}; pushed to ${delivered} open device stream(s).`);
+console.log(
+  `Offer ${gig.id} "${gig.name}" at ${gig.venue.name} on ${gig.start} for £${gig.fee} sent to profile ${body.artist_id}; pushed to ${delivered} open device stream(s).`,
+);

@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import { callerResolver, tokenVerifier, type TokenVerifier } from './api/auth.js';
 import type { ApiContext, ServerSettings } from './api/context.js';
@@ -58,11 +63,22 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   const objects = options.objects ?? createObjectStore(settings, sqlite);
   const verify = tokenVerifier(sqlite, settings, options.keys);
   const failures = new FailureSwitch();
-  const ctx: ApiContext = { sqlite, settings, push, objects, caller: callerResolver(sqlite, verify) };
+  const ctx: ApiContext = {
+    sqlite,
+    settings,
+    push,
+    objects,
+    caller: callerResolver(sqlite, verify),
+  };
 
   // Fastify's own logger stays off: it would print request URLs with their query strings.
   // Open event streams must not hold up a shutdown.
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: true, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+  });
 
   // An empty body with a JSON content type is no body (the app sends PUTs without one).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -100,7 +116,8 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
       if (!reply.sent) void reply.code(500).send({ message: 'Server error.', error: {} });
       return;
     }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       log?.(`error ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
       return reply.code(status).send({ message: 'Server error.', error: {} });
@@ -121,7 +138,8 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
       });
       api.options('/*', async (_req, reply) => reply.code(204).send());
       for (const routes of ROUTE_MODULES) await api.register(async (scope) => routes(scope, ctx));
-      if (settings.development) await api.register(async (scope) => devRoutes(scope, ctx, { push, failures, verify }));
+      if (settings.development)
+        await api.register(async (scope) => devRoutes(scope, ctx, { push, failures, verify }));
     },
     { prefix: '/api' },
   );
@@ -131,5 +149,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   if (settings.development) await app.register(devPages);
   app.get('/health', async () => ({ status: 'ok' }));
 
-  return Object.assign(app, { kestro: { ctx, push, objects, verify, failures } }) as unknown as KestroApp;
+  return Object.assign(app, {
+    kestro: { ctx, push, objects, verify, failures },
+  }) as unknown as KestroApp;
 }

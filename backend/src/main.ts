@@ -5,8 +5,12 @@ import { startStack } from './stack.js';
 const settings = loadSettings();
 // A password set through the environment is not echoed; the documented defaults are.
 const shown = (who: keyof typeof DEFAULT_DEMO_PASSWORDS, variable: string) =>
-  settings.demoPasswords[who] === DEFAULT_DEMO_PASSWORDS[who] ? settings.demoPasswords[who] : `(password from ${variable})`;
-const stack = await startStack(settings, (line) => console.log(`${new Date().toISOString()} ${line}`));
+  settings.demoPasswords[who] === DEFAULT_DEMO_PASSWORDS[who]
+    ? settings.demoPasswords[who]
+    : `(password from ${variable})`;
+const stack = await startStack(settings, (line) =>
+  console.log(`${new Date().toISOString()} ${line}`),
+);
 
 console.log(`Kestro reference backend
   API:               ${stack.apiUrl}/api

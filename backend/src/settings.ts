@@ -5,19 +5,28 @@ import type { ServerSettings } from './api/context.js';
 /** Everything the process reads from its environment. */
 export interface Settings extends ServerSettings {
   /** Passwords of the seeded demo accounts. */
-  readonly demoPasswords: { readonly demo: string; readonly single: string; readonly admin: string };
+  readonly demoPasswords: {
+    readonly demo: string;
+    readonly single: string;
+    readonly admin: string;
+  };
 }
 
 export const DEFAULT_CLIENT_ID = 'kestro-artist-app';
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
-export const DEFAULT_DEMO_PASSWORDS = { demo: 'Demo-Password-1', single: 'Single-Password-1', admin: 'Admin-Password-1' };
+export const DEFAULT_DEMO_PASSWORDS = {
+  demo: 'Demo-Password-1',
+  single: 'Single-Password-1',
+  admin: 'Admin-Password-1',
+};
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function port(raw: string | undefined, fallback: number, name: string): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${raw}"`);
   return n;
 }
 

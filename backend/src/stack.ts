@@ -22,12 +22,22 @@ export interface RunningStack {
  * Opens the data folder, seeds it on first start, and starts the identity provider and the API
  * on their loopback ports. The API checks tokens against the provider's own key set.
  */
-export async function startStack(settings: Settings, log: (line: string) => void = () => undefined): Promise<RunningStack> {
+export async function startStack(
+  settings: Settings,
+  log: (line: string) => void = () => undefined,
+): Promise<RunningStack> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openAppDatabase(path.join(settings.dataDir, 'kestro.sqlite'));
   const idp = await createIdentityProvider({ settings, sqlite, log });
-  const api = await buildApp({ settings, sqlite, keys: createLocalJWKSet(idp.keys.publicJwks), log });
-  const users = await seedDatabase(sqlite, settings, api.kestro.objects, { passwords: settings.demoPasswords });
+  const api = await buildApp({
+    settings,
+    sqlite,
+    keys: createLocalJWKSet(idp.keys.publicJwks),
+    log,
+  });
+  const users = await seedDatabase(sqlite, settings, api.kestro.objects, {
+    passwords: settings.demoPasswords,
+  });
   const identityUrl = await idp.listen(settings.identityPort);
   let apiUrl: string;
   try {

@@ -15,14 +15,20 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** The caller of a valid token, with the token's expiry (seconds since the epoch). */
-export type TokenVerifier = (token: string) => Promise<(Caller & { readonly expiresAt: number }) | undefined>;
+export type TokenVerifier = (
+  token: string,
+) => Promise<(Caller & { readonly expiresAt: number }) | undefined>;
 
 /**
  * Checks an access token of our identity provider: signature against its key set, issuer,
  * audience (the API's resource indicator), expiry, and that the account still exists. The role
  * is taken from the account, not the token, so a withdrawn admin right ends at once.
  */
-export function tokenVerifier(sqlite: Database.Database, settings: ServerSettings, keys: JWTVerifyGetKey): TokenVerifier {
+export function tokenVerifier(
+  sqlite: Database.Database,
+  settings: ServerSettings,
+  keys: JWTVerifyGetKey,
+): TokenVerifier {
   return async (token) => {
     let sub: string | undefined;
     let expiresAt = 0;
@@ -41,7 +47,13 @@ export function tokenVerifier(sqlite: Database.Database, settings: ServerSetting
     }
     const user = sub ? findUserById(sqlite, sub) : undefined;
     if (!user) return undefined;
-    return { userId: String(user.id), accountId: String(user.id), email: user.email, role: user.role, expiresAt };
+    return {
+      userId: String(user.id),
+      accountId: String(user.id),
+      email: user.email,
+      role: user.role,
+      expiresAt,
+    };
   };
 }
 
@@ -56,7 +68,12 @@ export function callerResolver(sqlite: Database.Database, verify: TokenVerifier)
     const token = bearerToken(req.headers.authorization);
     const verified = token ? await verify(token) : undefined;
     if (!verified) return unauthenticated(reply);
-    const caller: Caller = { userId: verified.userId, accountId: verified.accountId, email: verified.email, role: verified.role };
+    const caller: Caller = {
+      userId: verified.userId,
+      accountId: verified.accountId,
+      email: verified.email,
+      role: verified.role,
+    };
 
     const raw = req.headers[IMPERSONATION_HEADER];
     const imp = (Array.isArray(raw) ? raw[0] : raw)?.trim();

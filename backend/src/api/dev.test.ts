@@ -3,7 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import { assertFieldError, caller, type Answer } from '../db/catalogue/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
-const answer = (r: { statusCode: number; headers: Record<string, unknown>; json(): unknown; rawPayload: Buffer }): Answer => ({
+const answer = (r: {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  json(): unknown;
+  rawPayload: Buffer;
+}): Answer => ({
   status: r.statusCode,
   headers: r.headers,
   json: r.json(),
@@ -47,19 +52,36 @@ describe('development endpoints', () => {
 
   test('remote configuration: the five keys with defaults, partial changes, refusal of unknown keys, reset', async () => {
     const initial = (await dev('GET', '/dev/remote-config')).json();
-    assert.deepEqual(Object.keys(initial).sort(), ['allow_incomplete_profiles', 'faq_url', 'is_app_disabled', 'live_chat_url', 'privacy_policy_url']);
+    assert.deepEqual(Object.keys(initial).sort(), [
+      'allow_incomplete_profiles',
+      'faq_url',
+      'is_app_disabled',
+      'live_chat_url',
+      'privacy_policy_url',
+    ]);
     assert.equal(initial.is_app_disabled, false);
     assert.equal(initial.allow_incomplete_profiles, true);
     assert.ok(initial.privacy_policy_url.endsWith('/legal/privacy_cookie_policy.html'));
     assert.ok(initial.faq_url.endsWith('/faqs'));
-    assert.equal((await t.app.inject({ method: 'GET', url: new URL(initial.faq_url).pathname })).statusCode, 200, 'the linked page is served');
+    assert.equal(
+      (await t.app.inject({ method: 'GET', url: new URL(initial.faq_url).pathname })).statusCode,
+      200,
+      'the linked page is served',
+    );
 
     const changed = (await dev('PUT', '/dev/remote-config', { is_app_disabled: true })).json();
     assert.deepEqual(changed, { ...initial, is_app_disabled: true });
-    const bad = await dev('PUT', '/dev/remote-config', { allow_incomplete_profiles: 'perhaps', colour: 'pink' });
+    const bad = await dev('PUT', '/dev/remote-config', {
+      allow_incomplete_profiles: 'perhaps',
+      colour: 'pink',
+    });
     assert.equal(bad.statusCode, 422);
     assert.deepEqual(Object.keys(bad.json().error).sort(), ['allow_incomplete_profiles', 'colour']);
-    assert.equal((await dev('GET', '/dev/remote-config')).json().allow_incomplete_profiles, true, 'nothing changed');
+    assert.equal(
+      (await dev('GET', '/dev/remote-config')).json().allow_incomplete_profiles,
+      true,
+      'nothing changed',
+    );
     assert.deepEqual((await dev('DELETE', '/dev/remote-config')).json(), initial);
   });
 
@@ -68,13 +90,24 @@ describe('development endpoints', () => {
       await dev('POST', path, { type: 'event', name: 'session_start' });
       await dev('POST', path, { events: [{ name: 'a' }, { name: 'b' }] });
       assert.equal((await dev('POST', path, { events: ['x'] })).statusCode, 422);
-      const stored = (await dev('GET', path)).json().data as Array<{ name: string; received_at: string }>;
-      assert.deepEqual(stored.map((e) => e.name), ['session_start', 'a', 'b'], path);
+      const stored = (await dev('GET', path)).json().data as Array<{
+        name: string;
+        received_at: string;
+      }>;
+      assert.deepEqual(
+        stored.map((e) => e.name),
+        ['session_start', 'a', 'b'],
+        path,
+      );
       assert.ok(stored.every((e) => typeof e.received_at === 'string'));
       await dev('DELETE', path);
       assert.deepEqual((await dev('GET', path)).json().data, []);
     }
-    assert.equal((await dev('GET', '/dev/crash-logs')).json().data.length, 0, 'the two collectors are separate');
+    assert.equal(
+      (await dev('GET', '/dev/crash-logs')).json().data.length,
+      0,
+      'the two collectors are separate',
+    );
   });
 
   test('the failure switch makes matching API requests fail until it is turned off', async () => {
@@ -86,17 +119,33 @@ describe('development endpoints', () => {
     assert.equal(failed.status, 503);
     assert.equal(typeof failed.json.message, 'string');
     assert.equal((await demo('GET', '/v1/user')).status, 200, 'other paths work');
-    assert.equal((await dev('GET', '/dev/remote-config')).statusCode, 200, 'development paths work');
+    assert.equal(
+      (await dev('GET', '/dev/remote-config')).statusCode,
+      200,
+      'development paths work',
+    );
     await dev('DELETE', '/dev/fail');
     assert.equal((await demo('GET', '/v1/user/gigs')).status, 200);
   });
 
   test('a venue offer is stored as an open offer and relayed to the owner’s registered device only', async () => {
     const base = await t.listen();
-    const profile = (await demo('GET', '/v1/user/artists')).json.data.find((p: { paused: boolean }) => !p.paused);
-    await demo('PUT', '/v1/user/devices', { device_id: 'web-demo', app_version: '1.0.0', platform: 'Android', subscribe: true });
+    const profile = (await demo('GET', '/v1/user/artists')).json.data.find(
+      (p: { paused: boolean }) => !p.paused,
+    );
+    await demo('PUT', '/v1/user/devices', {
+      device_id: 'web-demo',
+      app_version: '1.0.0',
+      platform: 'Android',
+      subscribe: true,
+    });
     const single = caller(t, t.users.single);
-    await single('PUT', '/v1/user/devices', { device_id: 'web-single', app_version: '1.0.0', platform: 'Android', subscribe: true });
+    await single('PUT', '/v1/user/devices', {
+      device_id: 'web-single',
+      app_version: '1.0.0',
+      platform: 'Android',
+      subscribe: true,
+    });
 
     const stream = (device: string, token?: string) =>
       fetch(`${base}/api/dev/push/stream?token=${device}${token ? `&access_token=${token}` : ''}`);
@@ -112,27 +161,58 @@ describe('development endpoints', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ artist_id: profile.id, fee: 1, name: 'Pop-up gig' }),
-    }).then((r) => r.json() as Promise<{ data: { gig: { id: number; artist_availability_given: boolean; min_fee_met: boolean }; delivered: number } }>);
+    }).then(
+      (r) =>
+        r.json() as Promise<{
+          data: {
+            gig: { id: number; artist_availability_given: boolean; min_fee_met: boolean };
+            delivered: number;
+          };
+        }>,
+    );
     assert.equal(sent.data.delivered, 1);
     assert.equal(sent.data.gig.artist_availability_given, false);
-    assert.equal(sent.data.gig.min_fee_met, false, 'a fee under the profile’s minimum is below range');
+    assert.equal(
+      sent.data.gig.min_fee_met,
+      false,
+      'a fee under the profile’s minimum is below range',
+    );
 
-    const [message] = (await readEvents(mine, 1)) as Array<{ title: string; body: string; data: Record<string, string> }>;
-    assert.deepEqual(message!.data, { destination: 'gig', id: String(sent.data.gig.id), artistId: String(profile.id) });
+    const [message] = (await readEvents(mine, 1)) as Array<{
+      title: string;
+      body: string;
+      data: Record<string, string>;
+    }>;
+    assert.deepEqual(message!.data, {
+      destination: 'gig',
+      id: String(sent.data.gig.id),
+      artistId: String(profile.id),
+    });
     assert.ok(message!.title && message!.body.includes(profile.name));
 
-    const listed = (await demo('GET', `/v1/artist/gigs/${sent.data.gig.id}?artist_id=${profile.id}`)).json.data;
+    const listed = (
+      await demo('GET', `/v1/artist/gigs/${sent.data.gig.id}?artist_id=${profile.id}`)
+    ).json.data;
     assert.equal(listed.name, 'Pop-up gig');
-    assert.equal(t.app.kestro.push.subscriberCount, 2, 'the intruder and the other user are subscribed but got nothing');
+    assert.equal(
+      t.app.kestro.push.subscriberCount,
+      2,
+      'the intruder and the other user are subscribed but got nothing',
+    );
     await Promise.all([intruder.body!.cancel(), other.body!.cancel()]);
 
     assert.equal((await dev('POST', '/dev/venue-offer', { artist_id: 999999 })).statusCode, 404);
-    assertFieldError(answer(await dev('POST', '/dev/venue-offer', { artist_id: profile.id, start: 'soon' })), 'start');
+    assertFieldError(
+      answer(await dev('POST', '/dev/venue-offer', { artist_id: profile.id, start: 'soon' })),
+      'start',
+    );
   });
 
   test('the push stream ends when its access token expires', async () => {
     const base = await t.listen();
-    const res = await fetch(`${base}/api/dev/push/stream?token=web-demo&access_token=${await t.tokenFor(t.users.demo, { expiresInSeconds: 1 })}`);
+    const res = await fetch(
+      `${base}/api/dev/push/stream?token=web-demo&access_token=${await t.tokenFor(t.users.demo, { expiresInSeconds: 1 })}`,
+    );
     assert.equal(res.status, 200);
     assert.deepEqual(await readEvents(res, 1), [], 'closed by the server without a message');
   });

@@ -7,7 +7,16 @@ import { createOpenOffer, OFFERING_VENUES, venueSnapshot } from '../gigs/factory
 import type { PushRelay } from '../push/relay.js';
 import type { TokenVerifier } from './auth.js';
 import type { ApiContext, PushMessage } from './context.js';
-import { check, fail, notFound, ok, v, validate, validationFailed, type FieldErrors } from './http.js';
+import {
+  check,
+  fail,
+  notFound,
+  ok,
+  v,
+  validate,
+  validationFailed,
+  type FieldErrors,
+} from './http.js';
 
 // Development counterparts of the platform services (remote configuration, analytics and crash
 // collectors, the push relay) and test switches. Registered only in development mode.
@@ -31,11 +40,17 @@ export class FailureSwitch {
   }
 
   /** `path` is relative to /api; development paths never fail, so the switch can be turned off. */
-  match(method: string, path: string): { status: number; body: { message: string; error: FieldErrors } } | undefined {
+  match(
+    method: string,
+    path: string,
+  ): { status: number; body: { message: string; error: FieldErrors } } | undefined {
     const r = this.rule;
     if (!r || path.startsWith('/dev/') || !path.startsWith(r.pathPrefix)) return undefined;
     if (r.method && r.method !== method) return undefined;
-    return { status: r.status, body: { message: `Simulated failure (HTTP ${r.status}).`, error: {} } };
+    return {
+      status: r.status,
+      body: { message: `Simulated failure (HTTP ${r.status}).`, error: {} },
+    };
   }
 }
 
@@ -60,7 +75,13 @@ export function remoteConfigDefaults(origin: string): Record<string, ConfigValue
 }
 
 const webAddress = (label: string) =>
-  v.optional(v.string({ max: 2000, pattern: /^https?:\/\/\S+$/, patternText: `The ${label} must be an http(s) address.` }));
+  v.optional(
+    v.string({
+      max: 2000,
+      pattern: /^https?:\/\/\S+$/,
+      patternText: `The ${label} must be an http(s) address.`,
+    }),
+  );
 
 const CONFIG_RULES = {
   is_app_disabled: v.optional(v.boolean()),
@@ -72,7 +93,10 @@ const CONFIG_RULES = {
 
 function readConfig(sqlite: Database.Database, origin: string): Record<string, ConfigValue> {
   const values = remoteConfigDefaults(origin);
-  for (const row of sqlite.prepare('SELECT key, value FROM dev_remote_config').all() as { key: string; value: string }[]) {
+  for (const row of sqlite.prepare('SELECT key, value FROM dev_remote_config').all() as {
+    key: string;
+    value: string;
+  }[]) {
     if (row.key in values) values[row.key] = JSON.parse(row.value) as ConfigValue;
   }
   return values;
@@ -83,7 +107,9 @@ function readConfig(sqlite: Database.Database, origin: string): Record<string, C
 type Kind = 'analytics' | 'crash';
 
 function collect(sqlite: Database.Database, kind: Kind, entries: unknown[]): number {
-  const insert = sqlite.prepare('INSERT INTO dev_collected (kind, body, received_at) VALUES (?, ?, ?)');
+  const insert = sqlite.prepare(
+    'INSERT INTO dev_collected (kind, body, received_at) VALUES (?, ?, ?)',
+  );
   const at = new Date().toISOString();
   sqlite.transaction(() => {
     for (const e of entries) insert.run(kind, JSON.stringify(e), at);
@@ -92,15 +118,22 @@ function collect(sqlite: Database.Database, kind: Kind, entries: unknown[]): num
 }
 
 function collected(sqlite: Database.Database, kind: Kind): unknown[] {
-  const rows = sqlite.prepare('SELECT id, body, received_at FROM dev_collected WHERE kind = ? ORDER BY id').all(kind) as {
+  const rows = sqlite
+    .prepare('SELECT id, body, received_at FROM dev_collected WHERE kind = ? ORDER BY id')
+    .all(kind) as {
     id: number;
     body: string;
     received_at: string;
   }[];
-  return rows.map((r) => ({ id: r.id, received_at: r.received_at, ...(JSON.parse(r.body) as object) }));
+  return rows.map((r) => ({
+    id: r.id,
+    received_at: r.received_at,
+    ...(JSON.parse(r.body) as object),
+  }));
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  x !== null && typeof x === 'object' && !Array.isArray(x);
 
 // ---- offers from a "venue" ------------------------------------------------------------------
 
@@ -113,7 +146,11 @@ function inDays(days: number, hour: number): Date {
   return d;
 }
 
-export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevServices): Promise<void> {
+export async function devRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  dev: DevServices,
+): Promise<void> {
   const { sqlite, settings } = ctx;
   const origin = settings.publicApiOrigin;
 
@@ -127,9 +164,12 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     const errors: FieldErrors = r.ok ? {} : { ...r.errors };
     for (const k of unknown) errors[k] = ['This is not a remote configuration key.'];
     if (!r.ok || unknown.length) return validationFailed(reply, errors);
-    const upsert = sqlite.prepare('INSERT OR REPLACE INTO dev_remote_config (key, value) VALUES (?, ?)');
+    const upsert = sqlite.prepare(
+      'INSERT OR REPLACE INTO dev_remote_config (key, value) VALUES (?, ?)',
+    );
     sqlite.transaction(() => {
-      for (const [k, value] of Object.entries(r.value)) if (value !== undefined) upsert.run(k, JSON.stringify(value));
+      for (const [k, value] of Object.entries(r.value))
+        if (value !== undefined) upsert.run(k, JSON.stringify(value));
     })();
     return readConfig(sqlite, origin);
   });
@@ -146,9 +186,12 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     // One JSON object, or {"events": [objects]} for a batch.
     app.post(path, async (req, reply) => {
       const body = req.body;
-      const entries = isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
+      const entries =
+        isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
       if (entries.length === 0 || !entries.every(isObject)) {
-        return validationFailed(reply, { events: ['Send a JSON object, or "events" as a list of objects.'] });
+        return validationFailed(reply, {
+          events: ['Send a JSON object, or "events" as a list of objects.'],
+        });
       }
       return ok({ stored: collect(sqlite, kind, entries) });
     });
@@ -163,7 +206,11 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
   app.put('/dev/fail', async (req, reply) => {
     const body = validate(reply, req.body, {
       status: v.int({ min: 400, max: 599 }),
-      path_prefix: v.string({ max: 300, pattern: /^\//, patternText: 'The path prefix must start with "/".' }),
+      path_prefix: v.string({
+        max: 300,
+        pattern: /^\//,
+        patternText: 'The path prefix must start with "/".',
+      }),
       method: v.optional(v.oneOf(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const)),
     });
     dev.failures.set({ status: body.status, pathPrefix: body.path_prefix, method: body.method });
@@ -180,7 +227,12 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
       venue_id: v.optional(v.oneOf(OFFERING_VENUES.map((x) => String(x.id)))),
       name: v.optional(v.string({ max: 120 })),
       fee: v.optional(v.int({ min: 1, max: 100_000 })),
-      start: v.optional(v.string({ pattern: LOCAL_DATE_TIME, patternText: 'The start must look like yyyy-MM-ddTHH:mm.' })),
+      start: v.optional(
+        v.string({
+          pattern: LOCAL_DATE_TIME,
+          patternText: 'The start must look like yyyy-MM-ddTHH:mm.',
+        }),
+      ),
       hours: v.optional(v.int({ min: 1, max: 12 })),
       is_vat: v.optional(v.boolean()),
     });
@@ -188,11 +240,16 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     if (!found) return notFound(reply, 'No profile has this id.');
     const { userId: ownerId, doc: profile } = found;
     if (profile.paused === true) {
-      return fail(reply, 422, 'This profile is paused and receives no offers.', { artist_id: ['The profile is paused.'] });
+      return fail(reply, 422, 'This profile is paused and receives no offers.', {
+        artist_id: ['The profile is paused.'],
+      });
     }
-    const venue = OFFERING_VENUES.find((x) => String(x.id) === (body.venue_id ?? String(OFFERING_VENUES[0]!.id)))!;
+    const venue = OFFERING_VENUES.find(
+      (x) => String(x.id) === (body.venue_id ?? String(OFFERING_VENUES[0]!.id)),
+    )!;
     const start = body.start ? new Date(body.start) : inDays(14, 20);
-    if (Number.isNaN(start.getTime())) return validationFailed(reply, { start: ['The start is not a real date and time.'] });
+    if (Number.isNaN(start.getTime()))
+      return validationFailed(reply, { start: ['The start is not a real date and time.'] });
     const end = new Date(start.getTime() + (body.hours ?? 3) * 3_600_000);
 
     const gigId = createOpenOffer(sqlite, profile, {
@@ -216,7 +273,10 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
   // Server-sent events for the web build: `token` is the device token it registered, and the
   // access token comes as a query parameter because EventSource cannot send headers.
   app.get('/dev/push/stream', async (req, reply) => {
-    const q = validate(reply, req.query, { token: v.string({ max: 4096 }), access_token: v.optional(v.string({ max: 8192 })) });
+    const q = validate(reply, req.query, {
+      token: v.string({ max: 4096 }),
+      access_token: v.optional(v.string({ max: 8192 })),
+    });
     const caller = q.access_token ? await dev.verify(q.access_token) : undefined;
     if (!caller) return fail(reply, 401, 'Unauthenticated.');
 
@@ -233,7 +293,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     const unsubscribe = dev.push.subscribe({
       userId: caller.userId,
       deviceToken: q.token,
-      deliver: (message) => res.write(`data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`),
+      deliver: (message) =>
+        res.write(`data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`),
     });
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
     heartbeat.unref();
@@ -248,5 +309,4 @@ export async function devRoutes(app: FastifyInstance, ctx: ApiContext, dev: DevS
     req.raw.on('close', stop);
     res.on('close', stop);
   });
-
 }

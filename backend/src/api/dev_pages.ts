@@ -22,17 +22,32 @@ const PAGES: Record<string, [string, string]> = {
     'FAQs',
     '<h1>Frequently asked questions</h1><h2>How do I answer an offer?</h2><p>Open the offer and tap “I’m available”, or decline it.</p><h2>When am I paid?</h2><p>After the venue signs the gig off; see your invoices.</p>',
   ],
-  '/partner/zuvo/login': ['Zuvo Live', '<h1>Zuvo Live</h1><p>This is the local stand-in for the partner’s profile page.</p>'],
+  '/partner/zuvo/login': [
+    'Zuvo Live',
+    '<h1>Zuvo Live</h1><p>This is the local stand-in for the partner’s profile page.</p>',
+  ],
 };
 
 export async function devPages(app: FastifyInstance): Promise<void> {
   for (const [path, [title, body]] of Object.entries(PAGES)) {
-    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(title, body)));
+    app.get(path, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(html(title, body)),
+    );
   }
   app.get('/chat/:account/', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(html('Live chat', '<h1>Customer service</h1><p>Hello! This is the local stand-in for the live chat. Nobody is on duty here.</p>')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        html(
+          'Live chat',
+          '<h1>Customer service</h1><p>Hello! This is the local stand-in for the live chat. Nobody is on duty here.</p>',
+        ),
+      ),
   );
   app.get('/ident/full_logo.svg', async (_req, reply) =>
-    reply.type('image/svg+xml').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(FULL_LOGO_SVG),
+    reply
+      .type('image/svg+xml')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(FULL_LOGO_SVG),
   );
 }

@@ -26,20 +26,51 @@ const OFFER = obj({
   is_past: 'boolean',
   is_vat: 'boolean',
   ...Object.fromEntries(
-    ['equipment_artist', 'equipment_venue', 'repertoire', 'dress_code', 'parking_details', 'load_in_time', 'sound_check_time', 'performance_times', 'additional_notes', 'payment_terms', 'briefs'].map((k) => [k, text]),
+    [
+      'equipment_artist',
+      'equipment_venue',
+      'repertoire',
+      'dress_code',
+      'parking_details',
+      'load_in_time',
+      'sound_check_time',
+      'performance_times',
+      'additional_notes',
+      'payment_terms',
+      'briefs',
+    ].map((k) => [k, text]),
   ),
   artist: obj({
     id: 'integer',
     name: 'string',
     image: nullable(obj({ url: 'string' })),
     address: nullable(
-      obj({ address_line_1: 'string', address_line_2: text, town: 'string', county: 'string', post_code: 'string', longitude: text, latitude: text, country_id: 'integer' }),
+      obj({
+        address_line_1: 'string',
+        address_line_2: text,
+        town: 'string',
+        county: 'string',
+        post_code: 'string',
+        longitude: text,
+        latitude: text,
+        country_id: 'integer',
+      }),
     ),
   }),
-  currency: nullable(obj({ name: 'string', symbol: 'string', iso_code: 'string', display_name: 'string' })),
+  currency: nullable(
+    obj({ name: 'string', symbol: 'string', iso_code: 'string', display_name: 'string' }),
+  ),
 });
 
-type Offer = { id: number; start: string; end: string; tab: string | null; is_past: boolean; artist: { id: number }; status: string } & Record<string, unknown>;
+type Offer = {
+  id: number;
+  start: string;
+  end: string;
+  tab: string | null;
+  is_past: boolean;
+  artist: { id: number };
+  status: string;
+} & Record<string, unknown>;
 
 const ALL_STATES: OfferState[] = [
   'availableInRange',
@@ -63,7 +94,10 @@ describe('offer flags', () => {
   });
 
   test('cancellation wins over every answer; an accepted venue outweighs a decline', () => {
-    assert.equal(offerState({ ...flagsFor('declined'), gig_cancelled: true }), 'gigCancelledBeforeBooked');
+    assert.equal(
+      offerState({ ...flagsFor('declined'), gig_cancelled: true }),
+      'gigCancelledBeforeBooked',
+    );
     assert.equal(offerState({ ...flagsFor('confirmed'), artist_declined_gig: true }), 'confirmed');
     assert.equal(offerState({ ...flagsFor('confirmed'), status: 'signed_off' }), 'confirmed');
   });
@@ -113,9 +147,15 @@ describe('gigs endpoints', () => {
       assert.deepEqual(new Set(offers.map(stateOf)), new Set(ALL_STATES));
       assert.ok(offers.some((o) => o.is_past) && offers.some((o) => !o.is_past));
     }
-    assert.ok(all.every((o) => o.tab === tabFor(stateOf(o), o.is_past)), 'demo offers carry the tab of their flags');
+    assert.ok(
+      all.every((o) => o.tab === tabFor(stateOf(o), o.is_past)),
+      'demo offers carry the tab of their flags',
+    );
     assert.ok(all.some((o) => o.tab !== null));
-    assert.ok(adminOffers.every((o) => o.tab === null), 'the admin account has no tabs');
+    assert.ok(
+      adminOffers.every((o) => o.tab === null),
+      'the admin account has no tabs',
+    );
     // A venue without a number sends none; "<none>" is the app's own placeholder.
     assert.ok(all.some((o) => (o.venue as { telephone: unknown }).telephone === null));
     assert.ok(all.every((o) => (o.venue as { telephone: unknown }).telephone !== '<none>'));
@@ -125,15 +165,22 @@ describe('gigs endpoints', () => {
 
   test('date_from and date_to bound the day of the start, both ends included', async () => {
     const fromToday: Offer[] = (await demo('GET', `/v1/user/gigs?date_from=${today}`)).json.data;
-    assert.deepEqual(fromToday.map((o) => o.id), all.filter((o) => o.start.slice(0, 10) >= today).map((o) => o.id));
+    assert.deepEqual(
+      fromToday.map((o) => o.id),
+      all.filter((o) => o.start.slice(0, 10) >= today).map((o) => o.id),
+    );
     const day = all.find((o) => o.start.slice(0, 10) > today)!.start.slice(0, 10);
-    const oneDay: Offer[] = (await demo('GET', `/v1/user/gigs?date_from=${day}&date_to=${day}`)).json.data;
+    const oneDay: Offer[] = (await demo('GET', `/v1/user/gigs?date_from=${day}&date_to=${day}`))
+      .json.data;
     assert.ok(oneDay.length > 0 && oneDay.every((o) => o.start.startsWith(day)));
 
     for (const query of ['date_from=2025-02-30', 'date_from=01-03-2025', 'date_to=tomorrow']) {
       assertFieldError(await demo('GET', `/v1/user/gigs?${query}`), query.split('=')[0]!);
     }
-    assertFieldError(await demo('GET', '/v1/user/gigs?date_from=2025-03-02&date_to=2025-03-01'), 'date_to');
+    assertFieldError(
+      await demo('GET', '/v1/user/gigs?date_from=2025-03-02&date_to=2025-03-01'),
+      'date_to',
+    );
   });
 
   test('one offer is read with its profile; another profile or user gets 404', async () => {
@@ -142,8 +189,14 @@ describe('gigs endpoints', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(res.json.data, offer);
     const otherProfile = all.find((o) => o.artist.id !== offer.artist.id)!.artist.id;
-    assert.equal((await demo('GET', `/v1/artist/gigs/${offer.id}?artist_id=${otherProfile}`)).status, 404);
-    assert.equal((await single('GET', `/v1/artist/gigs/${offer.id}?artist_id=${offer.artist.id}`)).status, 404);
+    assert.equal(
+      (await demo('GET', `/v1/artist/gigs/${offer.id}?artist_id=${otherProfile}`)).status,
+      404,
+    );
+    assert.equal(
+      (await single('GET', `/v1/artist/gigs/${offer.id}?artist_id=${offer.artist.id}`)).status,
+      404,
+    );
     assert.equal((await demo('GET', '/v1/artist/gigs/999999?artist_id=1')).status, 404);
     assertFieldError(await demo('GET', `/v1/artist/gigs/${offer.id}`), 'artist_id');
   });
@@ -163,7 +216,11 @@ describe('gigs endpoints', () => {
     assert.equal(reread.json.data.artist_declined_gig, true);
 
     const again = await demo('PUT', path('accept'), { gig_id: open.id });
-    assert.equal(stateOf(again.json.data), 'responded', 'a declined offer can be accepted after all');
+    assert.equal(
+      stateOf(again.json.data),
+      'responded',
+      'a declined offer can be accepted after all',
+    );
   });
 
   test('answers that cannot apply are refused and change nothing', async () => {
@@ -172,14 +229,33 @@ describe('gigs endpoints', () => {
     const open = all.find((o) => !o.is_past && stateOf(o) === 'availableInRange')!;
     const otherProfile = all.find((o) => o.artist.id !== open.artist.id)!.artist.id;
 
-    assertFieldError(await demo('PUT', `/v1/artist/${booked.artist.id}/gigs/decline`, { gig_id: booked.id }), 'gig_id');
-    assertFieldError(await demo('PUT', `/v1/artist/${pastOpen.artist.id}/gigs/accept`, { gig_id: pastOpen.id }), 'gig_id');
-    assertFieldError(await demo('PUT', `/v1/artist/${open.artist.id}/gigs/accept`, { gig_id: 'x' }), 'gig_id');
+    assertFieldError(
+      await demo('PUT', `/v1/artist/${booked.artist.id}/gigs/decline`, { gig_id: booked.id }),
+      'gig_id',
+    );
+    assertFieldError(
+      await demo('PUT', `/v1/artist/${pastOpen.artist.id}/gigs/accept`, { gig_id: pastOpen.id }),
+      'gig_id',
+    );
+    assertFieldError(
+      await demo('PUT', `/v1/artist/${open.artist.id}/gigs/accept`, { gig_id: 'x' }),
+      'gig_id',
+    );
     assertFieldError(await demo('PUT', `/v1/artist/${open.artist.id}/gigs/accept`, {}), 'gig_id');
-    assert.equal((await demo('PUT', `/v1/artist/${otherProfile}/gigs/accept`, { gig_id: open.id })).status, 404);
-    assert.equal((await single('PUT', `/v1/artist/${open.artist.id}/gigs/accept`, { gig_id: open.id })).status, 404);
+    assert.equal(
+      (await demo('PUT', `/v1/artist/${otherProfile}/gigs/accept`, { gig_id: open.id })).status,
+      404,
+    );
+    assert.equal(
+      (await single('PUT', `/v1/artist/${open.artist.id}/gigs/accept`, { gig_id: open.id })).status,
+      404,
+    );
 
     const after = (await demo('GET', '/v1/user/gigs')).json.data as Offer[];
-    for (const o of [booked, pastOpen, open]) assert.deepEqual(after.find((x) => x.id === o.id), o);
+    for (const o of [booked, pastOpen, open])
+      assert.deepEqual(
+        after.find((x) => x.id === o.id),
+        o,
+      );
   });
 });

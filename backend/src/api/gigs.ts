@@ -18,9 +18,14 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
 
   app.get('/v1/user/gigs', async (req, reply) => {
     const caller = await ctx.caller(req, reply);
-    const q = validate(reply, req.query, { date_from: v.optional(v.date()), date_to: v.optional(v.date()) });
+    const q = validate(reply, req.query, {
+      date_from: v.optional(v.date()),
+      date_to: v.optional(v.date()),
+    });
     if (q.date_from && q.date_to && q.date_to < q.date_from) {
-      return validationFailed(reply, { date_to: ['The date to must be a date after or equal to date from.'] });
+      return validationFailed(reply, {
+        date_to: ['The date to must be a date after or equal to date from.'],
+      });
     }
     return ok(listUserOffers(sqlite, caller.userId, { from: q.date_from, to: q.date_to }));
   });
@@ -50,14 +55,23 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
         if (!offer || !doc) return 'missing';
         if (offer.is_past) return 'past';
         if (!isAnswerable(offerState(offer))) return 'closed';
-        saveGigDoc(sqlite, body.gig_id, { ...doc, artist_availability_given: true, artist_declined_gig: declined });
+        saveGigDoc(sqlite, body.gig_id, {
+          ...doc,
+          artist_availability_given: true,
+          artist_declined_gig: declined,
+        });
         return loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id)!;
       })();
 
       if (result === 'missing') return notFound(reply);
-      if (result === 'past') return fail(reply, 422, 'This gig has already taken place.', { gig_id: ['This gig has already taken place.'] });
+      if (result === 'past')
+        return fail(reply, 422, 'This gig has already taken place.', {
+          gig_id: ['This gig has already taken place.'],
+        });
       if (result === 'closed')
-        return fail(reply, 422, 'This gig can no longer be answered.', { gig_id: ['The venue has already decided on this gig.'] });
+        return fail(reply, 422, 'This gig can no longer be answered.', {
+          gig_id: ['The venue has already decided on this gig.'],
+        });
       return ok(result, declined ? 'Gig declined.' : 'Availability sent.');
     });
   }

@@ -97,15 +97,20 @@ export const v = {
   int(opts: { min?: number; max?: number } = {}): Rule<number> {
     return required((input, label) => {
       const n = typeof input === 'string' && /^-?\d+$/.test(input.trim()) ? Number(input) : input;
-      if (typeof n !== 'number' || !Number.isInteger(n)) return bad(`The ${label} must be an integer.`);
-      if (opts.min !== undefined && n < opts.min) return bad(`The ${label} must be at least ${opts.min}.`);
-      if (opts.max !== undefined && n > opts.max) return bad(`The ${label} may not be greater than ${opts.max}.`);
+      if (typeof n !== 'number' || !Number.isInteger(n))
+        return bad(`The ${label} must be an integer.`);
+      if (opts.min !== undefined && n < opts.min)
+        return bad(`The ${label} must be at least ${opts.min}.`);
+      if (opts.max !== undefined && n > opts.max)
+        return bad(`The ${label} may not be greater than ${opts.max}.`);
       return good(n);
     });
   },
 
   /** A text, trimmed; `min`/`max` count characters after trimming. */
-  string(opts: { min?: number; max?: number; pattern?: RegExp; patternText?: string } = {}): Rule<string> {
+  string(
+    opts: { min?: number; max?: number; pattern?: RegExp; patternText?: string } = {},
+  ): Rule<string> {
     return required((input, label) => {
       if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
       const text = input.trim();
@@ -124,7 +129,8 @@ export const v = {
     return required((input, label) => {
       if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
       const text = input.trim();
-      if (text.length > 254 || !EMAIL.test(text)) return bad(`The ${label} must be a valid email address.`);
+      if (text.length > 254 || !EMAIL.test(text))
+        return bad(`The ${label} must be a valid email address.`);
       return good(text);
     });
   },
@@ -149,7 +155,8 @@ export const v = {
 
   oneOf<const T extends string>(values: readonly T[]): Rule<T> {
     return required((input, label) => {
-      if (typeof input === 'string' && (values as readonly string[]).includes(input)) return good(input as T);
+      if (typeof input === 'string' && (values as readonly string[]).includes(input))
+        return good(input as T);
       return bad(`The selected ${label} is invalid.`);
     });
   },
@@ -174,13 +181,15 @@ export const v = {
 
   /** Missing (undefined, null or "") gives undefined; anything else must pass `rule`. */
   optional<T>(rule: Rule<T>): Rule<T | undefined> {
-    const r: Rule<T | undefined> = (input, label) => (isMissing(input) ? good(undefined) : rule(input, label));
+    const r: Rule<T | undefined> = (input, label) =>
+      isMissing(input) ? good(undefined) : rule(input, label);
     return Object.assign(r, { optional: true });
   },
 
   /** Missing gives null (for record fields that are written as JSON null). */
   nullable<T>(rule: Rule<T>): Rule<T | null> {
-    const r: Rule<T | null> = (input, label) => (isMissing(input) ? good(null) : rule(input, label));
+    const r: Rule<T | null> = (input, label) =>
+      isMissing(input) ? good(null) : rule(input, label);
     return Object.assign(r, { optional: true });
   },
 };
@@ -195,10 +204,9 @@ export function check<S extends Shape>(
   input: unknown,
   shape: S,
 ): { ok: true; value: InferShape<S> } | { ok: false; errors: FieldErrors } {
-  const source = (input !== null && typeof input === 'object' && !Array.isArray(input) ? input : {}) as Record<
-    string,
-    unknown
-  >;
+  const source = (
+    input !== null && typeof input === 'object' && !Array.isArray(input) ? input : {}
+  ) as Record<string, unknown>;
   const value: Record<string, unknown> = {};
   const errors: FieldErrors = {};
   for (const [field, rule] of Object.entries(shape)) {
@@ -211,7 +219,11 @@ export function check<S extends Shape>(
 }
 
 /** Checks `input` against `shape`; answers 422 with the field errors when anything is wrong. */
-export function validate<S extends Shape>(reply: FastifyReply, input: unknown, shape: S): InferShape<S> {
+export function validate<S extends Shape>(
+  reply: FastifyReply,
+  input: unknown,
+  shape: S,
+): InferShape<S> {
   const r = check(input, shape);
   if (!r.ok) return validationFailed(reply, r.errors);
   return r.value;

@@ -22,7 +22,11 @@ export async function invoicesRoutes(app: FastifyInstance, ctx: ApiContext): Pro
 
   app.get('/v1/invoices/:id', async (req, reply) => {
     const caller = await ctx.caller(req, reply);
-    const invoice = findOwnedInvoice(ctx.sqlite, caller.userId, idParam(reply, (req.params as { id: string }).id));
+    const invoice = findOwnedInvoice(
+      ctx.sqlite,
+      caller.userId,
+      idParam(reply, (req.params as { id: string }).id),
+    );
     if (!invoice) return notFound(reply);
     return ok(invoice);
   });

@@ -24,7 +24,15 @@ import { loadOrCreateSecret } from '../secrets.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small picture')]);
-const ADDRESS = { address_line_1: '1 High Street', address_line_2: null, town: 'Leeds', county: 'West Yorkshire', country_id: 1, post_code: 'ls1 4ap', country: { id: 1, name: 'United Kingdom' } };
+const ADDRESS = {
+  address_line_1: '1 High Street',
+  address_line_2: null,
+  town: 'Leeds',
+  county: 'West Yorkshire',
+  country_id: 1,
+  post_code: 'ls1 4ap',
+  country: { id: 1, name: 'United Kingdom' },
+};
 
 describe('profile building', () => {
   let t: TestServer;
@@ -39,16 +47,27 @@ describe('profile building', () => {
   after(() => t.close());
 
   const created = async (api = demo, name = 'The Test Act'): Promise<number> => {
-    const res = await api('POST', '/v1/artist/info', { id: null, name, mobile: '07700 900999', email: 'act@example.com' });
+    const res = await api('POST', '/v1/artist/info', {
+      id: null,
+      name,
+      mobile: '07700 900999',
+      email: 'act@example.com',
+    });
     assert.equal(res.status, 201, JSON.stringify(res.json));
     return res.json.data.id;
   };
-  const profile = async (id: number, api = demo) => (await api('GET', `/v1/artist/${id}`)).json.data;
+  const profile = async (id: number, api = demo) =>
+    (await api('GET', `/v1/artist/${id}`)).json.data;
 
   /** PUTs bytes to a pre-signed address through the app, as the phone's bare client does. */
   const upload = async (url: string, body: Buffer, contentType = 'image/jpeg') => {
     const u = new URL(url);
-    return t.app.inject({ method: 'PUT', url: u.pathname + u.search, headers: { 'content-type': contentType }, payload: body });
+    return t.app.inject({
+      method: 'PUT',
+      url: u.pathname + u.search,
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
   };
 
   describe('catalogues', () => {
@@ -78,11 +97,22 @@ describe('profile building', () => {
     test('tiers offer tags of their own kind, some only placeholders, and the tree has three levels', async () => {
       const tiers = (await demo('GET', '/v1/tiers')).json.data as any[];
       for (const tier of tiers) {
-        for (const [key, type] of [['covers', 'COVERS'], ['genres', 'GENRE'], ['more_info', 'MORE_INFO']] as const) {
-          assert.ok(tier[key].every((tag: any) => tag.tag_type === type), `${tier.name} ${key}`);
+        for (const [key, type] of [
+          ['covers', 'COVERS'],
+          ['genres', 'GENRE'],
+          ['more_info', 'MORE_INFO'],
+        ] as const) {
+          assert.ok(
+            tier[key].every((tag: any) => tag.tag_type === type),
+            `${tier.name} ${key}`,
+          );
         }
       }
-      assert.ok(tiers.some((x) => [...x.covers, ...x.genres, ...x.more_info].every((tag: any) => tag.name === 'N/A')));
+      assert.ok(
+        tiers.some((x) =>
+          [...x.covers, ...x.genres, ...x.more_info].every((tag: any) => tag.name === 'N/A'),
+        ),
+      );
 
       const tree = (await demo('GET', '/v1/locations')).json.data as any[];
       const ids: number[] = [];
@@ -125,9 +155,15 @@ describe('profile building', () => {
         assert.match(html.body, /<h1>.*Terms and Conditions<\/h1>/);
         const pdf = await t.app.inject({ method: 'GET', url: new URL(doc.pdf).pathname });
         assert.equal(pdf.headers['content-type'], 'application/pdf');
-        assert.ok(pdf.rawPayload.subarray(0, 5).toString() === '%PDF-' && pdf.body.trimEnd().endsWith('%%EOF'));
+        assert.ok(
+          pdf.rawPayload.subarray(0, 5).toString() === '%PDF-' &&
+            pdf.body.trimEnd().endsWith('%%EOF'),
+        );
       }
-      assert.equal((await t.app.inject({ method: 'GET', url: '/api/legal/secrets.html' })).statusCode, 404);
+      assert.equal(
+        (await t.app.inject({ method: 'GET', url: '/api/legal/secrets.html' })).statusCode,
+        404,
+      );
     });
 
     test('seeded profiles only name types, tags, locations and countries of the catalogues', async () => {
@@ -136,9 +172,16 @@ describe('profile building', () => {
           const tier = findTier(p.tier.id);
           assert.equal(tier?.name, p.tier.name, p.name);
           const offered = Object.values(offeredTags(tier!)).flat();
-          for (const s of p.specialities) for (const tag of s.tags) assert.ok(offered.some((o) => o.id === tag.id && o.name === tag.name), `${p.name}: ${tag.name}`);
-          for (const l of p.locations) assert.equal(findLocation(l.id)?.name, l.name, `${p.name}: ${l.name}`);
-          for (const a of [p.address, p.billing_address].filter(Boolean)) assert.equal(a.country_id, 1);
+          for (const s of p.specialities)
+            for (const tag of s.tags)
+              assert.ok(
+                offered.some((o) => o.id === tag.id && o.name === tag.name),
+                `${p.name}: ${tag.name}`,
+              );
+          for (const l of p.locations)
+            assert.equal(findLocation(l.id)?.name, l.name, `${p.name}: ${l.name}`);
+          for (const a of [p.address, p.billing_address].filter(Boolean))
+            assert.equal(a.country_id, 1);
         }
       }
     });
@@ -146,15 +189,27 @@ describe('profile building', () => {
 
   describe('artist info', () => {
     test('creating a profile gives its info and a full profile with nothing chosen', async () => {
-      const res = await demo('POST', '/v1/artist/info', { id: null, name: 'New Act', mobile: '+44 7700 900111', email: 'new@example.com' });
+      const res = await demo('POST', '/v1/artist/info', {
+        id: null,
+        name: 'New Act',
+        mobile: '+44 7700 900111',
+        email: 'new@example.com',
+      });
       assert.equal(res.status, 201);
       assertShape(res.json.data, ARTIST_INFO);
-      assert.deepEqual({ ...res.json.data, id: 0 }, { id: 0, name: 'New Act', mobile: '+447700900111', email: 'new@example.com' });
+      assert.deepEqual(
+        { ...res.json.data, id: 0 },
+        { id: 0, name: 'New Act', mobile: '+447700900111', email: 'new@example.com' },
+      );
       const p = await profile(res.json.data.id);
       assertShape(p, ARTIST_DETAIL);
       assert.equal(p.profile_complete, 0);
       assert.deepEqual([p.songs, p.specialities, p.gallery, p.image], [null, [], [], null]);
-      assert.equal(p.terms_and_conditions_accepted, true, 'the demo user has accepted the terms on their profiles');
+      assert.equal(
+        p.terms_and_conditions_accepted,
+        true,
+        'the demo user has accepted the terms on their profiles',
+      );
       const listed = (await demo('GET', '/v1/user/artists')).json.data as any[];
       assert.ok(listed.some((x) => x.id === p.id));
     });
@@ -175,25 +230,51 @@ describe('profile building', () => {
     });
 
     test('changing the e-mail or mobile clears its verification', async () => {
-      const seeded = (await demo('GET', '/v1/user/artists')).json.data.find((p: any) => p.verification.email_verified_at && p.verification.mobile_verified_at);
-      const same = await demo('PUT', `/v1/artist/${seeded.id}/info`, { id: seeded.id, name: 'Renamed', mobile: seeded.mobile, email: seeded.email });
+      const seeded = (await demo('GET', '/v1/user/artists')).json.data.find(
+        (p: any) => p.verification.email_verified_at && p.verification.mobile_verified_at,
+      );
+      const same = await demo('PUT', `/v1/artist/${seeded.id}/info`, {
+        id: seeded.id,
+        name: 'Renamed',
+        mobile: seeded.mobile,
+        email: seeded.email,
+      });
       assert.equal(same.status, 200);
       assertShape(same.json.data, ARTIST_INFO);
       assert.ok((await profile(seeded.id)).verification.mobile_verified_at);
 
-      await demo('PUT', `/v1/artist/${seeded.id}/info`, { id: seeded.id, name: 'Renamed', mobile: seeded.mobile, email: 'other@example.com' });
+      await demo('PUT', `/v1/artist/${seeded.id}/info`, {
+        id: seeded.id,
+        name: 'Renamed',
+        mobile: seeded.mobile,
+        email: 'other@example.com',
+      });
       const after = await profile(seeded.id);
       assert.equal(after.verification.email_verified_at, null);
       assert.ok(after.verification.mobile_verified_at);
-      assertFieldError(await demo('PUT', `/v1/artist/${seeded.id}/info`, { id: seeded.id + 1, name: 'X', mobile: seeded.mobile, email: 'x@example.com' }), 'id');
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${seeded.id}/info`, {
+          id: seeded.id + 1,
+          name: 'X',
+          mobile: seeded.mobile,
+          email: 'x@example.com',
+        }),
+        'id',
+      );
     });
   });
 
   describe('type and specialisms', () => {
     test('a specialism takes tags the type offers, and the type is fixed while one exists', async () => {
       const id = await created();
-      assert.equal((await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 1 })).json.data.name, 'Band');
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 999 }), 'tier_id');
+      assert.equal(
+        (await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 1 })).json.data.name,
+        'Band',
+      );
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 999 }),
+        'tier_id',
+      );
 
       const bad: [number[], RegExp][] = [
         [[TAGS.covers.id, TAGS.soul.id], /more-info/],
@@ -204,37 +285,69 @@ describe('profile building', () => {
         [[TAGS.covers.id, TAGS.naGenre.id, TAGS.weddings.id], /not offered/],
       ];
       for (const [tagIds, text] of bad) {
-        const res = await demo('POST', '/v1/artist/specialities', { artist_id: id, tier_id: 1, tag_ids: tagIds });
+        const res = await demo('POST', '/v1/artist/specialities', {
+          artist_id: id,
+          tier_id: 1,
+          tag_ids: tagIds,
+        });
         assertFieldError(res, 'tag_ids');
         assert.match(res.json.error.tag_ids[0], text);
       }
 
       // The stored type counts, whatever tier id the request carries.
-      const res = await demo('POST', '/v1/artist/specialities', { artist_id: id, tier_id: 2, tag_ids: [TAGS.covers.id, TAGS.soul.id, TAGS.weddings.id] });
+      const res = await demo('POST', '/v1/artist/specialities', {
+        artist_id: id,
+        tier_id: 2,
+        tag_ids: [TAGS.covers.id, TAGS.soul.id, TAGS.weddings.id],
+      });
       assert.equal(res.status, 201);
       assertShape(res.json.data, SPECIALTY);
-      assert.deepEqual(res.json.data.tags.map((x: any) => x.name), ['Covers', 'Soul & Motown', 'Weddings']);
+      assert.deepEqual(
+        res.json.data.tags.map((x: any) => x.name),
+        ['Covers', 'Soul & Motown', 'Weddings'],
+      );
       assert.equal(res.json.data.tier_id, 1);
 
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 3 }), 'tier_id');
-      assert.equal((await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 1 })).status, 200);
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 3 }),
+        'tier_id',
+      );
+      assert.equal(
+        (await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 1 })).status,
+        200,
+      );
 
       const sid = res.json.data.id;
-      const updated = await demo('PUT', `/v1/artist/specialities/${sid}`, { tag_ids: [TAGS.originals.id, TAGS.rock.id, TAGS.festivals.id] });
+      const updated = await demo('PUT', `/v1/artist/specialities/${sid}`, {
+        tag_ids: [TAGS.originals.id, TAGS.rock.id, TAGS.festivals.id],
+      });
       assert.equal(updated.status, 200);
       assert.deepEqual((await profile(id)).specialities, [updated.json.data]);
       assert.equal((await demo('DELETE', `/v1/artist/specialities/${sid}`)).status, 200);
       assert.deepEqual((await profile(id)).specialities, []);
-      assert.equal((await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 3 })).status, 200);
+      assert.equal(
+        (await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 3 })).status,
+        200,
+      );
     });
 
     test('a type without options takes a specialism without tags; ids stay unique', async () => {
       const id = await created();
       await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 7 });
-      const a = await demo('POST', '/v1/artist/specialities', { artist_id: id, tier_id: 7, tag_ids: [] });
-      const b = await demo('POST', '/v1/artist/specialities', { artist_id: id, tier_id: 7, tag_ids: [] });
+      const a = await demo('POST', '/v1/artist/specialities', {
+        artist_id: id,
+        tier_id: 7,
+        tag_ids: [],
+      });
+      const b = await demo('POST', '/v1/artist/specialities', {
+        artist_id: id,
+        tier_id: 7,
+        tag_ids: [],
+      });
       assert.equal(a.status, 201);
-      const seededIds = ((await demo('GET', '/v1/user/artists')).json.data as any[]).flatMap((p) => p.specialities.map((s: any) => s.id));
+      const seededIds = ((await demo('GET', '/v1/user/artists')).json.data as any[]).flatMap((p) =>
+        p.specialities.map((s: any) => s.id),
+      );
       assert.equal(new Set(seededIds).size, seededIds.length);
       assert.notEqual(a.json.data.id, b.json.data.id);
     });
@@ -243,13 +356,29 @@ describe('profile building', () => {
   describe('locations, biography and lists', () => {
     test('locations are stored as the chosen nodes, once each', async () => {
       const id = await created();
-      const res = await demo('PUT', `/v1/artist/${id}/locations`, { location_ids: [1, 11, 1101, 11, 90] });
+      const res = await demo('PUT', `/v1/artist/${id}/locations`, {
+        location_ids: [1, 11, 1101, 11, 90],
+      });
       assert.equal(res.status, 200);
       assertShape(res.json.data, { array: LOCATION });
-      assert.deepEqual(res.json.data.map((l: any) => [l.id, l.parent_id]), [[1, null], [11, 1], [1101, 11], [90, null]]);
+      assert.deepEqual(
+        res.json.data.map((l: any) => [l.id, l.parent_id]),
+        [
+          [1, null],
+          [11, 1],
+          [1101, 11],
+          [90, null],
+        ],
+      );
       assert.deepEqual((await profile(id)).locations, res.json.data);
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/locations`, { location_ids: [1, 424242] }), 'location_ids');
-      assert.deepEqual((await demo('PUT', `/v1/artist/${id}/locations`, { location_ids: [] })).json.data, []);
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/locations`, { location_ids: [1, 424242] }),
+        'location_ids',
+      );
+      assert.deepEqual(
+        (await demo('PUT', `/v1/artist/${id}/locations`, { location_ids: [] })).json.data,
+        [],
+      );
     });
 
     test('biography, songs, audio, videos and played venues replace their list', async () => {
@@ -278,7 +407,8 @@ describe('profile building', () => {
         ['videos', ['https://youtube.com/watch#fragment']],
         ['venues', 'The Blue Anchor'],
       ];
-      for (const [path, value] of bad) assertFieldError(await demo('PUT', `/v1/artist/${id}/${path}`, { [path]: value }), path);
+      for (const [path, value] of bad)
+        assertFieldError(await demo('PUT', `/v1/artist/${id}/${path}`, { [path]: value }), path);
       assertShape(await profile(id), ARTIST_DETAIL);
     });
   });
@@ -288,18 +418,31 @@ describe('profile building', () => {
       const id = await created();
       const days = (await demo('GET', '/v1/special-days')).json.data as any[];
       const [early, late] = [days[0], days[3]];
-      const fee = (day: string | null, holiday: number | null, amount: string) => ({ artist_id: id, holiday_id: holiday, day_of_the_week: day, fee: amount });
+      const fee = (day: string | null, holiday: number | null, amount: string) => ({
+        artist_id: id,
+        holiday_id: holiday,
+        day_of_the_week: day,
+        fee: amount,
+      });
       const res = await demo('PUT', `/v1/artist/${id}/min-fees`, {
-        min_fees: [fee('Sunday', null, '100'), fee('Monday', null, '80.5'), fee(null, late.id, '300'), fee(null, early.id, '250')],
+        min_fees: [
+          fee('Sunday', null, '100'),
+          fee('Monday', null, '80.5'),
+          fee(null, late.id, '300'),
+          fee(null, early.id, '250'),
+        ],
       });
       assert.equal(res.status, 200, JSON.stringify(res.json));
       assertShape(res.json.data, { array: DAY_FEE });
-      assert.deepEqual(res.json.data.map((f: any) => [f.day_of_the_week ?? f.holiday.name, f.fee]), [
-        ['Monday', '80.50'],
-        ['Sunday', '100.00'],
-        [early.name, '250.00'],
-        [late.name, '300.00'],
-      ]);
+      assert.deepEqual(
+        res.json.data.map((f: any) => [f.day_of_the_week ?? f.holiday.name, f.fee]),
+        [
+          ['Monday', '80.50'],
+          ['Sunday', '100.00'],
+          [early.name, '250.00'],
+          [late.name, '300.00'],
+        ],
+      );
       const stored = (await profile(id)).min_fees;
       assert.equal(stored.week_days.length, 2);
       assert.deepEqual(stored.special_days[0].holiday, early);
@@ -308,11 +451,23 @@ describe('profile building', () => {
     test('bad fee entries are refused', async () => {
       const id = await created();
       const cases: [unknown, string][] = [
-        [[{ artist_id: id, holiday_id: null, day_of_the_week: 'Funday', fee: '10' }], 'min_fees.0.day_of_the_week'],
-        [[{ artist_id: id, holiday_id: null, day_of_the_week: 'Monday', fee: 'ten' }], 'min_fees.0.fee'],
-        [[{ artist_id: id + 1, holiday_id: null, day_of_the_week: 'Monday', fee: '10' }], 'min_fees.0.artist_id'],
+        [
+          [{ artist_id: id, holiday_id: null, day_of_the_week: 'Funday', fee: '10' }],
+          'min_fees.0.day_of_the_week',
+        ],
+        [
+          [{ artist_id: id, holiday_id: null, day_of_the_week: 'Monday', fee: 'ten' }],
+          'min_fees.0.fee',
+        ],
+        [
+          [{ artist_id: id + 1, holiday_id: null, day_of_the_week: 'Monday', fee: '10' }],
+          'min_fees.0.artist_id',
+        ],
         [[{ artist_id: id, holiday_id: 1, day_of_the_week: 'Monday', fee: '10' }], 'min_fees.0'],
-        [[{ artist_id: id, holiday_id: 5, day_of_the_week: null, fee: '10' }], 'min_fees.0.holiday_id'],
+        [
+          [{ artist_id: id, holiday_id: 5, day_of_the_week: null, fee: '10' }],
+          'min_fees.0.holiday_id',
+        ],
         [
           [
             { artist_id: id, holiday_id: null, day_of_the_week: 'Monday', fee: '10' },
@@ -321,12 +476,18 @@ describe('profile building', () => {
           'min_fees.1.day_of_the_week',
         ],
       ];
-      for (const [minFees, field] of cases) assertFieldError(await demo('PUT', `/v1/artist/${id}/min-fees`, { min_fees: minFees }), field);
+      for (const [minFees, field] of cases)
+        assertFieldError(
+          await demo('PUT', `/v1/artist/${id}/min-fees`, { min_fees: minFees }),
+          field,
+        );
       assert.deepEqual((await profile(id)).min_fees, { week_days: [], special_days: [] });
     });
 
     test('a special day the profile already has a fee for stays acceptable', async () => {
-      const p = ((await demo('GET', '/v1/user/artists')).json.data as any[]).find((x) => x.min_fees.special_days.length > 0);
+      const p = ((await demo('GET', '/v1/user/artists')).json.data as any[]).find(
+        (x) => x.min_fees.special_days.length > 0,
+      );
       const body = [...p.min_fees.week_days, ...p.min_fees.special_days].map((f: any) => ({
         artist_id: p.id,
         holiday_id: f.holiday?.id ?? null,
@@ -346,18 +507,28 @@ describe('profile building', () => {
       assert.equal(res.status, 200, JSON.stringify(res.json));
       assertShape(res.json.data, ADDRESS_UPDATE);
       assert.equal(res.json.data.address.post_code, 'LS1 4AP');
-      const moved = await demo('PUT', `/v1/artist/address/${id}`, { address: { ...ADDRESS, town: 'York', country_id: 2, country: { id: 2, name: 'whatever' } } });
+      const moved = await demo('PUT', `/v1/artist/address/${id}`, {
+        address: { ...ADDRESS, town: 'York', country_id: 2, country: { id: 2, name: 'whatever' } },
+      });
       assert.deepEqual(moved.json.data.address.country, { id: 2, name: 'Ireland' });
       assert.deepEqual((await profile(id)).address, moved.json.data.address);
 
-      assertFieldError(await demo('PUT', `/v1/artist/address/${id}`, { address: { ...ADDRESS, town: ' ' } }), 'address.town');
-      assertFieldError(await demo('PUT', `/v1/artist/address/${id}`, { address: { ...ADDRESS, country_id: 999 } }), 'address.country_id');
+      assertFieldError(
+        await demo('PUT', `/v1/artist/address/${id}`, { address: { ...ADDRESS, town: ' ' } }),
+        'address.town',
+      );
+      assertFieldError(
+        await demo('PUT', `/v1/artist/address/${id}`, { address: { ...ADDRESS, country_id: 999 } }),
+        'address.country_id',
+      );
       assertFieldError(await demo('PUT', `/v1/artist/address/${id}`, {}), 'address');
       assert.equal((await profile(id)).address.town, 'York');
     });
 
     test('billing answers with "sortcode", and new bank details need verifying again', async () => {
-      const p = ((await demo('GET', '/v1/user/artists')).json.data as any[]).find((x) => x.verification.account_number_verified_at);
+      const p = ((await demo('GET', '/v1/user/artists')).json.data as any[]).find(
+        (x) => x.verification.account_number_verified_at,
+      );
       const body = {
         sort_code: p.sort_code,
         account_name: 'Changed Name',
@@ -373,7 +544,10 @@ describe('profile building', () => {
       assert.equal(same.status, 200, JSON.stringify(same.json));
       assertShape(same.json.data, BILLING_UPDATE);
       assert.equal(same.json.data.sortcode, p.sort_code.replace(/\D/g, ''));
-      assert.ok((await profile(p.id)).verification.account_number_verified_at, 'unchanged details stay verified');
+      assert.ok(
+        (await profile(p.id)).verification.account_number_verified_at,
+        'unchanged details stay verified',
+      );
 
       const changed = await demo('PUT', `/v1/artist/${p.id}/billing`, {
         ...body,
@@ -393,16 +567,33 @@ describe('profile building', () => {
 
     test('bad billing details are refused', async () => {
       const id = await created();
-      const body = { sort_code: '12-34-56', account_name: 'A', account_number: '12345678', iban_number: null, utr_number: null, same_billing_address: true, vat_registered: false, vat_number: null, billing_address: null };
+      const body = {
+        sort_code: '12-34-56',
+        account_name: 'A',
+        account_number: '12345678',
+        iban_number: null,
+        utr_number: null,
+        same_billing_address: true,
+        vat_registered: false,
+        vat_number: null,
+        billing_address: null,
+      };
       const cases: [Record<string, unknown>, string][] = [
         [{ account_number: '123456789' }, 'account_number'],
         [{ account_number: '12ab' }, 'account_number'],
         [{ sort_code: '12345' }, 'sort_code'],
         [{ account_name: '' }, 'account_name'],
         [{ vat_registered: true, vat_number: '' }, 'vat_number'],
-        [{ same_billing_address: false, billing_address: { ...ADDRESS, post_code: '' } }, 'billing_address.post_code'],
+        [
+          { same_billing_address: false, billing_address: { ...ADDRESS, post_code: '' } },
+          'billing_address.post_code',
+        ],
       ];
-      for (const [change, field] of cases) assertFieldError(await demo('PUT', `/v1/artist/${id}/billing`, { ...body, ...change }), field);
+      for (const [change, field] of cases)
+        assertFieldError(
+          await demo('PUT', `/v1/artist/${id}/billing`, { ...body, ...change }),
+          field,
+        );
       assert.equal((await profile(id)).account_number, '');
     });
   });
@@ -410,12 +601,19 @@ describe('profile building', () => {
   describe('pictures', () => {
     test('round trip: slot, upload without credentials, confirm, and the picture is served back', async () => {
       const id = await created();
-      const slot = await demo('PUT', `/v1/artist/${id}/image/image-upload`, { file_name: 'a1b2', mime_type: 'image/jpeg' });
+      const slot = await demo('PUT', `/v1/artist/${id}/image/image-upload`, {
+        file_name: 'a1b2',
+        mime_type: 'image/jpeg',
+      });
       assert.equal(slot.status, 200);
       assertShape(slot.json.data, UPLOAD_RESOURCE);
       const { id: uuid, url } = slot.json.data;
 
-      assert.equal((await demo('PUT', `/v1/artist/${id}/image/image-confirmation`, { uuid })).status, 404, 'not uploaded yet');
+      assert.equal(
+        (await demo('PUT', `/v1/artist/${id}/image/image-confirmation`, { uuid })).status,
+        404,
+        'not uploaded yet',
+      );
       assert.equal((await upload(url, JPEG)).statusCode, 200);
       const confirmed = await demo('PUT', `/v1/artist/${id}/image/image-confirmation`, { uuid });
       assert.equal(confirmed.status, 200);
@@ -432,7 +630,13 @@ describe('profile building', () => {
 
     test('a changed, reused, expired or mistyped upload address is refused', async () => {
       const id = await created();
-      const slot = async (mime = 'image/jpeg') => (await demo('PUT', `/v1/artist/${id}/image/image-upload`, { file_name: 'x', mime_type: mime })).json.data;
+      const slot = async (mime = 'image/jpeg') =>
+        (
+          await demo('PUT', `/v1/artist/${id}/image/image-upload`, {
+            file_name: 'x',
+            mime_type: mime,
+          })
+        ).json.data;
       const { url, path } = await slot();
       const u = new URL(url);
       const sig = u.searchParams.get('signature')!;
@@ -443,13 +647,30 @@ describe('profile building', () => {
         url.replace(path, path.replace(`/${id}/`, `/${id + 1}/`)),
       ];
       for (const bad of tampered) assert.equal((await upload(bad, JPEG)).statusCode, 403, bad);
-      assert.equal((await upload(url, JPEG, 'image/png')).statusCode, 415, 'content type differs from the signed one');
-      assert.equal((await upload(url, Buffer.from('<html>not a picture</html>'))).statusCode, 415, 'bytes are no JPEG');
+      assert.equal(
+        (await upload(url, JPEG, 'image/png')).statusCode,
+        415,
+        'content type differs from the signed one',
+      );
+      assert.equal(
+        (await upload(url, Buffer.from('<html>not a picture</html>'))).statusCode,
+        415,
+        'bytes are no JPEG',
+      );
 
       // An address signed an hour ago has run out (same key material as the service's store).
       const secret = loadOrCreateSecret(t.settings.dataDir, 'objects');
-      const past = new FileObjectStore(t.sqlite, t.settings.publicApiOrigin, t.settings.dataDir, secret, () => Date.now() - 3_600_000);
-      const expired = await upload(past.presignPut(`artists/${id}/image/old.jpg`, 'image/jpeg').url, JPEG);
+      const past = new FileObjectStore(
+        t.sqlite,
+        t.settings.publicApiOrigin,
+        t.settings.dataDir,
+        secret,
+        () => Date.now() - 3_600_000,
+      );
+      const expired = await upload(
+        past.presignPut(`artists/${id}/image/old.jpg`, 'image/jpeg').url,
+        JPEG,
+      );
       assert.equal(expired.statusCode, 403);
       assert.match(expired.json().message, /expired/);
 
@@ -457,48 +678,126 @@ describe('profile building', () => {
       assert.equal((await upload(url, JPEG)).statusCode, 409, 'an address stores one object once');
       const big = await upload((await slot()).url, Buffer.concat([JPEG, Buffer.alloc(12_000_001)]));
       assert.equal(big.statusCode, 413);
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/image/image-upload`, { file_name: 'x', mime_type: 'image/svg+xml' }), 'mime_type');
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/image/image-upload`, {
+          file_name: 'x',
+          mime_type: 'image/svg+xml',
+        }),
+        'mime_type',
+      );
     });
 
     test('the gallery is confirmed as an ordered list of stored and new pictures', async () => {
       const id = await created();
       const slots = await demo('PUT', `/v1/artist/${id}/image/gallery-images-upload`, {
-        uploads: [{ file_name: 'one', mime_type: 'image/jpeg' }, { file_name: 'two', mime_type: 'image/png' }],
+        uploads: [
+          { file_name: 'one', mime_type: 'image/jpeg' },
+          { file_name: 'two', mime_type: 'image/png' },
+        ],
       });
       assertShape(slots.json.data, { array: UPLOAD_RESOURCE });
       const [one, two] = slots.json.data;
       await upload(one.url, JPEG);
-      await upload(two.url, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), 'image/png');
+      await upload(
+        two.url,
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+        'image/png',
+      );
 
-      const both = await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, { gallery_ids: [two.id, one.id] });
+      const both = await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, {
+        gallery_ids: [two.id, one.id],
+      });
       assert.equal(both.status, 200);
       assertShape(both.json.data, { array: IMAGE });
-      assert.deepEqual(both.json.data.map((g: any) => [g.id, g.mime_type]), [[two.id, 'image/png'], [one.id, 'image/jpeg']]);
+      assert.deepEqual(
+        both.json.data.map((g: any) => [g.id, g.mime_type]),
+        [
+          [two.id, 'image/png'],
+          [one.id, 'image/jpeg'],
+        ],
+      );
 
-      const [three] = (await demo('PUT', `/v1/artist/${id}/image/gallery-images-upload`, { uploads: [{ file_name: '3', mime_type: 'image/jpeg' }] })).json.data;
+      const [three] = (
+        await demo('PUT', `/v1/artist/${id}/image/gallery-images-upload`, {
+          uploads: [{ file_name: '3', mime_type: 'image/jpeg' }],
+        })
+      ).json.data;
       await upload(three.url, JPEG);
-      const kept = await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, { gallery_ids: [one.id, three.id] });
-      assert.deepEqual(kept.json.data.map((g: any) => g.id), [one.id, three.id]);
+      const kept = await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, {
+        gallery_ids: [one.id, three.id],
+      });
+      assert.deepEqual(
+        kept.json.data.map((g: any) => g.id),
+        [one.id, three.id],
+      );
       assert.deepEqual((await profile(id)).gallery, kept.json.data);
 
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, { gallery_ids: [one.id, one.id] }), 'gallery_ids');
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, { gallery_ids: Array.from({ length: 10 }, (_, i) => `id-${i}`) }), 'gallery_ids');
-      assertFieldError(await demo('PUT', `/v1/artist/${id}/image/gallery-images-upload`, { uploads: [] }), 'uploads');
-      assert.equal((await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, { gallery_ids: ['no-such-picture'] })).status, 404);
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, {
+          gallery_ids: [one.id, one.id],
+        }),
+        'gallery_ids',
+      );
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, {
+          gallery_ids: Array.from({ length: 10 }, (_, i) => `id-${i}`),
+        }),
+        'gallery_ids',
+      );
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/image/gallery-images-upload`, { uploads: [] }),
+        'uploads',
+      );
+      assert.equal(
+        (
+          await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, {
+            gallery_ids: ['no-such-picture'],
+          })
+        ).status,
+        404,
+      );
       // A profile-picture slot is no gallery picture.
-      const pic = (await demo('PUT', `/v1/artist/${id}/image/image-upload`, { file_name: 'p', mime_type: 'image/jpeg' })).json.data;
+      const pic = (
+        await demo('PUT', `/v1/artist/${id}/image/image-upload`, {
+          file_name: 'p',
+          mime_type: 'image/jpeg',
+        })
+      ).json.data;
       await upload(pic.url, JPEG);
-      assert.equal((await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, { gallery_ids: [pic.id] })).status, 404);
+      assert.equal(
+        (
+          await demo('PUT', `/v1/artist/${id}/image/gallery-confirmation`, {
+            gallery_ids: [pic.id],
+          })
+        ).status,
+        404,
+      );
       assert.deepEqual((await profile(id)).gallery, kept.json.data);
     });
 
     test('an upload of another profile cannot be confirmed, even by the same user', async () => {
       const mineA = await created();
       const mineB = await created();
-      const slot = (await demo('PUT', `/v1/artist/${mineA}/image/image-upload`, { file_name: 'x', mime_type: 'image/jpeg' })).json.data;
+      const slot = (
+        await demo('PUT', `/v1/artist/${mineA}/image/image-upload`, {
+          file_name: 'x',
+          mime_type: 'image/jpeg',
+        })
+      ).json.data;
       await upload(slot.url, JPEG);
-      assert.equal((await demo('PUT', `/v1/artist/${mineB}/image/image-confirmation`, { uuid: slot.id })).status, 404);
-      assert.equal((await demo('PUT', `/v1/artist/${mineB}/image/gallery-confirmation`, { gallery_ids: [slot.id] })).status, 404);
+      assert.equal(
+        (await demo('PUT', `/v1/artist/${mineB}/image/image-confirmation`, { uuid: slot.id }))
+          .status,
+        404,
+      );
+      assert.equal(
+        (
+          await demo('PUT', `/v1/artist/${mineB}/image/gallery-confirmation`, {
+            gallery_ids: [slot.id],
+          })
+        ).status,
+        404,
+      );
       assert.equal((await profile(mineB)).image, null);
     });
   });
@@ -509,21 +808,56 @@ describe('profile building', () => {
       const id = await created(api, 'Sam and the Rivers');
       const refused = await api('PUT', `/v1/artist/${id}/toggle-complete`);
       assert.equal(refused.status, 422);
-      assert.deepEqual(Object.keys(refused.json.error).sort(), ['account_number', 'address', 'image', 'locations', 'specialities', 'terms_and_conditions']);
+      assert.deepEqual(Object.keys(refused.json.error).sort(), [
+        'account_number',
+        'address',
+        'image',
+        'locations',
+        'specialities',
+        'terms_and_conditions',
+      ]);
 
       await api('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 3 });
-      await api('POST', '/v1/artist/specialities', { artist_id: id, tier_id: 3, tag_ids: [TAGS.house.id] });
-      const slot = (await api('PUT', `/v1/artist/${id}/image/image-upload`, { file_name: 'me', mime_type: 'image/jpeg' })).json.data;
+      await api('POST', '/v1/artist/specialities', {
+        artist_id: id,
+        tier_id: 3,
+        tag_ids: [TAGS.house.id],
+      });
+      const slot = (
+        await api('PUT', `/v1/artist/${id}/image/image-upload`, {
+          file_name: 'me',
+          mime_type: 'image/jpeg',
+        })
+      ).json.data;
       await upload(slot.url, JPEG);
       await api('PUT', `/v1/artist/${id}/image/image-confirmation`, { uuid: slot.id });
       await api('PUT', `/v1/artist/${id}/locations`, { location_ids: [9] });
       await api('POST', '/v1/artist/address', { artist_id: id, address: ADDRESS });
-      await api('PUT', `/v1/artist/${id}/billing`, { sort_code: '200000', account_name: 'Sam', account_number: '55779911', iban_number: null, utr_number: null, same_billing_address: true, vat_registered: false, vat_number: null, billing_address: null });
-      assert.deepEqual(Object.keys((await api('PUT', `/v1/artist/${id}/toggle-complete`)).json.error), ['terms_and_conditions']);
+      await api('PUT', `/v1/artist/${id}/billing`, {
+        sort_code: '200000',
+        account_name: 'Sam',
+        account_number: '55779911',
+        iban_number: null,
+        utr_number: null,
+        same_billing_address: true,
+        vat_registered: false,
+        vat_number: null,
+        billing_address: null,
+      });
+      assert.deepEqual(
+        Object.keys((await api('PUT', `/v1/artist/${id}/toggle-complete`)).json.error),
+        ['terms_and_conditions'],
+      );
 
       assert.equal((await api('PUT', '/v1/terms-and-conditions/accept')).status, 200);
-      for (const p of (await api('GET', '/v1/user/artists')).json.data) assert.equal(p.terms_and_conditions_accepted, true);
-      for (let i = 0; i < 2; i++) assert.equal((await api('PUT', `/v1/artist/${id}/toggle-complete`)).status, 200, 'a repeated call keeps it complete');
+      for (const p of (await api('GET', '/v1/user/artists')).json.data)
+        assert.equal(p.terms_and_conditions_accepted, true);
+      for (let i = 0; i < 2; i++)
+        assert.equal(
+          (await api('PUT', `/v1/artist/${id}/toggle-complete`)).status,
+          200,
+          'a repeated call keeps it complete',
+        );
 
       const p = await profile(id, api);
       assertShape(p, ARTIST_DETAIL);
@@ -537,15 +871,26 @@ describe('profile building', () => {
   test('another user’s profile, specialism or upload is not found and stays unchanged', async () => {
     const victim = await created(demo, 'Not Yours');
     await demo('PUT', `/v1/artist/${victim}/specialities/tier`, { tier_id: 7 });
-    const specialty = (await demo('POST', '/v1/artist/specialities', { artist_id: victim, tier_id: 7, tag_ids: [] })).json.data;
-    const slot = (await demo('PUT', `/v1/artist/${victim}/image/image-upload`, { file_name: 'x', mime_type: 'image/jpeg' })).json.data;
+    const specialty = (
+      await demo('POST', '/v1/artist/specialities', { artist_id: victim, tier_id: 7, tag_ids: [] })
+    ).json.data;
+    const slot = (
+      await demo('PUT', `/v1/artist/${victim}/image/image-upload`, {
+        file_name: 'x',
+        mime_type: 'image/jpeg',
+      })
+    ).json.data;
     await upload(slot.url, JPEG);
     const before = await profile(victim);
 
     const own = await created(single, 'Mine');
     const cases: [Parameters<typeof single>[0], string, unknown?][] = [
       ['GET', `/v1/artist/${victim}`],
-      ['PUT', `/v1/artist/${victim}/info`, { id: victim, name: 'X', mobile: '07700900111', email: 'x@example.com' }],
+      [
+        'PUT',
+        `/v1/artist/${victim}/info`,
+        { id: victim, name: 'X', mobile: '07700900111', email: 'x@example.com' },
+      ],
       ['PUT', `/v1/artist/${victim}/specialities/tier`, { tier_id: 1 }],
       ['POST', '/v1/artist/specialities', { artist_id: victim, tier_id: 7, tag_ids: [] }],
       ['PUT', `/v1/artist/specialities/${specialty.id}`, { tag_ids: [] }],
@@ -561,9 +906,17 @@ describe('profile building', () => {
       ['POST', '/v1/artist/address', { artist_id: victim, address: ADDRESS }],
       ['PUT', `/v1/artist/address/${victim}`, { address: ADDRESS }],
       ['PUT', `/v1/artist/${victim}/toggle-complete`],
-      ['PUT', `/v1/artist/${victim}/image/image-upload`, { file_name: 'x', mime_type: 'image/jpeg' }],
+      [
+        'PUT',
+        `/v1/artist/${victim}/image/image-upload`,
+        { file_name: 'x', mime_type: 'image/jpeg' },
+      ],
       ['PUT', `/v1/artist/${victim}/image/image-confirmation`, { uuid: slot.id }],
-      ['PUT', `/v1/artist/${victim}/image/gallery-images-upload`, { uploads: [{ file_name: 'x', mime_type: 'image/jpeg' }] }],
+      [
+        'PUT',
+        `/v1/artist/${victim}/image/gallery-images-upload`,
+        { uploads: [{ file_name: 'x', mime_type: 'image/jpeg' }] },
+      ],
       ['PUT', `/v1/artist/${victim}/image/gallery-confirmation`, { gallery_ids: [] }],
       // The thief's own profile cannot take the victim's upload either.
       ['PUT', `/v1/artist/${own}/image/image-confirmation`, { uuid: slot.id }],

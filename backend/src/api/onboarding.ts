@@ -63,19 +63,39 @@ import {
 } from '../db/catalogue/reference.js';
 import { ALLOWED_CONTENT_TYPES } from '../objects/store.js';
 import type { ApiContext, Caller } from './context.js';
-import { bad, check, fail, good, idParam, notFound, ok, v, validate, validationFailed, type FieldErrors, type Rule } from './http.js';
+import {
+  bad,
+  check,
+  fail,
+  good,
+  idParam,
+  notFound,
+  ok,
+  v,
+  validate,
+  validationFailed,
+  type FieldErrors,
+  type Rule,
+} from './http.js';
 
 export const MAX_GALLERY_PICTURES = 9;
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
 
 // --- Body rules shared by several endpoints ----------------------------------------------------
 
 /** A UK mobile (07 and nine digits) or an international number (+ and 7 to 15 digits), blanks removed. */
 export const mobileRule: Rule<string> = (input, label) => {
-  if (typeof input !== 'string' || input.trim() === '') return bad(`The ${label} field is required.`);
+  if (typeof input !== 'string' || input.trim() === '')
+    return bad(`The ${label} field is required.`);
   const text = input.replace(/\s/g, '');
   if (!text.startsWith('07') && !text.startsWith('+')) return bad("Add calling code, e.g. '+44'");
-  if (!/^(07\d{9}|\+\d{7,15})$/.test(text)) return bad(`The ${label} must be a valid phone number.`);
+  if (!/^(07\d{9}|\+\d{7,15})$/.test(text))
+    return bad(`The ${label} must be a valid phone number.`);
   return good(text);
 };
 
@@ -99,14 +119,21 @@ const linkRule: Rule<string> = (input, label) => {
     return bad(`The ${label} must be a valid URL.`);
   }
   // Links are shown as tappable addresses, so only web addresses are stored.
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hash) return bad(`The ${label} must be a valid URL.`);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hash)
+    return bad(`The ${label} must be a valid URL.`);
   return good(r.value);
 };
 
 /** A profile address as the app writes it; errors are keyed "<prefix>.<field>". */
-function parseAddress(input: unknown, prefix: string): { ok: true; value: AddressRecord } | { ok: false; errors: FieldErrors } {
+function parseAddress(
+  input: unknown,
+  prefix: string,
+): { ok: true; value: AddressRecord } | { ok: false; errors: FieldErrors } {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
-    return { ok: false, errors: { [prefix]: [`The ${prefix.replace(/_/g, ' ')} field is required.`] } };
+    return {
+      ok: false,
+      errors: { [prefix]: [`The ${prefix.replace(/_/g, ' ')} field is required.`] },
+    };
   }
   const r = check(input, {
     address_line_1: v.string({ max: 200 }),
@@ -117,16 +144,24 @@ function parseAddress(input: unknown, prefix: string): { ok: true; value: Addres
     post_code: v.string({ max: 16 }),
   });
   if (!r.ok) {
-    return { ok: false, errors: Object.fromEntries(Object.entries(r.errors).map(([k, e]) => [`${prefix}.${k}`, e])) };
+    return {
+      ok: false,
+      errors: Object.fromEntries(Object.entries(r.errors).map(([k, e]) => [`${prefix}.${k}`, e])),
+    };
   }
   const country = findCountry(r.value.country_id);
-  if (!country) return { ok: false, errors: { [`${prefix}.country_id`]: ['The selected country is invalid.'] } };
+  if (!country)
+    return {
+      ok: false,
+      errors: { [`${prefix}.country_id`]: ['The selected country is invalid.'] },
+    };
   const a = r.value;
   return {
     ok: true,
     value: {
       address_line_1: a.address_line_1,
-      address_line_2: a.address_line_2 === null || a.address_line_2 === '' ? null : a.address_line_2,
+      address_line_2:
+        a.address_line_2 === null || a.address_line_2 === '' ? null : a.address_line_2,
       town: a.town,
       county: a.county,
       country_id: country.id,
@@ -143,20 +178,29 @@ function requireAddress(reply: FastifyReply, input: unknown, prefix: string): Ad
 }
 
 /** Checks chosen tag ids against what a type offers; the tags in the order sent, or an error. */
-export function specialtyTags(tier: TierRecord, tagIds: readonly number[]): { ok: true; tags: TagRecord[] } | { ok: false; error: string } {
+export function specialtyTags(
+  tier: TierRecord,
+  tagIds: readonly number[],
+): { ok: true; tags: TagRecord[] } | { ok: false; error: string } {
   const offered = offeredTags(tier);
-  const byId = new Map([...offered.covers, ...offered.genres, ...offered.moreInfo].map((t) => [t.id, t]));
+  const byId = new Map(
+    [...offered.covers, ...offered.genres, ...offered.moreInfo].map((t) => [t.id, t]),
+  );
   const tags: TagRecord[] = [];
   for (const id of new Set(tagIds)) {
     const tag = byId.get(id);
-    if (!tag) return { ok: false, error: `Tag ${id} is not offered for the artist type ${tier.name}.` };
+    if (!tag)
+      return { ok: false, error: `Tag ${id} is not offered for the artist type ${tier.name}.` };
     tags.push({ ...tag });
   }
   const count = (type: TagRecord['tag_type']) => tags.filter((t) => t.tag_type === type).length;
   if (count('MORE_INFO') > 1) return { ok: false, error: 'Choose at most one more-info option.' };
-  if (offered.moreInfo.length > 0 && count('MORE_INFO') === 0) return { ok: false, error: 'Please choose a more-info option.' };
-  if (offered.covers.length > 0 && count('COVERS') === 0) return { ok: false, error: 'Please choose at least one covers option.' };
-  if (offered.genres.length > 0 && count('GENRE') === 0) return { ok: false, error: 'Please choose at least one genre.' };
+  if (offered.moreInfo.length > 0 && count('MORE_INFO') === 0)
+    return { ok: false, error: 'Please choose a more-info option.' };
+  if (offered.covers.length > 0 && count('COVERS') === 0)
+    return { ok: false, error: 'Please choose at least one covers option.' };
+  if (offered.genres.length > 0 && count('GENRE') === 0)
+    return { ok: false, error: 'Please choose at least one genre.' };
   return { ok: true, tags };
 }
 
@@ -173,14 +217,24 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
   }
 
   /** The caller and their profile named by the path's `:id`. */
-  async function owned(req: FastifyRequest, reply: FastifyReply): Promise<{ caller: Caller; profile: ProfileFields }> {
+  async function owned(
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ caller: Caller; profile: ProfileFields }> {
     const caller = await ctx.caller(req, reply);
     return { caller, profile: ownedBy(caller, reply, (req.params as { id: string }).id) };
   }
 
   /** Applies `change` to the caller's profile in one transaction; 404 when it has gone meanwhile. */
-  function save(reply: FastifyReply, caller: Caller, id: number, change: (p: ProfileFields) => ProfileFields): ProfileFields {
-    const saved = updateOwnedArtist(sqlite, caller.userId, id, (doc) => docOf(change(profileOf(doc))));
+  function save(
+    reply: FastifyReply,
+    caller: Caller,
+    id: number,
+    change: (p: ProfileFields) => ProfileFields,
+  ): ProfileFields {
+    const saved = updateOwnedArtist(sqlite, caller.userId, id, (doc) =>
+      docOf(change(profileOf(doc))),
+    );
     if (!saved) return notFound(reply);
     return profileOf(saved);
   }
@@ -219,7 +273,11 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
       pdf: `${ctx.settings.publicApiOrigin}/api/legal/${name}.pdf`,
       html: `${ctx.settings.publicApiOrigin}/api/legal/${name}.html`,
     });
-    return ok({ artist_terms: doc('artist-terms'), venue_terms: doc('venue-terms'), all_user_terms: doc('user-terms') });
+    return ok({
+      artist_terms: doc('artist-terms'),
+      venue_terms: doc('venue-terms'),
+      all_user_terms: doc('user-terms'),
+    });
   });
 
   app.get('/legal/:file', async (req, reply) => {
@@ -227,7 +285,10 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
     const name = m?.[1] as LegalDocument | undefined;
     if (!m || !name || !LEGAL_DOCUMENTS.includes(name)) return notFound(reply);
     if (m[2] === 'pdf') return reply.type('application/pdf').send(legalPdf(name));
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(legalHtml(name));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(legalHtml(name));
   });
 
   app.put('/v1/terms-and-conditions/accept', async (req, reply) => {
@@ -239,19 +300,29 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
   // --- Artist info -----------------------------------------------------------------------------
 
   const infoShape = { name: v.string({ max: 120 }), mobile: mobileRule, email: v.email() };
-  const infoOf = (p: ProfileFields) => ({ id: p.id, name: p.name, mobile: p.mobile, email: p.email });
+  const infoOf = (p: ProfileFields) => ({
+    id: p.id,
+    name: p.name,
+    mobile: p.mobile,
+    email: p.email,
+  });
 
   app.post('/v1/artist/info', async (req, reply) => {
     const caller = await ctx.caller(req, reply);
     const body = validate(reply, req.body, infoShape);
-    const created = createArtist(sqlite, caller.userId, newProfile(body, hasAcceptedTerms(sqlite, caller.userId)));
+    const created = createArtist(
+      sqlite,
+      caller.userId,
+      newProfile(body, hasAcceptedTerms(sqlite, caller.userId)),
+    );
     return reply.code(201).send(ok(infoOf(profileOf(created)), 'Profile created.'));
   });
 
   app.put('/v1/artist/:id/info', async (req, reply) => {
     const { caller, profile } = await owned(req, reply);
     const body = validate(reply, req.body, { ...infoShape, id: v.nullable(v.int()) });
-    if (body.id !== null && body.id !== profile.id) return validationFailed(reply, { id: ['The id does not match the profile.'] });
+    if (body.id !== null && body.id !== profile.id)
+      return validationFailed(reply, { id: ['The id does not match the profile.'] });
     const saved = save(reply, caller, profile.id, (p) => {
       const verification = verificationOf(p);
       if (body.email.toLowerCase() !== p.email.toLowerCase()) verification.email_verified_at = null;
@@ -267,11 +338,17 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
     const { caller, profile } = await owned(req, reply);
     const body = validate(reply, req.body, { tier_id: v.int({ min: 1 }) });
     const tier = findTier(body.tier_id);
-    if (!tier) return validationFailed(reply, { tier_id: ['The selected artist type is invalid.'] });
+    if (!tier)
+      return validationFailed(reply, { tier_id: ['The selected artist type is invalid.'] });
     if (profile.specialities.length > 0 && profile.tier.id !== tier.id) {
-      return validationFailed(reply, { tier_id: ['Remove your current specialities to change your artist type'] });
+      return validationFailed(reply, {
+        tier_id: ['Remove your current specialities to change your artist type'],
+      });
     }
-    const saved = save(reply, caller, profile.id, (p) => ({ ...p, tier: { id: tier.id, name: tier.name } }));
+    const saved = save(reply, caller, profile.id, (p) => ({
+      ...p,
+      tier: { id: tier.id, name: tier.name },
+    }));
     return ok(saved.tier, 'Artist type saved.');
   });
 
@@ -279,7 +356,10 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
 
   function tagsFor(reply: FastifyReply, profile: ProfileFields, tagIds: number[]): TagRecord[] {
     const tier = findTier(profile.tier.id);
-    if (!tier) return validationFailed(reply, { tier_id: ['The profile has no valid artist type; choose one first.'] });
+    if (!tier)
+      return validationFailed(reply, {
+        tier_id: ['The profile has no valid artist type; choose one first.'],
+      });
     const r = specialtyTags(tier, tagIds);
     if (!r.ok) return validationFailed(reply, { tag_ids: [r.error] });
     return r.tags;
@@ -313,14 +393,22 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
     const tags = tagsFor(reply, profile, body.tag_ids);
     const saved = save(reply, caller, profile.id, (p) => ({
       ...p,
-      specialities: p.specialities.map((s) => (s.id === specialtyId ? { ...s, tier_id: p.tier.id, tags } : s)),
+      specialities: p.specialities.map((s) =>
+        s.id === specialtyId ? { ...s, tier_id: p.tier.id, tags } : s,
+      ),
     }));
-    return ok(saved.specialities.find((s) => s.id === specialtyId), 'Speciality saved.');
+    return ok(
+      saved.specialities.find((s) => s.id === specialtyId),
+      'Speciality saved.',
+    );
   });
 
   app.delete('/v1/artist/specialities/:sid', async (req, reply) => {
     const { caller, profile, specialtyId } = await ownedSpecialty(req, reply);
-    save(reply, caller, profile.id, (p) => ({ ...p, specialities: p.specialities.filter((s) => s.id !== specialtyId) }));
+    save(reply, caller, profile.id, (p) => ({
+      ...p,
+      specialities: p.specialities.filter((s) => s.id !== specialtyId),
+    }));
     return ok(null, 'Speciality removed.');
   });
 
@@ -328,9 +416,14 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
 
   app.put('/v1/artist/:id/locations', async (req, reply) => {
     const { caller, profile } = await owned(req, reply);
-    const body = validate(reply, req.body, { location_ids: v.array(v.int({ min: 1 }), { max: 500 }) });
+    const body = validate(reply, req.body, {
+      location_ids: v.array(v.int({ min: 1 }), { max: 500 }),
+    });
     const unknown = body.location_ids.filter((id) => !findLocation(id));
-    if (unknown.length) return validationFailed(reply, { location_ids: [`Unknown locations: ${unknown.join(', ')}.`] });
+    if (unknown.length)
+      return validationFailed(reply, {
+        location_ids: [`Unknown locations: ${unknown.join(', ')}.`],
+      });
     const locations = [...new Set(body.location_ids)].map((id) => {
       const l = findLocation(id)!;
       return { id: l.id, parent_id: l.parent_id, name: l.name, children: [] };
@@ -341,7 +434,10 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
 
   app.put('/v1/artist/:id/bio', async (req, reply) => {
     const { caller, profile } = await owned(req, reply);
-    const body = validate(reply, req.body, { bio: (i, l) => (i === undefined || i === null ? bad(`The ${l} field is required.`) : textRule(5000)(i, l)) });
+    const body = validate(reply, req.body, {
+      bio: (i, l) =>
+        i === undefined || i === null ? bad(`The ${l} field is required.`) : textRule(5000)(i, l),
+    });
     const saved = save(reply, caller, profile.id, (p) => ({ ...p, bio: body.bio }));
     return ok(saved.bio, 'Biography saved.');
   });
@@ -356,7 +452,10 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
   for (const [key, item, max] of lists) {
     app.put(`/v1/artist/:id/${key}`, async (req, reply) => {
       const { caller, profile } = await owned(req, reply);
-      const body = validate(reply, req.body, { [key]: v.array(item, { max }) } as Record<string, Rule<string[]>>);
+      const body = validate(reply, req.body, { [key]: v.array(item, { max }) } as Record<
+        string,
+        Rule<string[]>
+      >);
       const list = body[key]!;
       const saved = save(reply, caller, profile.id, (p) => ({ ...p, [key]: list }));
       return ok(saved[key], 'Saved.');
@@ -371,34 +470,65 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
     const errors: FieldErrors = {};
     const weekDays: DayFeeRecord[] = [];
     const specialDays: DayFeeRecord[] = [];
-    const storedHolidays = new Map(profile.min_fees.special_days.flatMap((f) => (f.holiday ? [[f.holiday.id, f.holiday]] : [])));
+    const storedHolidays = new Map(
+      profile.min_fees.special_days.flatMap((f) => (f.holiday ? [[f.holiday.id, f.holiday]] : [])),
+    );
     body.min_fees.forEach((input, i) => {
       const key = `min_fees.${i}`;
       const r = check(input, {
         artist_id: v.int(),
         holiday_id: v.nullable(v.int()),
         day_of_the_week: v.nullable(v.oneOf(WEEKDAYS)),
-        fee: v.string({ max: 12, pattern: /^\d{1,7}(\.\d{1,2})?$/, patternText: 'The fee must be an amount such as 150 or 150.00.' }),
+        fee: v.string({
+          max: 12,
+          pattern: /^\d{1,7}(\.\d{1,2})?$/,
+          patternText: 'The fee must be an amount such as 150 or 150.00.',
+        }),
       });
-      if (!r.ok) return void Object.entries(r.errors).forEach(([k, e]) => (errors[`${key}.${k}`] = e));
+      if (!r.ok)
+        return void Object.entries(r.errors).forEach(([k, e]) => (errors[`${key}.${k}`] = e));
       const f = r.value;
       const fee = Number(f.fee).toFixed(2);
-      if (f.artist_id !== profile.id) errors[`${key}.artist_id`] = ['The artist id does not match the profile.'];
-      else if ((f.holiday_id === null) === (f.day_of_the_week === null)) errors[key] = ['Give either a day of the week or a special day.'];
+      if (f.artist_id !== profile.id)
+        errors[`${key}.artist_id`] = ['The artist id does not match the profile.'];
+      else if ((f.holiday_id === null) === (f.day_of_the_week === null))
+        errors[key] = ['Give either a day of the week or a special day.'];
       else if (f.day_of_the_week !== null) {
-        if (weekDays.some((d) => d.day_of_the_week === f.day_of_the_week)) errors[`${key}.day_of_the_week`] = [`${f.day_of_the_week} is given twice.`];
-        else weekDays.push({ artist_id: profile.id, holiday: null, day_of_the_week: f.day_of_the_week, fee });
+        if (weekDays.some((d) => d.day_of_the_week === f.day_of_the_week))
+          errors[`${key}.day_of_the_week`] = [`${f.day_of_the_week} is given twice.`];
+        else
+          weekDays.push({
+            artist_id: profile.id,
+            holiday: null,
+            day_of_the_week: f.day_of_the_week,
+            fee,
+          });
       } else {
         const holiday = findSpecialDay(f.holiday_id!) ?? storedHolidays.get(f.holiday_id!);
         if (!holiday) errors[`${key}.holiday_id`] = ['The selected special day is invalid.'];
-        else if (specialDays.some((d) => d.holiday?.id === holiday.id)) errors[`${key}.holiday_id`] = [`${holiday.name} is given twice.`];
-        else specialDays.push({ artist_id: profile.id, holiday: { ...holiday }, day_of_the_week: null, fee });
+        else if (specialDays.some((d) => d.holiday?.id === holiday.id))
+          errors[`${key}.holiday_id`] = [`${holiday.name} is given twice.`];
+        else
+          specialDays.push({
+            artist_id: profile.id,
+            holiday: { ...holiday },
+            day_of_the_week: null,
+            fee,
+          });
       }
     });
     if (Object.keys(errors).length) return validationFailed(reply, errors);
-    weekDays.sort((a, b) => WEEKDAYS.indexOf(a.day_of_the_week as never) - WEEKDAYS.indexOf(b.day_of_the_week as never));
-    specialDays.sort((a, b) => (a.holiday!.date < b.holiday!.date ? -1 : a.holiday!.date > b.holiday!.date ? 1 : 0));
-    const saved = save(reply, caller, profile.id, (p) => ({ ...p, min_fees: { week_days: weekDays, special_days: specialDays } }));
+    weekDays.sort(
+      (a, b) =>
+        WEEKDAYS.indexOf(a.day_of_the_week as never) - WEEKDAYS.indexOf(b.day_of_the_week as never),
+    );
+    specialDays.sort((a, b) =>
+      a.holiday!.date < b.holiday!.date ? -1 : a.holiday!.date > b.holiday!.date ? 1 : 0,
+    );
+    const saved = save(reply, caller, profile.id, (p) => ({
+      ...p,
+      min_fees: { week_days: weekDays, special_days: specialDays },
+    }));
     return ok([...saved.min_fees.week_days, ...saved.min_fees.special_days], 'Fees saved.');
   });
 
@@ -411,13 +541,23 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
     const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
     const profile = ownedBy(caller, reply, ids.artist_id);
     const address = requireAddress(reply, (req.body as { address?: unknown }).address, 'address');
-    return ok(addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))), 'Address saved.');
+    return ok(
+      addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))),
+      'Address saved.',
+    );
   });
 
   app.put('/v1/artist/address/:id', async (req, reply) => {
     const { caller, profile } = await owned(req, reply);
-    const address = requireAddress(reply, (req.body as { address?: unknown } | undefined)?.address, 'address');
-    return ok(addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))), 'Address saved.');
+    const address = requireAddress(
+      reply,
+      (req.body as { address?: unknown } | undefined)?.address,
+      'address',
+    );
+    return ok(
+      addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))),
+      'Address saved.',
+    );
   });
 
   app.put('/v1/artist/:id/billing', async (req, reply) => {
@@ -425,8 +565,14 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
     const raw = (req.body ?? {}) as Record<string, unknown>;
     const r = check(raw, {
       account_name: v.string({ max: 120 }),
-      account_number: v.string({ pattern: /^\d{1,8}$/, patternText: 'The account number must be up to 8 digits.' }),
-      sort_code: v.string({ pattern: /^\d{2}[-\u2013 ]?\d{2}[-\u2013 ]?\d{2}$/, patternText: 'The sort code must be 6 digits.' }),
+      account_number: v.string({
+        pattern: /^\d{1,8}$/,
+        patternText: 'The account number must be up to 8 digits.',
+      }),
+      sort_code: v.string({
+        pattern: /^\d{2}[-\u2013 ]?\d{2}[-\u2013 ]?\d{2}$/,
+        patternText: 'The sort code must be 6 digits.',
+      }),
       iban_number: v.nullable(textRule(34)),
       utr_number: v.nullable(textRule(20)),
       same_billing_address: v.optional(v.boolean()),
@@ -442,7 +588,8 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
       else Object.assign(errors, a.errors);
     }
     const vatRegistered = r.ok ? (r.value.vat_registered ?? !!r.value.vat_number) : false;
-    if (r.ok && vatRegistered && !r.value.vat_number) errors.vat_number = ['The VAT number is required when VAT registered.'];
+    if (r.ok && vatRegistered && !r.value.vat_number)
+      errors.vat_number = ['The VAT number is required when VAT registered.'];
     if (!r.ok || Object.keys(errors).length) return validationFailed(reply, errors);
     const b = r.value;
     const sortCode = b.sort_code.replace(/\D/g, '');
@@ -482,7 +629,8 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
   app.put('/v1/artist/:id/toggle-complete', async (req, reply) => {
     const { caller, profile } = await owned(req, reply);
     const missing = completionErrors(profile);
-    if (Object.keys(missing).length) return fail(reply, 422, 'The profile is not complete yet.', missing);
+    if (Object.keys(missing).length)
+      return fail(reply, 422, 'The profile is not complete yet.', missing);
     const saved = save(reply, caller, profile.id, (p) => ({ ...p, profile_complete: 1 }));
     return ok({ id: saved.id, profile_complete: saved.profile_complete }, 'Profile complete.');
   });
@@ -495,24 +643,43 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
       : bad(`The ${label} must be one of ${ALLOWED_CONTENT_TYPES.join(', ')}.`);
   const slotShape = { file_name: v.string({ max: 255 }), mime_type: mimeRule };
 
-  function openSlot(artistId: number, slot: 'image' | 'gallery', fileName: string, mimeType: string) {
+  function openSlot(
+    artistId: number,
+    slot: 'image' | 'gallery',
+    fileName: string,
+    mimeType: string,
+  ) {
     const id = randomUUID();
     const key = `artists/${artistId}/${slot}/${id}.${EXTENSIONS[mimeType] ?? 'bin'}`;
     const { url } = ctx.objects.presignPut(key, mimeType);
     sqlite
-      .prepare('INSERT INTO upload_slots (id, artist_id, slot, object_key, file_name, mime_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO upload_slots (id, artist_id, slot, object_key, file_name, mime_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(id, artistId, slot, key, fileName, mimeType, nowIso());
     return { id, path: key, file_name: fileName, uploaded: false, url };
   }
 
   /** The picture record of an uploaded slot of this profile, or undefined (never uploaded, not ours). */
-  function uploadedPicture(artistId: number, slot: 'image' | 'gallery', id: string): ImageRecord | undefined {
+  function uploadedPicture(
+    artistId: number,
+    slot: 'image' | 'gallery',
+    id: string,
+  ): ImageRecord | undefined {
     const row = sqlite
-      .prepare('SELECT object_key, file_name FROM upload_slots WHERE id = ? AND artist_id = ? AND slot = ?')
+      .prepare(
+        'SELECT object_key, file_name FROM upload_slots WHERE id = ? AND artist_id = ? AND slot = ?',
+      )
       .get(id, artistId, slot) as { object_key: string; file_name: string } | undefined;
     const stored = row && ctx.objects.describe(row.object_key);
     if (!row || !stored) return undefined;
-    return { id, name: row.file_name, file_name: path.posix.basename(row.object_key), url: ctx.objects.publicUrl(row.object_key), mime_type: stored.contentType };
+    return {
+      id,
+      name: row.file_name,
+      file_name: path.posix.basename(row.object_key),
+      url: ctx.objects.publicUrl(row.object_key),
+      mime_type: stored.contentType,
+    };
   }
 
   app.put('/v1/artist/:id/image/image-upload', async (req, reply) => {
@@ -533,24 +700,36 @@ export async function onboardingRoutes(app: FastifyInstance, ctx: ApiContext): P
   app.put('/v1/artist/:id/image/gallery-images-upload', async (req, reply) => {
     const { profile } = await owned(req, reply);
     const body = validate(reply, req.body, {
-      uploads: v.array((input, label) => {
-        const r = check(input, slotShape);
-        return r.ok ? good(r.value) : bad(`${label}: ${Object.values(r.errors).flat().join(' ')}`);
-      }, { min: 1, max: MAX_GALLERY_PICTURES }),
+      uploads: v.array(
+        (input, label) => {
+          const r = check(input, slotShape);
+          return r.ok
+            ? good(r.value)
+            : bad(`${label}: ${Object.values(r.errors).flat().join(' ')}`);
+        },
+        { min: 1, max: MAX_GALLERY_PICTURES },
+      ),
     });
-    const slots = sqlite.transaction(() => body.uploads.map((u) => openSlot(profile.id, 'gallery', u.file_name, u.mime_type)))();
+    const slots = sqlite.transaction(() =>
+      body.uploads.map((u) => openSlot(profile.id, 'gallery', u.file_name, u.mime_type)),
+    )();
     return ok(slots, 'Upload slots ready.');
   });
 
   app.put('/v1/artist/:id/image/gallery-confirmation', async (req, reply) => {
     const { caller, profile } = await owned(req, reply);
-    const body = validate(reply, req.body, { gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }) });
+    const body = validate(reply, req.body, {
+      gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }),
+    });
     if (new Set(body.gallery_ids).size !== body.gallery_ids.length) {
       return validationFailed(reply, { gallery_ids: ['A picture is named twice.'] });
     }
     const saved = save(reply, caller, profile.id, (p) => {
       const gallery = body.gallery_ids.map(
-        (id) => p.gallery.find((g) => g.id === id) ?? uploadedPicture(p.id, 'gallery', id) ?? notFound(reply, `No uploaded picture has the id ${id}.`),
+        (id) =>
+          p.gallery.find((g) => g.id === id) ??
+          uploadedPicture(p.id, 'gallery', id) ??
+          notFound(reply, `No uploaded picture has the id ${id}.`),
       );
       return { ...p, gallery };
     });

@@ -4,14 +4,30 @@ import { ARTIST_DETAIL, arrayOf, obj, nullable } from '../db/catalogue/shapes.js
 import { assertFieldError, assertShape, caller } from '../db/catalogue/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
-const USER = obj({ id: 'integer', name: 'string', email: 'string', zuvo_login_url: nullable('string'), zuvo_user_id: nullable('integer') });
-const DEVICE = obj({ device_id: 'string', app_version: 'string', platform: 'string', subscribe: 'boolean' });
+const USER = obj({
+  id: 'integer',
+  name: 'string',
+  email: 'string',
+  zuvo_login_url: nullable('string'),
+  zuvo_user_id: nullable('integer'),
+});
+const DEVICE = obj({
+  device_id: 'string',
+  app_version: 'string',
+  platform: 'string',
+  subscribe: 'boolean',
+});
 
 describe('user and profile endpoints', () => {
   let t: TestServer;
   let demo: ReturnType<typeof caller>;
   let single: ReturnType<typeof caller>;
-  let demoProfiles: Array<{ id: number; paused: boolean; profile_complete: number; verification: Record<string, string | null> }>;
+  let demoProfiles: Array<{
+    id: number;
+    paused: boolean;
+    profile_complete: number;
+    verification: Record<string, string | null>;
+  }>;
 
   before(async () => {
     t = await startTestServer();
@@ -22,15 +38,24 @@ describe('user and profile endpoints', () => {
   after(() => t.close());
 
   describe('credentials', () => {
-    const get = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/api/v1/user', headers });
+    const get = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: '/api/v1/user', headers });
 
     test('a request without a valid access token gets a JSON 401', async () => {
       const tokens: Array<[string, Record<string, string>]> = [
         ['no header', {}],
         ['not a bearer', { authorization: 'Basic abc' }],
         ['garbage', { authorization: 'Bearer abc.def.ghi' }],
-        ['expired', { authorization: `Bearer ${await t.tokenFor(t.users.demo, { expiresInSeconds: -60 })}` }],
-        ['other audience', { authorization: `Bearer ${await t.tokenFor(t.users.demo, { audience: 'https://elsewhere.example/api' })}` }],
+        [
+          'expired',
+          { authorization: `Bearer ${await t.tokenFor(t.users.demo, { expiresInSeconds: -60 })}` },
+        ],
+        [
+          'other audience',
+          {
+            authorization: `Bearer ${await t.tokenFor(t.users.demo, { audience: 'https://elsewhere.example/api' })}`,
+          },
+        ],
         ['unknown account', { authorization: `Bearer ${await t.tokenFor('424242')}` }],
       ];
       for (const [name, headers] of tokens) {
@@ -49,8 +74,15 @@ describe('user and profile endpoints', () => {
       assert.equal(asSingle.statusCode, 200);
       assert.equal(asSingle.json().data.email, 'solo@kestro.example');
 
-      const profiles = await t.app.inject({ method: 'GET', url: '/api/v1/user/artists', headers: await t.auth(t.users.admin, t.users.demo) });
-      assert.deepEqual(profiles.json().data.map((p: { id: number }) => p.id), demoProfiles.map((p) => p.id));
+      const profiles = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/user/artists',
+        headers: await t.auth(t.users.admin, t.users.demo),
+      });
+      assert.deepEqual(
+        profiles.json().data.map((p: { id: number }) => p.id),
+        demoProfiles.map((p) => p.id),
+      );
 
       assert.equal((await get(await t.auth(t.users.admin, '999999'))).statusCode, 404);
     });
@@ -58,12 +90,19 @@ describe('user and profile endpoints', () => {
 
   test('CORS answers the web build’s origin only', async () => {
     const preflight = (origin: string) =>
-      t.app.inject({ method: 'OPTIONS', url: '/api/v1/user/devices', headers: { origin, 'access-control-request-method': 'DELETE' } });
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/user/devices',
+        headers: { origin, 'access-control-request-method': 'DELETE' },
+      });
     const allowed = await preflight('http://127.0.0.1:8081');
     assert.equal(allowed.statusCode, 204);
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
     assert.match(String(allowed.headers['access-control-allow-headers']), /authorization.*kt-imp/);
-    assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
+    assert.equal(
+      (await preflight('https://elsewhere.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
   });
 
   test('user and profiles have the record keys and types; the seed has all three shapes', async () => {
@@ -74,8 +113,16 @@ describe('user and profile endpoints', () => {
     const list = await demo('GET', '/v1/user/artists');
     assertShape(list.json.data, arrayOf(ARTIST_DETAIL));
     const verified = (p: (typeof demoProfiles)[number]) =>
-      Boolean(p.verification.email_verified_at && p.verification.mobile_verified_at && p.verification.account_number_verified_at);
-    const shapes = new Set(demoProfiles.map((p) => (p.profile_complete !== 1 ? 'complete' : verified(p) ? 'done' : 'verify')));
+      Boolean(
+        p.verification.email_verified_at &&
+        p.verification.mobile_verified_at &&
+        p.verification.account_number_verified_at,
+      );
+    const shapes = new Set(
+      demoProfiles.map((p) =>
+        p.profile_complete !== 1 ? 'complete' : verified(p) ? 'done' : 'verify',
+      ),
+    );
     assert.deepEqual([...shapes].sort(), ['complete', 'done', 'verify']);
 
     const singles = (await single('GET', '/v1/user/artists')).json.data;
@@ -97,7 +144,11 @@ describe('user and profile endpoints', () => {
     ] as const) {
       assert.equal((await single(method, url)).status, 404, `${method} ${url}`);
     }
-    assert.equal((await demo('GET', `/v1/artist/${theirs}`)).json.data.paused, demoProfiles[0]!.paused, 'unchanged');
+    assert.equal(
+      (await demo('GET', `/v1/artist/${theirs}`)).json.data.paused,
+      demoProfiles[0]!.paused,
+      'unchanged',
+    );
   });
 
   test('pausing and resuming answer "paused" at the top level and are idempotent', async () => {
@@ -116,7 +167,12 @@ describe('user and profile endpoints', () => {
   });
 
   test('devices: register, list, re-register, delete; foreign or unknown ids change nothing', async () => {
-    const device = { device_id: 'token-abc', app_version: '1.4.0', platform: 'Android', subscribe: true };
+    const device = {
+      device_id: 'token-abc',
+      app_version: '1.4.0',
+      platform: 'Android',
+      subscribe: true,
+    };
     const stored = await demo('PUT', '/v1/user/devices', device);
     assert.equal(stored.status, 200);
     assert.deepEqual(stored.json.data, device);
@@ -125,18 +181,39 @@ describe('user and profile endpoints', () => {
     assertShape(listed, arrayOf(DEVICE));
     assert.deepEqual(listed, [{ ...device, app_version: '1.5.0' }]);
 
-    assertFieldError(await demo('PUT', '/v1/user/devices', { ...device, subscribe: 'yes' }), 'subscribe');
+    assertFieldError(
+      await demo('PUT', '/v1/user/devices', { ...device, subscribe: 'yes' }),
+      'subscribe',
+    );
     assertFieldError(await demo('DELETE', '/v1/user/devices', { device_ids: [] }), 'device_ids');
-    assert.equal((await single('DELETE', '/v1/user/devices', { device_ids: ['token-abc'] })).status, 404);
-    assert.equal((await demo('DELETE', '/v1/user/devices', { device_ids: ['token-abc', 'unknown'] })).status, 404);
-    assert.equal((await demo('GET', '/v1/user/devices')).json.data.length, 1, 'nothing was deleted');
+    assert.equal(
+      (await single('DELETE', '/v1/user/devices', { device_ids: ['token-abc'] })).status,
+      404,
+    );
+    assert.equal(
+      (await demo('DELETE', '/v1/user/devices', { device_ids: ['token-abc', 'unknown'] })).status,
+      404,
+    );
+    assert.equal(
+      (await demo('GET', '/v1/user/devices')).json.data.length,
+      1,
+      'nothing was deleted',
+    );
 
-    assert.equal((await demo('DELETE', '/v1/user/devices', { device_ids: ['token-abc'] })).status, 200);
+    assert.equal(
+      (await demo('DELETE', '/v1/user/devices', { device_ids: ['token-abc'] })).status,
+      200,
+    );
     assert.deepEqual((await demo('GET', '/v1/user/devices')).json.data, []);
   });
 
   test('a token registered by another user moves to the new user', async () => {
-    const device = { device_id: 'shared-phone', app_version: '1.0.0', platform: 'Android', subscribe: true };
+    const device = {
+      device_id: 'shared-phone',
+      app_version: '1.0.0',
+      platform: 'Android',
+      subscribe: true,
+    };
     await demo('PUT', '/v1/user/devices', device);
     await single('PUT', '/v1/user/devices', device);
     assert.deepEqual((await demo('GET', '/v1/user/devices')).json.data, []);
@@ -144,20 +221,33 @@ describe('user and profile endpoints', () => {
   });
 
   test('app ratings are stored; an empty description is refused', async () => {
-    const res = await demo('POST', '/v1/app-ratings', { device_id: '<none>', description: 'Lovely app' });
+    const res = await demo('POST', '/v1/app-ratings', {
+      device_id: '<none>',
+      description: 'Lovely app',
+    });
     assert.equal(res.status, 200);
     assert.equal(res.json.data.description, 'Lovely app');
-    assertFieldError(await demo('POST', '/v1/app-ratings', { device_id: '<none>', description: '   ' }), 'description');
+    assertFieldError(
+      await demo('POST', '/v1/app-ratings', { device_id: '<none>', description: '   ' }),
+      'description',
+    );
   });
 
   test('deleting a profile removes it and its offers', async () => {
     const id = demoProfiles[0]!.id;
-    const gigsBefore = (await demo('GET', '/v1/user/gigs')).json.data.filter((g: { artist: { id: number } }) => g.artist.id === id);
+    const gigsBefore = (await demo('GET', '/v1/user/gigs')).json.data.filter(
+      (g: { artist: { id: number } }) => g.artist.id === id,
+    );
     assert.ok(gigsBefore.length > 0);
     assert.equal((await demo('DELETE', `/v1/artist/${id}`)).status, 200);
     assert.equal((await demo('GET', `/v1/artist/${id}`)).status, 404);
-    const gigsAfter = (await demo('GET', '/v1/user/gigs')).json.data.filter((g: { artist: { id: number } }) => g.artist.id === id);
+    const gigsAfter = (await demo('GET', '/v1/user/gigs')).json.data.filter(
+      (g: { artist: { id: number } }) => g.artist.id === id,
+    );
     assert.deepEqual(gigsAfter, []);
-    assert.equal((await demo('GET', `/v1/artist/gigs/${gigsBefore[0].id}?artist_id=${id}`)).status, 404);
+    assert.equal(
+      (await demo('GET', `/v1/artist/gigs/${gigsBefore[0].id}?artist_id=${id}`)).status,
+      404,
+    );
   });
 });

@@ -13,14 +13,21 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
-import { findVenueFor, listVenuesFor, toggleRequestToPlay, venuePictureUrl, venueRecord } from '../db/catalogue/venues.js';
+import {
+  findVenueFor,
+  listVenuesFor,
+  toggleRequestToPlay,
+  venuePictureUrl,
+  venueRecord,
+} from '../db/catalogue/venues.js';
 import { drawVenuePicture, venuePictureVariant } from '../seed/catalogue/pictures.js';
 import type { ApiContext, Caller } from './context.js';
 import { idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 
 export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
-  const pictureUrl = (picture: string) => venuePictureUrl(picture, ctx.settings.publicApiOrigin, ctx.objects);
+  const pictureUrl = (picture: string) =>
+    venuePictureUrl(picture, ctx.settings.publicApiOrigin, ctx.objects);
 
   function ownedArtistId(caller: Caller, reply: FastifyReply, input: unknown): number {
     const { artist_id } = validate(reply, input, { artist_id: v.int({ min: 1 }) });
@@ -31,7 +38,11 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   app.get('/v1/venues/artist', async (req, reply) => {
     const caller = await ctx.caller(req, reply);
     const artistId = ownedArtistId(caller, reply, req.query);
-    return ok(listVenuesFor(sqlite, artistId).map((row) => venueRecord(row, row.requested === 1, pictureUrl)));
+    return ok(
+      listVenuesFor(sqlite, artistId).map((row) =>
+        venueRecord(row, row.requested === 1, pictureUrl),
+      ),
+    );
   });
 
   /** The path's venue as seen by the caller's profile named in `input` (query or body). */
@@ -55,7 +66,10 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
       return validationFailed(reply, { venue: ['This venue does not take requests to play.'] });
     }
     const requested = toggleRequestToPlay(sqlite, venueId, artistId);
-    return ok({ requested_to_play: requested ? 1 : 0 }, requested ? 'Request to play sent.' : 'Request to play withdrawn.');
+    return ok(
+      { requested_to_play: requested ? 1 : 0 },
+      requested ? 'Request to play sent.' : 'Request to play withdrawn.',
+    );
   });
 
   const pictures = new Map<number, Buffer>();

@@ -26,46 +26,73 @@ describe('verification', () => {
   });
 
   const newProfile = async (email = 'new@example.com') =>
-    (await demo('POST', '/v1/artist/info', { id: null, name: 'Verify Me', mobile: '07700900555', email })).json.data.id as number;
+    (
+      await demo('POST', '/v1/artist/info', {
+        id: null,
+        name: 'Verify Me',
+        mobile: '07700900555',
+        email,
+      })
+    ).json.data.id as number;
   const profile = async (id: number) => (await demo('GET', `/v1/artist/${id}`)).json.data;
   /** The last code sent, read from the development mailbox. */
   const lastCode = async (id: number, channel?: string) => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/dev/verification-codes/${id}${channel ? `?channel=${channel}` : ''}` });
-    return res.statusCode === 200 ? (res.json().data as { code: string; destination: string; channel: string }) : undefined;
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/dev/verification-codes/${id}${channel ? `?channel=${channel}` : ''}`,
+    });
+    return res.statusCode === 200
+      ? (res.json().data as { code: string; destination: string; channel: string })
+      : undefined;
   };
   const otherCode = (code: string) => String((Number(code) + 1) % 10_000_000).padStart(7, '0');
 
   test('an e-mail code is 7 digits, verifies the address once, and is not kept in the clear', async () => {
     const id = await newProfile();
-    const sent = await demo('PUT', `/v1/artist/${id}/profile-verification`, { email: 'new@example.com' });
+    const sent = await demo('PUT', `/v1/artist/${id}/profile-verification`, {
+      email: 'new@example.com',
+    });
     assert.equal(sent.status, 200);
     const { code, destination, channel } = (await lastCode(id))!;
     assert.match(code, /^\d{7}$/);
     assert.deepEqual([destination, channel], ['new@example.com', 'email']);
     assert.ok(!JSON.stringify(sent.json).includes(code));
-    const stored = JSON.stringify(t.sqlite.prepare('SELECT * FROM verification_codes WHERE artist_id = ?').all(id));
+    const stored = JSON.stringify(
+      t.sqlite.prepare('SELECT * FROM verification_codes WHERE artist_id = ?').all(id),
+    );
     assert.ok(!stored.includes(code));
 
-    const wrong = await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: otherCode(code) });
+    const wrong = await demo('PUT', `/v1/artist/${id}/email-verification`, {
+      verification_code: otherCode(code),
+    });
     assertFieldError(wrong, 'verification_code');
     assert.equal((await profile(id)).verification.email_verified_at, null);
 
-    const right = await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: code });
+    const right = await demo('PUT', `/v1/artist/${id}/email-verification`, {
+      verification_code: code,
+    });
     assert.equal(right.status, 200);
     assertShape(right.json.data, VERIFICATION);
     const p = await profile(id);
     assert.equal(p.verification.email_verified_at, new Date(now).toISOString());
     assert.equal(p.verification.mobile_verified_at, null);
-    assertFieldError(await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: code }), 'verification_code');
+    assertFieldError(
+      await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: code }),
+      'verification_code',
+    );
   });
 
   test('a new code to the same address is refused until 60 seconds have passed', async () => {
     const id = await newProfile();
-    const ask = () => demo('PUT', `/v1/artist/${id}/profile-verification`, { mobile: '07700900555' });
+    const ask = () =>
+      demo('PUT', `/v1/artist/${id}/profile-verification`, { mobile: '07700900555' });
     assert.equal((await ask()).status, 200);
     const first = (await lastCode(id, 'mobile'))!.code;
 
-    for (const [after, retry] of [[0, '60'], [59_000, '1']] as const) {
+    for (const [after, retry] of [
+      [0, '60'],
+      [59_000, '1'],
+    ] as const) {
       now = Date.parse('2030-05-01T12:00:00Z') + after;
       const early = await ask();
       assert.equal(early.status, 429, `after ${after} ms`);
@@ -76,8 +103,16 @@ describe('verification', () => {
     now += 1_000;
     assert.equal((await ask()).status, 200);
     const second = (await lastCode(id, 'mobile'))!.code;
-    if (second !== first) assertFieldError(await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: first }), 'verification_code');
-    assert.equal((await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: second })).status, 200);
+    if (second !== first)
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: first }),
+        'verification_code',
+      );
+    assert.equal(
+      (await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: second }))
+        .status,
+      200,
+    );
     assert.ok((await profile(id)).verification.mobile_verified_at);
   });
 
@@ -86,14 +121,21 @@ describe('verification', () => {
     await demo('PUT', `/v1/artist/${id}/profile-verification`, { email: 'new@example.com' });
     const code = (await lastCode(id))!.code;
     now += 10 * 60_000;
-    const late = await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: code });
+    const late = await demo('PUT', `/v1/artist/${id}/email-verification`, {
+      verification_code: code,
+    });
     assertFieldError(late, 'verification_code');
     assert.match(late.json.error.verification_code[0], /expired/);
 
     await demo('PUT', `/v1/artist/${id}/profile-verification`, { email: 'new@example.com' });
     const fresh = (await lastCode(id))!.code;
-    for (let i = 0; i < 5; i++) await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: otherCode(fresh) });
-    const spent = await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: fresh });
+    for (let i = 0; i < 5; i++)
+      await demo('PUT', `/v1/artist/${id}/email-verification`, {
+        verification_code: otherCode(fresh),
+      });
+    const spent = await demo('PUT', `/v1/artist/${id}/email-verification`, {
+      verification_code: fresh,
+    });
     assertFieldError(spent, 'verification_code');
     assert.match(spent.json.error.verification_code[0], /Too many/);
   });
@@ -101,10 +143,14 @@ describe('verification', () => {
   test('a code to a new address replaces the stored one at once and needs a new verification', async () => {
     const id = await newProfile('old@example.com');
     await demo('PUT', `/v1/artist/${id}/profile-verification`, { email: 'old@example.com' });
-    await demo('PUT', `/v1/artist/${id}/email-verification`, { verification_code: (await lastCode(id))!.code });
+    await demo('PUT', `/v1/artist/${id}/email-verification`, {
+      verification_code: (await lastCode(id))!.code,
+    });
     assert.ok((await profile(id)).verification.email_verified_at);
 
-    const moved = await demo('PUT', `/v1/artist/${id}/profile-verification`, { email: 'fixed@example.com' });
+    const moved = await demo('PUT', `/v1/artist/${id}/profile-verification`, {
+      email: 'fixed@example.com',
+    });
     assert.equal(moved.status, 200, 'another address need not wait');
     let p = await profile(id);
     assert.deepEqual([p.email, p.verification.email_verified_at], ['fixed@example.com', null]);
@@ -128,7 +174,8 @@ describe('verification', () => {
       ['bank-verification', { account_number: '123456789', sort_code: '200000' }, 'account_number'],
       ['bank-verification', { account_number: '55779911', sort_code: '20000' }, 'sort_code'],
     ];
-    for (const [path, body, field] of cases) assertFieldError(await demo('PUT', `/v1/artist/${id}/${path}`, body), field);
+    for (const [path, body, field] of cases)
+      assertFieldError(await demo('PUT', `/v1/artist/${id}/${path}`, body), field);
     assert.equal(await lastCode(id), undefined);
   });
 
@@ -143,22 +190,37 @@ describe('verification', () => {
       ['200000', '5577991', false],
       ['20000', '55779911', false],
     ];
-    for (const [sortCode, account, valid] of cases) assert.equal(bankDetailsValid(sortCode, account), valid, `${sortCode} ${account}`);
+    for (const [sortCode, account, valid] of cases)
+      assert.equal(bankDetailsValid(sortCode, account), valid, `${sortCode} ${account}`);
   });
 
   test('valid bank details complete the verification of a profile waiting for it', async () => {
     const waiting = ((await demo('GET', '/v1/user/artists')).json.data as any[]).find(
-      (p) => p.profile_complete === 1 && p.verification.email_verified_at && p.verification.mobile_verified_at && !p.verification.account_number_verified_at,
+      (p) =>
+        p.profile_complete === 1 &&
+        p.verification.email_verified_at &&
+        p.verification.mobile_verified_at &&
+        !p.verification.account_number_verified_at,
     );
     assert.ok(waiting, 'the seed has a profile in the "to verify" shape');
 
-    const invalid = await demo('PUT', `/v1/artist/${waiting.id}/bank-verification`, { account_number: '12345678', sort_code: '12–34–56' });
+    const invalid = await demo('PUT', `/v1/artist/${waiting.id}/bank-verification`, {
+      account_number: '12345678',
+      sort_code: '12–34–56',
+    });
     assert.equal(invalid.status, 200);
     assertShape(invalid.json.data, BANK_RESULT);
-    assert.deepEqual(invalid.json.data, { valid: false, account_number: '12345678', sort_code: '123456' });
+    assert.deepEqual(invalid.json.data, {
+      valid: false,
+      account_number: '12345678',
+      sort_code: '123456',
+    });
     assert.deepEqual(await profile(waiting.id), waiting);
 
-    const valid = await demo('PUT', `/v1/artist/${waiting.id}/bank-verification`, { account_number: waiting.account_number, sort_code: waiting.sort_code });
+    const valid = await demo('PUT', `/v1/artist/${waiting.id}/bank-verification`, {
+      account_number: waiting.account_number,
+      sort_code: waiting.sort_code,
+    });
     assert.equal(valid.json.data.valid, true);
     const p = await profile(waiting.id);
     assert.ok(p.verification.account_number_verified_at && p.verification.sort_code_verified_at);
@@ -193,9 +255,24 @@ describe('verification', () => {
     const prod = await startTestServer({ development: false });
     try {
       const api = caller(prod, prod.users.demo);
-      const id = (await api('POST', '/v1/artist/info', { id: null, name: 'P', mobile: '07700900555', email: 'p@example.com' })).json.data.id;
-      assert.equal((await api('PUT', `/v1/artist/${id}/profile-verification`, { email: 'p@example.com' })).status, 200);
-      assert.equal((await prod.app.inject({ method: 'GET', url: `/api/dev/verification-codes/${id}` })).statusCode, 404);
+      const id = (
+        await api('POST', '/v1/artist/info', {
+          id: null,
+          name: 'P',
+          mobile: '07700900555',
+          email: 'p@example.com',
+        })
+      ).json.data.id;
+      assert.equal(
+        (await api('PUT', `/v1/artist/${id}/profile-verification`, { email: 'p@example.com' }))
+          .status,
+        200,
+      );
+      assert.equal(
+        (await prod.app.inject({ method: 'GET', url: `/api/dev/verification-codes/${id}` }))
+          .statusCode,
+        404,
+      );
     } finally {
       await prod.close();
     }

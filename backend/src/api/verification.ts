@@ -54,12 +54,20 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
     const id = idParam(reply, (req.params as { id: string }).id);
     if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
     const raw = (req.body ?? {}) as Record<string, unknown>;
-    const channels = (['email', 'mobile'] as const).filter((c) => raw[c] !== undefined && raw[c] !== null);
+    const channels = (['email', 'mobile'] as const).filter(
+      (c) => raw[c] !== undefined && raw[c] !== null,
+    );
     if (channels.length !== 1) {
-      return validationFailed(reply, { email: ['Give either an email address or a mobile number.'] });
+      return validationFailed(reply, {
+        email: ['Give either an email address or a mobile number.'],
+      });
     }
     const channel: Channel = channels[0]!;
-    const body = validate(reply, raw, channel === 'email' ? { email: v.email() } : { mobile: mobileRule });
+    const body = validate(
+      reply,
+      raw,
+      channel === 'email' ? { email: v.email() } : { mobile: mobileRule },
+    );
     const wanted = (body as Record<Channel, string>)[channel];
     const now = clock.now();
 
@@ -68,7 +76,8 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
       updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
         const p = profileOf(doc);
         const stored = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
-        const same = channel === 'email' ? stored.toLowerCase() === wanted.toLowerCase() : stored === wanted;
+        const same =
+          channel === 'email' ? stored.toLowerCase() === wanted.toLowerCase() : stored === wanted;
         destination = same ? stored : wanted;
         if (same) return doc;
         const verification = { ...verificationOf(p), [VERIFIED_KEY[channel]]: null };
@@ -78,18 +87,33 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
       if (!issued.ok) {
         void reply.header('retry-after', String(issued.retryAfterSeconds));
         // Throwing rolls the address change back: a refused request changes nothing.
-        return fail(reply, 429, `Please wait ${issued.retryAfterSeconds} seconds before asking for a new code.`, {
-          [channel]: [`A new code can be sent in ${issued.retryAfterSeconds} seconds.`],
-        });
+        return fail(
+          reply,
+          429,
+          `Please wait ${issued.retryAfterSeconds} seconds before asking for a new code.`,
+          {
+            [channel]: [`A new code can be sent in ${issued.retryAfterSeconds} seconds.`],
+          },
+        );
       }
       return { destination, code: issued.code };
     })();
 
     if (ctx.settings.development) {
-      deliverToOutbox(sqlite, { artist_id: id, channel, destination: sent.destination, code: sent.code, sent_at: new Date(now).toISOString() });
+      deliverToOutbox(sqlite, {
+        artist_id: id,
+        channel,
+        destination: sent.destination,
+        code: sent.code,
+        sent_at: new Date(now).toISOString(),
+      });
     }
     return ok(
-      { channel, destination: sent.destination, expires_at: new Date(now + 10 * 60_000).toISOString() },
+      {
+        channel,
+        destination: sent.destination,
+        expires_at: new Date(now + 10 * 60_000).toISOString(),
+      },
       channel === 'email' ? 'We have sent you an email.' : 'We have sent you a text message.',
     );
   });
@@ -100,22 +124,37 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
       const id = idParam(reply, (req.params as { id: string }).id);
       if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
       const body = validate(reply, req.body, {
-        verification_code: v.string({ pattern: /^\d{7}$/, patternText: 'The code must be 7 digits.' }),
+        verification_code: v.string({
+          pattern: /^\d{7}$/,
+          patternText: 'The code must be 7 digits.',
+        }),
       });
       const result = sqlite.transaction((): CheckResult => {
         const p = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
         const destination = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
-        const r = checkCode(sqlite, secret, id, channel, destination, body.verification_code, clock.now());
+        const r = checkCode(
+          sqlite,
+          secret,
+          id,
+          channel,
+          destination,
+          body.verification_code,
+          clock.now(),
+        );
         if (r === 'ok') {
           updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
             const profile = profileOf(doc);
-            const verification = { ...verificationOf(profile), [VERIFIED_KEY[channel]]: new Date(clock.now()).toISOString() };
+            const verification = {
+              ...verificationOf(profile),
+              [VERIFIED_KEY[channel]]: new Date(clock.now()).toISOString(),
+            };
             return docOf({ ...profile, verification });
           });
         }
         return r;
       })();
-      if (result !== 'ok') return validationFailed(reply, { verification_code: [FAILURE_TEXT[result]] });
+      if (result !== 'ok')
+        return validationFailed(reply, { verification_code: [FAILURE_TEXT[result]] });
       const profile = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
       return ok(profile.verification, channel === 'email' ? 'Email verified.' : 'Mobile verified.');
     });
@@ -126,7 +165,10 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
     const id = idParam(reply, (req.params as { id: string }).id);
     if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
     const body = validate(reply, req.body, {
-      account_number: v.string({ pattern: /^\d{1,8}$/, patternText: 'The account number must be up to 8 digits.' }),
+      account_number: v.string({
+        pattern: /^\d{1,8}$/,
+        patternText: 'The account number must be up to 8 digits.',
+      }),
       sort_code: (input: unknown, label: string) => {
         const r = v.string()(input, label);
         if (!r.ok) return r;
@@ -139,8 +181,17 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
       updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
         const p: ProfileFields = profileOf(doc);
         const at = new Date(clock.now()).toISOString();
-        const verification = { ...verificationOf(p), account_number_verified_at: at, sort_code_verified_at: at };
-        return docOf({ ...p, account_number: body.account_number, sort_code: body.sort_code, verification });
+        const verification = {
+          ...verificationOf(p),
+          account_number_verified_at: at,
+          sort_code_verified_at: at,
+        };
+        return docOf({
+          ...p,
+          account_number: body.account_number,
+          sort_code: body.sort_code,
+          verification,
+        });
       });
     }
     return ok(
@@ -153,7 +204,9 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
     // The development mailbox: no token, since it stands in for the artist's inbox and phone.
     app.get('/dev/verification-codes/:artistId', async (req, reply) => {
       const id = idParam(reply, (req.params as { artistId: string }).artistId);
-      const q = validate(reply, req.query, { channel: v.optional(v.oneOf(['email', 'mobile'] as const)) });
+      const q = validate(reply, req.query, {
+        channel: v.optional(v.oneOf(['email', 'mobile'] as const)),
+      });
       const message = lastOutboxMessage(sqlite, id, q.channel);
       if (!message) return notFound(reply, 'No code was sent for this profile.');
       return ok(message);

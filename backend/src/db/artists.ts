@@ -22,8 +22,7 @@ export function loadOwnedArtist(
 ): ArtistDoc | undefined {
   return parse(
     sqlite.prepare('SELECT * FROM artists WHERE id = ? AND user_id = ?').get(artistId, userId) as
-      | Row
-      | undefined,
+      Row | undefined,
   );
 }
 

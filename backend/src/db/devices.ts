@@ -46,14 +46,18 @@ const toRecord = (r: Row): DeviceRecord => ({
 });
 
 export function listDevices(sqlite: Database.Database, userId: string): DeviceRecord[] {
-  const rows = sqlite.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY updated_at, device_id').all(userId) as Row[];
+  const rows = sqlite
+    .prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY updated_at, device_id')
+    .all(userId) as Row[];
   return rows.map(toRecord);
 }
 
 /** Tokens of the user's devices that take push messages. */
 export function subscribedTokens(sqlite: Database.Database, userId: string): string[] {
   return (
-    sqlite.prepare('SELECT device_id FROM devices WHERE user_id = ? AND subscribe = 1').all(userId) as {
+    sqlite
+      .prepare('SELECT device_id FROM devices WHERE user_id = ? AND subscribe = 1')
+      .all(userId) as {
       device_id: string;
     }[]
   ).map((r) => r.device_id);
@@ -63,7 +67,11 @@ export function subscribedTokens(sqlite: Database.Database, userId: string): str
  * Registers (or re-registers) a device for `userId`. A token last registered by another user
  * moves to this one: the app on that phone is now signed in as this user.
  */
-export function upsertDevice(sqlite: Database.Database, userId: string, device: DeviceRecord): DeviceRecord {
+export function upsertDevice(
+  sqlite: Database.Database,
+  userId: string,
+  device: DeviceRecord,
+): DeviceRecord {
   sqlite
     .prepare(
       `INSERT INTO devices (device_id, user_id, app_version, platform, subscribe, updated_at)
@@ -71,12 +79,21 @@ export function upsertDevice(sqlite: Database.Database, userId: string, device: 
        ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
          platform = excluded.platform, subscribe = excluded.subscribe, updated_at = excluded.updated_at`,
     )
-    .run({ ...device, subscribe: device.subscribe ? 1 : 0, user_id: userId, updated_at: new Date().toISOString() });
+    .run({
+      ...device,
+      subscribe: device.subscribe ? 1 : 0,
+      user_id: userId,
+      updated_at: new Date().toISOString(),
+    });
   return device;
 }
 
 /** Deletes the listed devices if every one belongs to `userId`; otherwise deletes nothing and returns false. */
-export function deleteOwnedDevices(sqlite: Database.Database, userId: string, deviceIds: readonly string[]): boolean {
+export function deleteOwnedDevices(
+  sqlite: Database.Database,
+  userId: string,
+  deviceIds: readonly string[],
+): boolean {
   return sqlite.transaction(() => {
     const owned = sqlite.prepare('SELECT 1 FROM devices WHERE device_id = ? AND user_id = ?');
     if (!deviceIds.every((id) => owned.get(id, userId))) return false;
@@ -93,7 +110,9 @@ export function insertAppRating(
 ): { id: number; device_id: string; description: string; created_at: string } {
   const created_at = new Date().toISOString();
   const info = sqlite
-    .prepare('INSERT INTO app_ratings (user_id, device_id, description, created_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO app_ratings (user_id, device_id, description, created_at) VALUES (?, ?, ?, ?)',
+    )
     .run(userId, rating.device_id, rating.description, created_at);
   return { id: Number(info.lastInsertRowid), ...rating, created_at };
 }

@@ -40,7 +40,12 @@ export interface Currency {
   display_name: string;
 }
 
-export const GBP: Currency = { name: 'British Pound', symbol: '£', iso_code: 'GBP', display_name: 'Pound sterling' };
+export const GBP: Currency = {
+  name: 'British Pound',
+  symbol: '£',
+  iso_code: 'GBP',
+  display_name: 'Pound sterling',
+};
 
 export const DETAIL_KEYS = [
   'equipment_artist',
@@ -96,7 +101,8 @@ export type OfferState =
 
 /** The offer as the artist sees it, from its flags (first matching rule wins). */
 export function offerState(g: GigFlags & { status: string }): OfferState {
-  if (g.gig_cancelled) return g.venue_has_accepted_artist ? 'gigCancelledAfterBooked' : 'gigCancelledBeforeBooked';
+  if (g.gig_cancelled)
+    return g.venue_has_accepted_artist ? 'gigCancelledAfterBooked' : 'gigCancelledBeforeBooked';
   if (g.artist_booking_cancelled) return 'artistBookingCancelled';
   if (g.booked_with_another_artist) return 'bookedWithOtherArtist';
   if (!g.venue_has_accepted_artist) {
@@ -134,7 +140,12 @@ export function tabFor(state: OfferState, isPast: boolean): Tab | null {
 
 /** The states in which the artist may still say yes or no. */
 export function isAnswerable(state: OfferState): boolean {
-  return state === 'availableInRange' || state === 'availableBelowRange' || state === 'responded' || state === 'declined';
+  return (
+    state === 'availableInRange' ||
+    state === 'availableBelowRange' ||
+    state === 'responded' ||
+    state === 'declined'
+  );
 }
 
 export const gigsSchema: Migration = (sqlite) => {
@@ -247,7 +258,10 @@ const SELECT_JOINED = `
   LEFT JOIN users u ON CAST(u.id AS TEXT) = a.user_id`;
 
 function fromJoined(r: JoinedRow, now: Date): OfferRecord {
-  const profile = { ...(JSON.parse(r.artist_doc) as Record<string, unknown>), id: r.artist_id } as ArtistDoc;
+  const profile = {
+    ...(JSON.parse(r.artist_doc) as Record<string, unknown>),
+    id: r.artist_id,
+  } as ArtistDoc;
   return toOffer(r, profile, r.gig_tabs !== 0, now);
 }
 
@@ -285,7 +299,8 @@ export function loadOwnedOffer(
 }
 
 export function loadGigDoc(sqlite: Database.Database, gigId: number): GigDoc | undefined {
-  const row = sqlite.prepare('SELECT doc FROM gigs WHERE id = ?').get(gigId) as { doc: string } | undefined;
+  const row = sqlite.prepare('SELECT doc FROM gigs WHERE id = ?').get(gigId) as
+    { doc: string } | undefined;
   return row && (JSON.parse(row.doc) as GigDoc);
 }
 
@@ -309,8 +324,10 @@ export function minimumFeeFor(profile: ArtistDoc, start: string): number | undef
     weekday: 'long',
     timeZone: 'UTC',
   });
-  const fees = (profile.min_fees as { week_days?: { day_of_the_week?: string | null; fee?: string }[] } | undefined)
-    ?.week_days;
+  const fees = (
+    profile.min_fees as
+      { week_days?: { day_of_the_week?: string | null; fee?: string }[] } | undefined
+  )?.week_days;
   const fee = fees?.find((f) => f.day_of_the_week === weekday)?.fee;
   const n = fee === undefined ? NaN : Number(fee);
   return Number.isFinite(n) ? n : undefined;

@@ -9,7 +9,14 @@ import { usersSchema } from './users.js';
 import { oidcSchema } from '../idp/adapter.js';
 
 /** Schema of this service's own tables, before the catalogue tables. */
-export const coreMigrations: readonly Migration[] = [usersSchema, gigsSchema, devicesSchema, objectsSchema, devSchema, oidcSchema];
+export const coreMigrations: readonly Migration[] = [
+  usersSchema,
+  gigsSchema,
+  devicesSchema,
+  objectsSchema,
+  devSchema,
+  oidcSchema,
+];
 
 /** Opens the service's database with every table in place. */
 export function openAppDatabase(file: string): Database.Database {

@@ -31,12 +31,90 @@ export interface OfferingVenue {
 }
 
 export const OFFERING_VENUES: readonly OfferingVenue[] = [
-  { id: 9001, name: 'The Blue Anchor', description: 'Riverside pub with a late licence', about: 'A friendly riverside pub with live music every weekend and a beer garden on the water.', telephone: '0161 496 0123', line1: '12 Quay Street', town: 'Manchester', county: 'Greater Manchester', postCode: 'M3 3HN', latitude: '53.4794', longitude: '-2.2530', picture: true },
-  { id: 9002, name: 'Harbour Lights Hotel', description: 'Four-star hotel with a ballroom', about: 'Weddings, corporate nights and Sunday jazz lunches in our restored Victorian ballroom.', telephone: '0151 496 0456', line1: '1 Mann Island', town: 'Liverpool', county: 'Merseyside', postCode: 'L3 1BP', latitude: '53.4025', longitude: '-2.9952', picture: true },
-  { id: 9003, name: 'The Camden Vault', description: 'Basement club', about: null, telephone: '020 7946 0789', line1: '88 Camden High Street', town: 'London', county: 'Greater London', postCode: 'NW1 0LT', latitude: '51.5390', longitude: '-0.1426', picture: false },
-  { id: 9004, name: 'Merchant City Rooms', description: null, about: 'Cocktail bar and events space in the heart of the Merchant City.', telephone: '0141 496 0321', line1: '45 Candleriggs', town: 'Glasgow', county: 'Lanarkshire', postCode: 'G1 1NP', latitude: '55.8591', longitude: '-4.2446', picture: true },
-  { id: 9005, name: 'The Old Courthouse', description: 'Gastropub', about: 'Food-led pub in a Grade II listed courthouse, acoustic sets on Thursdays.', telephone: null, line1: '3 Market Place', town: 'Altrincham', county: 'Greater Manchester', postCode: 'WA14 1SF', latitude: '53.3876', longitude: '-2.3493', picture: false },
-  { id: 9006, name: 'Southbank Social', description: 'Bar and terrace', about: 'Rooftop terrace bar with DJs from Thursday to Sunday.', telephone: '020 7946 0654', line1: '20 Belvedere Road', town: 'London', county: 'Greater London', postCode: 'SE1 8XX', latitude: '51.5049', longitude: '-0.1165', picture: true },
+  {
+    id: 9001,
+    name: 'The Blue Anchor',
+    description: 'Riverside pub with a late licence',
+    about: 'A friendly riverside pub with live music every weekend and a beer garden on the water.',
+    telephone: '0161 496 0123',
+    line1: '12 Quay Street',
+    town: 'Manchester',
+    county: 'Greater Manchester',
+    postCode: 'M3 3HN',
+    latitude: '53.4794',
+    longitude: '-2.2530',
+    picture: true,
+  },
+  {
+    id: 9002,
+    name: 'Harbour Lights Hotel',
+    description: 'Four-star hotel with a ballroom',
+    about: 'Weddings, corporate nights and Sunday jazz lunches in our restored Victorian ballroom.',
+    telephone: '0151 496 0456',
+    line1: '1 Mann Island',
+    town: 'Liverpool',
+    county: 'Merseyside',
+    postCode: 'L3 1BP',
+    latitude: '53.4025',
+    longitude: '-2.9952',
+    picture: true,
+  },
+  {
+    id: 9003,
+    name: 'The Camden Vault',
+    description: 'Basement club',
+    about: null,
+    telephone: '020 7946 0789',
+    line1: '88 Camden High Street',
+    town: 'London',
+    county: 'Greater London',
+    postCode: 'NW1 0LT',
+    latitude: '51.5390',
+    longitude: '-0.1426',
+    picture: false,
+  },
+  {
+    id: 9004,
+    name: 'Merchant City Rooms',
+    description: null,
+    about: 'Cocktail bar and events space in the heart of the Merchant City.',
+    telephone: '0141 496 0321',
+    line1: '45 Candleriggs',
+    town: 'Glasgow',
+    county: 'Lanarkshire',
+    postCode: 'G1 1NP',
+    latitude: '55.8591',
+    longitude: '-4.2446',
+    picture: true,
+  },
+  {
+    id: 9005,
+    name: 'The Old Courthouse',
+    description: 'Gastropub',
+    about: 'Food-led pub in a Grade II listed courthouse, acoustic sets on Thursdays.',
+    telephone: null,
+    line1: '3 Market Place',
+    town: 'Altrincham',
+    county: 'Greater Manchester',
+    postCode: 'WA14 1SF',
+    latitude: '53.3876',
+    longitude: '-2.3493',
+    picture: false,
+  },
+  {
+    id: 9006,
+    name: 'Southbank Social',
+    description: 'Bar and terrace',
+    about: 'Rooftop terrace bar with DJs from Thursday to Sunday.',
+    telephone: '020 7946 0654',
+    line1: '20 Belvedere Road',
+    town: 'London',
+    county: 'Greater London',
+    postCode: 'SE1 8XX',
+    latitude: '51.5049',
+    longitude: '-0.1165',
+    picture: true,
+  },
 ];
 
 /** Where an offering venue's picture is kept in the object store. */
@@ -118,10 +196,9 @@ export function gigDoc(input: {
   details?: Details;
   currency?: GigDoc['currency'];
 }): GigDoc {
-  const details = Object.fromEntries(DETAIL_KEYS.map((k) => [k, input.details?.[k] ?? null])) as Record<
-    DetailKey,
-    string | null
-  >;
+  const details = Object.fromEntries(
+    DETAIL_KEYS.map((k) => [k, input.details?.[k] ?? null]),
+  ) as Record<DetailKey, string | null>;
   return {
     name: input.name,
     venue: input.venue,
@@ -140,10 +217,19 @@ export function gigDoc(input: {
 export function createOpenOffer(
   sqlite: Database.Database,
   profile: ArtistDoc,
-  input: { name: string; venue: GigVenue; fee: number; start: string; end: string; isVat?: boolean; details?: Details },
+  input: {
+    name: string;
+    venue: GigVenue;
+    fee: number;
+    start: string;
+    end: string;
+    isVat?: boolean;
+    details?: Details;
+  },
 ): number {
   const minimum = minimumFeeFor(profile, input.start);
-  const state: OfferState = minimum === undefined || input.fee >= minimum ? 'availableInRange' : 'availableBelowRange';
+  const state: OfferState =
+    minimum === undefined || input.fee >= minimum ? 'availableInRange' : 'availableBelowRange';
   return insertGig(sqlite, {
     artistId: profile.id,
     start: input.start,

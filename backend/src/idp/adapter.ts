@@ -33,7 +33,9 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Deletes everything that has expired. */
 export function purgeExpired(sqlite: Database.Database): number {
-  return sqlite.prepare('DELETE FROM oidc_models WHERE expires_at IS NOT NULL AND expires_at <= ?').run(nowSeconds()).changes;
+  return sqlite
+    .prepare('DELETE FROM oidc_models WHERE expires_at IS NOT NULL AND expires_at <= ?')
+    .run(nowSeconds()).changes;
 }
 
 /** The adapter class oidc-provider instantiates once per model name. */
@@ -44,9 +46,15 @@ export function sqliteAdapter(sqlite: Database.Database): new (model: string) =>
      ON CONFLICT (model, id) DO UPDATE SET payload = excluded.payload, grant_id = excluded.grant_id,
        user_code = excluded.user_code, uid = excluded.uid, expires_at = excluded.expires_at`,
   );
-  const findStmt = sqlite.prepare('SELECT payload, expires_at FROM oidc_models WHERE model = ? AND id = ?');
-  const byUidStmt = sqlite.prepare('SELECT payload, expires_at FROM oidc_models WHERE model = ? AND uid = ?');
-  const byUserCodeStmt = sqlite.prepare('SELECT payload, expires_at FROM oidc_models WHERE model = ? AND user_code = ?');
+  const findStmt = sqlite.prepare(
+    'SELECT payload, expires_at FROM oidc_models WHERE model = ? AND id = ?',
+  );
+  const byUidStmt = sqlite.prepare(
+    'SELECT payload, expires_at FROM oidc_models WHERE model = ? AND uid = ?',
+  );
+  const byUserCodeStmt = sqlite.prepare(
+    'SELECT payload, expires_at FROM oidc_models WHERE model = ? AND user_code = ?',
+  );
   const destroyStmt = sqlite.prepare('DELETE FROM oidc_models WHERE model = ? AND id = ?');
   const revokeStmt = sqlite.prepare('DELETE FROM oidc_models WHERE grant_id = ?');
   const consumeStmt = sqlite.prepare(

@@ -13,7 +13,9 @@ export interface SigningKeys {
 const PUBLIC_MEMBERS = ['kty', 'kid', 'alg', 'use', 'n', 'e', 'crv', 'x', 'y'] as const;
 
 export function publicPart(jwk: JWK): JWK {
-  return Object.fromEntries(PUBLIC_MEMBERS.filter((k) => jwk[k] !== undefined).map((k) => [k, jwk[k]])) as JWK;
+  return Object.fromEntries(
+    PUBLIC_MEMBERS.filter((k) => jwk[k] !== undefined).map((k) => [k, jwk[k]]),
+  ) as JWK;
 }
 
 /**
@@ -30,7 +32,10 @@ export async function loadOrCreateSigningKeys(dataDir: string): Promise<SigningK
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
   if (!keys?.length) {
-    const { privateKey } = await generateKeyPair('RS256', { modulusLength: 2048, extractable: true });
+    const { privateKey } = await generateKeyPair('RS256', {
+      modulusLength: 2048,
+      extractable: true,
+    });
     keys = [{ ...(await exportJWK(privateKey)), kid: randomUUID(), alg: 'RS256', use: 'sig' }];
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.writeFileSync(file, JSON.stringify({ keys }, null, 2), { mode: 0o600 });

@@ -44,7 +44,9 @@ export interface Branding {
 function brandBlock(b: Branding): string {
   const name = b.brand || 'kestro';
   return `<div class="brand">${
-    b.logoUrl ? `<img src="${esc(b.logoUrl)}" alt="${esc(name)}">` : `<div class="wordmark">${esc(name)}</div>`
+    b.logoUrl
+      ? `<img src="${esc(b.logoUrl)}" alt="${esc(name)}">`
+      : `<div class="wordmark">${esc(name)}</div>`
   }</div>`;
 }
 
@@ -146,5 +148,9 @@ export function errorPage(out: Record<string, unknown>, nonce: string): string {
   const rows = Object.entries(out)
     .map(([k, v]) => `<p><strong>${esc(k)}</strong>: ${esc(v)}</p>`)
     .join('');
-  return page('Something went wrong', `<div class="brand"><div class="wordmark">kestro</div></div><h1>Something went wrong</h1>${rows}`, nonce);
+  return page(
+    'Something went wrong',
+    `<div class="brand"><div class="wordmark">kestro</div></div><h1>Something went wrong</h1>${rows}`,
+    nonce,
+  );
 }

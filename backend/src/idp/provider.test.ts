@@ -64,7 +64,12 @@ describe('identity provider in Chromium', () => {
     });
     await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
     webOrigin = `http://127.0.0.1:${(web.address() as net.AddressInfo).port}`;
-    settings = makeSettings({ apiPort: await freePort(), identityPort: await freePort(), dataDir, webOrigins: [webOrigin] });
+    settings = makeSettings({
+      apiPort: await freePort(),
+      identityPort: await freePort(),
+      dataDir,
+      webOrigins: [webOrigin],
+    });
     stack = await startStack(settings);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -127,8 +132,13 @@ describe('identity provider in Chromium', () => {
   }
 
   async function apiUser(accessToken: string) {
-    const res = await fetch(`${stack.apiUrl}/api/v1/user`, { headers: { authorization: `Bearer ${accessToken}`, ...NO_POOL } });
-    return { status: res.status, body: (await res.json()) as { data: { email: string; name: string } } };
+    const res = await fetch(`${stack.apiUrl}/api/v1/user`, {
+      headers: { authorization: `Bearer ${accessToken}`, ...NO_POOL },
+    });
+    return {
+      status: res.status,
+      body: (await res.json()) as { data: { email: string; name: string } },
+    };
   }
 
   const waitForReturn = () => page.waitForURL((u) => u.href.startsWith(webOrigin));
@@ -139,7 +149,11 @@ describe('identity provider in Chromium', () => {
     const { url, verifier, state } = authorizeUrl({ screen_hint: 'signup', allowLogin: 'false' });
     await page.goto(url);
     assert.equal(await page.locator('h1').textContent(), 'Sign up');
-    assert.equal(await page.getByRole('link', { name: 'Log in' }).count(), 0, 'allowLogin=false hides the way to log in');
+    assert.equal(
+      await page.getByRole('link', { name: 'Log in' }).count(),
+      0,
+      'allowLogin=false hides the way to log in',
+    );
     assert.equal(await page.locator('.brand img').getAttribute('alt'), 'kestro');
 
     await page.fill('#name', 'New <b>Artist</b>');
@@ -147,38 +161,63 @@ describe('identity provider in Chromium', () => {
     await page.fill('#password', 'short');
     await page.click('button[type=submit]:has-text("Create account")');
     assert.equal(await page.locator('#email-error').textContent(), 'Enter a valid e-mail address.');
-    assert.match((await page.locator('#password-error').textContent()) ?? '', /at least 8 characters/);
-    assert.equal(await page.inputValue('#name'), 'New <b>Artist</b>', 'values come back escaped, as text');
+    assert.match(
+      (await page.locator('#password-error').textContent()) ?? '',
+      /at least 8 characters/,
+    );
+    assert.equal(
+      await page.inputValue('#name'),
+      'New <b>Artist</b>',
+      'values come back escaped, as text',
+    );
 
     await page.fill('#email', DEMO_EMAILS.demo);
     await page.fill('#password', 'longenough1');
     await page.click('button:has-text("Create account")');
-    assert.equal(await page.locator('#email-error').textContent(), 'An account with this e-mail address already exists.');
+    assert.equal(
+      await page.locator('#email-error').textContent(),
+      'An account with this e-mail address already exists.',
+    );
 
     await page.fill('#email', 'new.artist@kestro.example');
     await page.fill('#password', 'longenough1');
     await Promise.all([waitForReturn(), page.click('button:has-text("Create account")')]);
 
     signUpTokens = await exchange(verifier, state);
-    assert.ok(signUpTokens.refresh_token, 'offline_access gives a refresh token without a consent prompt');
+    assert.ok(
+      signUpTokens.refresh_token,
+      'offline_access gives a refresh token without a consent prompt',
+    );
     const claims = decodeJwt(signUpTokens.access_token);
     assert.equal(claims.aud, settings.apiAudience);
     assert.equal(claims.email, 'new.artist@kestro.example');
     assert.equal(claims.role, 'artist');
     const user = await apiUser(signUpTokens.access_token);
     assert.equal(user.status, 200);
-    assert.deepEqual([user.body.data.email, user.body.data.name], ['new.artist@kestro.example', 'New <b>Artist</b>']);
+    assert.deepEqual(
+      [user.body.data.email, user.body.data.name],
+      ['new.artist@kestro.example', 'New <b>Artist</b>'],
+    );
   });
 
   test('refresh rotates the refresh token; reusing the old one ends the grant', async () => {
-    const first = await token({ grant_type: 'refresh_token', refresh_token: signUpTokens.refresh_token! });
+    const first = await token({
+      grant_type: 'refresh_token',
+      refresh_token: signUpTokens.refresh_token!,
+    });
     assert.equal(first.status, 200);
     assert.ok(first.body.refresh_token && first.body.refresh_token !== signUpTokens.refresh_token);
     assert.equal((await apiUser(first.body.access_token)).status, 200);
 
-    const reused = await token({ grant_type: 'refresh_token', refresh_token: signUpTokens.refresh_token! });
+    const reused = await token({
+      grant_type: 'refresh_token',
+      refresh_token: signUpTokens.refresh_token!,
+    });
     assert.equal(reused.body.error, 'invalid_grant');
-    const afterReuse = await token({ grant_type: 'refresh_token', refresh_token: first.body.refresh_token! });
+    const afterReuse = await token({
+      grant_type: 'refresh_token',
+      refresh_token: first.body.refresh_token!,
+    });
     assert.equal(afterReuse.body.error, 'invalid_grant');
   });
 
@@ -186,18 +225,27 @@ describe('identity provider in Chromium', () => {
 
   test('login page: a wrong password is refused clearly, the right one signs in', async () => {
     // The sign-up left a session for the new user: log it out first, without a confirmation.
-    await page.goto(`${issuer()}/session/end?${new URLSearchParams({ id_token_hint: signUpTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`);
+    await page.goto(
+      `${issuer()}/session/end?${new URLSearchParams({ id_token_hint: signUpTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`,
+    );
     await waitForReturn();
 
     const { url, verifier, state } = authorizeUrl({ allowSignUp: 'false' });
     await page.goto(url);
     assert.equal(await page.locator('h1').textContent(), 'Log in');
-    assert.equal(await page.getByRole('link', { name: 'Sign up' }).count(), 0, 'allowSignUp=false hides the way to sign up');
+    assert.equal(
+      await page.getByRole('link', { name: 'Sign up' }).count(),
+      0,
+      'allowSignUp=false hides the way to sign up',
+    );
 
     await page.fill('#email', DEMO_EMAILS.demo);
     await page.fill('#password', 'not-the-password');
     await page.click('button:has-text("Log in")');
-    assert.equal(await page.locator('[role=alert]').textContent(), 'Wrong e-mail address or password.');
+    assert.equal(
+      await page.locator('[role=alert]').textContent(),
+      'Wrong e-mail address or password.',
+    );
     assert.equal(await page.inputValue('#email'), DEMO_EMAILS.demo);
 
     await page.fill('#password', settings.demoPasswords.demo);
@@ -218,15 +266,24 @@ describe('identity provider in Chromium', () => {
     const res = await fetch(`${issuer()}/token/revocation`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ client_id: settings.clientId, token: loginTokens.refresh_token!, token_type_hint: 'refresh_token' }),
+      body: new URLSearchParams({
+        client_id: settings.clientId,
+        token: loginTokens.refresh_token!,
+        token_type_hint: 'refresh_token',
+      }),
     });
     assert.equal(res.status, 200);
-    const refused = await token({ grant_type: 'refresh_token', refresh_token: loginTokens.refresh_token! });
+    const refused = await token({
+      grant_type: 'refresh_token',
+      refresh_token: loginTokens.refresh_token!,
+    });
     assert.equal(refused.body.error, 'invalid_grant');
   });
 
   test('logout ends the session: the next sign-in shows the login page again', async () => {
-    await page.goto(`${issuer()}/session/end?${new URLSearchParams({ id_token_hint: loginTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`);
+    await page.goto(
+      `${issuer()}/session/end?${new URLSearchParams({ id_token_hint: loginTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`,
+    );
     await waitForReturn();
     await page.goto(authorizeUrl({}).url);
     assert.equal(await page.locator('h1').textContent(), 'Log in');
@@ -257,11 +314,17 @@ describe('identity provider in Chromium', () => {
     stack = await startStack(settings);
 
     assert.equal((await apiUser(before.access_token)).status, 200, 'the signing key was kept');
-    const renewed = await token({ grant_type: 'refresh_token', refresh_token: before.refresh_token! });
+    const renewed = await token({
+      grant_type: 'refresh_token',
+      refresh_token: before.refresh_token!,
+    });
     assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
     const again = authorizeUrl({});
     await page.goto(again.url);
     await waitForReturn();
-    assert.equal(decodeJwt((await exchange(again.verifier, again.state)).access_token).email, DEMO_EMAILS.admin);
+    assert.equal(
+      decodeJwt((await exchange(again.verifier, again.state)).access_token).email,
+      DEMO_EMAILS.admin,
+    );
   });
 });

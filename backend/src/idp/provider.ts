@@ -2,13 +2,33 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
-import Provider, { errors, type Configuration, type Grant, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, {
+  errors,
+  type Configuration,
+  type Grant,
+  type KoaContextWithOIDC,
+} from 'oidc-provider';
 import type { ServerSettings } from '../api/context.js';
-import { findUserByEmail, findUserById, hashPassword, insertUser, isUniqueViolation, verifyPassword } from '../db/users.js';
+import {
+  findUserByEmail,
+  findUserById,
+  hashPassword,
+  insertUser,
+  isUniqueViolation,
+  verifyPassword,
+} from '../db/users.js';
 import { loadOrCreateSecret } from '../secrets.js';
 import { purgeExpired, sqliteAdapter } from './adapter.js';
 import { loadOrCreateSigningKeys, type SigningKeys } from './keys.js';
-import { errorPage, loggedOutPage, loginPage, logoutPage, signupPage, type Branding, type FieldErrors } from './pages.js';
+import {
+  errorPage,
+  loggedOutPage,
+  loginPage,
+  logoutPage,
+  signupPage,
+  type Branding,
+  type FieldErrors,
+} from './pages.js';
 
 /** The app's extra authorize parameters (all text). */
 export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
@@ -30,7 +50,8 @@ const TTL = {
 };
 
 const MAX_FORM_BYTES = 16 * 1024;
-const PASSWORD_RULE = 'The password must have at least 8 characters, including a letter and a number.';
+const PASSWORD_RULE =
+  'The password must have at least 8 characters, including a letter and a number.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface IdentityProviderOptions {
@@ -59,12 +80,18 @@ export function redirectUris(settings: ServerSettings): string[] {
   ];
 }
 
-export async function createIdentityProvider(options: IdentityProviderOptions): Promise<IdentityProvider> {
+export async function createIdentityProvider(
+  options: IdentityProviderOptions,
+): Promise<IdentityProvider> {
   const { settings, sqlite } = options;
   const log = options.log ?? (() => undefined);
   const keys = options.keys ?? (await loadOrCreateSigningKeys(settings.dataDir));
   const cookieKey = loadOrCreateSecret(settings.dataDir, 'idp-cookies').toString('base64url');
-  const ownOrigins = new Set([new URL(settings.identityIssuer).origin, new URL(settings.publicApiOrigin).origin, ...settings.webOrigins]);
+  const ownOrigins = new Set([
+    new URL(settings.identityIssuer).origin,
+    new URL(settings.publicApiOrigin).origin,
+    ...settings.webOrigins,
+  ]);
 
   const configuration: Configuration = {
     adapter: sqliteAdapter(sqlite),
@@ -90,7 +117,12 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
       if (!user) return undefined;
       return {
         accountId: String(user.id),
-        claims: async () => ({ sub: String(user.id), email: user.email, email_verified: true, name: user.name }),
+        claims: async () => ({
+          sub: String(user.id),
+          email: user.email,
+          email_verified: true,
+          name: user.name,
+        }),
       };
     },
     async extraTokenClaims(_ctx, token) {
@@ -102,7 +134,8 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     // receives a refresh token without having to send a consent prompt.
     async loadExistingGrant(ctx) {
       const { oidc } = ctx;
-      const grantId = oidc.result?.consent?.grantId ?? oidc.session?.grantIdFor(oidc.client!.clientId);
+      const grantId =
+        oidc.result?.consent?.grantId ?? oidc.session?.grantIdFor(oidc.client!.clientId);
       const existing = grantId ? await oidc.provider.Grant.find(grantId) : undefined;
       if (oidc.client?.clientId !== settings.clientId || !oidc.session?.accountId) return existing;
       return (await saveAppGrant(oidc.provider, settings, existing, oidc.session.accountId)).grant;
@@ -111,7 +144,10 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     features: {
       devInteractions: { enabled: false },
       // A client may revoke only its own tokens; others are ignored (RFC 7009 answers 200 either way).
-      revocation: { enabled: true, allowedPolicy: (_ctx, client, token) => token.clientId === client.clientId },
+      revocation: {
+        enabled: true,
+        allowedPolicy: (_ctx, client, token) => token.clientId === client.clientId,
+      },
       rpInitiatedLogout: {
         enabled: true,
         async logoutSource(ctx, form) {
@@ -158,7 +194,9 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
   };
 
   const provider = new Provider(settings.identityIssuer, configuration);
-  provider.on('server_error', (_ctx: unknown, err: Error) => log(`identity provider error: ${err.stack ?? err.message}`));
+  provider.on('server_error', (_ctx: unknown, err: Error) =>
+    log(`identity provider error: ${err.stack ?? err.message}`),
+  );
 
   const callback = provider.callback();
   const interactions = interactionHandler(provider, sqlite, settings, ownOrigins);
@@ -168,18 +206,37 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
     const url = new URL(req.url ?? '/', settings.identityIssuer);
     res.on('finish', () => {
       // The path only: authorize and callback query strings hold codes and tokens.
-      log(`idp ${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
+      log(
+        `idp ${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
+      );
     });
-    const m = /^\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|signup|abort))?$/.exec(url.pathname);
+    const m = /^\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|signup|abort))?$/.exec(
+      url.pathname,
+    );
     if (m) {
       interactions(req, res, m[1]!, m[2] as Action | undefined, url).catch((err: unknown) => {
-        log(`identity provider interaction error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        if (!res.headersSent) sendHtml(res, 500, errorPage({ error: 'server_error', error_description: 'Something went wrong. Please try again.' }, newNonce()), newNonce());
+        log(
+          `identity provider interaction error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+        );
+        if (!res.headersSent)
+          sendHtml(
+            res,
+            500,
+            errorPage(
+              {
+                error: 'server_error',
+                error_description: 'Something went wrong. Please try again.',
+              },
+              newNonce(),
+            ),
+            newNonce(),
+          );
         else res.end();
       });
       return;
     }
-    if (req.method === 'GET' && url.pathname === '/auth') req.url = withConsentPrompt(url, settings.clientId);
+    if (req.method === 'GET' && url.pathname === '/auth')
+      req.url = withConsentPrompt(url, settings.clientId);
     callback(req, res);
   });
 
@@ -212,8 +269,16 @@ export async function createIdentityProvider(options: IdentityProviderOptions): 
 type Action = 'login' | 'signup' | 'abort';
 
 /** The app's grant for `accountId` (`existing` when it is that account's) with the app's scopes, saved. */
-async function saveAppGrant(provider: Provider, settings: ServerSettings, existing: Grant | undefined, accountId: string) {
-  const grant = existing?.accountId === accountId ? existing : new provider.Grant({ clientId: settings.clientId, accountId });
+async function saveAppGrant(
+  provider: Provider,
+  settings: ServerSettings,
+  existing: Grant | undefined,
+  accountId: string,
+) {
+  const grant =
+    existing?.accountId === accountId
+      ? existing
+      : new provider.Grant({ clientId: settings.clientId, accountId });
   grant.addOIDCScope(OIDC_SCOPES);
   grant.addResourceScope(settings.apiAudience, API_SCOPE);
   return { grant, grantId: await grant.save() };
@@ -228,7 +293,12 @@ export function withConsentPrompt(url: URL, clientId: string): string {
   const q = url.searchParams;
   const prompts = new Set((q.get('prompt') ?? '').split(' ').filter(Boolean));
   const offline = (q.get('scope') ?? '').split(' ').includes('offline_access');
-  if (q.get('client_id') === clientId && offline && !prompts.has('none') && !prompts.has('consent')) {
+  if (
+    q.get('client_id') === clientId &&
+    offline &&
+    !prompts.has('none') &&
+    !prompts.has('consent')
+  ) {
     prompts.add('consent');
     q.set('prompt', [...prompts].join(' '));
   }
@@ -280,7 +350,12 @@ const param = (params: Record<string, unknown>, name: string) =>
 // A fixed hash so that a login with an unknown address costs as much as one with a wrong password.
 let dummyHash: Promise<string> | undefined;
 
-function interactionHandler(provider: Provider, sqlite: Database.Database, settings: ServerSettings, ownOrigins: Set<string>) {
+function interactionHandler(
+  provider: Provider,
+  sqlite: Database.Database,
+  settings: ServerSettings,
+  ownOrigins: Set<string>,
+) {
   const branding = (params: Record<string, unknown>): Branding => {
     const brand = (param(params, 'brand') ?? 'kestro').slice(0, 40);
     const logo = param(params, 'logo');
@@ -289,7 +364,8 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
       try {
         const u = new URL(logo);
         // Only our own pictures: a sign-in page must not load from addresses a link chose.
-        if ((u.protocol === 'http:' || u.protocol === 'https:') && ownOrigins.has(u.origin)) logoUrl = u.href;
+        if ((u.protocol === 'http:' || u.protocol === 'https:') && ownOrigins.has(u.origin))
+          logoUrl = u.href;
       } catch {
         // not an address: show the word mark
       }
@@ -297,7 +373,13 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
     return { brand, logoUrl };
   };
 
-  return async (req: http.IncomingMessage, res: http.ServerResponse, uid: string, action: Action | undefined, url: URL) => {
+  return async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    uid: string,
+    action: Action | undefined,
+    url: URL,
+  ) => {
     let details: Awaited<ReturnType<Provider['interactionDetails']>>;
     try {
       details = await provider.interactionDetails(req, res);
@@ -306,13 +388,24 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
       return sendHtml(
         res,
         400,
-        errorPage({ error: 'Your sign-in session has expired.', hint: 'Please go back to the app and start again.' }, nonce),
+        errorPage(
+          {
+            error: 'Your sign-in session has expired.',
+            hint: 'Please go back to the app and start again.',
+          },
+          nonce,
+        ),
         nonce,
       );
     }
     if (details.uid !== uid) {
       const nonce = newNonce();
-      return sendHtml(res, 400, errorPage({ error: 'This sign-in page does not belong to your session.' }, nonce), nonce);
+      return sendHtml(
+        res,
+        400,
+        errorPage({ error: 'This sign-in page does not belong to your session.' }, nonce),
+        nonce,
+      );
     }
     const params = details.params as Record<string, unknown>;
     const allowSignUp = param(params, 'allowSignUp') !== 'false';
@@ -323,19 +416,28 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
     if (details.prompt.name !== 'login') {
       // Only consent can be left: the first-party app's consent is given with the grant.
       const existing = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
-      const { grantId } = await saveAppGrant(provider, settings, existing, details.session!.accountId);
+      const { grantId } = await saveAppGrant(
+        provider,
+        settings,
+        existing,
+        details.session!.accountId,
+      );
       return finish({ consent: { grantId } });
     }
 
     if (req.method === 'GET' && !action) {
-      const asked = url.searchParams.get('screen') ?? (param(params, 'screen_hint') === 'signup' ? 'signup' : 'login');
+      const asked =
+        url.searchParams.get('screen') ??
+        (param(params, 'screen_hint') === 'signup' ? 'signup' : 'login');
       const signup = (asked === 'signup' && allowSignUp) || !allowLogin;
       const nonce = newNonce();
       const common = { uid, branding: branding(params), nonce };
       return sendHtml(
         res,
         200,
-        signup ? signupPage({ ...common, showSwitch: allowLogin }) : loginPage({ ...common, showSwitch: allowSignUp }),
+        signup
+          ? signupPage({ ...common, showSwitch: allowLogin })
+          : loginPage({ ...common, showSwitch: allowSignUp }),
         nonce,
       );
     }
@@ -344,7 +446,10 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
       return res.end();
     }
     if (action === 'abort') {
-      return finish({ error: 'access_denied', error_description: 'The user cancelled the sign-in.' });
+      return finish({
+        error: 'access_denied',
+        error_description: 'The user cancelled the sign-in.',
+      });
     }
 
     const form = await readForm(req);
@@ -358,12 +463,23 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
     const common = { uid, branding: branding(params), nonce };
 
     if (action === 'login') {
-      if (!allowLogin) return sendHtml(res, 403, signupPage({ ...common, showSwitch: false, alert: 'Please sign up.' }), nonce);
+      if (!allowLogin)
+        return sendHtml(
+          res,
+          403,
+          signupPage({ ...common, showSwitch: false, alert: 'Please sign up.' }),
+          nonce,
+        );
       const errorsOf: FieldErrors = {};
       if (!email) errorsOf.email = 'Enter your e-mail address.';
       if (!password) errorsOf.password = 'Enter your password.';
       if (errorsOf.email || errorsOf.password) {
-        return sendHtml(res, 422, loginPage({ ...common, showSwitch: allowSignUp, values: { email }, errors: errorsOf }), nonce);
+        return sendHtml(
+          res,
+          422,
+          loginPage({ ...common, showSwitch: allowSignUp, values: { email }, errors: errorsOf }),
+          nonce,
+        );
       }
       const user = findUserByEmail(sqlite, email);
       dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
@@ -372,7 +488,12 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
         return sendHtml(
           res,
           401,
-          loginPage({ ...common, showSwitch: allowSignUp, values: { email }, alert: 'Wrong e-mail address or password.' }),
+          loginPage({
+            ...common,
+            showSwitch: allowSignUp,
+            values: { email },
+            alert: 'Wrong e-mail address or password.',
+          }),
           nonce,
         );
       }
@@ -380,17 +501,41 @@ function interactionHandler(provider: Provider, sqlite: Database.Database, setti
     }
 
     // sign-up
-    if (!allowSignUp) return sendHtml(res, 403, loginPage({ ...common, showSwitch: false, alert: 'Please log in.' }), nonce);
+    if (!allowSignUp)
+      return sendHtml(
+        res,
+        403,
+        loginPage({ ...common, showSwitch: false, alert: 'Please log in.' }),
+        nonce,
+      );
     const name = (form.get('name') ?? '').trim();
     const errorsOf: FieldErrors = {};
     if (name.length > 100) errorsOf.name = 'The name may have at most 100 characters.';
     if (!email) errorsOf.email = 'Enter your e-mail address.';
-    else if (email.length > 254 || !EMAIL.test(email)) errorsOf.email = 'Enter a valid e-mail address.';
-    if (password.length < 8 || password.length > 128 || !/[A-Za-z]/.test(password) || !/\d/.test(password))
-      errorsOf.password = password.length > 128 ? 'The password may have at most 128 characters.' : PASSWORD_RULE;
-    if (!errorsOf.email && findUserByEmail(sqlite, email)) errorsOf.email = 'An account with this e-mail address already exists.';
+    else if (email.length > 254 || !EMAIL.test(email))
+      errorsOf.email = 'Enter a valid e-mail address.';
+    if (
+      password.length < 8 ||
+      password.length > 128 ||
+      !/[A-Za-z]/.test(password) ||
+      !/\d/.test(password)
+    )
+      errorsOf.password =
+        password.length > 128 ? 'The password may have at most 128 characters.' : PASSWORD_RULE;
+    if (!errorsOf.email && findUserByEmail(sqlite, email))
+      errorsOf.email = 'An account with this e-mail address already exists.';
     const retry = () =>
-      sendHtml(res, 422, signupPage({ ...common, showSwitch: allowLogin, values: { name, email }, errors: errorsOf }), nonce);
+      sendHtml(
+        res,
+        422,
+        signupPage({
+          ...common,
+          showSwitch: allowLogin,
+          values: { name, email },
+          errors: errorsOf,
+        }),
+        nonce,
+      );
     if (Object.keys(errorsOf).length) return retry();
 
     let accountId: string;

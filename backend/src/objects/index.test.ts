@@ -23,22 +23,42 @@ describe('object store set-up', () => {
     const key = 'uploads/a.png';
     const fromFolder = createObjectStore(settings, sqlite, {});
     const again = createObjectStore(settings, sqlite, {});
-    assert.equal(signature(fromFolder.presignPut(key, 'image/png').url), signature(again.presignPut(key, 'image/png').url));
+    assert.equal(
+      signature(fromFolder.presignPut(key, 'image/png').url),
+      signature(again.presignPut(key, 'image/png').url),
+    );
     assert.ok(fs.existsSync(path.join(dataDir, 'secrets', 'objects')));
 
-    const configured = createObjectStore(settings, sqlite, { KESTRO_UPLOAD_SECRET: 'x'.repeat(40) });
+    const configured = createObjectStore(settings, sqlite, {
+      KESTRO_UPLOAD_SECRET: 'x'.repeat(40),
+    });
     const url = configured.presignPut(key, 'image/png').url;
     assert.notEqual(signature(url), signature(fromFolder.presignPut(key, 'image/png').url));
-    assert.throws(() => createObjectStore(settings, sqlite, { KESTRO_UPLOAD_SECRET: 'short' }), /32 characters/);
+    assert.throws(
+      () => createObjectStore(settings, sqlite, { KESTRO_UPLOAD_SECRET: 'short' }),
+      /32 characters/,
+    );
 
     // The routes accept the configured store's addresses and refuse the other store's.
     const app = Fastify();
     await objectRoutes(app, configured);
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
-    const put = (u: string) => app.inject({ method: 'PUT', url: new URL(u).pathname + new URL(u).search, headers: { 'content-type': 'image/png' }, payload: png });
-    assert.equal((await put(fromFolder.presignPut('uploads/b.png', 'image/png').url)).statusCode, 403);
+    const put = (u: string) =>
+      app.inject({
+        method: 'PUT',
+        url: new URL(u).pathname + new URL(u).search,
+        headers: { 'content-type': 'image/png' },
+        payload: png,
+      });
+    assert.equal(
+      (await put(fromFolder.presignPut('uploads/b.png', 'image/png').url)).statusCode,
+      403,
+    );
     assert.equal((await put(url)).statusCode, 200);
-    const got = await app.inject({ method: 'GET', url: new URL(configured.publicUrl(key)).pathname });
+    const got = await app.inject({
+      method: 'GET',
+      url: new URL(configured.publicUrl(key)).pathname,
+    });
     assert.deepEqual(got.rawPayload, png);
     await app.close();
   });

@@ -20,10 +20,15 @@ import { FileObjectStore, STORAGE_PREFIX, storageRoutes } from './store.js';
 
 export const UPLOAD_SECRET_SETTING = 'KESTRO_UPLOAD_SECRET';
 
-export function uploadSecret(settings: ServerSettings, env: NodeJS.ProcessEnv = process.env): Buffer {
+export function uploadSecret(
+  settings: ServerSettings,
+  env: NodeJS.ProcessEnv = process.env,
+): Buffer {
   const configured = env[UPLOAD_SECRET_SETTING];
-  if (configured === undefined || configured === '') return loadOrCreateSecret(settings.dataDir, 'objects');
-  if (configured.length < 32) throw new Error(`${UPLOAD_SECRET_SETTING} must be at least 32 characters long`);
+  if (configured === undefined || configured === '')
+    return loadOrCreateSecret(settings.dataDir, 'objects');
+  if (configured.length < 32)
+    throw new Error(`${UPLOAD_SECRET_SETTING} must be at least 32 characters long`);
   return Buffer.from(configured, 'utf8');
 }
 
@@ -32,7 +37,12 @@ export function createObjectStore(
   sqlite: Database.Database,
   env: NodeJS.ProcessEnv = process.env,
 ): FileObjectStore {
-  return new FileObjectStore(sqlite, settings.publicApiOrigin, settings.dataDir, uploadSecret(settings, env));
+  return new FileObjectStore(
+    sqlite,
+    settings.publicApiOrigin,
+    settings.dataDir,
+    uploadSecret(settings, env),
+  );
 }
 
 export async function objectRoutes(app: FastifyInstance, store: FileObjectStore): Promise<void> {

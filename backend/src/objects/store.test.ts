@@ -3,7 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import { demoPng } from '../seed/png.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 import { loadOrCreateSecret } from '../secrets.js';
-import { FileObjectStore, isValidObjectKey, MAX_OBJECT_BYTES, PRESIGN_TTL_SECONDS } from './store.js';
+import {
+  FileObjectStore,
+  isValidObjectKey,
+  MAX_OBJECT_BYTES,
+  PRESIGN_TTL_SECONDS,
+} from './store.js';
 
 describe('object store', () => {
   let t: TestServer;
@@ -15,14 +20,23 @@ describe('object store', () => {
   after(() => t.close());
 
   const put = (url: string, body: Buffer, contentType = 'image/png') =>
-    t.app.inject({ method: 'PUT', url: url.replace(t.settings.publicApiOrigin, ''), headers: { 'content-type': contentType }, payload: body });
+    t.app.inject({
+      method: 'PUT',
+      url: url.replace(t.settings.publicApiOrigin, ''),
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
 
   test('a pre-signed address takes one picture, which is then served back', async () => {
     const { url, expiresAt } = t.app.kestro.objects.presignPut('uploads/1/a.png', 'image/png');
     assert.ok(expiresAt.getTime() - Date.now() <= PRESIGN_TTL_SECONDS * 1000);
     const stored = await put(url, png);
     assert.equal(stored.statusCode, 200, stored.body);
-    assert.deepEqual(t.app.kestro.objects.describe('uploads/1/a.png'), { key: 'uploads/1/a.png', contentType: 'image/png', size: png.length });
+    assert.deepEqual(t.app.kestro.objects.describe('uploads/1/a.png'), {
+      key: 'uploads/1/a.png',
+      contentType: 'image/png',
+      size: png.length,
+    });
 
     const served = await t.app.inject({ method: 'GET', url: '/storage/uploads/1/a.png' });
     assert.equal(served.statusCode, 200);
@@ -36,25 +50,68 @@ describe('object store', () => {
     const signed = (key: string, type = 'image/png') => store.presignPut(key, type).url;
     // Signed with the same secret, but at a time long enough ago for the address to have expired.
     const past = Date.now() - (PRESIGN_TTL_SECONDS + 60) * 1000;
-    const earlier = new FileObjectStore(t.sqlite, t.settings.publicApiOrigin, t.settings.dataDir, loadOrCreateSecret(t.settings.dataDir, 'objects'), () => past);
+    const earlier = new FileObjectStore(
+      t.sqlite,
+      t.settings.publicApiOrigin,
+      t.settings.dataDir,
+      loadOrCreateSecret(t.settings.dataDir, 'objects'),
+      () => past,
+    );
     const expired = new URL(earlier.presignPut('uploads/2/old.png', 'image/png').url);
 
     const cases: Array<[string, string, Buffer, string, number]> = [
-      ['other key, same signature', signed('uploads/2/a.png').replace('/a.png', '/b.png'), png, 'image/png', 403],
-      ['changed expiry', signed('uploads/2/c.png').replace(/expires=\d+/, 'expires=9999999999'), png, 'image/png', 403],
-      ['changed content type', signed('uploads/2/d.png').replace('image%2Fpng', 'image%2Fjpeg'), png, 'image/jpeg', 403],
-      ['no signature', signed('uploads/2/e.png').replace(/&signature=[^&]+/, ''), png, 'image/png', 403],
+      [
+        'other key, same signature',
+        signed('uploads/2/a.png').replace('/a.png', '/b.png'),
+        png,
+        'image/png',
+        403,
+      ],
+      [
+        'changed expiry',
+        signed('uploads/2/c.png').replace(/expires=\d+/, 'expires=9999999999'),
+        png,
+        'image/png',
+        403,
+      ],
+      [
+        'changed content type',
+        signed('uploads/2/d.png').replace('image%2Fpng', 'image%2Fjpeg'),
+        png,
+        'image/jpeg',
+        403,
+      ],
+      [
+        'no signature',
+        signed('uploads/2/e.png').replace(/&signature=[^&]+/, ''),
+        png,
+        'image/png',
+        403,
+      ],
       ['expired', expired.href, png, 'image/png', 403],
       ['sent as another type', signed('uploads/2/f.png'), png, 'image/jpeg', 415],
-      ['bytes that are not a PNG', signed('uploads/2/g.png'), Buffer.from('<svg onload=alert(1)>'), 'image/png', 415],
-      ['too large', signed('uploads/2/h.png'), Buffer.concat([png, Buffer.alloc(MAX_OBJECT_BYTES)]), 'image/png', 413],
+      [
+        'bytes that are not a PNG',
+        signed('uploads/2/g.png'),
+        Buffer.from('<svg onload=alert(1)>'),
+        'image/png',
+        415,
+      ],
+      [
+        'too large',
+        signed('uploads/2/h.png'),
+        Buffer.concat([png, Buffer.alloc(MAX_OBJECT_BYTES)]),
+        'image/png',
+        413,
+      ],
     ];
     for (const [name, url, body, type, status] of cases) {
       const res = await put(url, body, type);
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       assert.equal(typeof res.json().message, 'string', name);
     }
-    for (const key of ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'old']) assert.equal(store.exists(`uploads/2/${key}.png`), false, key);
+    for (const key of ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'old'])
+      assert.equal(store.exists(`uploads/2/${key}.png`), false, key);
   });
 
   test('the web build may send the upload with its X-Amz-Acl header', async () => {
@@ -64,18 +121,32 @@ describe('object store', () => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
       url: path,
-      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,x-amz-acl' },
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type,x-amz-acl',
+      },
     });
     assert.equal(preflight.headers['access-control-allow-origin'], origin);
     const allowed = String(preflight.headers['access-control-allow-headers']).split(/,\s*/);
-    assert.ok(['content-type', 'x-amz-acl'].every((h) => allowed.includes(h)), allowed.join());
-    const res = await t.app.inject({ method: 'PUT', url: path, headers: { origin, 'content-type': 'image/png', 'x-amz-acl': 'private' }, payload: png });
+    assert.ok(
+      ['content-type', 'x-amz-acl'].every((h) => allowed.includes(h)),
+      allowed.join(),
+    );
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: path,
+      headers: { origin, 'content-type': 'image/png', 'x-amz-acl': 'private' },
+      payload: png,
+    });
     assert.equal(res.statusCode, 200, res.body);
   });
 
   test('keys cannot leave the store', () => {
     assert.deepEqual(
-      ['a/b.png', '../x.png', 'a/../../x', '/abs.png', 'a//b', 'a/./b', 'ok-1_2.jpg'].map(isValidObjectKey),
+      ['a/b.png', '../x.png', 'a/../../x', '/abs.png', 'a//b', 'a/./b', 'ok-1_2.jpg'].map(
+        isValidObjectKey,
+      ),
       [true, false, false, false, false, false, true],
     );
     assert.throws(() => t.app.kestro.objects.presignPut('../etc/passwd', 'image/png'));

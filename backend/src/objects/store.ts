@@ -15,9 +15,12 @@ export const STORAGE_PREFIX = '/storage';
 /** Content types the store accepts, with the leading bytes each must start with. */
 const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
   'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/png': (b) =>
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
-  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 export const ALLOWED_CONTENT_TYPES: readonly string[] = Object.keys(SIGNATURES);
 
@@ -64,7 +67,8 @@ export class FileObjectStore implements ObjectStore {
 
   presignPut(key: string, contentType: string): { url: string; expiresAt: Date } {
     if (!isValidObjectKey(key)) throw new Error(`invalid object key: ${key}`);
-    if (!ALLOWED_CONTENT_TYPES.includes(contentType)) throw new Error(`unsupported content type: ${contentType}`);
+    if (!ALLOWED_CONTENT_TYPES.includes(contentType))
+      throw new Error(`unsupported content type: ${contentType}`);
     const expires = Math.floor(this.now() / 1000) + PRESIGN_TTL_SECONDS;
     const q = new URLSearchParams({ content_type: contentType, expires: String(expires) });
     q.set('signature', this.sign(key, contentType, expires));
@@ -80,21 +84,30 @@ export class FileObjectStore implements ObjectStore {
   }
 
   describe(key: string): StoredObject | undefined {
-    const row = this.sqlite.prepare('SELECT key, content_type, size FROM objects WHERE key = ?').get(key) as
-      | { key: string; content_type: string; size: number }
-      | undefined;
+    const row = this.sqlite
+      .prepare('SELECT key, content_type, size FROM objects WHERE key = ?')
+      .get(key) as { key: string; content_type: string; size: number } | undefined;
     return row && { key: row.key, contentType: row.content_type, size: row.size };
   }
 
   /** Why a signed address is not acceptable, or undefined when it is. */
-  checkSignature(key: string, query: Record<string, unknown>, now = this.now()): string | undefined {
+  checkSignature(
+    key: string,
+    query: Record<string, unknown>,
+    now = this.now(),
+  ): string | undefined {
     const { content_type: contentType, expires, signature } = query;
-    if (typeof contentType !== 'string' || typeof expires !== 'string' || typeof signature !== 'string')
+    if (
+      typeof contentType !== 'string' ||
+      typeof expires !== 'string' ||
+      typeof signature !== 'string'
+    )
       return 'The upload address is incomplete.';
     if (!/^\d{1,12}$/.test(expires)) return 'The upload address is invalid.';
     const expected = Buffer.from(this.sign(key, contentType, Number(expires)));
     const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'The upload address is invalid.';
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return 'The upload address is invalid.';
     if (Number(expires) * 1000 < now) return 'The upload address has expired.';
     return undefined;
   }
@@ -106,7 +119,9 @@ export class FileObjectStore implements ObjectStore {
     fs.writeFileSync(tmp, bytes);
     fs.renameSync(tmp, file);
     this.sqlite
-      .prepare('INSERT OR REPLACE INTO objects (key, content_type, size, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR REPLACE INTO objects (key, content_type, size, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(key, contentType, bytes.length, new Date(this.now()).toISOString());
     return { key, contentType, size: bytes.length };
   }
@@ -128,14 +143,20 @@ export class FileObjectStore implements ObjectStore {
   }
 
   private sign(key: string, contentType: string, expires: number): string {
-    return createHmac('sha256', this.secret).update(`PUT\n${key}\n${contentType}\n${expires}`).digest('base64url');
+    return createHmac('sha256', this.secret)
+      .update(`PUT\n${key}\n${contentType}\n${expires}`)
+      .digest('base64url');
   }
 }
 
 /** PUT (pre-signed, single use) and GET of stored objects, outside /api. */
 export async function storageRoutes(app: FastifyInstance, store: FileObjectStore): Promise<void> {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
+    (_req, body, done) => done(null, body),
+  );
 
   app.put('/*', async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
@@ -149,9 +170,12 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
         content_type: [`Expected ${signedType}.`],
       });
     const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    if (bytes.length === 0) return fail(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
+    if (bytes.length === 0)
+      return fail(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
     if (!SIGNATURES[signedType]?.(bytes))
-      return fail(reply, 415, 'The file is not a valid picture of its type.', { file: [`The file is not ${signedType}.`] });
+      return fail(reply, 415, 'The file is not a valid picture of its type.', {
+        file: [`The file is not ${signedType}.`],
+      });
     if (store.exists(key)) return fail(reply, 409, 'This upload address was already used.');
     store.write(key, signedType, bytes);
     return reply.code(200).send({ key, size: bytes.length });

@@ -3,12 +3,26 @@ import type { ServerSettings } from '../api/context.js';
 import { createArtist, saveArtist, type ArtistDoc } from '../db/artists.js';
 import { insertGig, localDateTime, type GigVenue, type OfferState } from '../db/gigs.js';
 import { findUserByEmail, hashPassword, insertUser } from '../db/users.js';
-import { gigDoc, OFFERING_VENUES, offeringVenuePictureKey, venueSnapshot, type Details } from '../gigs/factory.js';
+import {
+  gigDoc,
+  OFFERING_VENUES,
+  offeringVenuePictureKey,
+  venueSnapshot,
+  type Details,
+} from '../gigs/factory.js';
 import type { FileObjectStore } from '../objects/store.js';
 import { seedCatalogue } from './catalogue/index.js';
 import { demoPng } from './png.js';
 import { TAGS } from '../db/catalogue/reference.js';
-import { locationPath, profileDoc, TIER_IDS, tierRef, ukAddress, type ImageRecord, type ProfileInput } from './profiles.js';
+import {
+  locationPath,
+  profileDoc,
+  TIER_IDS,
+  tierRef,
+  ukAddress,
+  type ImageRecord,
+  type ProfileInput,
+} from './profiles.js';
 
 export interface SeedUsers {
   demo: string;
@@ -58,7 +72,11 @@ export async function seedDatabase(
         zuvoLoginUrl: `${settings.publicApiOrigin}/partner/zuvo/login?user=5521`,
         zuvoUserId: 5521,
       }),
-      single: insertUser(sqlite, { email: DEMO_EMAILS.single, name: 'Sam Rivers', passwordHash: singleHash }),
+      single: insertUser(sqlite, {
+        email: DEMO_EMAILS.single,
+        name: 'Sam Rivers',
+        passwordHash: singleHash,
+      }),
       // The admin's own offers carry no list tabs, so the app sorts them by their flags.
       admin: insertUser(sqlite, {
         email: DEMO_EMAILS.admin,
@@ -83,15 +101,28 @@ export async function seedDatabase(
       videos: ['https://www.youtube.com/watch?v=velvetfoxes01'],
       venues: ['The Blue Anchor', 'Harbour Lights Hotel', 'Albert Hall Manchester'],
       address: ukAddress('14 Tib Street', 'Manchester', 'Greater Manchester', 'M4 1SH', 'Flat 3'),
-      bank: { accountName: 'Velvet Foxes Ltd', accountNumber: '31926819', sortCode: '40-47-84', iban: 'GB29NWBK60161331926819' },
+      bank: {
+        accountName: 'Velvet Foxes Ltd',
+        accountNumber: '31926819',
+        sortCode: '40-47-84',
+        iban: 'GB29NWBK60161331926819',
+      },
       vatNumber: 'GB123456789',
       utrNumber: '1234567890',
       tier: tierRef(TIER_IDS.band),
       tags: [TAGS.soul, TAGS.covers, TAGS.weddings],
-      locations: [...locationPath('North West', 'Manchester'), ...locationPath('North West', 'Liverpool').slice(1)],
+      locations: [
+        ...locationPath('North West', 'Manchester'),
+        ...locationPath('North West', 'Liverpool').slice(1),
+      ],
       complete: true,
       weekdayFees: [300, 300, 300, 350, 450, 450, 350],
-      specialDayFees: [{ holiday: { id: 1, name: 'New Year’s Eve', date: `${now.getFullYear()}-12-31` }, fee: 900 }],
+      specialDayFees: [
+        {
+          holiday: { id: 1, name: 'New Year’s Eve', date: `${now.getFullYear()}-12-31` },
+          fee: 900,
+        },
+      ],
       verified: verifiedAll(now),
       zuvo: { loginUrl: `${settings.publicApiOrigin}/partner/zuvo/login?user=5521`, userId: 5521 },
     });
@@ -178,12 +209,39 @@ export async function seedDatabase(
 
     // Every state, in the future and in the past, some with details, VAT and no currency.
     for (const plan of DEMO_PLANS) offer(foxes, plan);
-    offer(amelia, { day: 4, state: 'availableInRange', venue: 4, name: 'Acoustic Thursday', fee: 200 });
+    offer(amelia, {
+      day: 4,
+      state: 'availableInRange',
+      venue: 4,
+      name: 'Acoustic Thursday',
+      fee: 200,
+    });
     offer(amelia, { day: 9, state: 'confirmed', venue: 4, name: 'Sunday Songwriters', fee: 220 });
     offer(amelia, { day: -7, state: 'signedOff', venue: 4, name: 'Acoustic Thursday', fee: 200 });
-    offer(northern, { day: 2, state: 'availableInRange', venue: 5, name: 'Rooftop Sessions', fee: 320, time: '18:00' });
-    offer(northern, { day: 11, state: 'availableBelowRange', venue: 2, name: 'Basement Disco', fee: 120, time: '22:00' });
-    offer(northern, { day: -3, state: 'confirmed', venue: 5, name: 'Rooftop Sessions', fee: 300, time: '18:00' });
+    offer(northern, {
+      day: 2,
+      state: 'availableInRange',
+      venue: 5,
+      name: 'Rooftop Sessions',
+      fee: 320,
+      time: '18:00',
+    });
+    offer(northern, {
+      day: 11,
+      state: 'availableBelowRange',
+      venue: 2,
+      name: 'Basement Disco',
+      fee: 120,
+      time: '22:00',
+    });
+    offer(northern, {
+      day: -3,
+      state: 'confirmed',
+      venue: 5,
+      name: 'Rooftop Sessions',
+      fee: 300,
+      time: '18:00',
+    });
     for (const plan of ADMIN_PLANS) offer(owls, plan);
 
     seedCatalogue(sqlite, settings, objects, users);
@@ -230,23 +288,59 @@ const FULL_DETAILS: Details = {
   load_in_time: '17:30',
   sound_check_time: '18:30',
   performance_times: '<p>2 × 45 minutes: 20:00 and 21:15.</p>',
-  additional_notes: '<p>Questions? Write to <a href="mailto:events@blueanchor.example">events@blueanchor.example</a>.</p>',
+  additional_notes:
+    '<p>Questions? Write to <a href="mailto:events@blueanchor.example">events@blueanchor.example</a>.</p>',
   payment_terms: 'Paid by bank transfer within 14 days of the gig.',
   briefs: '<p>Birthday party of about 80 guests.</p>',
 };
 
 const DEMO_PLANS: readonly Plan[] = [
-  { day: 0, state: 'availableInRange', venue: 0, name: 'Friday Night Live', fee: 450, time: '21:00', hours: 2, details: FULL_DETAILS },
-  { day: 1, state: 'availableInRange', venue: 1, name: 'Wedding Reception', fee: 850, time: '19:00', hours: 4, isVat: true, details: { dress_code: 'Black tie.', briefs: '' } },
+  {
+    day: 0,
+    state: 'availableInRange',
+    venue: 0,
+    name: 'Friday Night Live',
+    fee: 450,
+    time: '21:00',
+    hours: 2,
+    details: FULL_DETAILS,
+  },
+  {
+    day: 1,
+    state: 'availableInRange',
+    venue: 1,
+    name: 'Wedding Reception',
+    fee: 850,
+    time: '19:00',
+    hours: 4,
+    isVat: true,
+    details: { dress_code: 'Black tie.', briefs: '' },
+  },
   { day: 3, state: 'availableBelowRange', venue: 2, name: 'Open Mic Headliner', fee: 120 },
   { day: 5, state: 'responded', venue: 0, name: 'Saturday Soul Night', fee: 500 },
   { day: 6, state: 'declined', venue: 3, name: 'Cocktail Hour', fee: 350, time: '18:00' },
-  { day: 8, state: 'confirmed', venue: 1, name: 'Corporate Summer Party', fee: 1200, hours: 3, isVat: true, details: FULL_DETAILS },
+  {
+    day: 8,
+    state: 'confirmed',
+    venue: 1,
+    name: 'Corporate Summer Party',
+    fee: 1200,
+    hours: 3,
+    isVat: true,
+    details: FULL_DETAILS,
+  },
   { day: 10, state: 'bookedWithOtherArtist', venue: 5, name: 'Terrace Opening', fee: 600 },
   { day: 12, state: 'gigCancelledBeforeBooked', venue: 2, name: 'Late Bar Session', fee: 300 },
   { day: 14, state: 'gigCancelledAfterBooked', venue: 0, name: 'Charity Ball', fee: 700 },
   { day: 16, state: 'artistBookingCancelled', venue: 3, name: 'Merchant City Weekender', fee: 650 },
-  { day: 20, state: 'availableInRange', venue: 4, name: 'Sunday Lunch Set', fee: 400, time: '13:00' },
+  {
+    day: 20,
+    state: 'availableInRange',
+    venue: 4,
+    name: 'Sunday Lunch Set',
+    fee: 400,
+    time: '13:00',
+  },
   { day: 27, state: 'confirmed', venue: 0, name: 'Friday Night Live', fee: 450, noCurrency: true },
   { day: 35, state: 'availableInRange', venue: 1, name: 'Anniversary Dinner', fee: 900 },
   { day: -2, state: 'needsSignOff', venue: 0, name: 'Friday Night Live', fee: 450 },
@@ -274,7 +368,13 @@ const ADMIN_PLANS: readonly Plan[] = [
   { day: -18, state: 'confirmed', venue: 0, name: 'Pub Session', fee: 300 },
 ];
 
-function addOffer(sqlite: Database.Database, profile: ArtistDoc, venues: GigVenue[], now: Date, plan: Plan): number {
+function addOffer(
+  sqlite: Database.Database,
+  profile: ArtistDoc,
+  venues: GigVenue[],
+  now: Date,
+  plan: Plan,
+): number {
   const [h, m] = (plan.time ?? '20:00').split(':').map(Number) as [number, number];
   const start = addDays(now, plan.day);
   start.setHours(h, m, 0, 0);
@@ -310,19 +410,41 @@ function verifiedAll(now: Date): ProfileInput['verified'] {
 
 /** Writes the generated demo pictures into the object store and returns their records. */
 function writePictures(objects: FileObjectStore) {
-  const picture = (key: string, name: string, from: [number, number, number], to: [number, number, number]): ImageRecord => {
+  const picture = (
+    key: string,
+    name: string,
+    from: [number, number, number],
+    to: [number, number, number],
+  ): ImageRecord => {
     if (!objects.exists(key)) objects.write(key, 'image/png', demoPng(240, 240, from, to));
-    return { id: key.replace(/\W+/g, '-'), name, file_name: key.split('/').pop()!, url: objects.publicUrl(key), mime_type: 'image/png' };
+    return {
+      id: key.replace(/\W+/g, '-'),
+      name,
+      file_name: key.split('/').pop()!,
+      url: objects.publicUrl(key),
+      mime_type: 'image/png',
+    };
   };
   for (const v of OFFERING_VENUES) {
     const key = offeringVenuePictureKey(v.id);
-    if (v.picture && !objects.exists(key)) objects.write(key, 'image/png', demoPng(320, 200, [13, 28, 67], [241, 113, 144]));
+    if (v.picture && !objects.exists(key))
+      objects.write(key, 'image/png', demoPng(320, 200, [13, 28, 67], [241, 113, 144]));
   }
   return {
-    foxes: picture('seed/artists/velvet-foxes.png', 'Velvet Foxes', [241, 113, 144], [196, 169, 101]),
+    foxes: picture(
+      'seed/artists/velvet-foxes.png',
+      'Velvet Foxes',
+      [241, 113, 144],
+      [196, 169, 101],
+    ),
     amelia: picture('seed/artists/amelia-hart.png', 'Amelia Hart', [87, 129, 209], [16, 185, 129]),
     owls: picture('seed/artists/night-owls.png', 'Night Owls', [38, 51, 86], [169, 172, 183]),
     gallery1: picture('seed/gallery/velvet-foxes-1.png', 'On stage', [196, 169, 101], [38, 51, 86]),
-    gallery2: picture('seed/gallery/velvet-foxes-2.png', 'Backstage', [16, 185, 129], [241, 113, 144]),
+    gallery2: picture(
+      'seed/gallery/velvet-foxes-2.png',
+      'Backstage',
+      [16, 185, 129],
+      [241, 113, 144],
+    ),
   };
 }

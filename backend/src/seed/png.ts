@@ -5,7 +5,13 @@ import { encodePng } from './catalogue/pictures.js';
 
 type Rgb = readonly [number, number, number];
 
-export function demoPng(width: number, height: number, from: Rgb, to: Rgb, disc: Rgb = [255, 255, 255]): Buffer {
+export function demoPng(
+  width: number,
+  height: number,
+  from: Rgb,
+  to: Rgb,
+  disc: Rgb = [255, 255, 255],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   const cx = width / 2;
   const cy = height / 2;

@@ -1,5 +1,12 @@
 import type { ArtistDoc } from '../db/artists.js';
-import { findTier, LOCATION_TREE, UNITED_KINGDOM, WEEKDAYS, type LocationRecord, type TagRecord } from '../db/catalogue/reference.js';
+import {
+  findTier,
+  LOCATION_TREE,
+  UNITED_KINGDOM,
+  WEEKDAYS,
+  type LocationRecord,
+  type TagRecord,
+} from '../db/catalogue/reference.js';
 
 // Building blocks of seeded artist profiles: every key of the profile record, nested records
 // written whole, nullable fields as null.
@@ -49,8 +56,22 @@ export interface AddressRecord {
   country: { id: number; name: string };
 }
 
-export function ukAddress(line1: string, town: string, county: string, postCode: string, line2: string | null = null): AddressRecord {
-  return { address_line_1: line1, address_line_2: line2, town, county, country_id: UK.id, post_code: postCode, country: { ...UK } };
+export function ukAddress(
+  line1: string,
+  town: string,
+  county: string,
+  postCode: string,
+  line2: string | null = null,
+): AddressRecord {
+  return {
+    address_line_1: line1,
+    address_line_2: line2,
+    town,
+    county,
+    country_id: UK.id,
+    post_code: postCode,
+    country: { ...UK },
+  };
 }
 
 export interface ProfileInput {
@@ -79,7 +100,12 @@ export interface ProfileInput {
   weekdayFees?: readonly number[];
   specialDayFees?: { holiday: { id: number; name: string; date: string }; fee: number }[];
   termsAccepted?: boolean | null;
-  verified?: { email?: string | null; mobile?: string | null; account?: string | null; sortCode?: string | null };
+  verified?: {
+    email?: string | null;
+    mobile?: string | null;
+    account?: string | null;
+    sortCode?: string | null;
+  };
   zuvo?: { loginUrl: string; userId: number } | null;
 }
 
@@ -110,7 +136,9 @@ export function profileDoc(id: number, p: ProfileInput): ArtistDoc {
     vat_number: p.vatNumber ?? null,
     utr_number: p.utrNumber ?? null,
     tier: { ...p.tier },
-    specialities: [{ id: id * 10 + 1, artist_id: id, tier_id: p.tier.id, tags: [...(p.tags ?? [])] }],
+    specialities: [
+      { id: id * 10 + 1, artist_id: id, tier_id: p.tier.id, tags: [...(p.tags ?? [])] },
+    ],
     locations: (p.locations ?? []).map((l) => ({ ...l, children: [] })),
     profile_complete: p.complete ? 1 : 0,
     paused: p.paused ?? false,

@@ -29,7 +29,10 @@ export interface TestServer {
   /** The seeded users' ids: a demo user with several profiles, one with a single incomplete profile, an admin. */
   readonly users: SeedUsers;
   /** A valid access token for the user (`expiresInSeconds` may be negative for an expired one). */
-  tokenFor(userId: string, options?: { expiresInSeconds?: number; audience?: string }): Promise<string>;
+  tokenFor(
+    userId: string,
+    options?: { expiresInSeconds?: number; audience?: string },
+  ): Promise<string>;
   /** {"authorization": "Bearer ..."} (plus "kt-imp" when `impersonate` is given). */
   auth(userId: string, impersonate?: string): Promise<Record<string, string>>;
   /** Starts listening on a free loopback port (for streams), once; returns the base address. */
@@ -61,11 +64,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-  const app = await buildApp({ settings, sqlite, keys: createLocalJWKSet({ keys: [jwk] }), log: options.log });
+  const app = await buildApp({
+    settings,
+    sqlite,
+    keys: createLocalJWKSet({ keys: [jwk] }),
+    log: options.log,
+  });
   const users =
     options.seed === false
       ? { demo: '', single: '', admin: '' }
-      : await seedDatabase(sqlite, settings, app.kestro.objects, { passwords: settings.demoPasswords, now: options.now });
+      : await seedDatabase(sqlite, settings, app.kestro.objects, {
+          passwords: settings.demoPasswords,
+          now: options.now,
+        });
 
   const tokenFor: TestServer['tokenFor'] = async (userId, opts = {}) => {
     const user = findUserById(sqlite, userId);

@@ -23,7 +23,12 @@ export interface InvoiceDoc {
   gross_value: number;
   net_value: number;
   vat_value: number;
-  artist: { id: number; name: string | null; image: { url: string } | null; address: InvoiceAddress | null } | null;
+  artist: {
+    id: number;
+    name: string | null;
+    image: { url: string } | null;
+    address: InvoiceAddress | null;
+  } | null;
   gig: {
     id: number;
     start: string;
@@ -47,10 +52,17 @@ interface Row {
 }
 
 // The id comes first, as the app's records list it; the stored document has none of its own.
-const parse = (row: Row): InvoiceDoc => ({ id: row.id, ...(JSON.parse(row.doc) as Omit<InvoiceDoc, 'id'>) });
+const parse = (row: Row): InvoiceDoc => ({
+  id: row.id,
+  ...(JSON.parse(row.doc) as Omit<InvoiceDoc, 'id'>),
+});
 
 /** The user's invoices, latest gig first; archived ones only when asked for. */
-export function listInvoices(sqlite: Database.Database, userId: string, includeArchived: boolean): InvoiceDoc[] {
+export function listInvoices(
+  sqlite: Database.Database,
+  userId: string,
+  includeArchived: boolean,
+): InvoiceDoc[] {
   const rows = sqlite
     .prepare(
       `SELECT id, doc FROM invoices WHERE user_id = ? ${includeArchived ? '' : 'AND archived = 0'}
@@ -60,8 +72,14 @@ export function listInvoices(sqlite: Database.Database, userId: string, includeA
   return rows.map(parse);
 }
 
-export function findOwnedInvoice(sqlite: Database.Database, userId: string, id: number): InvoiceDoc | undefined {
-  const row = sqlite.prepare('SELECT id, doc FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+export function findOwnedInvoice(
+  sqlite: Database.Database,
+  userId: string,
+  id: number,
+): InvoiceDoc | undefined {
+  const row = sqlite
+    .prepare('SELECT id, doc FROM invoices WHERE id = ? AND user_id = ?')
+    .get(id, userId) as Row | undefined;
   return row && parse(row);
 }
 
@@ -73,7 +91,9 @@ export function insertInvoice(
   doc: Omit<InvoiceDoc, 'id'>,
 ): number {
   const info = sqlite
-    .prepare('INSERT INTO invoices (user_id, artist_id, archived, gig_start, doc) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO invoices (user_id, artist_id, archived, gig_start, doc) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(userId, artistId, archived ? 1 : 0, doc.gig.start, JSON.stringify(doc));
   return Number(info.lastInsertRowid);
 }

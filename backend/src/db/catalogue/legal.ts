@@ -16,28 +16,64 @@ const DOCUMENTS: Record<LegalDocument, Document> = {
   'artist-terms': {
     title: 'Artist Terms and Conditions',
     sections: [
-      ['1. Your profile', 'You are responsible for the accuracy of your artist profile, including your name, pictures, links, fees and availability. Venues rely on it when they send you offers.'],
-      ['2. Offers and bookings', 'An offer becomes a booking only when the venue confirms you after you have said you are available. Please answer offers promptly and honour every confirmed booking.'],
-      ['3. Cancellations', 'If you cannot perform a confirmed gig, tell the venue through Kestro as early as possible. Repeated late cancellations may lead to your profile being paused.'],
-      ['4. Fees and invoices', 'Kestro raises an invoice for each confirmed gig once it has taken place and been signed off. Payments are made directly by the venue to the bank account you have verified.'],
-      ['5. Conduct', 'Treat venue staff and audiences with respect, arrive on time for load-in and sound check, and follow the venue’s reasonable instructions.'],
+      [
+        '1. Your profile',
+        'You are responsible for the accuracy of your artist profile, including your name, pictures, links, fees and availability. Venues rely on it when they send you offers.',
+      ],
+      [
+        '2. Offers and bookings',
+        'An offer becomes a booking only when the venue confirms you after you have said you are available. Please answer offers promptly and honour every confirmed booking.',
+      ],
+      [
+        '3. Cancellations',
+        'If you cannot perform a confirmed gig, tell the venue through Kestro as early as possible. Repeated late cancellations may lead to your profile being paused.',
+      ],
+      [
+        '4. Fees and invoices',
+        'Kestro raises an invoice for each confirmed gig once it has taken place and been signed off. Payments are made directly by the venue to the bank account you have verified.',
+      ],
+      [
+        '5. Conduct',
+        'Treat venue staff and audiences with respect, arrive on time for load-in and sound check, and follow the venue’s reasonable instructions.',
+      ],
     ],
   },
   'venue-terms': {
     title: 'Venue Terms and Conditions',
     sections: [
-      ['1. Offers', 'Venues send offers with a date, times and fee. An offer may be withdrawn until an artist has been confirmed.'],
-      ['2. Payment', 'Venues pay the agreed fee to the artist within the payment terms stated on the booking.'],
-      ['3. Facilities', 'Venues provide the equipment and facilities described in the offer and a safe place to perform.'],
+      [
+        '1. Offers',
+        'Venues send offers with a date, times and fee. An offer may be withdrawn until an artist has been confirmed.',
+      ],
+      [
+        '2. Payment',
+        'Venues pay the agreed fee to the artist within the payment terms stated on the booking.',
+      ],
+      [
+        '3. Facilities',
+        'Venues provide the equipment and facilities described in the offer and a safe place to perform.',
+      ],
     ],
   },
   'user-terms': {
     title: 'User Terms and Conditions',
     sections: [
-      ['1. Your account', 'Keep your sign-in details to yourself. You are responsible for what is done with your account.'],
-      ['2. Your data', 'We use your details to run the Kestro service: to match you with venues, to send you notifications and to produce invoices. We never sell your data.'],
-      ['3. Acceptable use', 'Do not misuse the service, try to reach other users’ data or interfere with its operation.'],
-      ['4. Changes', 'We may update these terms. We will tell you about important changes before they take effect.'],
+      [
+        '1. Your account',
+        'Keep your sign-in details to yourself. You are responsible for what is done with your account.',
+      ],
+      [
+        '2. Your data',
+        'We use your details to run the Kestro service: to match you with venues, to send you notifications and to produce invoices. We never sell your data.',
+      ],
+      [
+        '3. Acceptable use',
+        'Do not misuse the service, try to reach other users’ data or interfere with its operation.',
+      ],
+      [
+        '4. Changes',
+        'We may update these terms. We will tell you about important changes before they take effect.',
+      ],
     ],
   },
 };
@@ -91,11 +127,23 @@ function wrap(text: string, width: number): string[] {
 
 // PDF text strings are Latin-1 with (, ) and \ escaped; typographic quotes become plain ones.
 const pdfText = (s: string) =>
-  s.replace(/[‘’]/g, "'").replace(/[“”]/g, '"').replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1');
+  s
+    .replace(/[‘’]/g, "'")
+    .replace(/[“”]/g, '"')
+    .replace(/[^\x20-\x7e]/g, '?')
+    .replace(/([\\()])/g, '\\$1');
 
 export function legalPdf(name: LegalDocument): Buffer {
   const doc = DOCUMENTS[name];
-  const ops: string[] = ['BT', '/F2 18 Tf', '56 780 Td', `(${pdfText(doc.title)}) Tj`, '/F1 9 Tf', '0 -18 Td', `(Last updated ${UPDATED}) Tj`];
+  const ops: string[] = [
+    'BT',
+    '/F2 18 Tf',
+    '56 780 Td',
+    `(${pdfText(doc.title)}) Tj`,
+    '/F1 9 Tf',
+    '0 -18 Td',
+    `(Last updated ${UPDATED}) Tj`,
+  ];
   for (const [heading, text] of doc.sections) {
     ops.push('/F2 11 Tf', '0 -26 Td', `(${pdfText(heading)}) Tj`, '/F1 10 Tf');
     for (const line of wrap(text, 95)) ops.push('0 -14 Td', `(${pdfText(line)}) Tj`);

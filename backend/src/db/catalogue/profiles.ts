@@ -105,7 +105,8 @@ export function newProfile(
 
 /** Accepted through the endpoint, or shown as accepted on one of the user's existing profiles. */
 export function hasAcceptedTerms(sqlite: Database.Database, userId: string): boolean {
-  if (sqlite.prepare('SELECT 1 FROM terms_acceptances WHERE user_id = ?').get(userId) !== undefined) return true;
+  if (sqlite.prepare('SELECT 1 FROM terms_acceptances WHERE user_id = ?').get(userId) !== undefined)
+    return true;
   return listArtists(sqlite, userId).some((doc) => doc.terms_and_conditions_accepted === true);
 }
 
@@ -115,7 +116,8 @@ export function acceptTerms(sqlite: Database.Database, userId: string): void {
       .prepare('INSERT OR IGNORE INTO terms_acceptances (user_id, accepted_at) VALUES (?, ?)')
       .run(userId, nowIso());
     for (const doc of listArtists(sqlite, userId)) {
-      if (doc.terms_and_conditions_accepted !== true) saveArtist(sqlite, { ...doc, terms_and_conditions_accepted: true });
+      if (doc.terms_and_conditions_accepted !== true)
+        saveArtist(sqlite, { ...doc, terms_and_conditions_accepted: true });
     }
   })();
 }
@@ -128,11 +130,12 @@ export function acceptTerms(sqlite: Database.Database, userId: string): void {
  */
 export function nextSequenceValue(sqlite: Database.Database, name: string, floor: number): number {
   const row = sqlite.prepare('SELECT value FROM catalogue_sequences WHERE name = ?').get(name) as
-    | { value: number }
-    | undefined;
+    { value: number } | undefined;
   const next = Math.max(row?.value ?? 0, floor) + 1;
   sqlite
-    .prepare('INSERT INTO catalogue_sequences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value')
+    .prepare(
+      'INSERT INTO catalogue_sequences (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+    )
     .run(name, next);
   return next;
 }
@@ -148,7 +151,11 @@ export function nextSpecialtyId(sqlite: Database.Database): number {
 }
 
 /** The id of the caller's profile that holds a specialism, or undefined when none does. */
-export function ownerOfSpecialty(sqlite: Database.Database, userId: string, specialtyId: number): number | undefined {
+export function ownerOfSpecialty(
+  sqlite: Database.Database,
+  userId: string,
+  specialtyId: number,
+): number | undefined {
   for (const doc of listArtists(sqlite, userId)) {
     if (profileOf(doc).specialities?.some((s) => s.id === specialtyId)) return doc.id;
   }
@@ -169,7 +176,8 @@ export function completionErrors(p: ProfileFields): Record<string, string[]> {
   if (!p.locations?.length) errors.locations = ['Please select at least one location.'];
   if (!p.address) errors.address = ['Please add your address.'];
   if (!p.account_number) errors.account_number = ['Please add your bank details.'];
-  if (p.terms_and_conditions_accepted === false) errors.terms_and_conditions = ['Please accept the terms and conditions.'];
+  if (p.terms_and_conditions_accepted === false)
+    errors.terms_and_conditions = ['Please accept the terms and conditions.'];
   return errors;
 }
 

@@ -43,7 +43,15 @@ export interface SpecialDayRecord {
 }
 
 /** The days a weekday fee may name, Monday first. */
-export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export const WEEKDAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
 
 // --- Tags and artist types ---------------------------------------------------------------------
 
@@ -103,21 +111,89 @@ export const TAGS = {
 } as const;
 
 const T = TAGS;
-const ALL_COVERS = [T.covers, T.originals, T.coversAndOriginals, T.sixties, T.seventies, T.eighties, T.nineties, T.noughties, T.chart, T.ratPack];
+const ALL_COVERS = [
+  T.covers,
+  T.originals,
+  T.coversAndOriginals,
+  T.sixties,
+  T.seventies,
+  T.eighties,
+  T.nineties,
+  T.noughties,
+  T.chart,
+  T.ratPack,
+];
 const DECADES = [T.sixties, T.seventies, T.eighties, T.nineties, T.noughties, T.ratPack];
-const LIVE_GENRES = [T.rock, T.indie, T.soul, T.acoustic, T.pop, T.jazz, T.blues, T.country, T.folk, T.musicals, T.swing, T.rnb, T.reggae, T.latin];
+const LIVE_GENRES = [
+  T.rock,
+  T.indie,
+  T.soul,
+  T.acoustic,
+  T.pop,
+  T.jazz,
+  T.blues,
+  T.country,
+  T.folk,
+  T.musicals,
+  T.swing,
+  T.rnb,
+  T.reggae,
+  T.latin,
+];
 
-function tier(id: number, order: number, name: string, covers: TagRecord[], genres: TagRecord[], moreInfo: TagRecord[]): TierRecord {
+function tier(
+  id: number,
+  order: number,
+  name: string,
+  covers: TagRecord[],
+  genres: TagRecord[],
+  moreInfo: TagRecord[],
+): TierRecord {
   return { id, name, order_no: order, covers, genres, more_info: moreInfo };
 }
 
 /** Artist types in the order the app lists them. */
 export const TIERS: readonly TierRecord[] = [
-  tier(2, 1, 'Solo / Duo', ALL_COVERS, LIVE_GENRES, [T.weddings, T.pubs, T.corporate, T.parties, T.restaurants, T.ceremonies]),
-  tier(1, 2, 'Band', ALL_COVERS, [...LIVE_GENRES, T.funk, T.party, T.punk, T.metal], [T.weddings, T.pubs, T.corporate, T.festivals, T.parties, T.restaurants, T.clubs, T.ceremonies]),
-  tier(3, 3, 'DJ', [T.naCovers], [T.house, T.techno, T.disco, T.dnb, T.hiphop, T.garage, T.funk, T.party, T.rnb, T.latin], []),
-  tier(4, 4, 'Instrumentalist', [], [T.classical, T.jazz, T.pop, T.film, T.easy, T.latin], [T.weddings, T.corporate, T.parties, T.restaurants, T.ceremonies]),
-  tier(5, 5, 'Tribute act', DECADES, [T.naGenre], [T.weddings, T.pubs, T.corporate, T.festivals, T.parties]),
+  tier(2, 1, 'Solo / Duo', ALL_COVERS, LIVE_GENRES, [
+    T.weddings,
+    T.pubs,
+    T.corporate,
+    T.parties,
+    T.restaurants,
+    T.ceremonies,
+  ]),
+  tier(
+    1,
+    2,
+    'Band',
+    ALL_COVERS,
+    [...LIVE_GENRES, T.funk, T.party, T.punk, T.metal],
+    [T.weddings, T.pubs, T.corporate, T.festivals, T.parties, T.restaurants, T.clubs, T.ceremonies],
+  ),
+  tier(
+    3,
+    3,
+    'DJ',
+    [T.naCovers],
+    [T.house, T.techno, T.disco, T.dnb, T.hiphop, T.garage, T.funk, T.party, T.rnb, T.latin],
+    [],
+  ),
+  tier(
+    4,
+    4,
+    'Instrumentalist',
+    [],
+    [T.classical, T.jazz, T.pop, T.film, T.easy, T.latin],
+    [T.weddings, T.corporate, T.parties, T.restaurants, T.ceremonies],
+  ),
+  tier(
+    5,
+    5,
+    'Tribute act',
+    DECADES,
+    [T.naGenre],
+    [T.weddings, T.pubs, T.corporate, T.festivals, T.parties],
+  ),
   tier(6, 6, 'Comedian', [], [T.naGenre], [T.naMoreInfo]),
   tier(7, 7, 'Magician', [], [], []),
 ];
@@ -130,7 +206,11 @@ export function findTier(id: number): TierRecord | undefined {
 }
 
 /** The tags a type really offers (placeholders left out). */
-export function offeredTags(t: TierRecord): { covers: TagRecord[]; genres: TagRecord[]; moreInfo: TagRecord[] } {
+export function offeredTags(t: TierRecord): {
+  covers: TagRecord[];
+  genres: TagRecord[];
+  moreInfo: TagRecord[];
+} {
   const real = (tags: TagRecord[]) => tags.filter((x) => x.name !== 'N/A');
   return { covers: real(t.covers), genres: real(t.genres), moreInfo: real(t.more_info) };
 }
@@ -167,7 +247,12 @@ function buildTree(): LocationRecord[] {
           id: areaId,
           parent_id: r.id,
           name: inArea[0]!.area,
-          children: inArea.map((t) => ({ id: t.placeId, parent_id: areaId, name: t.name, children: [] })),
+          children: inArea.map((t) => ({
+            id: t.placeId,
+            parent_id: areaId,
+            name: t.name,
+            children: [],
+          })),
         };
       }),
     };
@@ -200,8 +285,23 @@ export const COUNTRIES: readonly CountryRecord[] = [
   UNITED_KINGDOM,
   { id: 2, name: 'Ireland' },
   ...[
-    'Australia', 'Austria', 'Belgium', 'Canada', 'Denmark', 'France', 'Germany', 'Greece', 'Italy',
-    'Netherlands', 'New Zealand', 'Norway', 'Poland', 'Portugal', 'Spain', 'Sweden', 'Switzerland',
+    'Australia',
+    'Austria',
+    'Belgium',
+    'Canada',
+    'Denmark',
+    'France',
+    'Germany',
+    'Greece',
+    'Italy',
+    'Netherlands',
+    'New Zealand',
+    'Norway',
+    'Poland',
+    'Portugal',
+    'Spain',
+    'Sweden',
+    'Switzerland',
     'United States',
   ].map((name, i) => ({ id: i + 3, name })),
 ];

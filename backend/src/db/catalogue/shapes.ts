@@ -21,7 +21,11 @@ export const obj = (o: Record<string, Shape>): Shape => ({ object: o });
 export function shapeProblems(value: unknown, shape: Shape, at = '$'): string[] {
   if (typeof shape === 'string') {
     const ok =
-      shape === 'integer' ? Number.isInteger(value) : shape === 'number' ? typeof value === 'number' : typeof value === shape;
+      shape === 'integer'
+        ? Number.isInteger(value)
+        : shape === 'number'
+          ? typeof value === 'number'
+          : typeof value === shape;
     return ok ? [] : [`${at}: expected ${shape}, got ${JSON.stringify(value)}`];
   }
   if ('lazy' in shape) return shapeProblems(value, shape.lazy(), at);
@@ -30,10 +34,12 @@ export function shapeProblems(value: unknown, shape: Shape, at = '$'): string[] 
     if (!Array.isArray(value)) return [`${at}: expected an array, got ${JSON.stringify(value)}`];
     return value.flatMap((v, i) => shapeProblems(v, shape.array, `${at}[${i}]`));
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [`${at}: expected an object, got ${JSON.stringify(value)}`];
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return [`${at}: expected an object, got ${JSON.stringify(value)}`];
   const record = value as Record<string, unknown>;
   const problems: string[] = [];
-  for (const key of Object.keys(record)) if (!(key in shape.object)) problems.push(`${at}.${key}: unexpected key`);
+  for (const key of Object.keys(record))
+    if (!(key in shape.object)) problems.push(`${at}.${key}: unexpected key`);
   for (const [key, s] of Object.entries(shape.object)) {
     if (!(key in record)) problems.push(`${at}.${key}: missing`);
     else problems.push(...shapeProblems(record[key], s, `${at}.${key}`));
@@ -48,23 +54,66 @@ const bool = 'boolean';
 const text = nullable(str);
 
 export const TAG = obj({ id: int, name: str, tag_type: str });
-export const TIER_INFO = obj({ id: int, name: str, order_no: int, covers: arrayOf(TAG), genres: arrayOf(TAG), more_info: arrayOf(TAG) });
-export const LOCATION: Shape = obj({ id: int, parent_id: nullable(int), name: str, children: arrayOf({ lazy: () => LOCATION }) });
+export const TIER_INFO = obj({
+  id: int,
+  name: str,
+  order_no: int,
+  covers: arrayOf(TAG),
+  genres: arrayOf(TAG),
+  more_info: arrayOf(TAG),
+});
+export const LOCATION: Shape = obj({
+  id: int,
+  parent_id: nullable(int),
+  name: str,
+  children: arrayOf({ lazy: () => LOCATION }),
+});
 export const COUNTRY = obj({ id: int, name: str });
 export const SPECIAL_DAY = obj({ id: int, name: str, date: str });
 export const CONFIGURATION = obj(
   Object.fromEntries(
-    ['songTiers', 'songDisplayTiers', 'audioTiers', 'audioDisplayTiers', 'videoTiers', 'videoDisplayTiers', 'galleryTiers', 'bioTiers'].map((k) => [k, arrayOf(int)]),
+    [
+      'songTiers',
+      'songDisplayTiers',
+      'audioTiers',
+      'audioDisplayTiers',
+      'videoTiers',
+      'videoDisplayTiers',
+      'galleryTiers',
+      'bioTiers',
+    ].map((k) => [k, arrayOf(int)]),
   ),
 );
 const DOCUMENT = obj({ pdf: str, html: str });
-export const TERMS = obj({ artist_terms: DOCUMENT, venue_terms: DOCUMENT, all_user_terms: DOCUMENT });
+export const TERMS = obj({
+  artist_terms: DOCUMENT,
+  venue_terms: DOCUMENT,
+  all_user_terms: DOCUMENT,
+});
 
 export const IMAGE = obj({ id: str, name: str, file_name: str, url: str, mime_type: str });
-export const ADDRESS = obj({ address_line_1: str, address_line_2: text, town: str, county: str, country_id: int, post_code: str, country: COUNTRY });
+export const ADDRESS = obj({
+  address_line_1: str,
+  address_line_2: text,
+  town: str,
+  county: str,
+  country_id: int,
+  post_code: str,
+  country: COUNTRY,
+});
 export const SPECIALTY = obj({ id: int, artist_id: int, tier_id: int, tags: arrayOf(TAG) });
-export const DAY_FEE = obj({ artist_id: int, holiday: nullable(SPECIAL_DAY), day_of_the_week: text, fee: str });
-export const VERIFICATION = obj({ email_verified_at: text, mobile_verified_at: text, account_number_verified_at: text, sort_code_verified_at: text });
+export const DAY_FEE = obj({
+  artist_id: int,
+  holiday: nullable(SPECIAL_DAY),
+  day_of_the_week: text,
+  fee: str,
+});
+export const VERIFICATION = obj({
+  email_verified_at: text,
+  mobile_verified_at: text,
+  account_number_verified_at: text,
+  sort_code_verified_at: text,
+});
 
 export const ARTIST_DETAIL = obj({
   id: int,
@@ -99,7 +148,13 @@ export const ARTIST_DETAIL = obj({
 });
 
 export const ARTIST_INFO = obj({ id: nullable(int), name: str, mobile: str, email: str });
-export const UPLOAD_RESOURCE = obj({ id: str, path: str, file_name: text, uploaded: nullable(bool), url: str });
+export const UPLOAD_RESOURCE = obj({
+  id: str,
+  path: str,
+  file_name: text,
+  uploaded: nullable(bool),
+  url: str,
+});
 export const ADDRESS_UPDATE = obj({ artist_id: int, address: ADDRESS });
 export const BILLING_UPDATE = obj({
   id: int,
@@ -136,7 +191,13 @@ export const VENUE = obj({
 });
 export const PLAY_REQUEST = obj({ requested_to_play: int });
 
-const INVOICE_ADDRESS = obj({ address_line_1: text, address_line_2: text, town: text, county: text, post_code: text });
+const INVOICE_ADDRESS = obj({
+  address_line_1: text,
+  address_line_2: text,
+  town: text,
+  county: text,
+  post_code: text,
+});
 export const INVOICE = obj({
   id: int,
   invoice_number: nullable(int),
@@ -149,12 +210,26 @@ export const INVOICE = obj({
   sort_code: text,
   signed_off_at: text,
   venue: nullable(
-    obj({ name: text, description: text, about: text, telephone: text, address: nullable(INVOICE_ADDRESS), image: nullable(obj({ url: str })) }),
+    obj({
+      name: text,
+      description: text,
+      about: text,
+      telephone: text,
+      address: nullable(INVOICE_ADDRESS),
+      image: nullable(obj({ url: str })),
+    }),
   ),
   gross_value: num,
   net_value: num,
   vat_value: num,
-  artist: nullable(obj({ id: int, name: text, image: nullable(obj({ url: str })), address: nullable(INVOICE_ADDRESS) })),
+  artist: nullable(
+    obj({
+      id: int,
+      name: text,
+      image: nullable(obj({ url: str })),
+      address: nullable(INVOICE_ADDRESS),
+    }),
+  ),
   gig: obj({
     id: int,
     start: str,

@@ -16,7 +16,12 @@ export type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
 export function caller(t: TestServer, userId: string) {
   return async (method: Method, url: string, body?: unknown): Promise<Answer> => {
-    const res = await t.app.inject({ method, url: `/api${url}`, headers: await t.auth(userId), ...(body === undefined ? {} : { payload: body as object }) });
+    const res = await t.app.inject({
+      method,
+      url: `/api${url}`,
+      headers: await t.auth(userId),
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
     let json: unknown;
     try {
       json = res.json();
@@ -36,6 +41,7 @@ export function assertFieldError(answer: Answer, field: string): void {
   assert.equal(answer.status, 422, JSON.stringify(answer.json));
   assert.equal(typeof answer.json.message, 'string');
   const errors = answer.json.error as Record<string, unknown>;
-  for (const value of Object.values(errors)) assert.ok(Array.isArray(value) && value.every((x) => typeof x === 'string'));
+  for (const value of Object.values(errors))
+    assert.ok(Array.isArray(value) && value.every((x) => typeof x === 'string'));
   assert.ok(field in errors, `expected an error on ${field}, got ${JSON.stringify(errors)}`);
 }

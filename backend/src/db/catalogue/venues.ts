@@ -27,14 +27,22 @@ const STORE_PICTURE = 'store:';
 export const storedVenuePicture = (key: string): string => `${STORE_PICTURE}${key}`;
 
 /** The address of a stored picture name: an object of the store, or generated artwork served at `origin`. */
-export function venuePictureUrl(picture: string, origin: string, objects: Pick<ObjectStore, 'publicUrl'>): string {
+export function venuePictureUrl(
+  picture: string,
+  origin: string,
+  objects: Pick<ObjectStore, 'publicUrl'>,
+): string {
   return picture.startsWith(STORE_PICTURE)
     ? objects.publicUrl(picture.slice(STORE_PICTURE.length))
     : `${origin}/api/venue-pictures/${picture}`;
 }
 
 /** The venue as the app reads it; `pictureUrl` turns the stored picture name into an address. */
-export function venueRecord(row: VenueRow, requested: boolean, pictureUrl: (picture: string) => string) {
+export function venueRecord(
+  row: VenueRow,
+  requested: boolean,
+  pictureUrl: (picture: string) => string,
+) {
   return {
     id: row.id,
     name: row.name,
@@ -62,21 +70,39 @@ export type VenueRecord = ReturnType<typeof venueRecord>;
 const SELECT = `SELECT v.*, r.artist_id IS NOT NULL AS requested FROM venues v
   LEFT JOIN venue_play_requests r ON r.venue_id = v.id AND r.artist_id = ?`;
 
-export function listVenuesFor(sqlite: Database.Database, artistId: number): (VenueRow & { requested: number })[] {
-  return sqlite.prepare(`${SELECT} ORDER BY v.name COLLATE NOCASE, v.id`).all(artistId) as (VenueRow & { requested: number })[];
+export function listVenuesFor(
+  sqlite: Database.Database,
+  artistId: number,
+): (VenueRow & { requested: number })[] {
+  return sqlite
+    .prepare(`${SELECT} ORDER BY v.name COLLATE NOCASE, v.id`)
+    .all(artistId) as (VenueRow & { requested: number })[];
 }
 
-export function findVenueFor(sqlite: Database.Database, venueId: number, artistId: number): (VenueRow & { requested: number }) | undefined {
-  return sqlite.prepare(`${SELECT} WHERE v.id = ?`).get(artistId, venueId) as (VenueRow & { requested: number }) | undefined;
+export function findVenueFor(
+  sqlite: Database.Database,
+  venueId: number,
+  artistId: number,
+): (VenueRow & { requested: number }) | undefined {
+  return sqlite.prepare(`${SELECT} WHERE v.id = ?`).get(artistId, venueId) as
+    (VenueRow & { requested: number }) | undefined;
 }
 
 /** Flips the profile's request to play at the venue; returns the new state. */
-export function toggleRequestToPlay(sqlite: Database.Database, venueId: number, artistId: number): boolean {
+export function toggleRequestToPlay(
+  sqlite: Database.Database,
+  venueId: number,
+  artistId: number,
+): boolean {
   return sqlite.transaction(() => {
-    const removed = sqlite.prepare('DELETE FROM venue_play_requests WHERE venue_id = ? AND artist_id = ?').run(venueId, artistId);
+    const removed = sqlite
+      .prepare('DELETE FROM venue_play_requests WHERE venue_id = ? AND artist_id = ?')
+      .run(venueId, artistId);
     if (removed.changes > 0) return false;
     sqlite
-      .prepare('INSERT INTO venue_play_requests (venue_id, artist_id, requested_at) VALUES (?, ?, ?)')
+      .prepare(
+        'INSERT INTO venue_play_requests (venue_id, artist_id, requested_at) VALUES (?, ?, ?)',
+      )
       .run(venueId, artistId, nowIso());
     return true;
   })();

@@ -25,12 +25,26 @@ interface CodeRow {
   failed_attempts: number;
 }
 
-function pendingCode(sqlite: Database.Database, artistId: number, channel: Channel): CodeRow | undefined {
-  return sqlite.prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?').get(artistId, channel) as CodeRow | undefined;
+function pendingCode(
+  sqlite: Database.Database,
+  artistId: number,
+  channel: Channel,
+): CodeRow | undefined {
+  return sqlite
+    .prepare('SELECT * FROM verification_codes WHERE artist_id = ? AND channel = ?')
+    .get(artistId, channel) as CodeRow | undefined;
 }
 
-function hashCode(secret: Buffer, artistId: number, channel: Channel, destination: string, code: string): string {
-  return createHmac('sha256', secret).update(`${artistId}\n${channel}\n${destination}\n${code}`).digest('hex');
+function hashCode(
+  secret: Buffer,
+  artistId: number,
+  channel: Channel,
+  destination: string,
+  code: string,
+): string {
+  return createHmac('sha256', secret)
+    .update(`${artistId}\n${channel}\n${destination}\n${code}`)
+    .digest('hex');
 }
 
 export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSeconds: number };
@@ -44,8 +58,15 @@ export function issueCode(
   now: number,
 ): IssueResult {
   const existing = pendingCode(sqlite, artistId, channel);
-  if (existing && existing.destination === destination && now - existing.sent_at < RESEND_AFTER_MS) {
-    return { ok: false, retryAfterSeconds: Math.ceil((existing.sent_at + RESEND_AFTER_MS - now) / 1000) };
+  if (
+    existing &&
+    existing.destination === destination &&
+    now - existing.sent_at < RESEND_AFTER_MS
+  ) {
+    return {
+      ok: false,
+      retryAfterSeconds: Math.ceil((existing.sent_at + RESEND_AFTER_MS - now) / 1000),
+    };
   }
   const code = String(randomInt(0, 10_000_000)).padStart(7, '0');
   sqlite
@@ -56,7 +77,14 @@ export function issueCode(
          code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
          failed_attempts = 0`,
     )
-    .run(artistId, channel, destination, hashCode(secret, artistId, channel, destination, code), now, now + CODE_TTL_MS);
+    .run(
+      artistId,
+      channel,
+      destination,
+      hashCode(secret, artistId, channel, destination, code),
+      now,
+      now + CODE_TTL_MS,
+    );
   return { ok: true, code };
 }
 
@@ -83,11 +111,15 @@ export function checkCode(
   const given = Buffer.from(hashCode(secret, artistId, channel, destination, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
     sqlite
-      .prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE artist_id = ? AND channel = ?')
+      .prepare(
+        'UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE artist_id = ? AND channel = ?',
+      )
       .run(artistId, channel);
     return 'wrong';
   }
-  sqlite.prepare('DELETE FROM verification_codes WHERE artist_id = ? AND channel = ?').run(artistId, channel);
+  sqlite
+    .prepare('DELETE FROM verification_codes WHERE artist_id = ? AND channel = ?')
+    .run(artistId, channel);
   return 'ok';
 }
 

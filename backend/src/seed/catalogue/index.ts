@@ -1,9 +1,18 @@
 import type Database from 'better-sqlite3';
 import type { ServerSettings } from '../../api/context.js';
 import { listArtists, type ArtistDoc } from '../../db/artists.js';
-import { insertInvoice, type InvoiceAddress, type InvoiceDoc } from '../../db/catalogue/invoices.js';
+import {
+  insertInvoice,
+  type InvoiceAddress,
+  type InvoiceDoc,
+} from '../../db/catalogue/invoices.js';
 import { profileOf } from '../../db/catalogue/profiles.js';
-import { insertVenue, storedVenuePicture, venuePictureUrl, type VenueRow } from '../../db/catalogue/venues.js';
+import {
+  insertVenue,
+  storedVenuePicture,
+  venuePictureUrl,
+  type VenueRow,
+} from '../../db/catalogue/venues.js';
 import { GBP, localDateTime, type GigDoc } from '../../db/gigs.js';
 import { OFFERING_VENUES, offeringVenuePictureKey } from '../../gigs/factory.js';
 import type { FileObjectStore } from '../../objects/store.js';
@@ -38,14 +47,26 @@ export function seedCatalogue(
     for (const gig of signedOffGigs(sqlite, userId)) {
       const profile = profiles.find((p) => p.id === gig.artist_id);
       if (!profile) continue;
-      insertInvoice(sqlite, userId, profile.id, false, invoiceOf({
-        profile,
-        number: nextNumber(),
-        gig: { id: gig.id, start: gig.start, end: gig.end, name: gig.doc.name, currency: gig.doc.currency },
-        venue: gigVenue(gig.doc),
-        net: Number(gig.doc.fee),
-        vat: gig.doc.is_vat,
-      }));
+      insertInvoice(
+        sqlite,
+        userId,
+        profile.id,
+        false,
+        invoiceOf({
+          profile,
+          number: nextNumber(),
+          gig: {
+            id: gig.id,
+            start: gig.start,
+            end: gig.end,
+            name: gig.doc.name,
+            currency: gig.doc.currency,
+          },
+          venue: gigVenue(gig.doc),
+          net: Number(gig.doc.fee),
+          vat: gig.doc.is_vat,
+        }),
+      );
     }
   }
 
@@ -58,38 +79,97 @@ export function seedCatalogue(
       description: v.description,
       about: v.about,
       telephone: v.telephone,
-      address: { address_line_1: v.address_line_1, address_line_2: v.address_line_2, town: v.town, county: v.county, post_code: v.post_code },
-      image: v.picture ? { url: venuePictureUrl(v.picture, settings.publicApiOrigin, objects) } : null,
+      address: {
+        address_line_1: v.address_line_1,
+        address_line_2: v.address_line_2,
+        town: v.town,
+        county: v.county,
+        post_code: v.post_code,
+      },
+      image: v.picture
+        ? { url: venuePictureUrl(v.picture, settings.publicApiOrigin, objects) }
+        : null,
     };
   };
   const past = (days: number, hour: number, hours: number) => {
     const start = new Date();
     start.setDate(start.getDate() - days);
     start.setHours(hour, 0, 0, 0);
-    return { start: localDateTime(start), end: localDateTime(new Date(start.getTime() + hours * 3_600_000)) };
+    return {
+      start: localDateTime(start),
+      end: localDateTime(new Date(start.getTime() + hours * 3_600_000)),
+    };
   };
   const [first, second = first, third = second] = complete as [ArtistDoc, ArtistDoc?, ArtistDoc?];
-  const older: { profile: ArtistDoc; days: number; name: string; venue: number; net: number; vat?: boolean; numbered?: boolean; noArtist?: boolean; noCurrency?: boolean; noVenue?: boolean; archived?: boolean }[] = [
+  const older: {
+    profile: ArtistDoc;
+    days: number;
+    name: string;
+    venue: number;
+    net: number;
+    vat?: boolean;
+    numbered?: boolean;
+    noArtist?: boolean;
+    noCurrency?: boolean;
+    noVenue?: boolean;
+    archived?: boolean;
+  }[] = [
     { profile: first, days: 45, name: 'Summer Garden Party', venue: 9002, net: 1200, vat: true },
     { profile: first, days: 52, name: 'Friday Night Live', venue: 9001, net: 450 },
     { profile: second!, days: 60, name: 'Acoustic Thursday', venue: 9005, net: 200 },
-    { profile: third!, days: 66, name: 'Rooftop Sessions', venue: 9006, net: 300, noCurrency: true },
-    { profile: first, days: 75, name: 'Christmas Party', venue: 12, net: 900, vat: true, archived: true },
-    { profile: first, days: 90, name: 'Corporate Dinner', venue: 40, net: 650, vat: true, noArtist: true },
-    { profile: second!, days: 104, name: 'Open Mic Headliner', venue: 77, net: 150, numbered: false },
+    {
+      profile: third!,
+      days: 66,
+      name: 'Rooftop Sessions',
+      venue: 9006,
+      net: 300,
+      noCurrency: true,
+    },
+    {
+      profile: first,
+      days: 75,
+      name: 'Christmas Party',
+      venue: 12,
+      net: 900,
+      vat: true,
+      archived: true,
+    },
+    {
+      profile: first,
+      days: 90,
+      name: 'Corporate Dinner',
+      venue: 40,
+      net: 650,
+      vat: true,
+      noArtist: true,
+    },
+    {
+      profile: second!,
+      days: 104,
+      name: 'Open Mic Headliner',
+      venue: 77,
+      net: 150,
+      numbered: false,
+    },
     { profile: third!, days: 120, name: 'Warehouse Night', venue: 9003, net: 350, noVenue: true },
   ];
   older.forEach((o, i) => {
     const times = past(o.days, 20, 3);
-    insertInvoice(sqlite, users.demo, o.noArtist ? null : o.profile.id, o.archived ?? false, invoiceOf({
-      profile: o.profile,
-      number: o.numbered === false ? null : nextNumber(),
-      gig: { id: 70_001 + i, ...times, name: o.name, currency: o.noCurrency ? null : { ...GBP } },
-      venue: o.noVenue ? null : venueOf(o.venue),
-      net: o.net,
-      vat: o.vat ?? false,
-      noArtist: o.noArtist,
-    }));
+    insertInvoice(
+      sqlite,
+      users.demo,
+      o.noArtist ? null : o.profile.id,
+      o.archived ?? false,
+      invoiceOf({
+        profile: o.profile,
+        number: o.numbered === false ? null : nextNumber(),
+        gig: { id: 70_001 + i, ...times, name: o.name, currency: o.noCurrency ? null : { ...GBP } },
+        venue: o.noVenue ? null : venueOf(o.venue),
+        net: o.net,
+        vat: o.vat ?? false,
+        noArtist: o.noArtist,
+      }),
+    );
   });
 }
 
@@ -116,13 +196,20 @@ function seedVenues(sqlite: Database.Database): VenueRow[] {
   return all;
 }
 
-function seedPlayRequests(sqlite: Database.Database, profiles: ArtistDoc[], venues: VenueRow[]): void {
+function seedPlayRequests(
+  sqlite: Database.Database,
+  profiles: ArtistDoc[],
+  venues: VenueRow[],
+): void {
   const random = randomSource(7);
   const open = venues.filter((v) => v.display_request_to_play === 1);
-  const insert = sqlite.prepare('INSERT OR IGNORE INTO venue_play_requests (venue_id, artist_id, requested_at) VALUES (?, ?, ?)');
+  const insert = sqlite.prepare(
+    'INSERT OR IGNORE INTO venue_play_requests (venue_id, artist_id, requested_at) VALUES (?, ?, ?)',
+  );
   for (const p of profiles.filter((x) => profileOf(x).profile_complete === 1)) {
     insert.run(open[0]!.id, p.id, new Date().toISOString());
-    for (let i = 0; i < 3; i++) insert.run(open[Math.floor(random() * open.length)]!.id, p.id, new Date().toISOString());
+    for (let i = 0; i < 3; i++)
+      insert.run(open[Math.floor(random() * open.length)]!.id, p.id, new Date().toISOString());
   }
 }
 
@@ -144,7 +231,13 @@ function signedOffGigs(sqlite: Database.Database, userId: string): GigRow[] {
   const now = localDateTime(new Date());
   return rows
     .map((r) => ({ ...r, doc: JSON.parse(r.doc) as GigDoc }))
-    .filter((r) => r.end < now && r.doc.venue_has_accepted_artist && r.doc.status === 'SIGNED_OFF' && !r.doc.gig_cancelled);
+    .filter(
+      (r) =>
+        r.end < now &&
+        r.doc.venue_has_accepted_artist &&
+        r.doc.status === 'SIGNED_OFF' &&
+        !r.doc.gig_cancelled,
+    );
 }
 
 function gigVenue(doc: GigDoc): InvoiceDoc['venue'] {
@@ -154,7 +247,13 @@ function gigVenue(doc: GigDoc): InvoiceDoc['venue'] {
     description: v.description,
     about: v.about,
     telephone: v.telephone,
-    address: { address_line_1: v.address.address_line_1, address_line_2: v.address.address_line_2, town: v.address.town, county: v.address.county, post_code: v.address.post_code },
+    address: {
+      address_line_1: v.address.address_line_1,
+      address_line_2: v.address.address_line_2,
+      town: v.address.town,
+      county: v.address.county,
+      post_code: v.address.post_code,
+    },
     image: v.image,
   };
 }
@@ -174,13 +273,21 @@ function invoiceOf(input: {
   const signedOff = new Date(`${input.gig.end}`);
   signedOff.setDate(signedOff.getDate() + 1);
   const address: InvoiceAddress | null = p.address
-    ? { address_line_1: p.address.address_line_1, address_line_2: p.address.address_line_2, town: p.address.town, county: p.address.county, post_code: p.address.post_code }
+    ? {
+        address_line_1: p.address.address_line_1,
+        address_line_2: p.address.address_line_2,
+        town: p.address.town,
+        county: p.address.county,
+        post_code: p.address.post_code,
+      }
     : null;
   return {
     invoice_number: input.number,
     vat_number: vatNumber,
     utr_number: p.utr_number,
-    payment_terms: input.vat ? 'Payment within 30 days of sign-off' : 'Payment within 14 days of sign-off',
+    payment_terms: input.vat
+      ? 'Payment within 30 days of sign-off'
+      : 'Payment within 14 days of sign-off',
     account_name: p.account_name || null,
     account_number: p.account_number || null,
     iban_number: p.iban_number,
@@ -190,7 +297,9 @@ function invoiceOf(input: {
     gross_value: input.net + vatValue,
     net_value: input.net,
     vat_value: vatValue,
-    artist: input.noArtist ? null : { id: p.id, name: p.name, image: p.image ? { url: p.image.url } : null, address },
+    artist: input.noArtist
+      ? null
+      : { id: p.id, name: p.name, image: p.image ? { url: p.image.url } : null, address },
     gig: input.gig,
   };
 }

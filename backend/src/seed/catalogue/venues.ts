@@ -22,32 +22,185 @@ export function randomSource(seed: number): () => number {
 }
 
 const BIG_CITIES = new Set([
-  'Manchester', 'Birmingham', 'Leeds', 'Glasgow', 'Edinburgh', 'Bristol', 'Liverpool', 'Newcastle upon Tyne',
-  'Cardiff', 'Belfast', 'Brighton', 'Nottingham', 'Sheffield',
+  'Manchester',
+  'Birmingham',
+  'Leeds',
+  'Glasgow',
+  'Edinburgh',
+  'Bristol',
+  'Liverpool',
+  'Newcastle upon Tyne',
+  'Cardiff',
+  'Belfast',
+  'Brighton',
+  'Nottingham',
+  'Sheffield',
 ]);
 
 type Kind = 'pub' | 'bar' | 'club' | 'hall' | 'hotel' | 'restaurant';
-const KINDS: readonly Kind[] = ['pub', 'pub', 'pub', 'bar', 'bar', 'club', 'hall', 'hotel', 'restaurant'];
+const KINDS: readonly Kind[] = [
+  'pub',
+  'pub',
+  'pub',
+  'bar',
+  'bar',
+  'club',
+  'hall',
+  'hotel',
+  'restaurant',
+];
 
-const ADJECTIVES = ['Red', 'Golden', 'Black', 'White', 'Royal', 'Old', 'Crooked', 'Silver', 'Green', 'Blue', 'Jolly', 'Rising', 'Wandering', 'Painted'];
-const NOUNS = ['Lion', 'Swan', 'Stag', 'Anchor', 'Fox', 'Hart', 'Bell', 'Lantern', 'Fiddle', 'Harp', 'Kettle', 'Compass', 'Drum', 'Owl', 'Heron', 'Boatman', 'Ploughman', 'Piper', 'Mitre', 'Pheasant', 'Otter', 'Wren'];
-const PAIRS = ['Oak', 'Ember', 'Salt', 'Vinyl', 'Copper', 'Cane', 'Ivy', 'Stone', 'Juniper', 'Brass', 'Velvet', 'Smoke', 'Honey', 'Thistle', 'Cedar', 'Flint'];
-const HOTELS = ['Ashcombe', 'Belmont', 'Carlton', 'Devonshire', 'Fairfield', 'Granville', 'Hawthorne', 'Kingsley', 'Marlow', 'Pemberton', 'Radcliffe', 'Stanton', 'Wexford', 'Whitmore'];
-const RESTAURANTS = ['Bella Notte', 'Casa Verde', 'Le Petit Jardin', 'The Olive Grove', 'Saffron House', 'Blue Door Kitchen', 'The Larder', 'Fig and Vine', 'Mesa', 'The Cellar Door'];
-const STREETS = ['High Street', 'Market Street', 'Church Lane', 'Station Road', 'Bridge Street', 'King Street', 'Queen Street', 'Castle Street', 'Mill Lane', 'Harbour Road', 'Victoria Road', 'Park Road', 'The Parade', 'North Street', 'George Street', 'Chapel Walk'];
+const ADJECTIVES = [
+  'Red',
+  'Golden',
+  'Black',
+  'White',
+  'Royal',
+  'Old',
+  'Crooked',
+  'Silver',
+  'Green',
+  'Blue',
+  'Jolly',
+  'Rising',
+  'Wandering',
+  'Painted',
+];
+const NOUNS = [
+  'Lion',
+  'Swan',
+  'Stag',
+  'Anchor',
+  'Fox',
+  'Hart',
+  'Bell',
+  'Lantern',
+  'Fiddle',
+  'Harp',
+  'Kettle',
+  'Compass',
+  'Drum',
+  'Owl',
+  'Heron',
+  'Boatman',
+  'Ploughman',
+  'Piper',
+  'Mitre',
+  'Pheasant',
+  'Otter',
+  'Wren',
+];
+const PAIRS = [
+  'Oak',
+  'Ember',
+  'Salt',
+  'Vinyl',
+  'Copper',
+  'Cane',
+  'Ivy',
+  'Stone',
+  'Juniper',
+  'Brass',
+  'Velvet',
+  'Smoke',
+  'Honey',
+  'Thistle',
+  'Cedar',
+  'Flint',
+];
+const HOTELS = [
+  'Ashcombe',
+  'Belmont',
+  'Carlton',
+  'Devonshire',
+  'Fairfield',
+  'Granville',
+  'Hawthorne',
+  'Kingsley',
+  'Marlow',
+  'Pemberton',
+  'Radcliffe',
+  'Stanton',
+  'Wexford',
+  'Whitmore',
+];
+const RESTAURANTS = [
+  'Bella Notte',
+  'Casa Verde',
+  'Le Petit Jardin',
+  'The Olive Grove',
+  'Saffron House',
+  'Blue Door Kitchen',
+  'The Larder',
+  'Fig and Vine',
+  'Mesa',
+  'The Cellar Door',
+];
+const STREETS = [
+  'High Street',
+  'Market Street',
+  'Church Lane',
+  'Station Road',
+  'Bridge Street',
+  'King Street',
+  'Queen Street',
+  'Castle Street',
+  'Mill Lane',
+  'Harbour Road',
+  'Victoria Road',
+  'Park Road',
+  'The Parade',
+  'North Street',
+  'George Street',
+  'Chapel Walk',
+];
 const SECOND_LINES = ['Old Town', 'Market Square', 'First Floor', 'Unit 2', 'The Quarter'];
 const INWARD_LETTERS = 'ABDEFGHJLNPQRSTUWXYZ';
 
 const DESCRIPTIONS: Record<Kind, readonly string[]> = {
-  pub: ['Traditional pub with live music at weekends', 'Community pub with a beer garden and a corner stage', 'Riverside pub with a late licence'],
-  bar: ['Cocktail bar with a late licence', 'Wine bar with acoustic evenings', 'Basement bar with a small stage'],
-  club: ['Live music club', "Members' social club with a function room", 'Jazz club with table service'],
-  hall: ['Arts venue with a 300-seat hall', 'Civic hall for concerts and private events', 'Restored Victorian music hall'],
-  hotel: ['Hotel with a ballroom for weddings and parties', 'Country house hotel with a terrace', 'City hotel with a rooftop bar'],
-  restaurant: ['Restaurant with live music on Friday and Saturday evenings', 'Brasserie with a Sunday jazz lunch', 'Neighbourhood bistro with background sets'],
+  pub: [
+    'Traditional pub with live music at weekends',
+    'Community pub with a beer garden and a corner stage',
+    'Riverside pub with a late licence',
+  ],
+  bar: [
+    'Cocktail bar with a late licence',
+    'Wine bar with acoustic evenings',
+    'Basement bar with a small stage',
+  ],
+  club: [
+    'Live music club',
+    "Members' social club with a function room",
+    'Jazz club with table service',
+  ],
+  hall: [
+    'Arts venue with a 300-seat hall',
+    'Civic hall for concerts and private events',
+    'Restored Victorian music hall',
+  ],
+  hotel: [
+    'Hotel with a ballroom for weddings and parties',
+    'Country house hotel with a terrace',
+    'City hotel with a rooftop bar',
+  ],
+  restaurant: [
+    'Restaurant with live music on Friday and Saturday evenings',
+    'Brasserie with a Sunday jazz lunch',
+    'Neighbourhood bistro with background sets',
+  ],
 };
-const SCHEDULES = ['Live music every Friday and Saturday from 9pm.', 'Acoustic sessions on Thursdays and a band on Saturdays.', 'Regular private parties, weddings and corporate nights.', 'Sunday afternoon sets and a monthly showcase night.'];
-const EQUIPMENT = ['In-house PA and lighting; bring your own instruments.', 'Small PA with two microphones; larger acts bring their own.', 'No PA on site: artists bring their own equipment.', 'Full PA, lighting rig and a sound engineer on band nights.'];
+const SCHEDULES = [
+  'Live music every Friday and Saturday from 9pm.',
+  'Acoustic sessions on Thursdays and a band on Saturdays.',
+  'Regular private parties, weddings and corporate nights.',
+  'Sunday afternoon sets and a monthly showcase night.',
+];
+const EQUIPMENT = [
+  'In-house PA and lighting; bring your own instruments.',
+  'Small PA with two microphones; larger acts bring their own.',
+  'No PA on site: artists bring their own equipment.',
+  'Full PA, lighting rig and a sound engineer on band nights.',
+];
 
 interface Picker {
   pick<T>(items: readonly T[]): T;
@@ -73,9 +226,19 @@ function venueName(kind: Kind, town: Town, r: Picker): string {
       return r.chance(0.5) ? `${a} & ${b}` : `The ${a} Bar`;
     }
     case 'club':
-      return r.pick([`${town.name} Jazz Club`, `The ${r.pick(PAIRS)} Rooms`, `${town.name} Social Club`, `Club ${r.pick(PAIRS)}`]);
+      return r.pick([
+        `${town.name} Jazz Club`,
+        `The ${r.pick(PAIRS)} Rooms`,
+        `${town.name} Social Club`,
+        `Club ${r.pick(PAIRS)}`,
+      ]);
     case 'hall':
-      return r.pick([`${town.name} Corn Exchange`, `${town.name} Assembly Rooms`, `${town.name} Arts Centre`, `The ${town.name} Playhouse`]);
+      return r.pick([
+        `${town.name} Corn Exchange`,
+        `${town.name} Assembly Rooms`,
+        `${town.name} Arts Centre`,
+        `The ${town.name} Playhouse`,
+      ]);
     case 'hotel':
       return `The ${r.pick(HOTELS)} Hotel`;
     case 'restaurant':
@@ -116,8 +279,8 @@ export function generateVenues(seed = 20250301): VenueRow[] {
         town: town.name,
         county: town.county,
         post_code: `${town.postcode} ${r.int(1, 9)}${r.pick([...INWARD_LETTERS])}${r.pick([...INWARD_LETTERS])}`,
-        latitude: (town.lat + (r.int(-600, 600) / 100_000)).toFixed(6),
-        longitude: (town.lon + (r.int(-900, 900) / 100_000)).toFixed(6),
+        latitude: (town.lat + r.int(-600, 600) / 100_000).toFixed(6),
+        longitude: (town.lon + r.int(-900, 900) / 100_000).toFixed(6),
         country_id: UNITED_KINGDOM.id,
         picture: r.chance(0.65) ? venuePictureName(r.int(0, VENUE_PICTURE_COUNT - 1)) : null,
         display_request_to_play: r.chance(0.9) ? 1 : 0,
