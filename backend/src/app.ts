@@ -13,7 +13,7 @@ import { devRoutes, FailureSwitch } from './api/dev.js';
 import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
 import { invoicesRoutes } from './api/invoices.js';
-import { onboardingRoutes } from './api/onboarding.js';
+import { onboardingRoutes } from './api/onboarding/index.js';
 import { userRoutes } from './api/user.js';
 import { venuesRoutes } from './api/venues.js';
 import { verificationRoutes } from './api/verification.js';

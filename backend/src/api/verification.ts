@@ -32,7 +32,7 @@ import {
   type CheckResult,
 } from '../db/catalogue/verification.js';
 import { loadOrCreateSecret } from '../secrets.js';
-import { mobileRule } from './onboarding.js';
+import { mobileRule } from './onboarding/rules.js';
 import type { ApiContext } from './context.js';
 import { bad, fail, good, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 

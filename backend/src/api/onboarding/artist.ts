@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createArtist } from '../../db/artists.js';
+import {
+  hasAcceptedTerms,
+  newProfile,
+  nextSpecialtyId,
+  ownerOfSpecialty,
+  profileOf,
+  verificationOf,
+  type ProfileFields,
+  type SpecialtyRecord,
+} from '../../db/catalogue/profiles.js';
+import { findTier, type TagRecord } from '../../db/catalogue/reference.js';
+import type { ApiContext } from '../context.js';
+import { idParam, notFound, ok, v, validate, validationFailed } from '../http.js';
+import { profileAccess } from './access.js';
+import { mobileRule, specialtyTags } from './rules.js';
+
+/** A profile's name and contacts, its artist type and its specialisms. */
+export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { sqlite } = ctx;
+  const { owned, ownedBy, save } = profileAccess(ctx);
+
+  // --- Artist info -----------------------------------------------------------------------------
+
+  const infoShape = { name: v.string({ max: 120 }), mobile: mobileRule, email: v.email() };
+  const infoOf = (p: ProfileFields) => ({
+    id: p.id,
+    name: p.name,
+    mobile: p.mobile,
+    email: p.email,
+  });
+
+  app.post('/v1/artist/info', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const body = validate(reply, req.body, infoShape);
+    const created = createArtist(
+      sqlite,
+      caller.userId,
+      newProfile(body, hasAcceptedTerms(sqlite, caller.userId)),
+    );
+    return reply.code(201).send(ok(infoOf(profileOf(created)), 'Profile created.'));
+  });
+
+  app.put('/v1/artist/:id/info', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const body = validate(reply, req.body, { ...infoShape, id: v.nullable(v.int()) });
+    if (body.id !== null && body.id !== profile.id)
+      return validationFailed(reply, { id: ['The id does not match the profile.'] });
+    const saved = save(reply, caller, profile.id, (p) => {
+      const verification = verificationOf(p);
+      if (body.email.toLowerCase() !== p.email.toLowerCase()) verification.email_verified_at = null;
+      if (body.mobile !== p.mobile.replace(/\s/g, '')) verification.mobile_verified_at = null;
+      return { ...p, name: body.name, mobile: body.mobile, email: body.email, verification };
+    });
+    return ok(infoOf(saved), 'Profile updated.');
+  });
+
+  // --- Type and specialisms --------------------------------------------------------------------
+
+  app.put('/v1/artist/:id/specialities/tier', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const body = validate(reply, req.body, { tier_id: v.int({ min: 1 }) });
+    const tier = findTier(body.tier_id);
+    if (!tier)
+      return validationFailed(reply, { tier_id: ['The selected artist type is invalid.'] });
+    if (profile.specialities.length > 0 && profile.tier.id !== tier.id) {
+      return validationFailed(reply, {
+        tier_id: ['Remove your current specialities to change your artist type'],
+      });
+    }
+    const saved = save(reply, caller, profile.id, (p) => ({
+      ...p,
+      tier: { id: tier.id, name: tier.name },
+    }));
+    return ok(saved.tier, 'Artist type saved.');
+  });
+
+  const tagIdsRule = v.array(v.int({ min: 1 }), { max: 50 });
+
+  function tagsFor(reply: FastifyReply, profile: ProfileFields, tagIds: number[]): TagRecord[] {
+    const tier = findTier(profile.tier.id);
+    if (!tier)
+      return validationFailed(reply, {
+        tier_id: ['The profile has no valid artist type; choose one first.'],
+      });
+    const r = specialtyTags(tier, tagIds);
+    if (!r.ok) return validationFailed(reply, { tag_ids: [r.error] });
+    return r.tags;
+  }
+
+  app.post('/v1/artist/specialities', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
+    const profile = ownedBy(caller, reply, ids.artist_id);
+    const body = validate(reply, req.body, { tier_id: v.int({ min: 1 }), tag_ids: tagIdsRule });
+    const tags = tagsFor(reply, profile, body.tag_ids);
+    let created: SpecialtyRecord | undefined;
+    save(reply, caller, profile.id, (p) => {
+      created = { id: nextSpecialtyId(sqlite), artist_id: p.id, tier_id: p.tier.id, tags };
+      return { ...p, specialities: [...p.specialities, created] };
+    });
+    return reply.code(201).send(ok(created, 'Speciality added.'));
+  });
+
+  async function ownedSpecialty(req: FastifyRequest, reply: FastifyReply) {
+    const caller = await ctx.caller(req, reply);
+    const specialtyId = idParam(reply, (req.params as { sid: string }).sid);
+    const artistId = ownerOfSpecialty(sqlite, caller.userId, specialtyId);
+    if (artistId === undefined) return notFound(reply);
+    return { caller, profile: ownedBy(caller, reply, artistId), specialtyId };
+  }
+
+  app.put('/v1/artist/specialities/:sid', async (req, reply) => {
+    const { caller, profile, specialtyId } = await ownedSpecialty(req, reply);
+    const body = validate(reply, req.body, { tag_ids: tagIdsRule });
+    const tags = tagsFor(reply, profile, body.tag_ids);
+    const saved = save(reply, caller, profile.id, (p) => ({
+      ...p,
+      specialities: p.specialities.map((s) =>
+        s.id === specialtyId ? { ...s, tier_id: p.tier.id, tags } : s,
+      ),
+    }));
+    return ok(
+      saved.specialities.find((s) => s.id === specialtyId),
+      'Speciality saved.',
+    );
+  });
+
+  app.delete('/v1/artist/specialities/:sid', async (req, reply) => {
+    const { caller, profile, specialtyId } = await ownedSpecialty(req, reply);
+    save(reply, caller, profile.id, (p) => ({
+      ...p,
+      specialities: p.specialities.filter((s) => s.id !== specialtyId),
+    }));
+    return ok(null, 'Speciality removed.');
+  });
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  completionErrors,
+  verificationOf,
+  type AddressRecord,
+  type ProfileFields,
+} from '../../db/catalogue/profiles.js';
+import type { ApiContext } from '../context.js';
+import { check, fail, ok, v, validate, validationFailed, type FieldErrors } from '../http.js';
+import { profileAccess } from './access.js';
+import { parseAddress, requireAddress, textRule } from './rules.js';
+
+/** The address, the bank and tax details, and marking a profile complete. */
+export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { owned, ownedBy, save } = profileAccess(ctx);
+
+  const addressUpdate = (p: ProfileFields) => ({ artist_id: p.id, address: p.address });
+
+  app.post('/v1/artist/address', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
+    const profile = ownedBy(caller, reply, ids.artist_id);
+    const address = requireAddress(reply, (req.body as { address?: unknown }).address, 'address');
+    return ok(
+      addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))),
+      'Address saved.',
+    );
+  });
+
+  app.put('/v1/artist/address/:id', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const address = requireAddress(
+      reply,
+      (req.body as { address?: unknown } | undefined)?.address,
+      'address',
+    );
+    return ok(
+      addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))),
+      'Address saved.',
+    );
+  });
+
+  app.put('/v1/artist/:id/billing', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    const r = check(raw, {
+      account_name: v.string({ max: 120 }),
+      account_number: v.string({
+        pattern: /^\d{1,8}$/,
+        patternText: 'The account number must be up to 8 digits.',
+      }),
+      sort_code: v.string({
+        pattern: /^\d{2}[-\u2013 ]?\d{2}[-\u2013 ]?\d{2}$/,
+        patternText: 'The sort code must be 6 digits.',
+      }),
+      iban_number: v.nullable(textRule(34)),
+      utr_number: v.nullable(textRule(20)),
+      same_billing_address: v.optional(v.boolean()),
+      vat_registered: v.optional(v.boolean()),
+      vat_number: v.nullable(textRule(20)),
+    });
+    const errors: FieldErrors = r.ok ? {} : { ...r.errors };
+    const sameAddress = r.ok ? (r.value.same_billing_address ?? raw.billing_address == null) : true;
+    let billingAddress: AddressRecord | null = null;
+    if (!sameAddress) {
+      const a = parseAddress(raw.billing_address, 'billing_address');
+      if (a.ok) billingAddress = a.value;
+      else Object.assign(errors, a.errors);
+    }
+    const vatRegistered = r.ok ? (r.value.vat_registered ?? !!r.value.vat_number) : false;
+    if (r.ok && vatRegistered && !r.value.vat_number)
+      errors.vat_number = ['The VAT number is required when VAT registered.'];
+    if (!r.ok || Object.keys(errors).length) return validationFailed(reply, errors);
+    const b = r.value;
+    const sortCode = b.sort_code.replace(/\D/g, '');
+    const saved = save(reply, caller, profile.id, (p) => {
+      const verification = verificationOf(p);
+      if (b.account_number !== p.account_number || sortCode !== p.sort_code.replace(/\D/g, '')) {
+        verification.account_number_verified_at = null;
+        verification.sort_code_verified_at = null;
+      }
+      return {
+        ...p,
+        account_name: b.account_name,
+        account_number: b.account_number,
+        sort_code: sortCode,
+        iban_number: b.iban_number || null,
+        utr_number: b.utr_number || null,
+        vat_number: vatRegistered ? b.vat_number : null,
+        billing_address: billingAddress,
+        verification,
+      };
+    });
+    return ok(
+      {
+        id: saved.id,
+        billing_address: saved.billing_address,
+        account_name: saved.account_name,
+        account_number: saved.account_number,
+        sortcode: saved.sort_code,
+        iban_number: saved.iban_number,
+        vat_number: saved.vat_number,
+        utr_number: saved.utr_number,
+      },
+      'Billing details saved.',
+    );
+  });
+
+  app.put('/v1/artist/:id/toggle-complete', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const missing = completionErrors(profile);
+    if (Object.keys(missing).length)
+      return fail(reply, 422, 'The profile is not complete yet.', missing);
+    const saved = save(reply, caller, profile.id, (p) => ({ ...p, profile_complete: 1 }));
+    return ok({ id: saved.id, profile_complete: saved.profile_complete }, 'Profile complete.');
+  });
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { clock } from '../../db/catalogue/clock.js';
+import {
+  LEGAL_DOCUMENTS,
+  legalHtml,
+  legalPdf,
+  type LegalDocument,
+} from '../../db/catalogue/legal.js';
+import { acceptTerms } from '../../db/catalogue/profiles.js';
+import {
+  CONFIGURATION,
+  COUNTRIES,
+  LOCATION_TREE,
+  TIERS,
+  upcomingSpecialDays,
+} from '../../db/catalogue/reference.js';
+import type { ApiContext } from '../context.js';
+import { notFound, ok } from '../http.js';
+
+/** The reference catalogues, the terms documents and the user's acceptance of the terms. */
+export async function catalogueRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  // The whole body is the configuration: this answer has no envelope.
+  app.get('/artist-excludables', async (req, reply) => {
+    await ctx.caller(req, reply);
+    return CONFIGURATION;
+  });
+
+  app.get('/v1/tiers', async (req, reply) => {
+    await ctx.caller(req, reply);
+    return ok(TIERS);
+  });
+
+  app.get('/v1/locations', async (req, reply) => {
+    await ctx.caller(req, reply);
+    return ok(LOCATION_TREE);
+  });
+
+  app.get('/v1/special-days', async (req, reply) => {
+    await ctx.caller(req, reply);
+    return ok(upcomingSpecialDays(clock.now()));
+  });
+
+  app.get('/v1/countries', async (req, reply) => {
+    await ctx.caller(req, reply);
+    return ok(COUNTRIES);
+  });
+
+  app.get('/v1/terms-and-conditions', async (req, reply) => {
+    await ctx.caller(req, reply);
+    const doc = (name: LegalDocument) => ({
+      pdf: `${ctx.settings.publicApiOrigin}/api/legal/${name}.pdf`,
+      html: `${ctx.settings.publicApiOrigin}/api/legal/${name}.html`,
+    });
+    return ok({
+      artist_terms: doc('artist-terms'),
+      venue_terms: doc('venue-terms'),
+      all_user_terms: doc('user-terms'),
+    });
+  });
+
+  app.get('/legal/:file', async (req, reply) => {
+    const m = /^([a-z-]+)\.(html|pdf)$/.exec((req.params as { file: string }).file);
+    const name = m?.[1] as LegalDocument | undefined;
+    if (!m || !name || !LEGAL_DOCUMENTS.includes(name)) return notFound(reply);
+    if (m[2] === 'pdf') return reply.type('application/pdf').send(legalPdf(name));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(legalHtml(name));
+  });
+
+  app.put('/v1/terms-and-conditions/accept', async (req, reply) => {
+    const caller = await ctx.caller(req, reply);
+    acceptTerms(ctx.sqlite, caller.userId);
+    return ok({ terms_and_conditions_accepted: true }, 'Terms accepted.');
+  });
+}

@@ -1,0 +1,125 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../../db/catalogue/clock.js';
+import type { ImageRecord } from '../../db/catalogue/profiles.js';
+import { ALLOWED_CONTENT_TYPES } from '../../objects/store.js';
+import type { ApiContext } from '../context.js';
+import { bad, check, good, notFound, ok, v, validate, validationFailed } from '../http.js';
+import { profileAccess } from './access.js';
+
+export const MAX_GALLERY_PICTURES = 9;
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/**
+ * The profile picture and the gallery. A slot is a pre-signed address for one new key under the
+ * profile; confirming attaches what was stored there.
+ */
+export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { sqlite } = ctx;
+  const { owned, save } = profileAccess(ctx);
+
+  const mimeRule = (input: unknown, label: string) =>
+    typeof input === 'string' && ALLOWED_CONTENT_TYPES.includes(input)
+      ? good(input)
+      : bad(`The ${label} must be one of ${ALLOWED_CONTENT_TYPES.join(', ')}.`);
+  const slotShape = { file_name: v.string({ max: 255 }), mime_type: mimeRule };
+
+  function openSlot(
+    artistId: number,
+    slot: 'image' | 'gallery',
+    fileName: string,
+    mimeType: string,
+  ) {
+    const id = randomUUID();
+    const key = `artists/${artistId}/${slot}/${id}.${EXTENSIONS[mimeType] ?? 'bin'}`;
+    const { url } = ctx.objects.presignPut(key, mimeType);
+    sqlite
+      .prepare(
+        'INSERT INTO upload_slots (id, artist_id, slot, object_key, file_name, mime_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, artistId, slot, key, fileName, mimeType, nowIso());
+    return { id, path: key, file_name: fileName, uploaded: false, url };
+  }
+
+  /** The picture record of an uploaded slot of this profile, or undefined (never uploaded, not ours). */
+  function uploadedPicture(
+    artistId: number,
+    slot: 'image' | 'gallery',
+    id: string,
+  ): ImageRecord | undefined {
+    const row = sqlite
+      .prepare(
+        'SELECT object_key, file_name FROM upload_slots WHERE id = ? AND artist_id = ? AND slot = ?',
+      )
+      .get(id, artistId, slot) as { object_key: string; file_name: string } | undefined;
+    const stored = row && ctx.objects.describe(row.object_key);
+    if (!row || !stored) return undefined;
+    return {
+      id,
+      name: row.file_name,
+      file_name: path.posix.basename(row.object_key),
+      url: ctx.objects.publicUrl(row.object_key),
+      mime_type: stored.contentType,
+    };
+  }
+
+  app.put('/v1/artist/:id/image/image-upload', async (req, reply) => {
+    const { profile } = await owned(req, reply);
+    const body = validate(reply, req.body, slotShape);
+    return ok(openSlot(profile.id, 'image', body.file_name, body.mime_type), 'Upload slot ready.');
+  });
+
+  app.put('/v1/artist/:id/image/image-confirmation', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const body = validate(reply, req.body, { uuid: v.string({ max: 64 }) });
+    const image = uploadedPicture(profile.id, 'image', body.uuid);
+    if (!image) return notFound(reply, 'No uploaded picture has this id.');
+    const saved = save(reply, caller, profile.id, (p) => ({ ...p, image }));
+    return ok(saved.image, 'Profile picture saved.');
+  });
+
+  app.put('/v1/artist/:id/image/gallery-images-upload', async (req, reply) => {
+    const { profile } = await owned(req, reply);
+    const body = validate(reply, req.body, {
+      uploads: v.array(
+        (input, label) => {
+          const r = check(input, slotShape);
+          return r.ok
+            ? good(r.value)
+            : bad(`${label}: ${Object.values(r.errors).flat().join(' ')}`);
+        },
+        { min: 1, max: MAX_GALLERY_PICTURES },
+      ),
+    });
+    const slots = sqlite.transaction(() =>
+      body.uploads.map((u) => openSlot(profile.id, 'gallery', u.file_name, u.mime_type)),
+    )();
+    return ok(slots, 'Upload slots ready.');
+  });
+
+  app.put('/v1/artist/:id/image/gallery-confirmation', async (req, reply) => {
+    const { caller, profile } = await owned(req, reply);
+    const body = validate(reply, req.body, {
+      gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }),
+    });
+    if (new Set(body.gallery_ids).size !== body.gallery_ids.length) {
+      return validationFailed(reply, { gallery_ids: ['A picture is named twice.'] });
+    }
+    const saved = save(reply, caller, profile.id, (p) => {
+      const gallery = body.gallery_ids.map(
+        (id) =>
+          p.gallery.find((g) => g.id === id) ??
+          uploadedPicture(p.id, 'gallery', id) ??
+          notFound(reply, `No uploaded picture has the id ${id}.`),
+      );
+      return { ...p, gallery };
+    });
+    return ok(saved.gallery, 'Gallery saved.');
+  });
+}
