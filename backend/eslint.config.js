@@ -14,7 +14,7 @@ export default tseslint.config(
   },
   {
     // Tests read loosely typed JSON answers.
-    files: ['**/*.test.ts', 'src/db/catalogue/test_client.ts'],
+    files: ['**/*.test.ts', 'src/testing/test_client.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

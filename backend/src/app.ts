@@ -6,10 +6,11 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
-import { callerResolver, tokenVerifier, type TokenVerifier } from './api/auth.js';
-import type { ApiContext, ServerSettings } from './api/context.js';
-import { ReplySent } from './api/context.js';
+import { authentication, tokenVerifier, type TokenVerifier } from './api/auth.js';
+import type { ApiContext, Caller } from './api/context.js';
+import type { ServerSettings } from './types.js';
 import { devRoutes, FailureSwitch } from './api/dev.js';
+import { ReplySent } from './api/http.js';
 import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
 import { invoicesRoutes } from './api/invoices.js';
@@ -43,7 +44,7 @@ export interface KestroApp extends FastifyInstance {
   };
 }
 
-/** Route modules mounted under /api, each a plugin `(app, ctx)`. */
+/** Route modules mounted under /api behind the authentication hook, each a plugin `(app, ctx)`. */
 const ROUTE_MODULES: ReadonlyArray<(app: FastifyInstance, ctx: ApiContext) => Promise<void>> = [
   userRoutes,
   gigsRoutes,
@@ -63,13 +64,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   const objects = options.objects ?? createObjectStore(settings, sqlite);
   const verify = tokenVerifier(sqlite, settings, options.keys);
   const failures = new FailureSwitch();
-  const ctx: ApiContext = {
-    sqlite,
-    settings,
-    push,
-    objects,
-    caller: callerResolver(sqlite, verify),
-  };
+  const ctx: ApiContext = { sqlite, settings, push, objects };
 
   // Fastify's own logger stays off: it would print request URLs with their query strings.
   // Open event streams must not hold up a shutdown.
@@ -137,7 +132,13 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
         if (answer) return reply.code(answer.status).send(answer.body);
       });
       api.options('/*', async (_req, reply) => reply.code(204).send());
-      for (const routes of ROUTE_MODULES) await api.register(async (scope) => routes(scope, ctx));
+      await api.register(async (authenticated) => {
+        // Filled by the hook before any handler runs; the slot exists so requests keep one shape.
+        authenticated.decorateRequest('caller', null as unknown as Caller);
+        authenticated.addHook('onRequest', authentication(sqlite, verify));
+        for (const routes of ROUTE_MODULES)
+          await authenticated.register(async (scope) => routes(scope, ctx));
+      });
       if (settings.development)
         await api.register(async (scope) => devRoutes(scope, ctx, { push, failures, verify }));
     },

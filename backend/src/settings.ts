@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerSettings } from './api/context.js';
+import type { ServerSettings } from './types.js';
 
 /** Everything the process reads from its environment. */
 export interface Settings extends ServerSettings {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { createLocalJWKSet } from 'jose';
 import { buildApp, type KestroApp } from './app.js';
-import { openAppDatabase } from './db/schema.js';
+import { openAppDatabase } from './database.js';
 import { createIdentityProvider, type IdentityProvider } from './idp/provider.js';
 import { seedDatabase, type SeedUsers } from './seed/index.js';
 import type { Settings } from './settings.js';

@@ -1,9 +1,21 @@
 import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { findUserById } from '../db/users.js';
-import type { Caller, ServerSettings } from './context.js';
-import { fail } from './http.js';
+import type { ServerSettings } from '../types.js';
+import type { Caller } from './context.js';
+import type { FieldErrors } from './http.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who sent the request: set by `authentication` before any handler of the API scope runs. */
+    caller: Caller;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without credentials (public documents, pictures, development helpers). */
+    public?: boolean;
+  }
+}
 
 export const IMPERSONATION_HEADER = 'kt-imp';
 
@@ -57,38 +69,69 @@ export function tokenVerifier(
   };
 }
 
-export function unauthenticated(reply: FastifyReply): never {
-  void reply.header('www-authenticate', 'Bearer');
-  return fail(reply, 401, 'Unauthenticated.');
+/** Why a request was refused: the status and the failure body to answer with. */
+interface Refusal {
+  readonly status: 401 | 403 | 404;
+  readonly message: string;
+  readonly errors: FieldErrors;
 }
 
-/** The `ApiContext.caller` function: bearer token, then `kt-imp` for admins only. */
-export function callerResolver(sqlite: Database.Database, verify: TokenVerifier) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<Caller> => {
-    const token = bearerToken(req.headers.authorization);
-    const verified = token ? await verify(token) : undefined;
-    if (!verified) return unauthenticated(reply);
-    const caller: Caller = {
-      userId: verified.userId,
-      accountId: verified.accountId,
-      email: verified.email,
-      role: verified.role,
-    };
+/** The caller of a request: bearer token, then `kt-imp` for admins only. */
+export async function resolveCaller(
+  sqlite: Database.Database,
+  verify: TokenVerifier,
+  req: FastifyRequest,
+): Promise<Caller | Refusal> {
+  const token = bearerToken(req.headers.authorization);
+  const verified = token ? await verify(token) : undefined;
+  if (!verified) return { status: 401, message: 'Unauthenticated.', errors: {} };
+  const caller: Caller = {
+    userId: verified.userId,
+    accountId: verified.accountId,
+    email: verified.email,
+    role: verified.role,
+  };
 
-    const raw = req.headers[IMPERSONATION_HEADER];
-    const imp = (Array.isArray(raw) ? raw[0] : raw)?.trim();
-    if (!imp) return caller;
-    if (caller.role !== 'admin') {
-      return fail(reply, 403, 'This account may not impersonate other users.', {
-        [IMPERSONATION_HEADER]: ['Impersonation is only allowed for administrators.'],
-      });
+  const raw = req.headers[IMPERSONATION_HEADER];
+  const imp = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (!imp) return caller;
+  if (caller.role !== 'admin') {
+    return {
+      status: 403,
+      message: 'This account may not impersonate other users.',
+      errors: { [IMPERSONATION_HEADER]: ['Impersonation is only allowed for administrators.'] },
+    };
+  }
+  const target = findUserById(sqlite, imp);
+  if (!target) {
+    return {
+      status: 404,
+      message: 'The impersonated user does not exist.',
+      errors: { [IMPERSONATION_HEADER]: ['No user has this id.'] },
+    };
+  }
+  return { ...caller, userId: String(target.id) };
+}
+
+/**
+ * The API scope's `onRequest` hook: every route needs a caller unless its config says `public`.
+ * It answers 401/403/404 itself, so no handler runs without `req.caller`.
+ */
+export function authentication(
+  sqlite: Database.Database,
+  verify: TokenVerifier,
+): onRequestAsyncHookHandler {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.routeOptions.config.public) return;
+    const resolved = await resolveCaller(sqlite, verify, req);
+    if ('userId' in resolved) {
+      req.caller = resolved;
+      return;
     }
-    const target = findUserById(sqlite, imp);
-    if (!target) {
-      return fail(reply, 404, 'The impersonated user does not exist.', {
-        [IMPERSONATION_HEADER]: ['No user has this id.'],
-      });
-    }
-    return { ...caller, userId: String(target.id) };
+    if (resolved.status === 401) void reply.header('www-authenticate', 'Bearer');
+    return reply
+      .code(resolved.status)
+      .type('application/json')
+      .send({ message: resolved.message, error: resolved.errors });
   };
 }

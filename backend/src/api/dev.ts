@@ -6,7 +6,8 @@ import { localDateTime, loadOwnedOffer } from '../db/gigs.js';
 import { createOpenOffer, OFFERING_VENUES, venueSnapshot } from '../gigs/factory.js';
 import type { PushRelay } from '../push/relay.js';
 import type { TokenVerifier } from './auth.js';
-import type { ApiContext, PushMessage } from './context.js';
+import type { PushMessage } from '../types.js';
+import type { ApiContext } from './context.js';
 import {
   check,
   fail,

@@ -17,7 +17,7 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   const { sqlite } = ctx;
 
   app.get('/v1/user/gigs', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const q = validate(reply, req.query, {
       date_from: v.optional(v.date()),
       date_to: v.optional(v.date()),
@@ -31,7 +31,7 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   });
 
   app.get('/v1/artist/gigs/:id', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const gigId = idParam(reply, (req.params as { id: string }).id);
     const q = validate(reply, req.query, { artist_id: v.int({ min: 1 }) });
     const offer = loadOwnedOffer(sqlite, caller.userId, q.artist_id, gigId);
@@ -44,7 +44,7 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     ['decline', true],
   ] as const) {
     app.put(`/v1/artist/:artistId/gigs/${answer}`, async (req, reply) => {
-      const caller = await ctx.caller(req, reply);
+      const { caller } = req;
       const artistId = idParam(reply, (req.params as { artistId: string }).artistId);
       if (!loadOwnedArtist(sqlite, caller.userId, artistId)) return notFound(reply);
       const body = validate(reply, req.body, { gig_id: v.int({ min: 1 }) });

@@ -1,6 +1,11 @@
 import type { FastifyReply } from 'fastify';
-import { ReplySent } from './context.js';
 
+/** Thrown after a reply was already sent (401, 403, 404, 422), so a handler just stops. */
+export class ReplySent extends Error {
+  constructor() {
+    super('reply sent');
+  }
+}
 /** Field errors as the app reads them: every value is a list of texts. */
 export type FieldErrors = Record<string, string[]>;
 

@@ -15,13 +15,13 @@ import { idParam, notFound, ok, v, validate } from './http.js';
 
 export async function invoicesRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   app.get('/v1/invoices', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const q = validate(reply, req.query, { exclude_archived: v.optional(v.boolean()) });
     return ok(listInvoices(ctx.sqlite, caller.userId, q.exclude_archived === false));
   });
 
   app.get('/v1/invoices/:id', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const invoice = findOwnedInvoice(
       ctx.sqlite,
       caller.userId,

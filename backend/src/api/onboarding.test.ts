@@ -17,8 +17,8 @@ import {
   TERMS,
   TIER_INFO,
   UPLOAD_RESOURCE,
-} from '../db/catalogue/shapes.js';
-import { assertFieldError, assertShape, caller, type Answer } from '../db/catalogue/test_client.js';
+} from '../testing/shapes.js';
+import { assertFieldError, assertShape, caller, type Answer } from '../testing/test_client.js';
 import { FileObjectStore } from '../objects/store.js';
 import { loadOrCreateSecret } from '../secrets.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';

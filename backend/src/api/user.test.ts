@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ARTIST_DETAIL, arrayOf, obj, nullable } from '../db/catalogue/shapes.js';
-import { assertFieldError, assertShape, caller } from '../db/catalogue/test_client.js';
+import { ARTIST_DETAIL, arrayOf, obj, nullable } from '../testing/shapes.js';
+import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
 const USER = obj({
@@ -63,6 +63,26 @@ describe('user and profile endpoints', () => {
         assert.equal(res.statusCode, 401, name);
         assert.deepEqual(res.json(), { message: 'Unauthenticated.', error: {} }, name);
       }
+    });
+
+    test('every route module needs a caller; only the public documents and pictures do not', async () => {
+      const guarded: Array<[string, string]> = [
+        ['GET', '/api/artist-excludables'],
+        ['GET', '/api/v1/user/artists'],
+        ['GET', '/api/v1/user/gigs'],
+        ['GET', '/api/v1/invoices'],
+        ['GET', '/api/v1/venues/artist?artist_id=1'],
+        ['PUT', '/api/v1/artist/1/bio'],
+        ['PUT', '/api/v1/artist/1/bank-verification'],
+      ];
+      for (const [method, url] of guarded) {
+        const res = await t.app.inject({ method: method as 'GET', url });
+        assert.equal(res.statusCode, 401, `${method} ${url}`);
+        assert.equal(res.headers['www-authenticate'], 'Bearer', `${method} ${url}`);
+      }
+      const open = ['/api/legal/artist-terms.html', '/api/venue-pictures/stage-01.png'];
+      for (const url of open)
+        assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 200, url);
     });
 
     test('kt-imp is refused for artists and honoured for admins', async () => {

@@ -10,7 +10,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   const { sqlite } = ctx;
 
   app.get('/v1/user', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const user = findUserById(sqlite, caller.userId);
     if (!user) return notFound(reply);
     return ok({
@@ -22,13 +22,13 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     });
   });
 
-  app.get('/v1/user/artists', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+  app.get('/v1/user/artists', async (req) => {
+    const { caller } = req;
     return ok(listArtists(sqlite, caller.userId));
   });
 
   app.get('/v1/artist/:id', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const id = idParam(reply, (req.params as { id: string }).id);
     const profile = loadOwnedArtist(sqlite, caller.userId, id);
     if (!profile) return notFound(reply);
@@ -36,7 +36,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   });
 
   app.delete('/v1/artist/:id', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const id = idParam(reply, (req.params as { id: string }).id);
     // Offers and everything else hanging off the profile go with it (foreign keys cascade).
     const deleted = sqlite.transaction(() => {
@@ -54,7 +54,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     ['toggle-paused-false', false],
   ] as const) {
     app.put(`/v1/artist/:id/${suffix}`, async (req, reply) => {
-      const caller = await ctx.caller(req, reply);
+      const { caller } = req;
       const id = idParam(reply, (req.params as { id: string }).id);
       const profile = updateOwnedArtist(sqlite, caller.userId, id, (doc) => ({ ...doc, paused }));
       if (!profile) return notFound(reply);
@@ -62,13 +62,13 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     });
   }
 
-  app.get('/v1/user/devices', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+  app.get('/v1/user/devices', async (req) => {
+    const { caller } = req;
     return ok(listDevices(sqlite, caller.userId));
   });
 
   app.put('/v1/user/devices', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const body = validate(reply, req.body, {
       device_id: v.string({ max: 4096 }),
       app_version: v.string({ max: 64 }),
@@ -79,7 +79,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   });
 
   app.delete('/v1/user/devices', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const body = validate(reply, req.body, {
       device_ids: v.array(v.string({ max: 4096 }), { min: 1, max: 100 }),
     });
@@ -88,7 +88,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   });
 
   app.post('/v1/app-ratings', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const body = validate(reply, req.body, {
       device_id: v.string({ max: 4096 }),
       description: v.string({ max: 5000 }),

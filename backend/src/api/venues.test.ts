@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PLAY_REQUEST, VENUE } from '../db/catalogue/shapes.js';
-import { assertFieldError, assertShape, caller } from '../db/catalogue/test_client.js';
+import { PLAY_REQUEST, VENUE } from '../testing/shapes.js';
+import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
 describe('venues', () => {

@@ -36,7 +36,7 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   }
 
   app.get('/v1/venues/artist', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const artistId = ownedArtistId(caller, reply, req.query);
     return ok(
       listVenuesFor(sqlite, artistId).map((row) =>
@@ -46,8 +46,8 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   /** The path's venue as seen by the caller's profile named in `input` (query or body). */
-  async function venueFor(req: FastifyRequest, reply: FastifyReply, input: unknown) {
-    const caller = await ctx.caller(req, reply);
+  function venueFor(req: FastifyRequest, reply: FastifyReply, input: unknown) {
+    const { caller } = req;
     const venueId = idParam(reply, (req.params as { id: string }).id);
     const artistId = ownedArtistId(caller, reply, input);
     const row = findVenueFor(sqlite, venueId, artistId);
@@ -56,12 +56,12 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   }
 
   app.get('/v1/venues/:id/artist', async (req, reply) => {
-    const { row } = await venueFor(req, reply, req.query);
+    const { row } = venueFor(req, reply, req.query);
     return ok(venueRecord(row, row.requested === 1, pictureUrl));
   });
 
   app.put('/v1/venues/:id/artist/request-to-play', async (req, reply) => {
-    const { venueId, artistId, row } = await venueFor(req, reply, req.body);
+    const { venueId, artistId, row } = venueFor(req, reply, req.body);
     if (row.requested !== 1 && row.display_request_to_play !== 1) {
       return validationFailed(reply, { venue: ['This venue does not take requests to play.'] });
     }
@@ -73,7 +73,7 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   const pictures = new Map<number, Buffer>();
-  app.get('/venue-pictures/:file', async (req, reply) => {
+  app.get('/venue-pictures/:file', { config: { public: true } }, async (req, reply) => {
     const variant = venuePictureVariant((req.params as { file: string }).file);
     if (variant === undefined) return notFound(reply);
     let png = pictures.get(variant);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { clock } from '../db/catalogue/clock.js';
-import { BANK_RESULT, VERIFICATION } from '../db/catalogue/shapes.js';
+import { BANK_RESULT, VERIFICATION } from '../testing/shapes.js';
 import { bankDetailsValid } from '../db/catalogue/verification.js';
-import { assertFieldError, assertShape, caller } from '../db/catalogue/test_client.js';
+import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
 describe('verification', () => {

@@ -50,7 +50,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
   const secret = loadOrCreateSecret(ctx.settings.dataDir, 'verification-codes');
 
   app.put('/v1/artist/:id/profile-verification', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const id = idParam(reply, (req.params as { id: string }).id);
     if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
     const raw = (req.body ?? {}) as Record<string, unknown>;
@@ -120,7 +120,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
 
   for (const channel of ['email', 'mobile'] as const) {
     app.put(`/v1/artist/:id/${channel}-verification`, async (req, reply) => {
-      const caller = await ctx.caller(req, reply);
+      const { caller } = req;
       const id = idParam(reply, (req.params as { id: string }).id);
       if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
       const body = validate(reply, req.body, {
@@ -161,7 +161,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
   }
 
   app.put('/v1/artist/:id/bank-verification', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const id = idParam(reply, (req.params as { id: string }).id);
     if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
     const body = validate(reply, req.body, {
@@ -202,14 +202,18 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
 
   if (ctx.settings.development) {
     // The development mailbox: no token, since it stands in for the artist's inbox and phone.
-    app.get('/dev/verification-codes/:artistId', async (req, reply) => {
-      const id = idParam(reply, (req.params as { artistId: string }).artistId);
-      const q = validate(reply, req.query, {
-        channel: v.optional(v.oneOf(['email', 'mobile'] as const)),
-      });
-      const message = lastOutboxMessage(sqlite, id, q.channel);
-      if (!message) return notFound(reply, 'No code was sent for this profile.');
-      return ok(message);
-    });
+    app.get(
+      '/dev/verification-codes/:artistId',
+      { config: { public: true } },
+      async (req, reply) => {
+        const id = idParam(reply, (req.params as { artistId: string }).artistId);
+        const q = validate(reply, req.query, {
+          channel: v.optional(v.oneOf(['email', 'mobile'] as const)),
+        });
+        const message = lastOutboxMessage(sqlite, id, q.channel);
+        if (!message) return notFound(reply, 'No code was sent for this profile.');
+        return ok(message);
+      },
+    );
   }
 }

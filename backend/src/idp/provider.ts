@@ -8,7 +8,7 @@ import Provider, {
   type Grant,
   type KoaContextWithOIDC,
 } from 'oidc-provider';
-import type { ServerSettings } from '../api/context.js';
+import type { ServerSettings } from '../types.js';
 import {
   findUserByEmail,
   findUserById,

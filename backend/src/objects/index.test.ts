@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { openAppDatabase } from '../db/schema.js';
+import { openAppDatabase } from '../database.js';
 import { makeSettings } from '../settings.js';
 import { createObjectStore, objectRoutes } from './index.js';
 

@@ -14,7 +14,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { ServerSettings } from '../api/context.js';
+import type { ServerSettings } from '../types.js';
 import { loadOrCreateSecret } from '../secrets.js';
 import { FileObjectStore, STORAGE_PREFIX, storageRoutes } from './store.js';
 

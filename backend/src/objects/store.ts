@@ -2,9 +2,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import type { ObjectStore } from '../api/context.js';
-import { fail, notFound } from '../api/http.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ObjectStore } from '../types.js';
 import type { Migration } from '../db/open.js';
 
 export const MAX_OBJECT_BYTES = 12_000_000;
@@ -160,23 +159,23 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
 
   app.put('/*', async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
-    if (!key) return notFound(reply);
+    if (!key) return refuse(reply, 404, 'Not found.');
     const problem = store.checkSignature(key, req.query as Record<string, unknown>);
-    if (problem) return fail(reply, 403, problem);
+    if (problem) return refuse(reply, 403, problem);
     const signedType = (req.query as { content_type: string }).content_type;
     const sentType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (sentType !== signedType)
-      return fail(reply, 415, 'The content type does not match the upload address.', {
+      return refuse(reply, 415, 'The content type does not match the upload address.', {
         content_type: [`Expected ${signedType}.`],
       });
     const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     if (bytes.length === 0)
-      return fail(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
+      return refuse(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
     if (!SIGNATURES[signedType]?.(bytes))
-      return fail(reply, 415, 'The file is not a valid picture of its type.', {
+      return refuse(reply, 415, 'The file is not a valid picture of its type.', {
         file: [`The file is not ${signedType}.`],
       });
-    if (store.exists(key)) return fail(reply, 409, 'This upload address was already used.');
+    if (store.exists(key)) return refuse(reply, 409, 'This upload address was already used.');
     store.write(key, signedType, bytes);
     return reply.code(200).send({ key, size: bytes.length });
   });
@@ -184,7 +183,7 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
   app.get('/*', async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
     const found = key ? store.read(key) : undefined;
-    if (!found) return notFound(reply);
+    if (!found) return refuse(reply, 404, 'Not found.');
     return reply
       .header('content-type', found.object.contentType)
       .header('content-length', found.bytes.length)
@@ -193,6 +192,16 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
       .header('content-security-policy', "default-src 'none'")
       .send(found.bytes);
   });
+}
+
+/** The API's failure body ({"message", "error"}), so the app reads storage failures alike. */
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  errors: Record<string, string[]> = {},
+): FastifyReply {
+  return reply.code(status).type('application/json').send({ message, error: errors });
 }
 
 function decodeKey(raw: string): string | undefined {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { PushMessage, PushSender } from '../api/context.js';
+import type { PushMessage, PushSender } from '../types.js';
 import { subscribedTokens } from '../db/devices.js';
 
 /** One open event stream: a signed-in user listening for the messages of one device token. */

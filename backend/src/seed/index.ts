@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ServerSettings } from '../api/context.js';
+import type { ServerSettings } from '../types.js';
 import { createArtist, saveArtist, type ArtistDoc } from '../db/artists.js';
 import { insertGig, localDateTime, type GigVenue, type OfferState } from '../db/gigs.js';
 import { findUserByEmail, hashPassword, insertUser } from '../db/users.js';
@@ -13,6 +13,7 @@ import {
 import type { FileObjectStore } from '../objects/store.js';
 import { seedCatalogue } from './catalogue/index.js';
 import { demoPng } from './png.js';
+import type { ImageRecord } from '../db/catalogue/profiles.js';
 import { TAGS } from '../db/catalogue/reference.js';
 import {
   locationPath,
@@ -20,7 +21,6 @@ import {
   TIER_IDS,
   tierRef,
   ukAddress,
-  type ImageRecord,
   type ProfileInput,
 } from './profiles.js';
 

@@ -7,6 +7,7 @@ import {
   type LocationRecord,
   type TagRecord,
 } from '../db/catalogue/reference.js';
+import type { AddressRecord, ImageRecord } from '../db/catalogue/profiles.js';
 
 // Building blocks of seeded artist profiles: every key of the profile record, nested records
 // written whole, nullable fields as null.
@@ -36,24 +37,6 @@ export function locationPath(...names: string[]): Location[] {
     level = node.children;
   }
   return out;
-}
-
-export interface ImageRecord {
-  id: string;
-  name: string;
-  file_name: string;
-  url: string;
-  mime_type: string;
-}
-
-export interface AddressRecord {
-  address_line_1: string;
-  address_line_2: string | null;
-  town: string;
-  county: string;
-  country_id: number;
-  post_code: string;
-  country: { id: number; name: string };
 }
 
 export function ukAddress(

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { buildApp, type KestroApp } from '../app.js';
-import { openAppDatabase } from '../db/schema.js';
+import { openAppDatabase } from '../database.js';
 import { findUserById } from '../db/users.js';
 import { seedDatabase, type SeedUsers } from '../seed/index.js';
 import { makeSettings, type Settings } from '../settings.js';

@@ -9,10 +9,7 @@ export interface ProfileAccess {
   /** The caller's profile `raw` (a path or body id); 404 when it is not theirs. */
   ownedBy(caller: Caller, reply: FastifyReply, raw: unknown): ProfileFields;
   /** The caller and their profile named by the path's `:id`. */
-  owned(
-    req: FastifyRequest,
-    reply: FastifyReply,
-  ): Promise<{ caller: Caller; profile: ProfileFields }>;
+  owned(req: FastifyRequest, reply: FastifyReply): { caller: Caller; profile: ProfileFields };
   /** Applies `change` to the caller's profile in one transaction; 404 when it has gone meanwhile. */
   save(
     reply: FastifyReply,
@@ -31,8 +28,8 @@ export function profileAccess(ctx: ApiContext): ProfileAccess {
   };
   return {
     ownedBy,
-    async owned(req, reply) {
-      const caller = await ctx.caller(req, reply);
+    owned(req, reply) {
+      const { caller } = req;
       return { caller, profile: ownedBy(caller, reply, (req.params as { id: string }).id) };
     },
     save(reply, caller, id, change) {

@@ -32,7 +32,7 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   app.post('/v1/artist/info', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const body = validate(reply, req.body, infoShape);
     const created = createArtist(
       sqlite,
@@ -43,7 +43,7 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   app.put('/v1/artist/:id/info', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, { ...infoShape, id: v.nullable(v.int()) });
     if (body.id !== null && body.id !== profile.id)
       return validationFailed(reply, { id: ['The id does not match the profile.'] });
@@ -59,7 +59,7 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   // --- Type and specialisms --------------------------------------------------------------------
 
   app.put('/v1/artist/:id/specialities/tier', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, { tier_id: v.int({ min: 1 }) });
     const tier = findTier(body.tier_id);
     if (!tier)
@@ -90,7 +90,7 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   }
 
   app.post('/v1/artist/specialities', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
     const profile = ownedBy(caller, reply, ids.artist_id);
     const body = validate(reply, req.body, { tier_id: v.int({ min: 1 }), tag_ids: tagIdsRule });
@@ -103,8 +103,8 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     return reply.code(201).send(ok(created, 'Speciality added.'));
   });
 
-  async function ownedSpecialty(req: FastifyRequest, reply: FastifyReply) {
-    const caller = await ctx.caller(req, reply);
+  function ownedSpecialty(req: FastifyRequest, reply: FastifyReply) {
+    const { caller } = req;
     const specialtyId = idParam(reply, (req.params as { sid: string }).sid);
     const artistId = ownerOfSpecialty(sqlite, caller.userId, specialtyId);
     if (artistId === undefined) return notFound(reply);
@@ -112,7 +112,7 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   }
 
   app.put('/v1/artist/specialities/:sid', async (req, reply) => {
-    const { caller, profile, specialtyId } = await ownedSpecialty(req, reply);
+    const { caller, profile, specialtyId } = ownedSpecialty(req, reply);
     const body = validate(reply, req.body, { tag_ids: tagIdsRule });
     const tags = tagsFor(reply, profile, body.tag_ids);
     const saved = save(reply, caller, profile.id, (p) => ({
@@ -128,7 +128,7 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   app.delete('/v1/artist/specialities/:sid', async (req, reply) => {
-    const { caller, profile, specialtyId } = await ownedSpecialty(req, reply);
+    const { caller, profile, specialtyId } = ownedSpecialty(req, reply);
     save(reply, caller, profile.id, (p) => ({
       ...p,
       specialities: p.specialities.filter((s) => s.id !== specialtyId),

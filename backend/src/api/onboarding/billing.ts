@@ -17,7 +17,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   const addressUpdate = (p: ProfileFields) => ({ artist_id: p.id, address: p.address });
 
   app.post('/v1/artist/address', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+    const { caller } = req;
     const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
     const profile = ownedBy(caller, reply, ids.artist_id);
     const address = requireAddress(reply, (req.body as { address?: unknown }).address, 'address');
@@ -28,7 +28,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   });
 
   app.put('/v1/artist/address/:id', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const address = requireAddress(
       reply,
       (req.body as { address?: unknown } | undefined)?.address,
@@ -41,7 +41,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   });
 
   app.put('/v1/artist/:id/billing', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const raw = (req.body ?? {}) as Record<string, unknown>;
     const r = check(raw, {
       account_name: v.string({ max: 120 }),
@@ -107,7 +107,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   });
 
   app.put('/v1/artist/:id/toggle-complete', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const missing = completionErrors(profile);
     if (Object.keys(missing).length)
       return fail(reply, 422, 'The profile is not complete yet.', missing);

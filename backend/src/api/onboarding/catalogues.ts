@@ -20,33 +20,17 @@ import { notFound, ok } from '../http.js';
 /** The reference catalogues, the terms documents and the user's acceptance of the terms. */
 export async function catalogueRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   // The whole body is the configuration: this answer has no envelope.
-  app.get('/artist-excludables', async (req, reply) => {
-    await ctx.caller(req, reply);
-    return CONFIGURATION;
-  });
+  app.get('/artist-excludables', async () => CONFIGURATION);
 
-  app.get('/v1/tiers', async (req, reply) => {
-    await ctx.caller(req, reply);
-    return ok(TIERS);
-  });
+  app.get('/v1/tiers', async () => ok(TIERS));
 
-  app.get('/v1/locations', async (req, reply) => {
-    await ctx.caller(req, reply);
-    return ok(LOCATION_TREE);
-  });
+  app.get('/v1/locations', async () => ok(LOCATION_TREE));
 
-  app.get('/v1/special-days', async (req, reply) => {
-    await ctx.caller(req, reply);
-    return ok(upcomingSpecialDays(clock.now()));
-  });
+  app.get('/v1/special-days', async () => ok(upcomingSpecialDays(clock.now())));
 
-  app.get('/v1/countries', async (req, reply) => {
-    await ctx.caller(req, reply);
-    return ok(COUNTRIES);
-  });
+  app.get('/v1/countries', async () => ok(COUNTRIES));
 
-  app.get('/v1/terms-and-conditions', async (req, reply) => {
-    await ctx.caller(req, reply);
+  app.get('/v1/terms-and-conditions', async () => {
     const doc = (name: LegalDocument) => ({
       pdf: `${ctx.settings.publicApiOrigin}/api/legal/${name}.pdf`,
       html: `${ctx.settings.publicApiOrigin}/api/legal/${name}.html`,
@@ -58,7 +42,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: ApiContext): Pr
     });
   });
 
-  app.get('/legal/:file', async (req, reply) => {
+  app.get('/legal/:file', { config: { public: true } }, async (req, reply) => {
     const m = /^([a-z-]+)\.(html|pdf)$/.exec((req.params as { file: string }).file);
     const name = m?.[1] as LegalDocument | undefined;
     if (!m || !name || !LEGAL_DOCUMENTS.includes(name)) return notFound(reply);
@@ -69,8 +53,8 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: ApiContext): Pr
       .send(legalHtml(name));
   });
 
-  app.put('/v1/terms-and-conditions/accept', async (req, reply) => {
-    const caller = await ctx.caller(req, reply);
+  app.put('/v1/terms-and-conditions/accept', async (req) => {
+    const { caller } = req;
     acceptTerms(ctx.sqlite, caller.userId);
     return ok({ terms_and_conditions_accepted: true }, 'Terms accepted.');
   });

@@ -21,7 +21,7 @@ export async function detailRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   const { owned, save } = profileAccess(ctx);
 
   app.put('/v1/artist/:id/locations', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, {
       location_ids: v.array(v.int({ min: 1 }), { max: 500 }),
     });
@@ -39,7 +39,7 @@ export async function detailRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   app.put('/v1/artist/:id/bio', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, {
       bio: (i, l) =>
         i === undefined || i === null ? bad(`The ${l} field is required.`) : textRule(5000)(i, l),
@@ -57,7 +57,7 @@ export async function detailRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   ] as const;
   for (const [key, item, max] of lists) {
     app.put(`/v1/artist/:id/${key}`, async (req, reply) => {
-      const { caller, profile } = await owned(req, reply);
+      const { caller, profile } = owned(req, reply);
       const body = validate(reply, req.body, { [key]: v.array(item, { max }) } as Record<
         string,
         Rule<string[]>
@@ -69,7 +69,7 @@ export async function detailRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   }
 
   app.put('/v1/artist/:id/min-fees', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, { min_fees: v.array((i) => good(i), { max: 7 + 200 }) });
     const errors: FieldErrors = {};
     const weekDays: DayFeeRecord[] = [];

@@ -70,13 +70,13 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   }
 
   app.put('/v1/artist/:id/image/image-upload', async (req, reply) => {
-    const { profile } = await owned(req, reply);
+    const { profile } = owned(req, reply);
     const body = validate(reply, req.body, slotShape);
     return ok(openSlot(profile.id, 'image', body.file_name, body.mime_type), 'Upload slot ready.');
   });
 
   app.put('/v1/artist/:id/image/image-confirmation', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, { uuid: v.string({ max: 64 }) });
     const image = uploadedPicture(profile.id, 'image', body.uuid);
     if (!image) return notFound(reply, 'No uploaded picture has this id.');
@@ -85,7 +85,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   });
 
   app.put('/v1/artist/:id/image/gallery-images-upload', async (req, reply) => {
-    const { profile } = await owned(req, reply);
+    const { profile } = owned(req, reply);
     const body = validate(reply, req.body, {
       uploads: v.array(
         (input, label) => {
@@ -104,7 +104,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   });
 
   app.put('/v1/artist/:id/image/gallery-confirmation', async (req, reply) => {
-    const { caller, profile } = await owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, {
       gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }),
     });

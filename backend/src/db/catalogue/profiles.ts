@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import { listArtists, saveArtist, type ArtistDoc } from '../artists.js';
 import { nowIso } from './clock.js';
-import type { AddressRecord, ImageRecord } from '../../seed/profiles.js';
 import { DEFAULT_TIER, type LocationRecord, type TagRecord } from './reference.js';
 
 /** The parts of a stored profile that profile building and verification read and write. */
@@ -37,8 +36,24 @@ export interface ProfileFields {
   zuvo_user_id: number | null;
 }
 
-// Pictures and addresses are the records the seeded profiles are built from.
-export type { AddressRecord, ImageRecord };
+/** A stored picture: the profile picture or one of the gallery. */
+export interface ImageRecord {
+  id: string;
+  name: string;
+  file_name: string;
+  url: string;
+  mime_type: string;
+}
+
+export interface AddressRecord {
+  address_line_1: string;
+  address_line_2: string | null;
+  town: string;
+  county: string;
+  country_id: number;
+  post_code: string;
+  country: { id: number; name: string };
+}
 
 export interface SpecialtyRecord {
   id: number;

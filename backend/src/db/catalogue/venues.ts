@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ObjectStore } from '../../api/context.js';
+import type { ObjectStore } from '../../types.js';
 import { nowIso } from './clock.js';
 
 export interface VenueRow {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ServerSettings } from '../../api/context.js';
+import type { ServerSettings } from '../../types.js';
 import { listArtists, type ArtistDoc } from '../../db/artists.js';
 import {
   insertInvoice,

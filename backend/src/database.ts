@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
-import { objectsSchema } from '../objects/store.js';
-import { catalogueMigrations } from './catalogue/index.js';
-import { devicesSchema } from './devices.js';
-import { devSchema } from './dev.js';
-import { gigsSchema } from './gigs.js';
-import { openDatabase, type Migration } from './open.js';
-import { usersSchema } from './users.js';
-import { oidcSchema } from '../idp/adapter.js';
+import { objectsSchema } from './objects/store.js';
+import { catalogueMigrations } from './db/catalogue/index.js';
+import { devicesSchema } from './db/devices.js';
+import { devSchema } from './db/dev.js';
+import { gigsSchema } from './db/gigs.js';
+import { openDatabase, type Migration } from './db/open.js';
+import { usersSchema } from './db/users.js';
+import { oidcSchema } from './idp/adapter.js';
 
 /** Schema of this service's own tables, before the catalogue tables. */
 export const coreMigrations: readonly Migration[] = [

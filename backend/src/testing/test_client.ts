@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { TestServer } from '../../testing/harness.js';
+import type { TestServer } from './harness.js';
 import { shapeProblems, type Shape } from './shapes.js';
 
 /** Test helpers of the catalogue-side route tests: calls as a user, and record shape checks. */

@@ -1,0 +1,41 @@
+// Contracts shared by every part of the service (settings, the object store, the push sender).
+// This module imports nothing of ours, so any layer may depend on it.
+
+export interface ServerSettings {
+  readonly host: string;
+  readonly apiPort: number;
+  readonly identityPort: number;
+  /** Public base address of this service, for example http://127.0.0.1:4000 (no trailing slash). */
+  readonly publicApiOrigin: string;
+  readonly identityIssuer: string;
+  readonly dataDir: string;
+  readonly development: boolean;
+  /** The API's resource indicator: the audience its access tokens must name. */
+  readonly apiAudience: string;
+  /** The app's public client at the identity provider. */
+  readonly clientId: string;
+  /** Origins of the web build, allowed by CORS and as sign-in redirect targets. */
+  readonly webOrigins: readonly string[];
+}
+
+export interface PushMessage {
+  readonly title: string;
+  readonly body: string;
+  /** Data keys of the push message: "destination", "id", "artistId" (all text). */
+  readonly data: Readonly<Record<string, string>>;
+  readonly channelId?: string;
+}
+
+export interface PushSender {
+  sendToUser(userId: string, message: PushMessage): Promise<number>;
+}
+
+export interface ObjectStore {
+  /** A pre-signed PUT address for one object, valid for a few minutes. */
+  presignPut(key: string, contentType: string): { url: string; expiresAt: Date };
+  /** The public address under which a stored object is served. */
+  publicUrl(key: string): string;
+  exists(key: string): boolean;
+  /** Content type and size of a stored object, or undefined when nothing was uploaded. */
+  describe(key: string): { readonly contentType: string; readonly size: number } | undefined;
+}
