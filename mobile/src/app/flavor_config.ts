@@ -1,3 +1,7 @@
+import { Platform } from 'react-native';
+
+import { cloudAppIdFor } from './platform/cloud_build';
+
 /** Build configuration: where the backend and the identity provider are. */
 export interface FlavorValues {
   /** Base address of the backend API; ends in `/api`. */
@@ -7,7 +11,7 @@ export interface FlavorValues {
   /** Custom URL scheme the identity provider returns through on phones. */
   readonly identityScheme: string;
   readonly identityClientId: string;
-  /** App identifier registered with the cloud services. */
+  /** App identifier registered with the cloud services: from the build's service file. */
   readonly cloudAppId: string;
 }
 
@@ -23,7 +27,8 @@ export type FlavorEnvironment = { readonly [K in keyof FlavorValues]?: string | 
 
 /**
  * The build variables. Expo inlines `process.env.EXPO_PUBLIC_*` only where it is written out
- * literally, so each one is read by name here.
+ * literally, so each one is read by name here. The cloud app id is the one in the service file
+ * the build was given (a placeholder without one), so it cannot disagree with the SDK's.
  */
 export function buildEnvironment(): FlavorEnvironment {
   return {
@@ -31,7 +36,7 @@ export function buildEnvironment(): FlavorEnvironment {
     identityDomain: process.env.EXPO_PUBLIC_IDENTITY_DOMAIN,
     identityScheme: process.env.EXPO_PUBLIC_IDENTITY_SCHEME,
     identityClientId: process.env.EXPO_PUBLIC_IDENTITY_CLIENT_ID,
-    cloudAppId: process.env.EXPO_PUBLIC_CLOUD_APP_ID,
+    cloudAppId: cloudAppIdFor(Platform.OS),
   };
 }
 

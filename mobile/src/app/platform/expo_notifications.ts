@@ -51,27 +51,41 @@ function isLocal(notification: Notifications.Notification): boolean {
   return notification.request.content.data?.[kLocalMarker] === true;
 }
 
+export interface Presentation {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+}
+
+/**
+ * How notifications that arrive while the app is in front are presented: the app's own always
+ * as `presentation` says, pushes only with `pushesToo` (else they are left to the app or the SDK).
+ */
+export function presentInFront(presentation: () => Presentation, pushesToo: boolean): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const own = isLocal(notification) || pushesToo;
+      const { alert, badge, sound } = presentation();
+      return {
+        shouldShowBanner: own && alert,
+        shouldShowList: own && alert,
+        shouldPlaySound: own && sound,
+        shouldSetBadge: own && badge,
+      };
+    },
+  });
+}
+
 /**
  * Push messaging on phones: the device's push token (FCM on Android), messages while in front,
  * the message whose notification opened the app, permissions and the foreground presentation.
  */
 export class ExpoPushMessaging implements PushMessaging {
-  private presentation = { alert: true, badge: false, sound: true };
+  private presentation: Presentation = { alert: true, badge: false, sound: true };
 
   constructor() {
-    Notifications.setNotificationHandler({
-      handleNotification: async (notification) => {
-        // On Android the app shows a push that arrives in front itself, as a local notification.
-        const own = isLocal(notification) || Platform.OS !== 'android';
-        const show = own && this.presentation.alert;
-        return {
-          shouldShowBanner: show,
-          shouldShowList: show,
-          shouldPlaySound: own && this.presentation.sound,
-          shouldSetBadge: own && this.presentation.badge,
-        };
-      },
-    });
+    // On Android the app shows a push that arrives in front itself, as a local notification.
+    presentInFront(() => this.presentation, Platform.OS !== 'android');
   }
 
   async getToken(): Promise<string | null> {
@@ -162,7 +176,7 @@ export class ExpoLocalNotifications implements LocalNotifications {
     });
   }
 
-  /** The small icon is the app's notification icon, set at build time (app.json). */
+  /** The small icon is the one the build gave the notifications plugin (app.config.ts). */
   async initialize(smallIcon: string, onTap: (payload: string | undefined) => void): Promise<void> {
     void smallIcon;
     this.tapSubscription?.remove();

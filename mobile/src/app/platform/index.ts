@@ -1,31 +1,80 @@
 /**
- * The platform services on phones. Push, local notifications, preferences, package information,
- * links, secure storage and the clipboard are the Expo modules'. Crash reports, request metrics
- * and analytics go to the console until the cloud services' SDKs are wired in; remote
- * configuration reads the backend's template (without one, the built-in defaults stay).
+ * The platform services on phones. Local notifications, preferences, package information, links,
+ * secure storage and the clipboard are the Expo modules'. Builds given the cloud services' files
+ * (see app.config.ts) send push, crash reports, metrics and analytics through the cloud SDKs and
+ * read remote configuration from the cloud; the others keep local stand-ins (the console, push
+ * through expo-notifications) and say so once in the development log. Development builds read
+ * the reference backend's remote-configuration template; store builds without the cloud keep the
+ * built-in defaults.
  */
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform } from 'react-native';
 
+import { buildProfile, cloudAppIdFor } from './cloud_build';
 import {
   ConsoleAnalyticsClient,
   ConsoleCrashReporter,
   ConsolePerformanceMonitor,
 } from './console_services';
 import { ExpoLocalNotifications, ExpoPushMessaging } from './expo_notifications';
+import { DefaultsRemoteConfigClient } from './defaults_remote_config';
 import { openInAppBrowser, sharedPlatformServices, type PlatformOptions } from './shared_services';
 import type { PlatformServices } from './types';
 
 export { onInAppBanner, type InAppBanner } from './in_app_banner';
 export type { PlatformOptions } from './shared_services';
 
-export function createPlatformServices(options: PlatformOptions): PlatformServices {
+type CloudBound = Pick<
+  PlatformServices,
+  'crashReporter' | 'performance' | 'analytics' | 'push' | 'remoteConfig'
+>;
+
+function cloudServices(): Omit<CloudBound, 'remoteConfig'> & {
+  remoteConfig: () => PlatformServices['remoteConfig'];
+} {
+  // Loaded only here: builds without the service files do not link the SDKs' native parts.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const cloud = require('./cloud_services') as typeof import('./cloud_services');
   return {
-    ...sharedPlatformServices(options),
+    crashReporter: new cloud.CloudCrashReporter(),
+    performance: new cloud.CloudPerformanceMonitor(),
+    analytics: new cloud.CloudAnalyticsClient(),
+    push: new cloud.CloudPushMessaging(),
+    remoteConfig: () => new cloud.CloudRemoteConfigClient(),
+  };
+}
+
+/** The cloud-bound services of this build: the SDKs', or the stand-ins. */
+export function cloudBoundServices(
+  shared: Pick<PlatformServices, 'remoteConfig'>,
+  os: string = Platform.OS,
+  profile = buildProfile(),
+): CloudBound {
+  const development = profile === 'development';
+  if (cloudAppIdFor(os)) {
+    const cloud = cloudServices();
+    return { ...cloud, remoteConfig: development ? shared.remoteConfig : cloud.remoteConfig() };
+  }
+  if (__DEV__) {
+    console.info(
+      '[Platform] No cloud service files in this build: crash reports, metrics and analytics go ' +
+        'to the console, push comes through expo-notifications.',
+    );
+  }
+  return {
     crashReporter: new ConsoleCrashReporter(),
     performance: new ConsolePerformanceMonitor(),
     analytics: new ConsoleAnalyticsClient(),
     push: new ExpoPushMessaging(),
+    remoteConfig: development ? shared.remoteConfig : new DefaultsRemoteConfigClient(),
+  };
+}
+
+export function createPlatformServices(options: PlatformOptions): PlatformServices {
+  const shared = sharedPlatformServices(options);
+  return {
+    ...shared,
+    ...cloudBoundServices(shared),
     localNotifications: new ExpoLocalNotifications(),
     urls: {
       canOpen: (url) => Linking.canOpenURL(url),

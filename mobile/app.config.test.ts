@@ -1,0 +1,170 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { appConfig, buildProfile, checkReleaseAddresses } from './app.config';
+import release from './release.json';
+
+const https = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.kestro.example/api',
+  EXPO_PUBLIC_IDENTITY_DOMAIN: 'login.kestro.example',
+};
+
+describe('release addresses', () => {
+  it.each([
+    ['both https', https, undefined],
+    [
+      'a full https identity address',
+      { ...https, EXPO_PUBLIC_IDENTITY_DOMAIN: 'https://id.example' },
+      undefined,
+    ],
+    [
+      'no API address',
+      { ...https, EXPO_PUBLIC_API_BASE_URL: ' ' },
+      /EXPO_PUBLIC_API_BASE_URL is not set/,
+    ],
+    [
+      'an http API',
+      { ...https, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.2:4000/api' },
+      /API_BASE_URL "http:.*not an https/,
+    ],
+    [
+      'a bare host as API',
+      { ...https, EXPO_PUBLIC_API_BASE_URL: 'api.kestro.example/api' },
+      /not an https/,
+    ],
+    [
+      'no identity address',
+      { EXPO_PUBLIC_API_BASE_URL: https.EXPO_PUBLIC_API_BASE_URL },
+      /IDENTITY_DOMAIN is not set/,
+    ],
+    [
+      'an http identity provider',
+      { ...https, EXPO_PUBLIC_IDENTITY_DOMAIN: 'http://127.0.0.1:4001' },
+      /IDENTITY_DOMAIN "http:.*not an https/,
+    ],
+  ])('%s', (_, env, error) => {
+    for (const profile of ['preview', 'production'] as const) {
+      const check = () => checkReleaseAddresses(profile, env);
+      if (error) expect(check).toThrow(error);
+      else expect(check).not.toThrow();
+    }
+    // Development builds point at the local stack by default.
+    expect(() => checkReleaseAddresses('development', env)).not.toThrow();
+  });
+
+  it('the profile comes from our variable, else EAS’s; an unknown one stops the build', () => {
+    expect(buildProfile({})).toBe('development');
+    expect(buildProfile({ EAS_BUILD_PROFILE: 'preview' })).toBe('preview');
+    expect(buildProfile({ KESTRO_BUILD_PROFILE: 'production', EAS_BUILD_PROFILE: 'preview' })).toBe(
+      'production',
+    );
+    expect(() => buildProfile({ KESTRO_BUILD_PROFILE: 'staging' })).toThrow(
+      /Unknown build profile/,
+    );
+  });
+
+  it('every profile in eas.json is one the app config knows, and store ones are checked', () => {
+    const eas = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+    const profiles = ['development', 'preview', 'production'];
+    expect(Object.keys(eas.build).filter((name) => name !== 'base')).toEqual(profiles);
+    for (const name of profiles) {
+      const env = { ...eas.build.base.env, ...eas.build[name].env };
+      expect(buildProfile(env)).toBe(name);
+      if (name !== 'development') expect(() => appConfig(__dirname, env)).toThrow(/is not set/);
+    }
+  });
+});
+
+describe('app config', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-config-'));
+  const androidFile = (pkg: string) => {
+    const file = join(dir, `google-services-${pkg}.json`);
+    writeFileSync(
+      file,
+      JSON.stringify({
+        client: [
+          {
+            client_info: {
+              mobilesdk_app_id: `1:123456789012:android:${pkg === 'com.kestro' ? 'aa' : 'bb'}`,
+              android_client_info: { package_name: pkg },
+            },
+          },
+        ],
+      }),
+    );
+    return file;
+  };
+  const iosFile = (bundle: string) => {
+    const file = join(dir, `GoogleService-Info-${bundle}.plist`);
+    writeFileSync(
+      file,
+      `<plist><dict><key>BUNDLE_ID</key><string>${bundle}</string>` +
+        `<key>GOOGLE_APP_ID</key><string>1:123456789012:ios:cc</string></dict></plist>`,
+    );
+    return file;
+  };
+  const pluginNames = (config: ReturnType<typeof appConfig>) =>
+    (config.plugins ?? []).map((p) => String(Array.isArray(p) ? p[0] : p));
+
+  it('takes the version name and build number from release.json alone', () => {
+    const config = appConfig(dir, {});
+    expect(config.version).toBe(release.version);
+    expect(config.android?.versionCode).toBe(release.buildNumber);
+    expect(config.ios?.buildNumber).toBe(String(release.buildNumber));
+  });
+
+  it('without service files: no cloud SDK plugins, and the app is told so', () => {
+    const config = appConfig(dir, {});
+    expect(pluginNames(config).filter((p) => p.startsWith('@react-native-firebase'))).toEqual([]);
+    expect(config.extra?.cloud).toEqual({});
+    expect(config.android?.googleServicesFile).toBeUndefined();
+  });
+
+  it('with service files: the SDKs’ plugins, the files, and the app ids for the app', () => {
+    const config = appConfig(dir, {
+      GOOGLE_SERVICES_JSON: androidFile('com.kestro'),
+      GOOGLE_SERVICE_INFO_PLIST: iosFile('com.kestro'),
+    });
+    expect(pluginNames(config)).toEqual(
+      expect.arrayContaining([
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        '@react-native-firebase/crashlytics',
+        '@react-native-firebase/perf',
+        './plugins/with_single_push_service',
+      ]),
+    );
+    expect(config.android?.googleServicesFile).toBe(androidFile('com.kestro'));
+    expect(config.extra?.cloud).toEqual({
+      android: { appId: '1:123456789012:android:aa' },
+      ios: { appId: '1:123456789012:ios:cc' },
+    });
+  });
+
+  it.each([
+    [
+      'a google-services.json of another app',
+      { GOOGLE_SERVICES_JSON: 'other' },
+      /no client for the package com.kestro/,
+    ],
+    [
+      'a plist of another bundle',
+      { GOOGLE_SERVICE_INFO_PLIST: 'other' },
+      /not for the bundle com.kestro/,
+    ],
+    ['a file that is not there', { GOOGLE_SERVICES_JSON: './missing.json' }, /cannot be read/],
+  ])('refuses %s', (_, given, error) => {
+    const env = Object.fromEntries(
+      Object.entries(given).map(([k, v]) => [
+        k,
+        v === 'other'
+          ? k === 'GOOGLE_SERVICES_JSON'
+            ? androidFile('com.other')
+            : iosFile('com.other')
+          : v,
+      ]),
+    );
+    expect(() => appConfig(dir, env)).toThrow(error);
+  });
+});

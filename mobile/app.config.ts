@@ -1,0 +1,201 @@
+/**
+ * The app's native configuration. Build settings come from the environment:
+ *
+ * - `KESTRO_BUILD_PROFILE` (or EAS's `EAS_BUILD_PROFILE`): development, preview or production.
+ *   Preview and production builds need https addresses in `EXPO_PUBLIC_API_BASE_URL` and
+ *   `EXPO_PUBLIC_IDENTITY_DOMAIN`; the build stops otherwise.
+ * - `GOOGLE_SERVICES_JSON` and `GOOGLE_SERVICE_INFO_PLIST`: paths of the cloud services' files for
+ *   Android and iOS. With them the build links the cloud SDKs' plugins and the app uses them;
+ *   without them the app keeps its local stand-ins.
+ *
+ * The version name and build number come from release.json only.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import release from './release.json';
+
+export const kPackageName = 'com.kestro';
+const kNavy = '#0D1C43';
+const kPink = '#F17190';
+const kProfiles = ['development', 'preview', 'production'] as const;
+export type BuildProfile = (typeof kProfiles)[number];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function buildProfile(env: Env): BuildProfile {
+  const raw = (env.KESTRO_BUILD_PROFILE || env.EAS_BUILD_PROFILE || 'development').trim();
+  if (!(kProfiles as readonly string[]).includes(raw)) {
+    throw new Error(`Unknown build profile "${raw}": use one of ${kProfiles.join(', ')}.`);
+  }
+  return raw as BuildProfile;
+}
+
+/** Store builds must talk to the real backend and identity tenant, over https only. */
+export function checkReleaseAddresses(profile: BuildProfile, env: Env): void {
+  if (profile === 'development') return;
+  const problems: string[] = [];
+  const api = env.EXPO_PUBLIC_API_BASE_URL?.trim();
+  if (!api) problems.push('EXPO_PUBLIC_API_BASE_URL is not set');
+  else if (!isHttps(api))
+    problems.push(`EXPO_PUBLIC_API_BASE_URL "${api}" is not an https address`);
+  const identity = env.EXPO_PUBLIC_IDENTITY_DOMAIN?.trim();
+  if (!identity) problems.push('EXPO_PUBLIC_IDENTITY_DOMAIN is not set');
+  // A bare host name means https; any address with another scheme is refused.
+  else if (!isHttps(/^[a-z][a-z0-9+.-]*:\/\//i.test(identity) ? identity : `https://${identity}`)) {
+    problems.push(`EXPO_PUBLIC_IDENTITY_DOMAIN "${identity}" is not an https address`);
+  }
+  if (problems.length) {
+    throw new Error(`A ${profile} build needs its release addresses: ${problems.join('; ')}.`);
+  }
+}
+
+function isHttps(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The app's id in a google-services.json, for our package; a file for another app is refused. */
+export function androidCloudAppId(json: string, file: string): string {
+  let parsed: {
+    client?: {
+      client_info?: { mobilesdk_app_id?: string; android_client_info?: { package_name?: string } };
+    }[];
+  };
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    throw new Error(`${file} is not JSON.`);
+  }
+  const client = parsed.client?.find(
+    (c) => c.client_info?.android_client_info?.package_name === kPackageName,
+  );
+  const appId = client?.client_info?.mobilesdk_app_id;
+  if (!appId) throw new Error(`${file} has no client for the package ${kPackageName}.`);
+  return appId;
+}
+
+/** The app's id in a GoogleService-Info.plist, after checking that it is for our bundle. */
+export function iosCloudAppId(plist: string, file: string): string {
+  const value = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim();
+  if (value('BUNDLE_ID') !== kPackageName) {
+    throw new Error(`${file} is not for the bundle ${kPackageName}.`);
+  }
+  const appId = value('GOOGLE_APP_ID');
+  if (!appId) throw new Error(`${file} has no GOOGLE_APP_ID.`);
+  return appId;
+}
+
+interface CloudFile {
+  readonly file: string;
+  readonly appId: string;
+}
+
+export interface CloudFiles {
+  readonly android?: CloudFile;
+  readonly ios?: CloudFile;
+}
+
+export function cloudFiles(projectRoot: string, env: Env): CloudFiles {
+  const read = (name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST') => {
+    const raw = env[name]?.trim();
+    if (!raw) return undefined;
+    const file = resolve(projectRoot, raw);
+    try {
+      return { file, text: readFileSync(file, 'utf8') };
+    } catch {
+      throw new Error(`${name} names ${file}, which cannot be read.`);
+    }
+  };
+  const android = read('GOOGLE_SERVICES_JSON');
+  const ios = read('GOOGLE_SERVICE_INFO_PLIST');
+  return {
+    ...(android && {
+      android: { file: android.file, appId: androidCloudAppId(android.text, android.file) },
+    }),
+    ...(ios && { ios: { file: ios.file, appId: iosCloudAppId(ios.text, ios.file) } }),
+  };
+}
+
+/** The cloud SDKs' plugins: linked only into builds that have the service files. */
+function cloudPlugins(cloud: CloudFiles): NonNullable<ExpoConfig['plugins']> {
+  if (!cloud.android && !cloud.ios) return [];
+  return [
+    // CocoaPods rather than Swift packages: the SDK's packages cannot link statically.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/messaging',
+    '@react-native-firebase/analytics',
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/perf',
+    './plugins/with_single_push_service',
+  ];
+}
+
+export function appConfig(projectRoot: string, env: Env): ExpoConfig {
+  const profile = buildProfile(env);
+  checkReleaseAddresses(profile, env);
+  const cloud = cloudFiles(projectRoot, env);
+  return {
+    name: 'Kestro',
+    slug: 'kestro-artist',
+    scheme: env.EXPO_PUBLIC_IDENTITY_SCHEME?.trim() || 'kestro',
+    version: release.version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      package: kPackageName,
+      versionCode: release.buildNumber,
+      adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: kNavy },
+      // The template asks for it for the development menu's overlay; the app never draws over others.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      ...(cloud.android && { googleServicesFile: cloud.android.file }),
+    },
+    ios: {
+      bundleIdentifier: kPackageName,
+      buildNumber: String(release.buildNumber),
+      infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
+      ...(cloud.ios && { googleServicesFile: cloud.ios.file }),
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    plugins: [
+      'expo-web-browser',
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-notifications',
+        {
+          // Android draws the small icon from its alpha channel: our mark in white.
+          icon: './assets/notification_icon.png',
+          color: kPink,
+          defaultChannel: 'com.kestro.alerts',
+        },
+      ],
+      './plugins/with_dial_queries',
+      [
+        'expo-build-properties',
+        // The cloud SDKs need static frameworks, which the prebuilt React Native core cannot be.
+        { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } },
+      ],
+      ...cloudPlugins(cloud),
+    ],
+    extra: {
+      buildProfile: profile,
+      // Which platforms' builds carry the cloud services, with the app's id there.
+      cloud: {
+        ...(cloud.android && { android: { appId: cloud.android.appId } }),
+        ...(cloud.ios && { ios: { appId: cloud.ios.appId } }),
+      },
+    },
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  appConfig(config._internal?.projectRoot ?? __dirname, process.env);

@@ -1,0 +1,305 @@
+// Checks what a store build can be checked for without the phone toolchains, offline:
+//   1. `expo prebuild` for Android and for iOS, into a temporary copy of the app, as a production
+//      build with stand-in cloud service files, then asserts on the generated native projects
+//      (scheme, tel query, notification icon and colour, permissions, the cloud SDKs' plugins);
+//   2. `expo export` for Android and iOS, which compiles the Hermes bytecode bundles.
+// Run: node scripts/check_native_builds.mjs [--skip-export]; it fails when any check fails.
+// KEEP_PREBUILD=1 keeps the generated projects and prints where they are.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(appRoot, 'package.json'));
+const expoCli = require.resolve('expo/bin/cli');
+// Where expo and its plugins are installed (the workspace root's node_modules).
+const nodeModules = dirname(dirname(require.resolve('expo/package.json')));
+
+const kPackage = 'com.kestro';
+const kStandInAppId = {
+  android: '1:123456789012:android:0123456789abcdef012345',
+  ios: '1:123456789012:ios:0123456789abcdef012345',
+};
+
+const failures = [];
+function check(what, ok) {
+  if (ok) console.log(`  ok   ${what}`);
+  else {
+    console.log(`  FAIL ${what}`);
+    failures.push(what);
+  }
+}
+
+const expoEnv = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  CI: '1',
+};
+
+function expo(cwd, args, env = expoEnv) {
+  console.log(`$ expo ${args.join(' ')}`);
+  execFileSync(process.execPath, [expoCli, ...args], { cwd, env, stdio: 'inherit' });
+}
+
+/** Stand-ins shaped like the files the cloud console hands out, with made-up values. */
+function writeStandInServiceFiles(dir) {
+  const googleServices = {
+    project_info: {
+      project_number: '123456789012',
+      project_id: 'kestro-stand-in',
+      storage_bucket: 'kestro-stand-in.appspot.com',
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: kStandInAppId.android,
+          android_client_info: { package_name: kPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: 'AIzaStandInKeyForBuildChecks0000000000' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  const plist = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>API_KEY</key><string>AIzaStandInKeyForBuildChecks0000000000</string>
+  <key>GCM_SENDER_ID</key><string>123456789012</string>
+  <key>PLIST_VERSION</key><string>1</string>
+  <key>BUNDLE_ID</key><string>${kPackage}</string>
+  <key>PROJECT_ID</key><string>kestro-stand-in</string>
+  <key>STORAGE_BUCKET</key><string>kestro-stand-in.appspot.com</string>
+  <key>IS_ADS_ENABLED</key><false/>
+  <key>IS_ANALYTICS_ENABLED</key><true/>
+  <key>IS_APPINVITE_ENABLED</key><true/>
+  <key>IS_GCM_ENABLED</key><true/>
+  <key>IS_SIGNIN_ENABLED</key><true/>
+  <key>GOOGLE_APP_ID</key><string>${kStandInAppId.ios}</string>
+</dict>
+</plist>
+`;
+  mkdirSync(join(dir, 'stand-in'), { recursive: true });
+  writeFileSync(join(dir, 'stand-in', 'google-services.json'), JSON.stringify(googleServices));
+  writeFileSync(join(dir, 'stand-in', 'GoogleService-Info.plist'), plist);
+}
+
+/** A copy of what prebuild reads, so the checkout stays untouched. */
+function projectCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-prebuild-'));
+  for (const entry of [
+    'app.config.ts',
+    'release.json',
+    'package.json',
+    'firebase.json',
+    'assets',
+    'plugins',
+  ]) {
+    cpSync(join(appRoot, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(nodeModules, join(dir, 'node_modules'), 'dir');
+  writeStandInServiceFiles(dir);
+  return dir;
+}
+
+const releaseEnv = {
+  ...expoEnv,
+  KESTRO_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.kestro.example/api',
+  EXPO_PUBLIC_IDENTITY_DOMAIN: 'login.kestro.example',
+  GOOGLE_SERVICES_JSON: './stand-in/google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './stand-in/GoogleService-Info.plist',
+};
+
+const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+const release = JSON.parse(readFileSync(join(appRoot, 'release.json'), 'utf8'));
+
+function checkAndroid(dir) {
+  expo(dir, ['prebuild', '--platform', 'android', '--no-install'], releaseEnv);
+  console.log('Android project:');
+  const android = join(dir, 'android');
+  const manifest = read(join(android, 'app/src/main/AndroidManifest.xml'));
+  const appGradle = read(join(android, 'app/build.gradle'));
+  const rootGradle = read(join(android, 'build.gradle'));
+  check(`package ${kPackage}`, appGradle.includes(`applicationId '${kPackage}'`));
+  check(
+    `versionCode ${release.buildNumber} and versionName ${release.version} from release.json`,
+    appGradle.includes(`versionCode ${release.buildNumber}`) &&
+      appGradle.includes(`versionName "${release.version}"`),
+  );
+  check('the "kestro" scheme opens the app', /android:scheme="kestro"/.test(manifest));
+  check(
+    'the tel query for the dialler',
+    /<queries>[\s\S]*android\.intent\.action\.DIAL[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/.test(
+      manifest,
+    ),
+  );
+  check(
+    'push notifications use our small icon',
+    manifest.includes(
+      'android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"',
+    ) &&
+      manifest.includes(
+        'android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"',
+      ),
+  );
+  check(
+    'and our accent colour',
+    manifest.includes('android:resource="@color/notification_icon_color"') &&
+      /<color name="notification_icon_color">#F17190<\/color>/i.test(
+        read(join(android, 'app/src/main/res/values/colors.xml')),
+      ),
+  );
+  check(
+    'the alerts channel is the default channel',
+    manifest.includes(
+      'android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="com.kestro.alerts"',
+    ),
+  );
+  const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((d) =>
+    existsSync(join(android, `app/src/main/res/drawable-${d}/notification_icon.png`)),
+  );
+  check('the notification icon drawable at every density', iconDensities.length === 5);
+  const permission = (name) =>
+    new RegExp(
+      `<uses-permission android:name="android\\.permission\\.${name}"(?! tools:node="remove")`,
+    ).test(manifest);
+  check('permissions INTERNET and VIBRATE', permission('INTERNET') && permission('VIBRATE'));
+  check(
+    'no drawing over other apps (a development-menu permission)',
+    !permission('SYSTEM_ALERT_WINDOW'),
+  );
+  check(
+    "one push service: the cloud SDK's, not expo-notifications'",
+    /android:name="expo\.modules\.notifications\.service\.ExpoFirebaseMessagingService" tools:node="remove"/.test(
+      manifest,
+    ),
+  );
+  check(
+    'the service file is in the project',
+    read(join(android, 'app/google-services.json')).includes(kStandInAppId.android),
+  );
+  for (const [name, plugin] of [
+    ['google-services', 'com.google.gms.google-services'],
+    ['crashlytics', 'com.google.firebase.crashlytics'],
+    ['performance', 'com.google.firebase.firebase-perf'],
+  ]) {
+    check(
+      `the cloud SDK's ${name} Gradle plugin is applied`,
+      appGradle.includes(`apply plugin: '${plugin}'`) && rootGradle.includes('classpath'),
+    );
+  }
+}
+
+function plistArray(plist, key) {
+  const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
+}
+
+function checkIos(dir) {
+  expo(dir, ['prebuild', '--platform', 'ios', '--no-install'], releaseEnv);
+  console.log('iOS project:');
+  const ios = join(dir, 'ios');
+  const appDir = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')));
+  check('an app target with an Info.plist', appDir !== undefined);
+  if (!appDir) return;
+  const plist = read(join(ios, appDir, 'Info.plist'));
+  const pbxproj = read(join(ios, `${appDir}.xcodeproj`, 'project.pbxproj'));
+  check(
+    'the "kestro" scheme opens the app',
+    plistArray(plist, 'CFBundleURLSchemes').includes('kestro'),
+  );
+  check('the tel query', plistArray(plist, 'LSApplicationQueriesSchemes').includes('tel'));
+  check(
+    `version ${release.version} (${release.buildNumber}) from release.json`,
+    (plist.includes(`<string>${release.version}</string>`) ||
+      pbxproj.includes(`MARKETING_VERSION = ${release.version};`)) &&
+      (/<key>CFBundleVersion<\/key>\s*<string>1<\/string>/.test(plist) ||
+        pbxproj.includes(`CURRENT_PROJECT_VERSION = ${release.buildNumber};`)),
+  );
+  check(
+    `bundle ${kPackage}`,
+    new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${kPackage.replace('.', '\\.')}"?;`).test(pbxproj),
+  );
+  const entitlements = readdirSync(join(ios, appDir)).find((f) => f.endsWith('.entitlements'));
+  check(
+    'the push entitlement',
+    entitlements !== undefined && read(join(ios, appDir, entitlements)).includes('aps-environment'),
+  );
+  check(
+    'the service file is in the project',
+    read(join(ios, appDir, 'GoogleService-Info.plist')).includes(kStandInAppId.ios) &&
+      pbxproj.includes('GoogleService-Info.plist'),
+  );
+  const appDelegate = readdirSync(join(ios, appDir))
+    .filter((f) => /^AppDelegate\.(swift|mm|m)$/.test(f))
+    .map((f) => read(join(ios, appDir, f)))
+    .join('\n');
+  check(
+    'the cloud SDK is configured at launch',
+    /FirebaseApp\.configure\(\)|\[FIRApp configure\]/.test(appDelegate),
+  );
+  const podProperties = JSON.parse(read(join(ios, 'Podfile.properties.json')) || '{}');
+  check(
+    'static frameworks, React Native built from source',
+    podProperties['ios.useFrameworks'] === 'static' &&
+      podProperties['ios.buildReactNativeFromSource'] === 'true',
+  );
+  check(
+    "the cloud SDK's pods come from CocoaPods",
+    read(join(ios, 'Podfile')).includes('$RNFirebaseDisableSPM = true'),
+  );
+}
+
+function checkExport() {
+  const out = mkdtempSync(join(tmpdir(), 'kestro-export-'));
+  try {
+    expo(appRoot, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out]);
+    console.log('Bundles:');
+    for (const platform of ['android', 'ios']) {
+      const dir = join(out, '_expo', 'static', 'js', platform);
+      const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+      // Hermes bytecode starts with its magic number.
+      const magic = bundles[0] && readFileSync(join(dir, bundles[0])).subarray(0, 8);
+      check(
+        `${platform}: a Hermes bytecode bundle (${bundles.map((b) => relative(out, join(dir, b))).join(', ') || 'none'})`,
+        magic !== undefined && magic.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n,
+      );
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const dir = projectCopy();
+if (process.env.KEEP_PREBUILD) console.log('kept', dir);
+try {
+  checkAndroid(dir);
+  checkIos(dir);
+} finally {
+  if (!process.env.KEEP_PREBUILD) rmSync(dir, { recursive: true, force: true });
+}
+if (!process.argv.includes('--skip-export')) checkExport();
+
+if (failures.length) {
+  console.error(`\nNative build checks: ${failures.length} failed:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('\nNative build checks passed.');
