@@ -128,6 +128,24 @@ describe('development endpoints', () => {
     assert.equal((await demo('GET', '/v1/user/gigs')).status, 200);
   });
 
+  test('the failure switch leaves CORS preflights alone, so the browser sees the simulated status', async () => {
+    try {
+      for (const method of [undefined, 'DELETE'] as const) {
+        await dev('PUT', '/dev/fail', { status: 500, path_prefix: '/v1/user', method });
+        const preflight = await t.app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/user/devices',
+          headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'DELETE' },
+        });
+        assert.equal(preflight.statusCode, 204, `rule for ${method ?? 'every method'}`);
+        assert.equal(preflight.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+        assert.equal((await demo('DELETE', '/v1/user/devices', { device_ids: ['x'] })).status, 500);
+      }
+    } finally {
+      await dev('DELETE', '/dev/fail');
+    }
+  });
+
   test('a venue offer is stored as an open offer and relayed to the owner’s registered device only', async () => {
     const base = await t.listen();
     const profile = (await demo('GET', '/v1/user/artists')).json.data.find(

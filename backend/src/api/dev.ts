@@ -40,13 +40,17 @@ export class FailureSwitch {
     return this.rule;
   }
 
-  /** `path` is relative to /api; development paths never fail, so the switch can be turned off. */
+  /**
+   * `path` is relative to /api; development paths never fail, so the switch can be turned off.
+   * Nor do CORS preflights: the browser would report a bare network error instead of the status.
+   */
   match(
     method: string,
     path: string,
   ): { status: number; body: { message: string; error: FieldErrors } } | undefined {
     const r = this.rule;
-    if (!r || path.startsWith('/dev/') || !path.startsWith(r.pathPrefix)) return undefined;
+    if (!r || method === 'OPTIONS' || path.startsWith('/dev/') || !path.startsWith(r.pathPrefix))
+      return undefined;
     if (r.method && r.method !== method) return undefined;
     return {
       status: r.status,
