@@ -186,7 +186,7 @@ describe('user and profile endpoints', () => {
     }
   });
 
-  test('devices: register, list, re-register, delete; foreign or unknown ids change nothing', async () => {
+  test('devices: register, list, re-register, delete; foreign or unknown ids are left alone', async () => {
     const device = {
       device_id: 'token-abc',
       app_version: '1.4.0',
@@ -206,25 +206,48 @@ describe('user and profile endpoints', () => {
       'subscribe',
     );
     assertFieldError(await demo('DELETE', '/v1/user/devices', { device_ids: [] }), 'device_ids');
-    assert.equal(
-      (await single('DELETE', '/v1/user/devices', { device_ids: ['token-abc'] })).status,
-      404,
-    );
-    assert.equal(
-      (await demo('DELETE', '/v1/user/devices', { device_ids: ['token-abc', 'unknown'] })).status,
-      404,
-    );
-    assert.equal(
-      (await demo('GET', '/v1/user/devices')).json.data.length,
-      1,
-      'nothing was deleted',
-    );
 
-    assert.equal(
-      (await demo('DELETE', '/v1/user/devices', { device_ids: ['token-abc'] })).status,
-      200,
-    );
-    assert.deepEqual((await demo('GET', '/v1/user/devices')).json.data, []);
+    // Deleting is a success that touches only the caller's own devices among those named.
+    const keep = { ...device, device_id: 'token-keep' };
+    const theirs = { ...device, device_id: 'token-single' };
+    await demo('PUT', '/v1/user/devices', keep);
+    await single('PUT', '/v1/user/devices', theirs);
+    const ids = async (api: typeof demo) =>
+      (await api('GET', '/v1/user/devices')).json.data.map(
+        (d: { device_id: string }) => d.device_id,
+      );
+    const cases: Array<[string, typeof demo, string[], string[], string[]]> = [
+      [
+        'another user’s device',
+        single,
+        ['token-abc'],
+        ['token-abc', 'token-keep'],
+        ['token-single'],
+      ],
+      [
+        'a device never registered',
+        demo,
+        ['never-here'],
+        ['token-abc', 'token-keep'],
+        ['token-single'],
+      ],
+      [
+        'a mix of own, foreign and unknown ids',
+        demo,
+        ['token-abc', 'token-single', 'never-here'],
+        ['token-keep'],
+        ['token-single'],
+      ],
+    ];
+    for (const [name, api, deviceIds, demoLeft, singleLeft] of cases) {
+      const res = await api('DELETE', '/v1/user/devices', { device_ids: deviceIds });
+      assert.equal(res.status, 200, name);
+      assert.deepEqual((await ids(demo)).sort(), demoLeft, name);
+      assert.deepEqual(await ids(single), singleLeft, name);
+    }
+    await demo('DELETE', '/v1/user/devices', { device_ids: ['token-keep'] });
+    await single('DELETE', '/v1/user/devices', { device_ids: ['token-single'] });
+    assert.deepEqual(await ids(demo), []);
   });
 
   test('a token registered by another user moves to the new user', async () => {

@@ -83,7 +83,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     const body = validate(reply, req.body, {
       device_ids: v.array(v.string({ max: 4096 }), { min: 1, max: 100 }),
     });
-    if (!deleteOwnedDevices(sqlite, caller.userId, body.device_ids)) return notFound(reply);
+    deleteOwnedDevices(sqlite, caller.userId, body.device_ids);
     return ok(null, 'Device removed.');
   });
 

@@ -88,18 +88,18 @@ export function upsertDevice(
   return device;
 }
 
-/** Deletes the listed devices if every one belongs to `userId`; otherwise deletes nothing and returns false. */
+/**
+ * Deletes those of the listed devices that belong to `userId`. Ids that are unknown or another
+ * user's are left alone: a phone that never registered (or whose token moved) signs out cleanly.
+ */
 export function deleteOwnedDevices(
   sqlite: Database.Database,
   userId: string,
   deviceIds: readonly string[],
-): boolean {
-  return sqlite.transaction(() => {
-    const owned = sqlite.prepare('SELECT 1 FROM devices WHERE device_id = ? AND user_id = ?');
-    if (!deviceIds.every((id) => owned.get(id, userId))) return false;
-    const del = sqlite.prepare('DELETE FROM devices WHERE device_id = ? AND user_id = ?');
+): void {
+  const del = sqlite.prepare('DELETE FROM devices WHERE device_id = ? AND user_id = ?');
+  sqlite.transaction(() => {
     for (const id of deviceIds) del.run(id, userId);
-    return true;
   })();
 }
 
