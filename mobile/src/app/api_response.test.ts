@@ -53,7 +53,20 @@ describe('readList', () => {
     expect((failure as ParserException).reason).toBeInstanceOf(TypeError);
   });
 
-  it('refuses a payload that is not a list', () => {
-    expect(() => readList({ id: 1 }, readGig, 'Venue')).toThrow('Expected a list of Venue records');
+  it.each([
+    [{ id: 1, title: 'a' }, 'Venue with ID 1 is corrupt or missing required fields.'],
+    [null, 'Venue with ID null is corrupt or missing required fields.'],
+    ['none', 'Venue with ID null is corrupt or missing required fields.'],
+  ])('fails a payload that is not a list (%j) with a ParserException carrying it', (data, text) => {
+    let failure: unknown;
+    try {
+      readList(data, readGig, 'Venue');
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(ParserException);
+    expect((failure as ParserException).message).toBe(text);
+    expect((failure as ParserException).json).toBe(data);
+    expect((failure as ParserException).displayName).toBe('Venue');
   });
 });

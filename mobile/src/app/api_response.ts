@@ -31,14 +31,17 @@ export function readData<T>(body: unknown, convert: (json: unknown) => T): T {
 
 /**
  * A list payload, element by element; a bad element fails the whole list with a
- * `ParserException` naming it.
+ * `ParserException` naming it. A payload that is no list at all fails the same way, carrying
+ * what came instead, so the error card can still offer it to support.
  */
 export function readList<T>(
   items: unknown,
   convert: (json: unknown) => T,
   displayName: string,
 ): T[] {
-  if (!Array.isArray(items)) throw new TypeError(`Expected a list of ${displayName} records`);
+  if (!Array.isArray(items)) {
+    throw new ParserException(items, displayName, new TypeError('The data is not a list'));
+  }
   return items.map((item: unknown) => {
     try {
       return convert(item);
