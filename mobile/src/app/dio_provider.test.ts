@@ -240,6 +240,26 @@ describe('AccessTokenInterceptor failures', () => {
     expect(platform.crashReporter.lines[0]).toBe('VALID CREDENTIALS: false');
   });
 
+  it('a subscriber that throws neither replaces the failure nor stops the trail', async () => {
+    const { http, client, bus, events, platform } = setup();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    bus.subscribe('ApiError', () => {
+      throw new Error('snack bar broke');
+    });
+    http.on('GET', '/v1/user', { status: 500, body: { message: 'Server Error' } });
+    const failure = await client()
+      .get('/v1/user')
+      .catch((e: unknown) => e);
+    quiet.mockRestore();
+    expect(failure).toMatchObject({ response: { status: 500 } });
+    expect(events).toHaveLength(1);
+    await flush();
+    expect(platform.crashReporter.lines).toContain('HTTP STATUS: 500');
+    expect(platform.crashReporter.errors).toEqual([
+      { error: failure, reason: 'An unknown error occurred', fatal: false },
+    ]);
+  });
+
   it('a cancelled request publishes nothing, logs nothing, and its caller sees the cancellation', async () => {
     const { http, client, events, platform } = setup();
     let answer!: (reply: HttpReply) => void;

@@ -1,4 +1,4 @@
-import { AppEventBus } from '../dashboard/app_events';
+import { AppEventBus, GigsUpdatedEvent } from '../dashboard/app_events';
 import { DeepLinkHelper } from '../dashboard/deep_link_helper';
 import { AnalyticsManager } from './analytics_manager';
 import { createFakePlatform, FakePreferenceStore } from './platform/fakes';
@@ -11,7 +11,7 @@ import { deferred, flush } from './testing/deferred';
 function recording(order: string[], remoteConfig?: Promise<void>): ServiceFactories {
   const d = defaultServiceFactories;
   return {
-    eventBus: () => (order.push('eventBus'), d.eventBus()),
+    eventBus: (reporter) => (order.push('eventBus'), d.eventBus(reporter)),
     pushManager: (deps) => (order.push('pushManager'), d.pushManager(deps)),
     deepLinkHelper: () => (order.push('deepLinkHelper'), d.deepLinkHelper()),
     analyticsManager: (client, prefs) => (
@@ -72,6 +72,20 @@ describe('ServiceLocator.setup', () => {
     const locator = ServiceLocator.instance;
     await expect(locator.setup(failing)).rejects.toThrow('disk full');
     await expect(locator.setup(platform)).rejects.toThrow('disk full');
+  });
+
+  it('reports an app-event subscriber that throws to the crash reporter, as non-fatal', async () => {
+    const platform = createFakePlatform();
+    const locator = ServiceLocator.instance;
+    await locator.setup(platform);
+    const boom = new Error('boom');
+    locator.eventBus.subscribe('GigsUpdatedEvent', () => {
+      throw boom;
+    });
+    locator.eventBus.publish(new GigsUpdatedEvent());
+    expect(platform.crashReporter.errors).toEqual([
+      { error: boom, reason: undefined, fatal: false },
+    ]);
   });
 
   it('is created on first use and stays the same instance', () => {

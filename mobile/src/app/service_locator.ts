@@ -3,6 +3,7 @@ import { DeepLinkHelper } from '../dashboard/deep_link_helper';
 import { AnalyticsManager } from './analytics_manager';
 import type {
   AnalyticsClient,
+  CrashReporter,
   LocalNotifications,
   PlatformServices,
   PreferenceStore,
@@ -84,7 +85,8 @@ export class ServiceRegistry {
 
 /** How the entries are made; tests swap in their own to watch the order. */
 export interface ServiceFactories {
-  eventBus(): AppEventBus;
+  /** `crashReporter` records a subscriber that throws. */
+  eventBus(crashReporter: CrashReporter): AppEventBus;
   pushManager(deps: PushManagerDeps): PushManager;
   deepLinkHelper(): DeepLinkHelper;
   analyticsManager(client: AnalyticsClient, preferences: PreferenceStore): AnalyticsManager;
@@ -92,7 +94,8 @@ export interface ServiceFactories {
 }
 
 export const defaultServiceFactories: ServiceFactories = {
-  eventBus: () => new AppEventBus(),
+  eventBus: (crashReporter) =>
+    new AppEventBus((error) => crashReporter.recordError(error, undefined, false)),
   pushManager: (deps) => new PushManager(deps),
   deepLinkHelper: () => new DeepLinkHelper(),
   analyticsManager: (client, preferences) => new AnalyticsManager(client, preferences),
@@ -132,7 +135,7 @@ export class ServiceLocator {
   ): Promise<void> {
     this.platformServices = platform;
     const r = this.registry;
-    const bus = factories.eventBus();
+    const bus = factories.eventBus(platform.crashReporter);
     r.register(ServiceKeys.eventBus, bus);
     r.register(
       ServiceKeys.pushManager,

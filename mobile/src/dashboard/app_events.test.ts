@@ -27,4 +27,19 @@ describe('AppEventBus', () => {
     ]);
     expect(links).toEqual([new DeepLinkEvent('gig/1/2')]);
   });
+
+  it('isolates subscribers: one that throws is reported, the later ones still run', () => {
+    const reported: [unknown, AppEvent][] = [];
+    const bus = new AppEventBus((error, event) => reported.push([error, event]));
+    const seen: string[] = [];
+    const boom = new Error('boom');
+    bus.subscribe('DeepLinkEvent', () => {
+      throw boom;
+    });
+    bus.subscribe('DeepLinkEvent', (e) => seen.push(e.payload));
+    const event = new DeepLinkEvent('gig/1/2');
+    expect(() => bus.publish(event)).not.toThrow();
+    expect(seen).toEqual(['gig/1/2']);
+    expect(reported).toEqual([[boom, event]]);
+  });
 });

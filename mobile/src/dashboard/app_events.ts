@@ -43,12 +43,35 @@ export type EventOf<K extends EventKind> = Extract<AppEvent, { kind: K }>;
 /**
  * The in-process app-event bus. A subscriber receives the events of its kind published after it
  * subscribed, in order; nothing is replayed.
+ *
+ * Subscribers are isolated: one that throws is reported to `onSubscriberError` and the others
+ * still run, and the publisher never sees the failure (a failing request must reach its caller
+ * as its own failure, whatever a snack bar does with the event).
  */
 export class AppEventBus {
   private readonly listeners = new Map<EventKind, Set<(event: AppEvent) => void>>();
 
+  constructor(
+    private readonly onSubscriberError: (error: unknown, event: AppEvent) => void = (error, event) =>
+      console.error(`[AppEventBus] a ${event.kind} subscriber failed:`, error),
+  ) {}
+
   publish(event: AppEvent): void {
-    for (const listener of [...(this.listeners.get(event.kind) ?? [])]) listener(event);
+    for (const listener of [...(this.listeners.get(event.kind) ?? [])]) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.report(error, event);
+      }
+    }
+  }
+
+  private report(error: unknown, event: AppEvent): void {
+    try {
+      this.onSubscriberError(error, event);
+    } catch {
+      // Reporting must not break the publisher either.
+    }
   }
 
   subscribe<K extends EventKind>(kind: K, listener: (event: EventOf<K>) => void): () => void {
