@@ -180,18 +180,39 @@ describe('Offer.details', () => {
   });
 });
 
-describe('Offer.feeWithCurrency', () => {
+describe('Offer.feeWithCurrency, on a phone set to French', () => {
+  // The device's own number format ("1 500,00 £GB") must not leak into the English screens.
+  const DeviceNumberFormat = Intl.NumberFormat;
+  let feeWithCurrency: typeof Offer.feeWithCurrency;
+  beforeAll(() => {
+    function onFrenchPhone(locales?: string | string[], options?: Intl.NumberFormatOptions) {
+      return new DeviceNumberFormat(locales ?? 'fr-FR', options);
+    }
+    Intl.NumberFormat = Object.assign(onFrenchPhone, {
+      supportedLocalesOf: DeviceNumberFormat.supportedLocalesOf,
+    }) as unknown as typeof Intl.NumberFormat;
+    // A fresh copy of the module, so no formatter made before the switch is reused.
+    jest.isolateModules(() => {
+      ({ feeWithCurrency } = (jest.requireActual('./offer') as { Offer: typeof Offer }).Offer);
+    });
+  });
+  afterAll(() => {
+    Intl.NumberFormat = DeviceNumberFormat;
+  });
+
   const euro = { name: 'Euro', symbol: '€', iso_code: 'EUR', display_name: 'EUR' };
   const yen = { name: 'Yen', symbol: '¥', iso_code: 'JPY', display_name: 'JPY' };
+  const dollar = { name: 'US Dollar', symbol: '$', iso_code: 'USD', display_name: 'USD' };
   it.each([
     ['GBP thousands', { fee: '1500' }, '£1,500.00'],
     ['no currency means GBP', { fee: '150.5', currency: null }, '£150.50'],
     ['the currency’s code', { fee: '99.99', currency: euro }, '€99.99'],
-    ['the currency’s decimals', { fee: '1500', currency: yen }, '¥1,500'],
+    ['the currency’s decimals', { fee: '1500', currency: yen }, 'JP¥1,500'],
+    ['dollars told apart from other dollars', { fee: '1500', currency: dollar }, 'US$1,500.00'],
     ['not a number is shown as sent', { fee: 'TBC' }, 'TBC'],
     ['an unknown code', { fee: '10', currency: { ...euro, iso_code: '€€' } }, '€€ 10'],
   ])('%s', (_name, overrides, expected) => {
-    expect(Offer.feeWithCurrency(makeOffer(overrides))).toBe(expected);
+    expect(feeWithCurrency(makeOffer(overrides))).toBe(expected);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   withDefault,
   type RecordType,
 } from '../../global/json_record';
+import { currencyFormatter } from '../../global/number_helpers';
 import { OfferState } from './offer_state';
 import { Address, Image, Venue } from './venue';
 
@@ -142,23 +143,8 @@ function details(o: Offer): readonly OfferDetail[] | null {
 }
 
 const decimal = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
-const formatters = new Map<string, Intl.NumberFormat>();
-
-function currencyFormatter(code: string): Intl.NumberFormat | undefined {
-  let formatter = formatters.get(code);
-  if (!formatter) {
-    try {
-      formatter = new Intl.NumberFormat(undefined, { style: 'currency', currency: code });
-    } catch {
-      return undefined;
-    }
-    formatters.set(code, formatter);
-  }
-  return formatter;
-}
-
 /**
- * The fee in the currency's usual form for the default locale (1500 in GBP: £1,500.00). A fee
+ * The fee in the currency's usual form in British English (1500 in GBP: £1,500.00). A fee
  * that is not a decimal number, or an unknown currency code, is shown as sent rather than
  * failing the whole list.
  */
