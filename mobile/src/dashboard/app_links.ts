@@ -2,15 +2,20 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { queryParams } from '../app/auth/url_query';
+import { parseUnsignedInteger } from '../global/number_helpers';
 
 export const kImpersonationParameter = 'imp';
 
-/** The user an app link asks to act as: its non-empty "imp" query parameter. */
+/**
+ * The user an app link asks to act as: its "imp" query parameter when that is a positive
+ * integer, as user ids are. Anything else is ignored: the value goes out in a header on every
+ * request, where text such as a line break would make each one fail.
+ */
 export function impersonatedUserIdOf(url: string | null | undefined): string | undefined {
   if (!url) return undefined;
   const [withoutHash = ''] = url.split('#');
-  const value = queryParams(withoutHash)[kImpersonationParameter]?.trim();
-  return value ? value : undefined;
+  const id = parseUnsignedInteger(queryParams(withoutHash)[kImpersonationParameter]);
+  return id !== undefined && id > 0 ? String(id) : undefined;
 }
 
 /** `url` without its "imp" query parameter. */

@@ -29,7 +29,8 @@ describe('link parsing', () => {
   // message that opened the app.
   it.each<[string, string | Record<string, string>, DeepLinkTarget | undefined]>([
     ['payload gig', 'gig/12/345', gig(345, 12)],
-    ['payload gig, signed ids', 'gig/+12/-3', gig(-3, 12)],
+    ['payload gig, signed ids', 'gig/+12/-3', undefined],
+    ['payload gig, a plus-signed gig id', 'gig/12/+3', undefined],
     ['payload gig without gig id', 'gig/12', undefined],
     ['payload gig with non-integer id', 'gig/12/3.5', undefined],
     ['payload gig with null artist', 'gig/null/345', undefined],
@@ -37,10 +38,12 @@ describe('link parsing', () => {
     ['payload new_gigs with id', 'new_gigs/12/null', newGigs(12)],
     ['payload new_gigs alone', 'new_gigs', newGigs()],
     ['payload new_gigs with text id', 'new_gigs/abc/1', newGigs()],
+    ['payload new_gigs with a signed id', 'new_gigs/-12', newGigs()],
     ['payload of another kind', 'invoice/1/2', undefined],
     ['empty payload', '', undefined],
     ['data gig', { destination: 'gig', id: '345', artistId: '12' }, gig(345, 12)],
     ['data gig without artist', { destination: 'gig', id: '345' }, undefined],
+    ['data gig, a signed artist id', { destination: 'gig', id: '345', artistId: '-12' }, undefined],
     [
       'data gig with huge id',
       { destination: 'gig', id: '99999999999999999999', artistId: '1' },

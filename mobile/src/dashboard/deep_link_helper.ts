@@ -4,6 +4,7 @@ import { ServiceLocator } from '../app/service_locator';
 import { GigDetailLink, pushGigPage } from '../gigs/detail/gig_detail';
 import { GigsFilter } from '../gigs/gigs_filter';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { parseUnsignedInteger } from '../global/number_helpers';
 import {
   SwitchFilterEvent,
   SwitchTabEvent,
@@ -17,20 +18,13 @@ export type DeepLinkTarget =
   | { readonly kind: 'gig'; readonly gigId: number; readonly artistId: number }
   | { readonly kind: 'newGigs'; readonly artistId: number | undefined };
 
-/** A decimal integer and nothing else ("12", "-3"); anything else gives undefined. */
-export function parseInteger(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 function gigTarget(
   gigId: string | undefined,
   artistId: string | undefined,
 ): DeepLinkTarget | undefined {
-  const gig = parseInteger(gigId);
-  const artist = parseInteger(artistId);
-  // A gig link without both ids opens nothing.
+  const gig = parseUnsignedInteger(gigId);
+  const artist = parseUnsignedInteger(artistId);
+  // A gig link without both ids, or with a signed or padded one, opens nothing.
   if (gig === undefined || artist === undefined) return undefined;
   return { kind: 'gig', gigId: gig, artistId: artist };
 }
@@ -39,7 +33,7 @@ function gigTarget(
 export function parseDeepLinkPayload(payload: string): DeepLinkTarget | undefined {
   const [destination, artistId, gigId] = payload.split('/');
   if (destination === 'gig') return gigTarget(gigId, artistId);
-  if (destination === 'new_gigs') return { kind: 'newGigs', artistId: parseInteger(artistId) };
+  if (destination === 'new_gigs') return { kind: 'newGigs', artistId: parseUnsignedInteger(artistId) };
   return undefined;
 }
 
@@ -49,7 +43,7 @@ export function parseDataLink(data: Readonly<Record<string, string>>): DeepLinkT
   const destination = value('destination');
   if (destination === 'gig') return gigTarget(value('id'), value('artistId'));
   if (destination === 'new_gigs')
-    return { kind: 'newGigs', artistId: parseInteger(value('artistId')) };
+    return { kind: 'newGigs', artistId: parseUnsignedInteger(value('artistId')) };
   return undefined;
 }
 
