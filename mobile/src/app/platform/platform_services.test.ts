@@ -11,7 +11,11 @@ import {
   type EventStream,
 } from './relay_push_messaging';
 import type { RemoteMessage } from './types';
-import { WebLocalNotifications, type BrowserNotifications } from './web_local_notifications';
+import {
+  browserNotifications,
+  WebLocalNotifications,
+  type BrowserNotifications,
+} from './web_local_notifications';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -237,6 +241,53 @@ describe('WebLocalNotifications', () => {
     expect(prompts()).toBe(1);
     await local.createChannel({ ...kAlertsChannel, id: 'a' });
     await expect(local.channelExists('a')).resolves.toBe(true);
+  });
+});
+
+describe('asking the browser for notification permission', () => {
+  const browserWhoseRequest = (request: () => unknown): BrowserNotifications => ({
+    permission: () => 'default',
+    requestPermission: request as BrowserNotifications['requestPermission'],
+    show: () => undefined,
+  });
+
+  // Start-up waits on this answer, so no browser may hold it up or fail it.
+  it.each<[string, () => unknown]>([
+    ['returns nothing (older Safari)', () => undefined],
+    [
+      'throws',
+      () => {
+        throw new TypeError('Illegal invocation');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('not allowed'))],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('the app goes on when the browser’s request %s', async (_name, request) => {
+    const local = new WebLocalNotifications(browserWhoseRequest(request));
+    await expect(local.requestPermission()).resolves.toBe(false);
+    await flush();
+  });
+
+  describe('the browser binding', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'Notification');
+    afterEach(() => {
+      if (saved) Object.defineProperty(globalThis, 'Notification', saved);
+      else delete (globalThis as { Notification?: unknown }).Notification;
+    });
+    const install = (requestPermission: (callback: (p: string) => void) => unknown) =>
+      Object.defineProperty(globalThis, 'Notification', {
+        configurable: true,
+        writable: true,
+        value: { permission: 'default', requestPermission },
+      });
+
+    it.each<[string, (callback: (p: string) => void) => unknown]>([
+      ['through the callback alone (older Safari)', (callback) => void callback('granted')],
+      ['through a promise', () => Promise.resolve('granted')],
+    ])('reads an answer given %s', async (_name, request) => {
+      install(request);
+      await expect(browserNotifications.requestPermission()).resolves.toBe('granted');
+    });
   });
 });
 

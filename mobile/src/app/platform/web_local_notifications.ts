@@ -17,7 +17,16 @@ export const browserNotifications: BrowserNotifications = {
     return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
   },
   requestPermission() {
-    return Notification.requestPermission();
+    // Older Safari answers through the callback only and returns nothing; others return a
+    // promise (and call the callback too).
+    return new Promise<NotificationPermission>((resolve) => {
+      const answer: unknown = Notification.requestPermission(resolve);
+      if (isThenable(answer))
+        answer.then(
+          (p) => resolve(p as NotificationPermission),
+          () => resolve('default'),
+        );
+    });
   },
   show(title, options, onClick) {
     const notification = new Notification(title, options);
@@ -69,8 +78,21 @@ export class WebLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean> {
     const current = this.browser.permission();
     if (current === 'default') {
-      this.browser.requestPermission().catch(() => undefined);
+      try {
+        const answer: unknown = this.browser.requestPermission();
+        if (isThenable(answer)) answer.then(undefined, () => undefined);
+      } catch {
+        // A browser that cannot ask simply keeps its current answer.
+      }
     }
     return current === 'granted';
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
