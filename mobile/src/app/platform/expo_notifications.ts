@@ -51,6 +51,12 @@ function isLocal(notification: Notifications.Notification): boolean {
   return notification.request.content.data?.[kLocalMarker] === true;
 }
 
+/** One tap: which notification, when it was posted, and which action. */
+function tapKey(response: Notifications.NotificationResponse): string {
+  const { notification, actionIdentifier } = response;
+  return `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
+}
+
 export interface Presentation {
   readonly alert: boolean;
   readonly badge: boolean;
@@ -82,6 +88,7 @@ export function presentInFront(presentation: () => Presentation, pushesToo: bool
  */
 export class ExpoPushMessaging implements PushMessaging {
   private presentation: Presentation = { alert: true, badge: false, sound: true };
+  private readonly tapsTaken = new Set<string>();
 
   constructor() {
     // On Android the app shows a push that arrives in front itself, as a local notification.
@@ -115,7 +122,7 @@ export class ExpoPushMessaging implements PushMessaging {
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
     // Taps on notifications this app showed itself go to the local notifications' tap handler.
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      if (isLocal(response.notification)) return;
+      if (isLocal(response.notification) || !this.takeTap(response)) return;
       const message = toRemoteMessage(response.notification);
       if (message) listener(message);
     });
@@ -123,10 +130,27 @@ export class ExpoPushMessaging implements PushMessaging {
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    if (!response || isLocal(response.notification)) return null;
-    await Notifications.clearLastNotificationResponseAsync();
+    const response = Notifications.getLastNotificationResponse();
+    if (!response || isLocal(response.notification) || !this.takeTap(response)) return null;
     return toRemoteMessage(response.notification) ?? null;
+  }
+
+  /**
+   * Each tap is handled once. The platform keeps the last tap until it is cleared, also one
+   * that arrived while the app was in the background, so a later dashboard (after signing in
+   * again, or recovering from an error) would otherwise take it for the opening message; and
+   * the opening tap may also reach the listener. True when `response` is new.
+   */
+  private takeTap(response: Notifications.NotificationResponse): boolean {
+    const key = tapKey(response);
+    if (this.tapsTaken.has(key)) return false;
+    this.tapsTaken.add(key);
+    try {
+      Notifications.clearLastNotificationResponse();
+    } catch (error) {
+      console.debug(`[PushMessaging] clear last tap: ${String(error)}`);
+    }
+    return true;
   }
 
   async requestPermission(request: PushPermissionRequest): Promise<boolean> {
