@@ -52,8 +52,10 @@ export class AppEventBus {
   private readonly listeners = new Map<EventKind, Set<(event: AppEvent) => void>>();
 
   constructor(
-    private readonly onSubscriberError: (error: unknown, event: AppEvent) => void = (error, event) =>
-      console.error(`[AppEventBus] a ${event.kind} subscriber failed:`, error),
+    private readonly onSubscriberError: (error: unknown, event: AppEvent) => void = (
+      error,
+      event,
+    ) => console.error(`[AppEventBus] a ${event.kind} subscriber failed:`, error),
   ) {}
 
   publish(event: AppEvent): void {

@@ -33,7 +33,8 @@ function gigTarget(
 export function parseDeepLinkPayload(payload: string): DeepLinkTarget | undefined {
   const [destination, artistId, gigId] = payload.split('/');
   if (destination === 'gig') return gigTarget(gigId, artistId);
-  if (destination === 'new_gigs') return { kind: 'newGigs', artistId: parseUnsignedInteger(artistId) };
+  if (destination === 'new_gigs')
+    return { kind: 'newGigs', artistId: parseUnsignedInteger(artistId) };
   return undefined;
 }
 
