@@ -1,10 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { allCalendarOffersProvider } from '../calendar/calendar_offers';
+import {
+  allCalendarOffersProvider,
+  CalendarStateViewModel,
+  calendarStateViewModelProvider,
+} from '../calendar/calendar_offers';
 import { renderOnStore } from '../dashboard/testing/render';
+import { kNoGigsTitle } from '../gigs/gigs_list';
+import { artistFilterProvider } from '../gigs/offer_filters';
 import { allOffersProvider } from '../gigs/offer_lists';
+import { offerJson } from '../gigs/repository/testing/offer_fixtures';
 import { offersBackend } from '../gigs/testing/offers_backend';
+import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { artistJson } from '../profiles/repository/testing/artist_fixtures';
 import { authStateProvider } from './auth/auth_state';
 import { invalidate } from './cells';
 import { statefulImpersonationProvider } from './impersonation';
@@ -261,5 +270,56 @@ describe('push-token synchronisation', () => {
     container.store.set(statefulImpersonationProvider, '42');
     await jest.advanceTimersByTimeAsync(1000);
     expect(registrations()).toHaveLength(0);
+  });
+});
+
+describe('another user on the same phone', () => {
+  const profile = (id: number) => artistJson({ id });
+  const gig = (id: number, artistId: number) =>
+    offerJson({
+      id,
+      name: `Gig ${id}`,
+      artist: { id: artistId, name: `Artist ${artistId}`, image: null, address: null },
+    });
+  const cardIds = () =>
+    screen.queryAllByTestId(/^GigItem\.\d+$/).map((n) => Number(n.props.testID.split('.')[1]));
+
+  it('starts from none of the previous user’s choices after signing out and in', async () => {
+    const backend = offersBackend({
+      profiles: [profile(12), profile(14)],
+      offers: [gig(1, 12), gig(2, 14)],
+    });
+    container = backend;
+    locator = await container.setupServices();
+    renderOnStore(container, <KestroApp />);
+    expect(await screen.findByTestId('DashboardPage')).toBeTruthy();
+    await waitFor(() => expect(cardIds()).toEqual([1, 2]));
+
+    // The first user picks a profile and pages the calendar to another month.
+    const chosen = container.store.get(artistProfilesProvider.state);
+    if (chosen.status !== 'data') throw new Error('profiles not loaded');
+    act(() => {
+      container.store.set(artistFilterProvider, chosen.value[1]!);
+      new CalendarStateViewModel(container.store).changeCalendarPage(new Date(2024, 0, 15));
+      new CalendarStateViewModel(container.store).selectDay(new Date(2024, 0, 20));
+    });
+    await waitFor(() => expect(cardIds()).toEqual([2]));
+
+    await act(async () => void (await container.signOut()));
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+
+    backend.profiles = [profile(20)];
+    backend.offers = [gig(3, 20)];
+    await act(async () => void (await container.signIn()));
+    await waitFor(() => expect(cardIds()).toEqual([3]));
+    expect(screen.queryByText(kNoGigsTitle)).toBeNull();
+    expect(container.store.get(artistFilterProvider)).toBeNull();
+    const { focusedMonth, selectedDay } = container.store.get(calendarStateViewModelProvider);
+    const now = new Date();
+    expect([focusedMonth.getFullYear(), focusedMonth.getMonth()]).toEqual([
+      now.getFullYear(),
+      now.getMonth(),
+    ]);
+    expect(selectedDay.toDateString()).toBe(now.toDateString());
   });
 });

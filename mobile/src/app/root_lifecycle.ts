@@ -11,6 +11,7 @@ import { statefulImpersonationProvider } from './impersonation';
 import type { PackageInfo, PushMessaging } from './platform/types';
 import type { PushManager } from './push_manager';
 import type { RemoteConfigManager } from './remote_config_manager';
+import { invalidateUserProviders } from './user_providers';
 
 /** How long a settled sign-in waits before the device's push token is registered. */
 export const kPushTokenSyncDelayMs = 5000;
@@ -72,11 +73,17 @@ export function startRootLifecycle(deps: RootLifecycleDeps): () => void {
   };
 
   let seen: AsyncValue<boolean> | undefined;
+  let signedIn = false;
   const onAuthState = () => {
     const state = store.get(authStateProvider.state);
     if (state === seen) return;
     seen = state;
-    if (state.status === 'data' && !state.isReloading && state.value === true) syncPushToken();
+    if (state.status !== 'data' || state.isReloading) return;
+    if (state.value === true) syncPushToken();
+    // However the session ended (signed out, or no longer renewable), the next user to sign
+    // in starts from nothing of this one's.
+    else if (signedIn) invalidateUserProviders(store);
+    signedIn = state.value;
   };
   const stopAuth = store.sub(authStateProvider.state, onAuthState);
   onAuthState();

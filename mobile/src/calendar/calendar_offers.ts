@@ -8,6 +8,7 @@ import { atomWithLazy } from 'jotai/utils';
 import { asyncCell, invalidate, update, type CellStore } from '../app/cells';
 import { perUserCell } from '../app/user_cells';
 import { GigsFilter } from '../gigs/gigs_filter';
+import { isSameDateAs } from '../global/date_helpers';
 import { activeArtistProfilesProvider, filtered } from '../gigs/offer_filters';
 import { gigsRepositoryProvider } from '../gigs/repository/gigs_repository';
 import { Offer } from '../gigs/repository/offer';
@@ -18,12 +19,30 @@ export interface CalendarState {
   readonly focusedMonth: Date;
 }
 
-/** Both start at the moment the state is first created; they live for the app's life. */
-export const calendarStateViewModelProvider = atomWithLazy<CalendarState>(() => {
+function initialCalendarState(): CalendarState {
   const now = new Date();
   return { selectedDay: now, focusedMonth: now };
-});
+}
+
+/**
+ * Both start at the moment the state is first created; they live for the app's life, and
+ * start again when another user's data replaces this one's (`resetCalendarState`).
+ */
+export const calendarStateViewModelProvider = atomWithLazy<CalendarState>(initialCalendarState);
 calendarStateViewModelProvider.debugLabel = 'calendarStateViewModelProvider';
+
+/**
+ * Back to today's month and day. A state already there is left alone, so the month is not
+ * loaded twice when the caller reloads it anyway.
+ */
+export function resetCalendarState(store: CellStore): void {
+  const { selectedDay, focusedMonth } = store.get(calendarStateViewModelProvider);
+  const now = new Date();
+  const thisMonth =
+    focusedMonth.getFullYear() === now.getFullYear() && focusedMonth.getMonth() === now.getMonth();
+  if (thisMonth && isSameDateAs(selectedDay, now)) return;
+  store.set(calendarStateViewModelProvider, initialCalendarState());
+}
 
 export class CalendarStateViewModel {
   constructor(private readonly store: CellStore) {}
