@@ -1,5 +1,5 @@
 import { gigCard, openSignedIn, recordGigsListLoads, segment } from '../src/app.js';
-import { userIdOf } from '../src/backend_data.js';
+import { profileIdOf, userIdOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
 
 test('an app link with "imp" lets the admin act as another user until the bar is closed', async ({
@@ -31,10 +31,22 @@ test('an app link with "imp" lets the admin act as another user until the bar is
   await expect(page, 'a reload must not start it again').not.toHaveURL(/imp=/);
   await shot('5-impersonating');
 
+  // A profile picked among the other user's is no choice among one's own once the bar closes.
+  const picked = page.getByTestId(
+    `ArtistSelector.${profileIdOf(stack.dataDir, accounts.demo.email, 'Amelia Hart')}`,
+  );
+  await page.getByRole('button', { name: 'Select a profile' }).click();
+  const sheet = page.getByTestId('FilterModal');
+  await sheet.getByRole('radio').filter({ hasText: 'Amelia Hart' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(picked).toBeVisible();
+  await expect(others).toHaveCount(0);
+
   const loadsBefore = listLoads.length;
   await page.getByRole('button', { name: 'Stop impersonating' }).click();
   await expect(bar).toHaveCount(0);
   await expect(own).toBeVisible();
+  await expect(picked).toHaveCount(0);
   await expect(others).toHaveCount(0);
   expect(listLoads.length).toBeGreaterThan(loadsBefore);
   expect(await lastListLoadImp()).toBeUndefined();
