@@ -1,12 +1,9 @@
-import {
-  CalendarStateViewModel,
-  calendarStateViewModelProvider,
-} from '../calendar/calendar_offers';
-import { startImpersonation, stopImpersonation } from '../dashboard/dashboard_events';
-import { artistFilterProvider } from '../gigs/offer_filters';
-import { offersBackend } from '../gigs/testing/offers_backend';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import { CalendarStateViewModel, calendarStateViewModelProvider } from '@/calendar/calendar_offers';
+import { startImpersonation, stopImpersonation } from '@/dashboard/dashboard_events';
+import { artistFilterProvider } from '@/gigs/offer_filters';
+import { offersBackend } from '@/gigs/testing/offers_backend';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import type { CellStore } from './cells';
 
 describe('the choices made on one user’s data', () => {
