@@ -156,12 +156,20 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
       adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: kNavy },
       // The template asks for it for the development menu's overlay; the app never draws over others.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // The venues map's my-location layer.
+      permissions: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
       ...(cloud.android && { googleServicesFile: cloud.android.file }),
     },
     ios: {
       bundleIdentifier: kPackageName,
       buildNumber: String(release.buildNumber),
-      infoPlist: { LSApplicationQueriesSchemes: ['tel'] },
+      infoPlist: {
+        LSApplicationQueriesSchemes: ['tel'],
+        NSLocationWhenInUseUsageDescription: 'Your location shows on the venues map.',
+      },
       ...(cloud.ios && { googleServicesFile: cloud.ios.file }),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
@@ -179,6 +187,15 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
         },
       ],
       './plugins/with_dial_queries',
+      'expo-asset',
+      // The venues map: the Maps SDK key of each platform, a build setting (none: a blank map).
+      [
+        'react-native-maps',
+        {
+          androidGoogleMapsApiKey: env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined,
+          iosGoogleMapsApiKey: env.GOOGLE_MAPS_IOS_API_KEY?.trim() || undefined,
+        },
+      ],
       [
         'expo-build-properties',
         // The cloud SDKs need static frameworks, which the prebuilt React Native core cannot be.

@@ -77,7 +77,8 @@ export interface AsyncCellOptions {
 
 let anonymous = 0;
 
-function peekFrom(get: Getter): CellContext['peek'] {
+/** `peek` for a synchronous derived atom, which has no `CellContext`. */
+export function peekFrom(get: Getter): CellContext['peek'] {
   const store = get(storeSelfAtom);
   return (cell) => {
     if (!store) throw new Error('Cells must live in a store made by createCellStore()');

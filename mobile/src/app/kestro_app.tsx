@@ -8,6 +8,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { DashboardPage } from '../dashboard/dashboard_page';
 import { GigDetailPage } from '../gigs/detail/gig_detail_page';
 import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
+import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
+import { VenueDetailPage } from '../venues/detail/venue_detail_page';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { LoginPage } from '../login/login_page';
 import {
@@ -59,6 +61,7 @@ export function SessionGate() {
 export type RootStackParams = {
   [kHomeRoute]: undefined;
   [kGigRouteName]: GigRouteParams;
+  [kVenueRouteName]: VenueRouteParams;
   [kInAppWebViewRoute]: InAppWebViewParams;
 };
 
@@ -101,6 +104,7 @@ export function KestroApp() {
             <RootStack.Navigator screenOptions={{ ...kTopBarScreenOptions, headerShown: false }}>
               <RootStack.Screen name={kHomeRoute} component={SessionGate} />
               <RootStack.Screen name={kGigRouteName} component={GigDetailPage} />
+              <RootStack.Screen name={kVenueRouteName} component={VenueDetailPage} />
               <RootStack.Screen name={kInAppWebViewRoute} component={InAppWebViewScreen} />
             </RootStack.Navigator>
           </NavigationContainer>

@@ -9,7 +9,6 @@ import type { AsyncValue, CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
 import { ServiceLocator } from '@/app/service_locator';
 import { Assets } from '@/gen/assets';
-import { call } from '@/global/call';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
@@ -23,6 +22,7 @@ import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { GigAvatar } from '../gig_avatar';
+import { VenueContactCard } from '../venue_contact_card';
 import { OfferStateIcon } from '../offer_state_icon';
 import { Offer, type OfferDetail } from '../repository/offer';
 import {
@@ -32,7 +32,6 @@ import {
   primaryButtonLabel,
   primaryButtonStyle,
 } from '../repository/offer_state';
-import { Address, kNoTelephone } from '../repository/venue';
 import {
   gigDetailOf,
   selectedGigInGigsProvider,
@@ -150,8 +149,6 @@ function GigDetailContent({
       await kScaffoldMessengerKey.showSnackBar(kRespondedMessage);
     });
 
-  const telephone = offer.venue.telephone;
-
   return (
     <ScrollView contentContainerStyle={styles.content} testID="gig-detail">
       <View style={styles.card}>
@@ -230,21 +227,7 @@ function GigDetailContent({
         </View>
       </View>
 
-      <View style={styles.card}>
-        <Text style={TextStyles.fieldLabel}>Venue</Text>
-        <Text style={[TextStyles.itemTitle, styles.line]}>{offer.venue.name}</Text>
-        <Text style={[TextStyles.body, styles.line]}>{Address.formatted(offer.venue.address)}</Text>
-        <Text style={[TextStyles.fieldLabel, styles.label]}>Telephone</Text>
-        <Text
-          style={[TextStyles.itemTitle, styles.line, telephone !== kNoTelephone && styles.link]}
-          accessibilityRole={telephone !== kNoTelephone ? 'link' : undefined}
-          onPress={
-            telephone !== kNoTelephone ? () => void call(telephone, services.urls) : undefined
-          }
-        >
-          {telephone}
-        </Text>
-      </View>
+      <VenueContactCard venue={offer.venue} urls={services.urls} />
 
       <Instructions details={details} freshPending={freshPending} urls={services.urls} />
     </ScrollView>

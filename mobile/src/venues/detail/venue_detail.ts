@@ -1,0 +1,44 @@
+import { StackActions } from '@react-navigation/native';
+
+import { createCellScope } from '../../app/cell_scope';
+import { Venue } from '../../gigs/repository/venue';
+import { kScaffoldNavigatorKey } from '../../global/global_keys';
+
+/** What the venue detail screen is told to show: the venue that was tapped. */
+export type VenueDetail = VenueDetailModel;
+
+export interface VenueDetailModel {
+  readonly kind: 'VenueDetailModel';
+  readonly venue: Venue;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the subject's constructor shares its name
+export function VenueDetailModel(venue: Venue): VenueDetailModel {
+  return { kind: 'VenueDetailModel', venue };
+}
+
+/** The detail screen's subject; it has no value of its own outside the screen. */
+export const selectedVenueInVenuesProvider = createCellScope<VenueDetail>(
+  'selectedVenueInVenuesProvider',
+);
+
+export const kVenueRouteName = 'venue';
+
+/** Route params stay plain JSON, so the venue travels in its JSON form. */
+export interface VenueRouteParams {
+  readonly detail: { readonly kind: 'VenueDetailModel'; readonly venue: Record<string, unknown> };
+}
+
+export function venueRouteParams(detail: VenueDetail): VenueRouteParams {
+  return { detail: { kind: 'VenueDetailModel', venue: Venue.toJson(detail.venue) } };
+}
+
+export function venueDetailOf(params: VenueRouteParams): VenueDetail {
+  return VenueDetailModel(Venue.fromJson(params.detail.venue));
+}
+
+/** Pushes the venue page on top of whatever shows. */
+export function pushVenuePage(detail: VenueDetail): void {
+  if (!kScaffoldNavigatorKey.isReady()) return;
+  kScaffoldNavigatorKey.dispatch(StackActions.push(kVenueRouteName, venueRouteParams(detail)));
+}

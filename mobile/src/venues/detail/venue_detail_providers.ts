@@ -1,0 +1,74 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '../../app/cells';
+import type { Venue } from '../../gigs/repository/venue';
+import { venuesRepositoryProvider } from '../repository/venues_repository';
+import { loadedVenuesProfile, toggledVenue, Venues } from '../venues_state';
+import type { VenueDetail } from './venue_detail';
+
+export class NoVenuesProfileError extends Error {
+  constructor() {
+    super('The venues tab has no profile selected');
+    this.name = 'NoVenuesProfileError';
+  }
+}
+
+/** The venue as loaded afresh for the tab's profile; closing the screen aborts the load. */
+export const venueDetailProvider = cellFamily((detail: VenueDetail) =>
+  asyncCell<Venue>(
+    async (get, { signal, peek }) => {
+      const profile = await loadedVenuesProfile(get, peek);
+      if (!profile) throw new NoVenuesProfileError();
+      return get(venuesRepositoryProvider).getVenue(detail.venue.id, profile.id, signal);
+    },
+    { autoDispose: true, name: 'venueDetailProvider' },
+  ),
+);
+
+/**
+ * The request state a toggle on this screen reported. It lies over whichever venue shows, so a
+ * fresh copy that was requested before the toggle cannot undo it. Forgotten with the screen.
+ */
+const toggledOnScreen = cellFamily((detail: VenueDetail) => {
+  void detail;
+  const requested: PrimitiveAtom<number | null> = atom<number | null>(null);
+  requested.onMount = (set) => () => set(null);
+  requested.debugLabel = 'venueDetailToggled';
+  return requested;
+});
+
+/** The venue as shown: the fresh copy once it is there, the tapped one while it loads or after it failed. */
+export const venueDetailViewModelProvider = cellFamily((detail: VenueDetail): AsyncCell<Venue> =>
+  asyncCell<Venue>(
+    async (get) => {
+      const loaded = get(venueDetailProvider(detail).state);
+      const venue = loaded.status === 'data' ? loaded.value : detail.venue;
+      const requested = get(toggledOnScreen(detail));
+      return requested === null ? venue : { ...venue, requestedToPlay: requested };
+    },
+    { autoDispose: true, name: 'venueDetailViewModelProvider' },
+  ),
+);
+
+export class VenueDetailViewModel {
+  constructor(
+    private readonly store: CellStore,
+    private readonly detail: VenueDetail,
+  ) {}
+
+  get cell(): AsyncCell<Venue> {
+    return venueDetailViewModelProvider(this.detail);
+  }
+
+  /** Toggles the request; the screen and then the venue list show the backend's state. */
+  async toggleVenueRequested(venue: Venue): Promise<void> {
+    const copy = await toggledVenue(this.store, venue);
+    if (!copy) return;
+    this.store.set(toggledOnScreen(this.detail), copy.requestedToPlay);
+    try {
+      await new Venues(this.store).updateVenue(copy);
+    } catch {
+      // The list may no longer hold this venue (another profile or a reload); the screen is right.
+    }
+  }
+}

@@ -1,0 +1,51 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its reader */
+import { atom } from 'jotai';
+
+import { readData, readList } from '../../app/api_response';
+import { dioProvider, type ApiClient } from '../../app/dio_provider';
+import { Venue } from '../../gigs/repository/venue';
+import { field, int, jsonRecord, type RecordType } from '../../global/json_record';
+
+/** The venue's request state after a toggle. */
+export const PlayRequestResponse = jsonRecord('PlayRequestResponse', {
+  requestedToPlay: field('requested_to_play', int),
+});
+export type PlayRequestResponse = RecordType<typeof PlayRequestResponse>;
+
+const kDisplayName = 'Venue';
+
+/** The venue endpoints, always for one artist profile. */
+export class VenuesRepository {
+  constructor(private readonly client: ApiClient) {}
+
+  /** The venues that suit the profile, in the backend's order. */
+  async getAllVenues(artistId: number, signal?: AbortSignal): Promise<Venue[]> {
+    const { data } = await this.client.get('/v1/venues/artist', {
+      params: { artist_id: Math.trunc(artistId) },
+      signal,
+    });
+    return readData(data, (items) => readList(items, Venue.fromJson, kDisplayName));
+  }
+
+  /** One venue afresh, as the profile sees it; a bad record fails with the reader's own error. */
+  async getVenue(venueId: number, artistId: number, signal?: AbortSignal): Promise<Venue> {
+    const { data } = await this.client.get(`/v1/venues/${Math.trunc(venueId)}/artist`, {
+      params: { artist_id: Math.trunc(artistId) },
+      signal,
+    });
+    return readData(data, Venue.fromJson);
+  }
+
+  /** Flips the profile's request to play at the venue; the backend reports the new state. */
+  async toggleVenueRequestToPlay(venue: Venue, artistId: number): Promise<PlayRequestResponse> {
+    const { data } = await this.client.put(
+      `/v1/venues/${Math.trunc(venue.id)}/artist/request-to-play`,
+      { artist_id: Math.trunc(artistId) },
+    );
+    return readData(data, PlayRequestResponse.fromJson);
+  }
+}
+
+/** Kept for the process; rebuilt with the HTTP client. */
+export const venuesRepositoryProvider = atom((get) => new VenuesRepository(get(dioProvider)));
+venuesRepositoryProvider.debugLabel = 'venuesRepositoryProvider';

@@ -1,0 +1,73 @@
+import { useAtom, useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Event, PageEvent } from '../app/analytics_manager';
+import { ServiceLocator } from '../app/service_locator';
+import { GigsSearchBar, useTextController } from '../gigs/gigs_search_bar';
+import type { Venue } from '../gigs/repository/venue';
+import { Palette } from '../theme/palette';
+import { TopBar } from '../widgets/top_bar';
+import { pushVenuePage, VenueDetailModel } from './detail/venue_detail';
+import { activeVenuesPageView, searchVenuesProvider, VenuesPageView } from './venues_state';
+import { SingleArtistSelector } from './views/single_artist_selector';
+import { VenuesFilterModal } from './views/venues_filter_modal';
+import { VenuesListView } from './views/venues_list_view';
+import { VenuesMapView } from './views/venues_map_view';
+import { VenuesViewControl } from './views/venues_view_control';
+
+/** From a card: logged, then the venue page. */
+export function openVenueFromList(venue: Venue): void {
+  ServiceLocator.instance.analyticsManager.logEvent(Event.venuesVenueOpen);
+  pushVenuePage(VenueDetailModel(venue));
+}
+
+/** From the map's label: the venue page, not logged. */
+export function openVenueFromMap(venue: Venue): void {
+  pushVenuePage(VenueDetailModel(venue));
+}
+
+/** The venues tab: the venues of its profile as cards or on the map, with a search. */
+export function VenuesPage() {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [searchText, setSearch] = useAtom(searchVenuesProvider);
+  // The filter outlives the screen; the field starts from it.
+  const search = useTextController(searchText);
+  const view = useAtomValue(activeVenuesPageView);
+
+  useEffect(() => {
+    void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.venues);
+  }, []);
+
+  return (
+    <View style={styles.page} testID="VenuesPage">
+      <TopBar
+        title="Venues"
+        showBack={false}
+        actions={<SingleArtistSelector onPress={() => setSheetOpen(true)} />}
+        bottom={<GigsSearchBar controller={search} onChanged={setSearch} />}
+      />
+      <View style={styles.body}>
+        {/* Both stay built, so the map keeps its camera and the list its scroll position. */}
+        <View style={[styles.fill, view !== VenuesPageView.list && styles.hidden]}>
+          <VenuesListView onOpenVenue={openVenueFromList} />
+        </View>
+        <View style={[styles.fill, view !== VenuesPageView.map && styles.hidden]}>
+          <VenuesMapView onOpenVenue={openVenueFromMap} />
+        </View>
+        <View style={styles.switch} pointerEvents="box-none">
+          <VenuesViewControl />
+        </View>
+      </View>
+      {sheetOpen ? <VenuesFilterModal onClosed={() => setSheetOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.nearWhite },
+  body: { flex: 1 },
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  switch: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+});

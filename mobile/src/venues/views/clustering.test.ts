@@ -1,0 +1,244 @@
+import * as fc from 'fast-check';
+
+import { makeVenue, venueAt } from '../testing/venue_fixtures';
+import {
+  ClusterIndex,
+  clustersFor,
+  enlargeRegion,
+  makeCluster,
+  prefixLength,
+  regionContains,
+  type Cluster,
+  type Region,
+} from './clustering';
+import { geohash } from './geohash';
+import { VenueCluster } from './venue_cluster';
+
+const item = (id: number, lat: number | string, lon: number | string) =>
+  VenueCluster.of(venueAt(id, lat, lon))!;
+
+describe('geohash', () => {
+  it.each([
+    // Published reference values.
+    [57.64911, 10.40744, 'u4pruydqqvj'],
+    [42.6, -5.6, 'ezs42'],
+    [0, 0, 's0000000000000000000'],
+    [-90, -180, '00000000000000000000'],
+    [90, -180, 'bpbpbpbpbpbpbpbpbpbp'],
+    [-25.382708, -49.265506, '6gkzwgjzn820'],
+  ])('(%p, %p) starts with %p', (lat, lon, expected) => {
+    const hash = geohash(lat, lon, 20);
+    expect(hash).toHaveLength(20);
+    expect(hash.startsWith(expected)).toBe(true);
+  });
+});
+
+describe('VenueCluster', () => {
+  it.each([
+    ['53.8', '-1.55', 53.8, -1.55],
+    ['95', '10', 90, 10],
+    ['-91.5', '10', -90, 10],
+    ['0', '180', 0, -180],
+    ['0', '-180', 0, -180],
+    ['0', '190', 0, -170],
+    ['0', '-190', 0, 170],
+    ['0', '540', 0, -180],
+    ['0', '-541', 0, 179],
+    [' 51.5 ', '+0.1', 51.5, 0.1],
+  ])('lat %p lon %p lies at (%p, %p)', (lat, lon, eLat, eLon) => {
+    const { location } = item(1, lat, lon);
+    expect(location.latitude).toBeCloseTo(eLat, 9);
+    expect(location.longitude).toBeCloseTo(eLon, 9);
+    expect(location.longitude).toBeGreaterThanOrEqual(-180);
+    expect(location.longitude).toBeLessThan(180);
+  });
+
+  it.each([
+    ['no latitude', { latitude: null }],
+    ['no longitude', { longitude: null }],
+    ['text', { latitude: 'north' }],
+    ['empty', { longitude: '' }],
+    ['trailing junk', { latitude: '53.8N' }],
+    ['infinite', { latitude: '1e999' }],
+  ])('%s cannot be placed', (_name, address) => {
+    expect(VenueCluster.of(makeVenue({ address }))).toBeNull();
+  });
+
+  it('keeps a 20-letter geohash of its location', () => {
+    const leeds = item(1, '53.8008', '-1.5491');
+    expect(leeds.geohash).toBe(geohash(53.8008, -1.5491));
+    expect(leeds.geohash).toMatch(/^gcwfh[0-9b-hjkmnp-z]{15}$/);
+  });
+});
+
+describe('enlargeRegion', () => {
+  const region = (s: number, w: number, n: number, e: number): Region => ({
+    southWest: { latitude: s, longitude: w },
+    northEast: { latitude: n, longitude: e },
+  });
+  const edge = 180 - 1e-10;
+
+  it.each([
+    ['half a screen every side', region(50, -4, 54, 0), region(48, -6, 56, 2)],
+    ['latitude clamped at the poles', region(-80, 0, 80, 10), region(-90, -5, 90, 15)],
+    [
+      'across the meridian, width measured across it',
+      region(0, 170, 10, -170),
+      region(-5, 160, 15, -160),
+    ],
+    [
+      'an edge pushed past the meridian stops short of it',
+      region(0, 100, 10, 170),
+      region(-5, 65, 15, edge),
+    ],
+    ['the west edge too', region(0, -170, 10, -100), region(-5, -edge, 15, -65)],
+  ])('%s', (_name, visible, expected) => {
+    const got = enlargeRegion(visible);
+    for (const corner of ['southWest', 'northEast'] as const) {
+      expect(got[corner].latitude).toBeCloseTo(expected[corner].latitude, 9);
+      expect(got[corner].longitude).toBeCloseTo(expected[corner].longitude, 9);
+    }
+  });
+
+  it('finds points on either side of the meridian in a region that spans it', () => {
+    const spanning = enlargeRegion(region(-10, 175, 10, -175));
+    expect(regionContains(spanning, { latitude: 0, longitude: 179 })).toBe(true);
+    expect(regionContains(spanning, { latitude: 0, longitude: -179 })).toBe(true);
+    expect(regionContains(spanning, { latitude: 0, longitude: 0 })).toBe(false);
+  });
+});
+
+describe('prefixLength', () => {
+  it.each([
+    [0, 1],
+    [4.24, 1],
+    [4.25, 2],
+    [6, 2],
+    [6.75, 3],
+    [8.2, 3],
+    [8.25, 4],
+    [11.49, 4],
+    [11.5, 5],
+    [14.49, 5],
+    [14.5, 6],
+    [15.99, 6],
+    [16, 7],
+    [16.49, 7],
+    [16.5, 8],
+    [17.99, 8],
+  ])('zoom %p groups by %p letters', (zoom, length) => {
+    expect(prefixLength(zoom)).toBe(length);
+  });
+});
+
+/** The rule as written: the first remaining item and every remaining one with its prefix, repeated. */
+function quadraticGroups(items: readonly VenueCluster[], length: number): Cluster[] {
+  let remaining = [...items];
+  const out: Cluster[] = [];
+  while (remaining.length > 0) {
+    const prefix = remaining[0]!.geohash.slice(0, length);
+    const cluster = remaining.filter((i) => i.geohash.startsWith(prefix));
+    remaining = remaining.filter((i) => !i.geohash.startsWith(prefix));
+    out.push(makeCluster(cluster));
+  }
+  return out;
+}
+
+function quadraticClustersFor(items: readonly VenueCluster[], visible: Region, zoom: number) {
+  const region = enlargeRegion(visible);
+  const kept = items.filter((i) => regionContains(region, i.location));
+  if (zoom >= 18) return kept.map((i) => makeCluster([i]));
+  return quadraticGroups(kept, prefixLength(zoom));
+}
+
+const describeClusters = (clusters: readonly Cluster[]) =>
+  clusters.map((c) => ({ id: c.id, venues: c.items.map((i) => i.venue.id) }));
+
+describe('grouping', () => {
+  const leeds = [item(1, 53.8008, -1.5491), item(2, 53.8012, -1.5502), item(3, 53.7996, -1.548)];
+  const uk: Region = {
+    southWest: { latitude: 50, longitude: -6 },
+    northEast: { latitude: 58, longitude: 2 },
+  };
+
+  it('three venues of one town are one circle at zoom 6 and three pins at zoom 18', () => {
+    const paris = item(4, 48.8566, 2.3522);
+    const list = [leeds[0]!, paris, leeds[1]!, leeds[2]!];
+    const atSix = clustersFor(list, uk, 6);
+    expect(describeClusters(atSix)).toEqual([
+      { id: expect.stringMatching(/_3$/), venues: [1, 2, 3] },
+      { id: '48.8566_2.3522_1', venues: [4] },
+    ]);
+    expect(atSix[0]!.position.latitude).toBeCloseTo((53.8008 + 53.8012 + 53.7996) / 3, 12);
+    expect(atSix[0]!.id).toBe(`${atSix[0]!.position.latitude}_${atSix[0]!.position.longitude}_3`);
+    expect(clustersFor(list, uk, 18).map((c) => c.items.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('draws venues within half a screen outside the visible area, and none further', () => {
+    const visible: Region = {
+      southWest: { latitude: 53, longitude: -2 },
+      northEast: { latitude: 54, longitude: -1 },
+    };
+    const near = item(5, 54.4, -1.5); // 0.4 north of the edge: within half a screen
+    const far = item(6, 54.6, -1.5);
+    const got = clustersFor([near, far], visible, 18);
+    expect(got.map((c) => c.items[0]!.venue.id)).toEqual([5]);
+  });
+
+  const coordinates = fc.record({
+    // Mostly around a few spots, so clusters form, with some anywhere.
+    lat: fc.oneof(
+      fc.double({ min: 53.7, max: 53.9, noNaN: true }),
+      fc.double({ min: 51.4, max: 51.6, noNaN: true }),
+      fc.double({ min: -95, max: 95, noNaN: true }),
+    ),
+    lon: fc.oneof(
+      fc.double({ min: -1.6, max: -1.4, noNaN: true }),
+      fc.double({ min: 179.5, max: 180.5, noNaN: true }),
+      fc.double({ min: -400, max: 400, noNaN: true }),
+    ),
+  });
+  const regions = fc
+    .record({
+      s: fc.double({ min: -90, max: 89, noNaN: true }),
+      h: fc.double({ min: 0.01, max: 60, noNaN: true }),
+      w: fc.double({ min: -180, max: 179.99, noNaN: true }),
+      width: fc.double({ min: 0.01, max: 200, noNaN: true }),
+    })
+    .map(({ s, h, w, width }): Region => {
+      const e = w + width >= 180 ? w + width - 360 : w + width;
+      return {
+        southWest: { latitude: s, longitude: w },
+        northEast: { latitude: Math.min(90, s + h), longitude: e },
+      };
+    });
+
+  it('one pass and the index give what the rule as written gives', () => {
+    fc.assert(
+      fc.property(
+        fc.array(coordinates, { maxLength: 60 }),
+        regions,
+        fc.double({ min: 0, max: 21, noNaN: true }),
+        (points, visible, zoom) => {
+          const items = points.map((p, i) => item(i, p.lat, p.lon));
+          const expected = describeClusters(quadraticClustersFor(items, visible, zoom));
+          expect(describeClusters(clustersFor(items, visible, zoom))).toEqual(expected);
+          expect(describeClusters(new ClusterIndex(items).clusters(visible, zoom))).toEqual(
+            expected,
+          );
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('the index answers again for other cameras over the same list', () => {
+    const items = [...leeds, item(4, 51.5, -0.12), item(5, 51.51, -0.13)];
+    const index = new ClusterIndex(items);
+    for (const zoom of [3, 6, 10, 14, 18, 6]) {
+      expect(describeClusters(index.clusters(uk, zoom))).toEqual(
+        describeClusters(quadraticClustersFor(items, uk, zoom)),
+      );
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { ServiceLocator } from '../../app/service_locator';
+import { useAsyncCell } from '../../app/use_cell';
+import { SwitchTabEvent } from '../../dashboard/app_events';
+import { DashboardTab } from '../../dashboard/dashboard_tab';
+import { ArtistList } from '../../gigs/artist_list';
+import { kCloseAfterChoiceMs } from '../../gigs/filter_modal';
+import { ModalBottomSheet } from '../../gigs/modal_bottom_sheet';
+import type { ArtistDetail } from '../../profiles/repository/artist_detail';
+import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
+import { TextStyles } from '../../theme/text_styles';
+import { VenuesArtistFilter, venuesArtistFilterProvider } from '../venues_state';
+
+const kNoProfiles: readonly ArtistDetail[] = [];
+
+/**
+ * The venues tab's profile sheet: one profile, no "All Profiles". The choice reaches the tab
+ * when the sheet closes, however it closes, and the list then shows its placeholder once.
+ */
+export function VenuesFilterModal({ onClosed }: { readonly onClosed: () => void }) {
+  const store = useStore();
+  const profilesState = useAsyncCell(artistProfilesProvider);
+  const profiles = profilesState.status === 'data' ? profilesState.value : kNoProfiles;
+  const [selection, setSelection] = useState(() => store.get(venuesArtistFilterProvider));
+  const chosen = useRef(selection);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  return (
+    <ModalBottomSheet
+      onClosing={() => new VenuesArtistFilter(store).setProfile(chosen.current)}
+      onClosed={onClosed}
+      header={<Text style={[TextStyles.fieldLabel, styles.title]}>Select a profile</Text>}
+      testID="VenuesFilterModal"
+    >
+      {(close) => (
+        <ArtistList
+          showAllProfiles={false}
+          selected={selection}
+          profiles={profiles}
+          onSelectProfile={(profile) => {
+            chosen.current = profile;
+            setSelection(profile);
+            clearTimeout(timer.current);
+            timer.current = setTimeout(close, kCloseAfterChoiceMs);
+          }}
+          onIncompleteProfile={() => {
+            ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.profiles));
+            close();
+          }}
+        />
+      )}
+    </ModalBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', marginTop: 12 },
+});

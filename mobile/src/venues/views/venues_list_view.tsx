@@ -1,0 +1,71 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { CardErrorException } from '../../app/card_error';
+import { venuesProfileLatchProvider } from '../../app/once_off_latch';
+import { useLatchedState } from '../../app/use_cell';
+import type { Venue } from '../../gigs/repository/venue';
+import { ProfilesList } from '../../profiles/profiles_list';
+import { Palette } from '../../theme/palette';
+import { CardErrorWidget } from '../../widgets/card_error_widget';
+import { EmptyListView } from '../../widgets/empty_list_view';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { searchedVenuesProvider, venuesProvider } from '../venues_state';
+import { VenueItem } from './venue_item';
+import { VenueItemPlaceholder } from './venue_item_placeholder';
+
+export const kNoVenuesTitle = 'No venues found';
+export const kNoVenuesMessage = 'Try choosing another artist profile\nusing the top-right button.';
+
+/** The venue cards of the searched list, by its state, with pull to refresh. */
+export function VenuesListView({ onOpenVenue }: { readonly onOpenVenue: (venue: Venue) => void }) {
+  const shown = useLatchedState(searchedVenuesProvider, venuesProfileLatchProvider);
+  const refreshControl = usePullToRefresh(venuesProvider);
+
+  if (shown.status === 'loading') {
+    return (
+      <View style={styles.content}>
+        <VenueItemPlaceholder />
+      </View>
+    );
+  }
+  if (shown.status === 'error') {
+    return (
+      <View style={styles.content}>
+        <CardErrorWidget error={new CardErrorException(shown.error)} />
+      </View>
+    );
+  }
+  if (shown.value.kind === 'unavailable') return <ProfilesList />;
+  if (shown.value.venues.length === 0) {
+    return (
+      <EmptyListView
+        title={kNoVenuesTitle}
+        message={kNoVenuesMessage}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={shown.value.venues}
+      keyExtractor={(venue) => String(venue.id)}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          <VenueItem venue={item} onOpen={() => onOpenVenue(item)} />
+        </View>
+      )}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+      refreshControl={refreshControl}
+      showsVerticalScrollIndicator
+      testID="VenuesListView"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Palette.nearWhite },
+  // Room at the bottom for the list/map switch over the last card.
+  content: { padding: 16, paddingBottom: 96 },
+  item: { marginBottom: 12 },
+});

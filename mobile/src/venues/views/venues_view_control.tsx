@@ -1,0 +1,145 @@
+import { useAtom } from 'jotai';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { Event } from '../../app/analytics_manager';
+import { ServiceLocator } from '../../app/service_locator';
+import { Assets } from '../../gen/assets';
+import { font } from '../../theme/fonts';
+import { Palette } from '../../theme/palette';
+import { SvgPicture } from '../../widgets/svg_picture';
+import { activeVenuesPageView, VenuesPageView } from '../venues_state';
+
+const kSegments = [
+  {
+    view: VenuesPageView.list,
+    label: 'List',
+    icon: Assets.images.icList,
+    event: Event.venuesSwitchList,
+  },
+  {
+    view: VenuesPageView.map,
+    label: 'Map',
+    icon: Assets.images.icMap,
+    event: Event.venuesSwitchMap,
+  },
+] as const;
+
+const kSlideMs = 200;
+const kPadding = 4;
+
+/** The list/map switch: a pill with a thumb that slides under the chosen segment. */
+export function VenuesViewControl({
+  logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+}: {
+  readonly logEvent?: (event: Event) => void;
+}) {
+  const [view, setView] = useAtom(activeVenuesPageView);
+  const index = kSegments.findIndex((s) => s.view === view);
+  const [segmentWidth, setSegmentWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: index * segmentWidth,
+      duration: kSlideMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [offset, index, segmentWidth]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = (event.nativeEvent.layout.width - 2 * kPadding) / kSegments.length;
+    if (segmentWidth === 0) offset.setValue(index * next);
+    setSegmentWidth(next);
+  };
+
+  return (
+    <View
+      style={styles.pill}
+      onLayout={onLayout}
+      accessibilityRole="tablist"
+      testID="VenuesViewControl"
+    >
+      {segmentWidth > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.thumb, { width: segmentWidth, transform: [{ translateX: offset }] }]}
+        />
+      ) : null}
+      {kSegments.map((segment) => {
+        const selected = segment.view === view;
+        return (
+          <Pressable
+            key={segment.view}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => {
+              setView(segment.view);
+              logEvent(segment.event);
+            }}
+            style={styles.segment}
+            testID={`VenuesViewControl.${segment.view}`}
+          >
+            <SvgPicture
+              asset={segment.icon}
+              width={16}
+              height={16}
+              color={selected ? Palette.navy : Palette.grey}
+            />
+            <Text style={[styles.label, selected ? styles.selected : styles.unselected]}>
+              {segment.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    width: 180,
+    padding: kPadding,
+    borderRadius: 25,
+    backgroundColor: Palette.nearWhite,
+    borderWidth: 1,
+    borderColor: Palette.lightGrey,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.1,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  thumb: {
+    position: 'absolute',
+    top: kPadding,
+    bottom: kPadding,
+    left: kPadding,
+    borderRadius: 21,
+    backgroundColor: Palette.paleGrey,
+  },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  label: { fontSize: 12, marginLeft: 6 },
+  selected: { ...font(900), color: Palette.navy },
+  unselected: { ...font(700), color: Palette.grey },
+});
