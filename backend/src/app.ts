@@ -17,6 +17,7 @@ import { invoicesRoutes } from './api/invoices.js';
 import { onboardingRoutes } from './api/onboarding/index.js';
 import { userRoutes } from './api/user.js';
 import { venuesRoutes } from './api/venues.js';
+import { basemapRoutes } from './api/basemap.js';
 import { verificationRoutes } from './api/verification.js';
 import { createObjectStore, objectRoutes } from './objects/index.js';
 import type { FileObjectStore } from './objects/store.js';
@@ -50,6 +51,7 @@ const ROUTE_MODULES: ReadonlyArray<(app: FastifyInstance, ctx: ApiContext) => Pr
   gigsRoutes,
   invoicesRoutes,
   venuesRoutes,
+  basemapRoutes,
   onboardingRoutes,
   verificationRoutes,
 ];

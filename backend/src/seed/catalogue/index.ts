@@ -16,7 +16,7 @@ import {
 import { GBP, localDateTime, type GigDoc } from '../../db/gigs.js';
 import { OFFERING_VENUES, offeringVenuePictureKey } from '../../gigs/factory.js';
 import type { FileObjectStore } from '../../objects/store.js';
-import { randomSource, generateVenues } from './venues.js';
+import { CROSSROADS_VENUES, randomSource, generateVenues } from './venues.js';
 
 /**
  * Venues, play requests and invoices for the seeded users, run once on first start after the
@@ -191,7 +191,7 @@ function seedVenues(sqlite: Database.Database): VenueRow[] {
     picture: v.picture ? storedVenuePicture(offeringVenuePictureKey(v.id)) : null,
     display_request_to_play: 1,
   }));
-  const all = [...offering, ...generateVenues()];
+  const all = [...offering, ...generateVenues(), ...CROSSROADS_VENUES];
   for (const v of all) insertVenue(sqlite, v);
   return all;
 }

@@ -289,3 +289,30 @@ export function generateVenues(seed = 20250301): VenueRow[] {
   }
   return venues;
 }
+
+/**
+ * Three venues of Rotherham a few hundred metres apart around a corner of the coarse map grid
+ * (53.4375 N, 1.40625 W): one circle when the whole country shows, three pins two zooms closer.
+ * The names share "Crossroads", so a search finds exactly these three.
+ */
+export const CROSSROADS_VENUES: readonly VenueRow[] = [
+  ['The Crossroads Inn', 'Traditional pub with live music at weekends', 53.4392, -1.4085, 1],
+  ['Crossroads Social Club', "Members' social club with a function room", 53.4389, -1.4041, 1],
+  ['Crossroads Arts Centre', 'Arts venue with a 300-seat hall', 53.4358, -1.4049, 0],
+].map(([name, description, lat, lon, takesRequests], i) => ({
+  id: 9101 + i,
+  name: name as string,
+  description: description as string,
+  about: `${description as string} in Rotherham. Bookings through Kestro.`,
+  telephone: `01632 960${String(901 + i)}`,
+  address_line_1: `${12 + i * 7} Kimberworth Road`,
+  address_line_2: null,
+  town: 'Rotherham',
+  county: 'South Yorkshire',
+  post_code: `S61 ${i + 1}AB`,
+  latitude: (lat as number).toFixed(6),
+  longitude: (lon as number).toFixed(6),
+  country_id: UNITED_KINGDOM.id,
+  picture: i === 0 ? venuePictureName(3) : null,
+  display_request_to_play: takesRequests as number,
+}));

@@ -113,6 +113,8 @@ export function VenuesMapView({ onOpenVenue }: VenuesMapViewProps) {
       [camera.target.latitude, camera.target.longitude],
       camera.zoom,
     );
+    // Plain text: the library's own credit links off this machine.
+    map.attributionControl.setPrefix('Leaflet');
     const tiles = mapTileUrl();
     L.tileLayer(tiles, { maxZoom: 19, attribution: mapAttribution(tiles) }).addTo(map);
     const layer = L.layerGroup().addTo(map);
