@@ -11,7 +11,7 @@ const KEPT_TILES = 4000;
 
 export async function basemapRoutes(app: FastifyInstance, _ctx: ApiContext): Promise<void> {
   const kept = new Map<string, string>();
-  app.get('/basemap/:z/:x/:file', async (req, reply) => {
+  app.get('/basemap/:z/:x/:file', { config: { public: true } }, async (req, reply) => {
     const { z, x, file } = req.params as { z: string; x: string; file: string };
     const match = /^(\d{1,7})\.svg$/.exec(file);
     const [zoom, column, row] = [z, x, match?.[1]].map((part) =>

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { UrlLauncher } from '../app/platform/types';
-import { call } from '../global/call';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle } from '../theme/theme';
+import type { UrlLauncher } from '@/app/platform/types';
+import { call } from '@/global/call';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
 import { Address, kNoTelephone, type Venue } from './repository/venue';
 
 /** The venue's name, address and telephone; tapping the number dials it where the platform can. */

@@ -2,12 +2,12 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Event, PageEvent } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { GigsSearchBar, useTextController } from '../gigs/gigs_search_bar';
-import type { Venue } from '../gigs/repository/venue';
-import { Palette } from '../theme/palette';
-import { TopBar } from '../widgets/top_bar';
+import { Event, PageEvent } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { GigsSearchBar, useTextController } from '@/gigs/gigs_search_bar';
+import type { Venue } from '@/gigs/repository/venue';
+import { Palette } from '@/theme/palette';
+import { TopBar } from '@/widgets/top_bar';
 import { pushVenuePage, VenueDetailModel } from './detail/venue_detail';
 import { activeVenuesPageView, searchVenuesProvider, VenuesPageView } from './venues_state';
 import { SingleArtistSelector } from './views/single_artist_selector';

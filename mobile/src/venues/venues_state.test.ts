@@ -1,15 +1,15 @@
-import { invalidate, update } from '../app/cells';
-import { venuesProfileLatchProvider } from '../app/once_off_latch';
-import { deferred, flush } from '../app/testing/deferred';
-import { artistFilterProvider } from '../gigs/offer_filters';
-import { Venue } from '../gigs/repository/venue';
-import { fuzzRecordReader } from '../global/testing/record_fuzz';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { invalidate, update } from '@/app/cells';
+import { venuesProfileLatchProvider } from '@/app/once_off_latch';
+import { deferred, flush } from '@/app/testing/deferred';
+import { artistFilterProvider } from '@/gigs/offer_filters';
+import { Venue } from '@/gigs/repository/venue';
+import { fuzzRecordReader } from '@/global/testing/record_fuzz';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import {
   artistJson,
   incompleteArtistJson,
   makeArtist,
-} from '../profiles/repository/testing/artist_fixtures';
+} from '@/profiles/repository/testing/artist_fixtures';
 import { PlayRequestResponse } from './repository/venues_repository';
 import { makeVenue, venueJson } from './testing/venue_fixtures';
 import { venuesBackend } from './testing/venues_backend';

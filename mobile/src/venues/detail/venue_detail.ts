@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
-import { createCellScope } from '../../app/cell_scope';
-import { Venue } from '../../gigs/repository/venue';
-import { kScaffoldNavigatorKey } from '../../global/global_keys';
+import { createCellScope } from '@/app/cell_scope';
+import { Venue } from '@/gigs/repository/venue';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 /** What the venue detail screen is told to show: the venue that was tapped. */
 export type VenueDetail = VenueDetailModel;

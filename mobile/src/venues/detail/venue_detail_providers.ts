@@ -1,7 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '../../app/cells';
-import type { Venue } from '../../gigs/repository/venue';
+import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '@/app/cells';
+import type { Venue } from '@/gigs/repository/venue';
 import { venuesRepositoryProvider } from '../repository/venues_repository';
 import { loadedVenuesProfile, toggledVenue, Venues } from '../venues_state';
 import type { VenueDetail } from './venue_detail';

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its reader */
 import { atom } from 'jotai';
 
-import { readData, readList } from '../../app/api_response';
-import { dioProvider, type ApiClient } from '../../app/dio_provider';
-import { Venue } from '../../gigs/repository/venue';
-import { field, int, jsonRecord, type RecordType } from '../../global/json_record';
+import { readData, readList } from '@/app/api_response';
+import { dioProvider, type ApiClient } from '@/app/dio_provider';
+import { Venue } from '@/gigs/repository/venue';
+import { field, int, jsonRecord, type RecordType } from '@/global/json_record';
 
 /** The venue's request state after a toggle. */
 export const PlayRequestResponse = jsonRecord('PlayRequestResponse', {

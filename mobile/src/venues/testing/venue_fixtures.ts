@@ -1,4 +1,4 @@
-import { Venue } from '../../gigs/repository/venue';
+import { Venue } from '@/gigs/repository/venue';
 
 type Json = Record<string, unknown>;
 

@@ -2,8 +2,8 @@ import {
   createTestContainer,
   type TestContainer,
   type TestContainerOptions,
-} from '../../app/testing/test_container';
-import { allowIncompleteProfilesProvider } from '../../gigs/offer_filters';
+} from '@/app/testing/test_container';
+import { allowIncompleteProfilesProvider } from '@/gigs/offer_filters';
 
 type Json = Record<string, unknown>;
 

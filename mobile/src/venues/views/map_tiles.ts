@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../../app/flavor_config';
+import { FlavorConfig } from '@/app/flavor_config';
 
 /**
  * The web map's tile address (`{z}`, `{x}`, `{y}`), from the build setting

@@ -1,10 +1,10 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Assets } from '../../gen/assets';
-import type { Venue } from '../../gigs/repository/venue';
-import { ButtonStyles } from '../../theme/button_styles';
-import { FilledButton } from '../../widgets/buttons';
-import { SvgPicture } from '../../widgets/svg_picture';
+import { Assets } from '@/gen/assets';
+import type { Venue } from '@/gigs/repository/venue';
+import { ButtonStyles } from '@/theme/button_styles';
+import { FilledButton } from '@/widgets/buttons';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /** The busy state is the half opacity of the whole button, not the style's own disabled colours. */
 const kRequestedStyle = ButtonStyles.goldStyle;

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Assets } from '../../gen/assets';
-import { Palette, withAlpha } from '../../theme/palette';
-import { SvgPicture } from '../../widgets/svg_picture';
+import { Assets } from '@/gen/assets';
+import { Palette, withAlpha } from '@/theme/palette';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /** Dark navy with the concert photograph faintly behind the app's logo. */
 export function VenueImagePlaceholder() {

@@ -2,16 +2,16 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ServiceLocator } from '../../app/service_locator';
-import { useAsyncCell } from '../../app/use_cell';
-import { SwitchTabEvent } from '../../dashboard/app_events';
-import { DashboardTab } from '../../dashboard/dashboard_tab';
-import { ArtistList } from '../../gigs/artist_list';
-import { kCloseAfterChoiceMs } from '../../gigs/filter_modal';
-import { ModalBottomSheet } from '../../gigs/modal_bottom_sheet';
-import type { ArtistDetail } from '../../profiles/repository/artist_detail';
-import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
-import { TextStyles } from '../../theme/text_styles';
+import { ServiceLocator } from '@/app/service_locator';
+import { useAsyncCell } from '@/app/use_cell';
+import { SwitchTabEvent } from '@/dashboard/app_events';
+import { DashboardTab } from '@/dashboard/dashboard_tab';
+import { ArtistList } from '@/gigs/artist_list';
+import { kCloseAfterChoiceMs } from '@/gigs/filter_modal';
+import { ModalBottomSheet } from '@/gigs/modal_bottom_sheet';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { TextStyles } from '@/theme/text_styles';
 import { VenuesArtistFilter, venuesArtistFilterProvider } from '../venues_state';
 
 const kNoProfiles: readonly ArtistDetail[] = [];

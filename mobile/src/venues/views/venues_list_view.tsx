@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { CardErrorException } from '../../app/card_error';
-import { venuesProfileLatchProvider } from '../../app/once_off_latch';
-import { useLatchedState } from '../../app/use_cell';
-import type { Venue } from '../../gigs/repository/venue';
-import { ProfilesList } from '../../profiles/profiles_list';
-import { Palette } from '../../theme/palette';
-import { CardErrorWidget } from '../../widgets/card_error_widget';
-import { EmptyListView } from '../../widgets/empty_list_view';
-import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { CardErrorException } from '@/app/card_error';
+import { venuesProfileLatchProvider } from '@/app/once_off_latch';
+import { useLatchedState } from '@/app/use_cell';
+import type { Venue } from '@/gigs/repository/venue';
+import { ProfilesList } from '@/profiles/profiles_list';
+import { Palette } from '@/theme/palette';
+import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { EmptyListView } from '@/widgets/empty_list_view';
+import { usePullToRefresh } from '@/widgets/pull_to_refresh';
 import { searchedVenuesProvider, venuesProvider } from '../venues_state';
 import { VenueItem } from './venue_item';
 import { VenueItemPlaceholder } from './venue_item_placeholder';

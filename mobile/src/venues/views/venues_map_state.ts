@@ -5,7 +5,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
-import type { Venue } from '../../gigs/repository/venue';
+import type { Venue } from '@/gigs/repository/venue';
 import { searchedVenuesProvider } from '../venues_state';
 import { ClusterIndex, type Region } from './clustering';
 import { clustersOf, type LatLng } from './venue_cluster';

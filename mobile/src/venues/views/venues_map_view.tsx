@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type Camera } from 'react-native-maps';
 
-import { Assets } from '../../gen/assets';
-import { font } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
-import type { Venue } from '../../gigs/repository/venue';
+import { Assets } from '@/gen/assets';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import type { Venue } from '@/gigs/repository/venue';
 import { LoadingBar } from './loading_bar';
 import {
   cameraPositionProvider,

@@ -11,12 +11,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Event } from '../../app/analytics_manager';
-import { ServiceLocator } from '../../app/service_locator';
-import { Assets } from '../../gen/assets';
-import { font } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
-import { SvgPicture } from '../../widgets/svg_picture';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { Assets } from '@/gen/assets';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { SvgPicture } from '@/widgets/svg_picture';
 import { activeVenuesPageView, VenuesPageView } from '../venues_state';
 
 const kSegments = [
