@@ -1,16 +1,39 @@
 import tseslint from 'typescript-eslint';
+import { noFolderCycles } from './eslint/no_folder_cycles.js';
 
 export default tseslint.config(
   { ignores: ['scratch/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      // A promise nobody awaits loses its failure; one handed to a callback slot is never awaited.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs and reports these itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Layers: a folder of src/ never imports, directly or through others, a folder that imports it.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers: { rules: { 'no-folder-cycles': noFolderCycles } } },
+    rules: { 'layers/no-folder-cycles': ['error', { root: 'src' }] },
   },
   {
     // Tests read loosely typed JSON answers.

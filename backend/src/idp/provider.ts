@@ -237,7 +237,8 @@ export async function createIdentityProvider(
     }
     if (req.method === 'GET' && url.pathname === '/auth')
       req.url = withConsentPrompt(url, settings.clientId);
-    callback(req, res);
+    // Koa answers its own failures (its error handler ends the response), so nothing is lost here.
+    void callback(req, res);
   });
 
   const purge = setInterval(() => purgeExpired(sqlite), 60 * 60 * 1000);
