@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { assertFieldError, caller, type Answer } from '../testing/test_client.js';
-import { startTestServer, type TestServer } from '../testing/harness.js';
+import { assertFieldError, caller, type Answer } from '../../testing/test_client.js';
+import { startTestServer, type TestServer } from '../../testing/harness.js';
 
 const answer = (r: {
   statusCode: number;

@@ -1,0 +1,131 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../context.js';
+import { check, ok, v, validationFailed, type FieldErrors } from '../http.js';
+
+// Stand-ins for the cloud services the phone builds talk to: the remote configuration template
+// and the analytics and crash collectors, which tests read back.
+
+type ConfigValue = boolean | string;
+
+export function remoteConfigDefaults(origin: string): Record<string, ConfigValue> {
+  return {
+    is_app_disabled: false,
+    privacy_policy_url: `${origin}/legal/privacy_cookie_policy.html`,
+    faq_url: `${origin}/faqs`,
+    allow_incomplete_profiles: true,
+    live_chat_url: `${origin}/chat/100200/`,
+  };
+}
+
+const webAddress = (label: string) =>
+  v.optional(
+    v.string({
+      max: 2000,
+      pattern: /^https?:\/\/\S+$/,
+      patternText: `The ${label} must be an http(s) address.`,
+    }),
+  );
+
+const CONFIG_RULES = {
+  is_app_disabled: v.optional(v.boolean()),
+  privacy_policy_url: webAddress('privacy policy url'),
+  faq_url: webAddress('faq url'),
+  allow_incomplete_profiles: v.optional(v.boolean()),
+  live_chat_url: webAddress('live chat url'),
+};
+
+function readConfig(sqlite: Database.Database, origin: string): Record<string, ConfigValue> {
+  const values = remoteConfigDefaults(origin);
+  for (const row of sqlite.prepare('SELECT key, value FROM dev_remote_config').all() as {
+    key: string;
+    value: string;
+  }[]) {
+    if (row.key in values) values[row.key] = JSON.parse(row.value) as ConfigValue;
+  }
+  return values;
+}
+
+type Kind = 'analytics' | 'crash';
+
+function collect(sqlite: Database.Database, kind: Kind, entries: unknown[]): number {
+  const insert = sqlite.prepare(
+    'INSERT INTO dev_collected (kind, body, received_at) VALUES (?, ?, ?)',
+  );
+  const at = new Date().toISOString();
+  sqlite.transaction(() => {
+    for (const e of entries) insert.run(kind, JSON.stringify(e), at);
+  })();
+  return entries.length;
+}
+
+function collected(sqlite: Database.Database, kind: Kind): unknown[] {
+  const rows = sqlite
+    .prepare('SELECT id, body, received_at FROM dev_collected WHERE kind = ? ORDER BY id')
+    .all(kind) as {
+    id: number;
+    body: string;
+    received_at: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    received_at: r.received_at,
+    ...(JSON.parse(r.body) as object),
+  }));
+}
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  x !== null && typeof x === 'object' && !Array.isArray(x);
+
+export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { sqlite, settings } = ctx;
+  const origin = settings.publicApiOrigin;
+
+  // The template is the plain object of keys and values (no envelope), like a platform service.
+  app.get('/dev/remote-config', async () => readConfig(sqlite, origin));
+
+  app.put('/dev/remote-config', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const unknown = Object.keys(body).filter((k) => !(k in CONFIG_RULES));
+    const r = check(body, CONFIG_RULES);
+    const errors: FieldErrors = r.ok ? {} : { ...r.errors };
+    for (const k of unknown) errors[k] = ['This is not a remote configuration key.'];
+    if (!r.ok || unknown.length) return validationFailed(reply, errors);
+    const upsert = sqlite.prepare(
+      'INSERT OR REPLACE INTO dev_remote_config (key, value) VALUES (?, ?)',
+    );
+    sqlite.transaction(() => {
+      for (const [k, value] of Object.entries(r.value))
+        if (value !== undefined) upsert.run(k, JSON.stringify(value));
+    })();
+    return readConfig(sqlite, origin);
+  });
+
+  app.delete('/dev/remote-config', async () => {
+    sqlite.prepare('DELETE FROM dev_remote_config').run();
+    return readConfig(sqlite, origin);
+  });
+
+  for (const [path, kind] of [
+    ['/dev/analytics', 'analytics'],
+    ['/dev/crash-logs', 'crash'],
+  ] as const) {
+    // One JSON object, or {"events": [objects]} for a batch.
+    app.post(path, async (req, reply) => {
+      const body = req.body;
+      const entries =
+        isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
+      if (entries.length === 0 || !entries.every(isObject)) {
+        return validationFailed(reply, {
+          events: ['Send a JSON object, or "events" as a list of objects.'],
+        });
+      }
+      return ok({ stored: collect(sqlite, kind, entries) });
+    });
+    app.get(path, async () => ok(collected(sqlite, kind)));
+    app.delete(path, async () => {
+      sqlite.prepare('DELETE FROM dev_collected WHERE kind = ?').run(kind);
+      return ok(null, 'Cleared.');
+    });
+  }
+}
