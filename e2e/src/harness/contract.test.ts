@@ -18,6 +18,16 @@ import {
   SpecialDay,
 } from '../../../mobile/src/profiles/repository/artist_detail.js';
 import { User, UserDevice } from '../../../mobile/src/profiles/repository/user.js';
+import {
+  AddressUpdate,
+  ArtistInfo,
+  ArtistTermsAndConditions,
+  BillingUpdate,
+  Configuration,
+  Specialty,
+  TierInfo,
+  UploadResource,
+} from '../../../mobile/src/onboarding/repository/onboarding_records.js';
 import { demoAccounts, type Account, type DemoAccounts } from '../accounts.js';
 import { freePorts } from '../stack/ports.js';
 import { ApiSession, signInWithCode } from './signed_in_api.js';
@@ -287,5 +297,119 @@ describe('the seeded backend read with the app records', () => {
         name,
       );
     }
+  });
+});
+
+describe('profile building read with the app records', () => {
+  const demo = () => session('demo');
+
+  it('the configuration is the whole body; tiers and terms read in their envelopes', async () => {
+    const body = await demo().get('/artist-excludables');
+    const config = Configuration.fromJson(body);
+    keysMatch(body, Configuration.toJson(config), 'configuration');
+    const tiers = readMany(await demo().get('/v1/tiers'), TierInfo, (items) =>
+      readList(items, TierInfo.fromJson, 'TierInfo'),
+    );
+    assert.ok(tiers.some((t) => TierInfo.requiresSpecialties(t)));
+    readOne(await demo().get('/v1/terms-and-conditions'), ArtistTermsAndConditions);
+  });
+
+  it('a profile is created from its info, takes a specialism, an address, billing and an upload slot', async () => {
+    const info = readOne(
+      await demo().call('POST', '/v1/artist/info', {
+        body: { id: null, name: 'Contract Act', mobile: '07700 900456', email: 'act@example.com' },
+      }),
+      ArtistInfo,
+    );
+    assert.ok(info.id !== null && info.id > 0);
+    assert.equal(info.mobile, '07700900456');
+    const id = info.id!;
+    readOne(
+      await demo().call('PUT', `/v1/artist/${id}/info`, {
+        body: { ...ArtistInfo.toJson(info), name: 'Renamed' },
+      }),
+      ArtistInfo,
+    );
+
+    const profile = readOne(await demo().get(`/v1/artist/${id}`), ArtistDetail);
+    const tiers = readData(await demo().get('/v1/tiers'), (items) =>
+      readList(items, TierInfo.fromJson, 'TierInfo'),
+    );
+    const tier = tiers.find((t) => t.id === profile.tier.id)!;
+    const tags = [
+      TierInfo.coverOptions(tier)[0],
+      TierInfo.genreOptions(tier)[0],
+      TierInfo.moreInfoOptions(tier)[0],
+    ].filter((t) => t !== undefined);
+    const specialty = readOne(
+      await demo().call('POST', '/v1/artist/specialities', {
+        body: { artist_id: id, tier_id: profile.tier.id, tag_ids: tags.map((t) => t.id) },
+      }),
+      Specialty,
+    );
+    assert.deepEqual(
+      specialty.tags.map((t) => t.id),
+      tags.map((t) => t.id),
+    );
+    readOne(
+      await demo().call('PUT', `/v1/artist/specialities/${specialty.id}`, {
+        body: { tag_ids: tags.map((t) => t.id) },
+      }),
+      Specialty,
+    );
+
+    const address = {
+      address_line_1: '1 High Street',
+      address_line_2: null,
+      town: 'Leeds',
+      county: 'West Yorkshire',
+      country_id: 1,
+      post_code: 'LS1 1AA',
+      country: { id: 1, name: 'United Kingdom' },
+    };
+    readOne(
+      await demo().call('POST', '/v1/artist/address', { body: { artist_id: id, address } }),
+      AddressUpdate,
+    );
+    readOne(
+      await demo().call('PUT', `/v1/artist/address/${id}`, { body: { address } }),
+      AddressUpdate,
+    );
+    const billing = readOne(
+      await demo().call('PUT', `/v1/artist/${id}/billing`, {
+        body: {
+          sort_code: '12-34-56',
+          account_name: 'Contract Act',
+          account_number: '12345678',
+          iban_number: null,
+          utr_number: null,
+          same_billing_address: true,
+          vat_registered: false,
+          vat_number: null,
+          billing_address: null,
+        },
+      }),
+      BillingUpdate,
+    );
+    assert.equal(billing.accountNumber, '12345678');
+
+    const slot = readOne(
+      await demo().call('PUT', `/v1/artist/${id}/image/image-upload`, {
+        body: { file_name: 'c0ffee00-0000-4000-8000-000000000000', mime_type: 'image/jpeg' },
+      }),
+      UploadResource,
+    );
+    assert.match(slot.url, /^http:\/\/127\.0\.0\.1:/);
+    const gallery = readMany(
+      await demo().call('PUT', `/v1/artist/${id}/image/gallery-images-upload`, {
+        body: {
+          uploads: [{ file_name: 'c0ffee00-0000-4000-8000-000000000001', mime_type: 'image/png' }],
+        },
+      }),
+      UploadResource,
+      (items) => readList(items, UploadResource.fromJson, 'UploadResource'),
+    );
+    assert.equal(gallery.length, 1);
+    await demo().call('DELETE', `/v1/artist/${id}`);
   });
 });
