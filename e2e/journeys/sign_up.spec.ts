@@ -28,6 +28,9 @@ test('a new artist signs up and lands on the dashboard with the profiles list', 
 
   await signUpThroughApp(page, stack, freshAccount('signup'));
 
+  // Without a profile the start page comes first; "Later" leaves the dashboard under it.
+  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByTestId('StartOnboardingPage')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Gigs', exact: true })).toBeVisible();
   await expect(dashboardTab(page, 'Gigs')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Enquiries', selected: true })).toBeVisible();

@@ -13,6 +13,13 @@ import { VenueDetailPage } from '../venues/detail/venue_detail_page';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { LoginPage } from '../login/login_page';
 import {
+  kOnboardingRouteName,
+  kStartRouteName,
+  type OnboardingRouteParams,
+} from '../onboarding/onboarding_routes';
+import { OnboardingRoute } from '../onboarding/pages/onboarding_page';
+import { StartOnboardingPage } from '../onboarding/pages/start_onboarding_page';
+import {
   InAppWebViewScreen,
   kInAppWebViewRoute,
   type InAppWebViewParams,
@@ -63,6 +70,8 @@ export type RootStackParams = {
   [kGigRouteName]: GigRouteParams;
   [kVenueRouteName]: VenueRouteParams;
   [kInAppWebViewRoute]: InAppWebViewParams;
+  [kStartRouteName]: undefined;
+  [kOnboardingRouteName]: OnboardingRouteParams;
 };
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
@@ -106,6 +115,8 @@ export function KestroApp() {
               <RootStack.Screen name={kGigRouteName} component={GigDetailPage} />
               <RootStack.Screen name={kVenueRouteName} component={VenueDetailPage} />
               <RootStack.Screen name={kInAppWebViewRoute} component={InAppWebViewScreen} />
+              <RootStack.Screen name={kStartRouteName} component={StartOnboardingPage} />
+              <RootStack.Screen name={kOnboardingRouteName} component={OnboardingRoute} />
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

@@ -11,7 +11,7 @@ import type { ArtistDetail } from '../profiles/repository/artist_detail';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { TextStyles } from '../theme/text_styles';
 import { ArtistList } from './artist_list';
-import { ModalBottomSheet, type CloseSheet } from './modal_bottom_sheet';
+import { ModalBottomSheet, type CloseSheet } from '../widgets/modal_bottom_sheet';
 import { artistFilterProvider } from './offer_filters';
 
 /** The pause between a choice showing as selected and the sheet closing. */

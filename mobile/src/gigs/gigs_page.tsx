@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
+import { useStartPageOffer } from '../onboarding/use_start_page_offer';
 import { Palette } from '../theme/palette';
 import { TopBar } from '../widgets/top_bar';
 import { ArtistSelector } from './artist_selector';
@@ -25,6 +26,7 @@ export function GigsPage() {
   useEffect(() => {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.gigs);
   }, []);
+  useStartPageOffer();
 
   return (
     <View style={styles.page} testID="GigsPage">

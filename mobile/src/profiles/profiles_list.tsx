@@ -5,6 +5,7 @@ import { CardErrorException } from '../app/card_error';
 import type { AsyncValue } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
+import { openOnboarding } from '../onboarding/onboarding_routes';
 import { useLatchedState } from '../app/use_cell';
 import { Palette } from '../theme/palette';
 import { CardErrorWidget } from '../widgets/card_error_widget';
@@ -73,7 +74,12 @@ function Row({ row }: { readonly row: ProfilesRow }) {
     case 'error':
       return <CardErrorWidget error={new CardErrorException(row.error)} />;
     case 'firstProfile':
-      return <VerifyProfileItem form={VerifyContext.completeProfile} />;
+      return (
+        <VerifyProfileItem
+          form={VerifyContext.completeProfile}
+          onPress={() => openOnboarding(null)}
+        />
+      );
     case 'partner':
       return <ZuvoLiveBanner url={row.url} />;
     case 'profile':
@@ -87,6 +93,11 @@ function Row({ row }: { readonly row: ProfilesRow }) {
         <VerifyProfileItem
           form={row.shape}
           profile={row.profile}
+          onPress={
+            row.shape === VerifyContext.completeProfile
+              ? () => openOnboarding(row.profile.id)
+              : undefined
+          }
           testID={`VerifyProfileItem.${row.profile.id}`}
         />
       );

@@ -1,18 +1,32 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
+import { openOnboarding } from '../onboarding/onboarding_routes';
 import { ButtonStyles } from '../theme/button_styles';
 import { Palette } from '../theme/palette';
 import { FilledButton } from '../widgets/buttons';
 import { TopBar } from '../widgets/top_bar';
 import { ProfilesList } from './profiles_list';
+import { artistProfilesProvider } from './repository/artist_profiles';
 
 /** The profiles tab: the user's profiles, the settings and a new profile. */
 export function ProfilesPage() {
   const analytics = ServiceLocator.instance.analyticsManager;
+  const store = useStore();
+  // A new profile once the list has loaded; nothing when it failed.
+  const addProfile = async () => {
+    analytics.logEvent(Event.profilesProfileAdd);
+    try {
+      await store.get(artistProfilesProvider.future);
+    } catch {
+      return;
+    }
+    openOnboarding(null);
+  };
   useEffect(() => {
     void analytics.logPageEvent(PageEvent.profiles);
   }, [analytics]);
@@ -35,7 +49,7 @@ export function ProfilesPage() {
             <FilledButton
               label="Add new profile"
               icon={(color) => <MaterialIcons name="add-circle-outline" size={20} color={color} />}
-              onPress={() => analytics.logEvent(Event.profilesProfileAdd)}
+              onPress={() => void addProfile()}
               testID="ProfilesPage.add"
             />
           </View>

@@ -26,6 +26,8 @@ export interface AppButtonProps {
   readonly buttonStyle?: ButtonStyle;
   readonly style?: StyleProp<ViewStyle>;
   readonly labelStyle?: StyleProp<TextStyle>;
+  /** The name screen readers give the button, where the label alone would be ambiguous. */
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
 
@@ -38,6 +40,7 @@ function ButtonBase({
   buttonStyle,
   style,
   labelStyle,
+  accessibilityLabel,
   testID,
 }: AppButtonProps & { readonly buttonStyle: ButtonStyle }) {
   const enabled = !disabled && onPress !== undefined;
@@ -47,7 +50,7 @@ function ButtonBase({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !enabled, busy: busy === true }}
       disabled={!enabled}
       onPress={onPress}

@@ -31,6 +31,8 @@ export interface ModalBottomSheetProps {
   readonly header?: ReactNode;
   /** The sheet's content; receives the close function. */
   readonly children: (close: CloseSheet) => ReactNode;
+  /** The sheet's height as a share of the screen's; without it the sheet fits its content. */
+  readonly heightFraction?: number;
   readonly testID?: string;
 }
 
@@ -95,6 +97,7 @@ export function ModalBottomSheet({
   onClosed,
   header,
   children,
+  heightFraction,
   testID,
 }: ModalBottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -128,7 +131,10 @@ export function ModalBottomSheet({
         <Animated.View
           style={[
             styles.sheet,
-            { maxHeight: windowHeight * 0.8, paddingBottom: insets.bottom },
+            heightFraction === undefined
+              ? { maxHeight: windowHeight * 0.8 }
+              : { height: windowHeight * heightFraction },
+            { paddingBottom: insets.bottom },
             { transform: [{ translateY }] },
           ]}
         >

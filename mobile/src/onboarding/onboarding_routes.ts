@@ -1,0 +1,43 @@
+import { StackActions } from '@react-navigation/native';
+
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+
+/** Route of the page that invites a user without profiles to create one. */
+export const kStartRouteName = 'start';
+/** Route of the onboarding shell. */
+export const kOnboardingRouteName = 'onboarding';
+/** Route of the verification start, opened when a profile has all its steps. */
+export const kVerifyRouteName = 'verify';
+
+export interface OnboardingRouteParams {
+  /** The profile to build on; null for a new one. */
+  readonly artistId: number | null;
+}
+
+function push(route: string, params?: object): void {
+  if (!kScaffoldNavigatorKey.isReady()) return;
+  kScaffoldNavigatorKey.dispatch(StackActions.push(route, params));
+}
+
+export function openStartPage(): void {
+  push(kStartRouteName);
+}
+
+/** Opens the shell in a fresh scope: at `info` for a new profile, else at its first missing step. */
+export function openOnboarding(artistId: number | null): void {
+  const params: OnboardingRouteParams = { artistId };
+  push(kOnboardingRouteName, params);
+}
+
+/** Opens the verification start for the profile, where the app has that page. */
+export function openVerificationStart(artistId: number): void {
+  if (!kScaffoldNavigatorKey.isReady()) return;
+  if (!kScaffoldNavigatorKey.getRootState()?.routeNames.includes(kVerifyRouteName)) return;
+  push(kVerifyRouteName, { artistId });
+}
+
+/** Closes every page above the first one (back to the dashboard). */
+export function closeToFirstPage(): void {
+  if (!kScaffoldNavigatorKey.isReady()) return;
+  if (kScaffoldNavigatorKey.canGoBack()) kScaffoldNavigatorKey.dispatch(StackActions.popToTop());
+}

@@ -1,0 +1,224 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { Event } from '../../app/analytics_manager';
+import { CardErrorException } from '../../app/card_error';
+import { ServiceLocator } from '../../app/service_locator';
+import { kScaffoldMessengerKey } from '../../global/global_keys';
+import { ButtonStyles } from '../../theme/button_styles';
+import { Palette } from '../../theme/palette';
+import { TextStyles } from '../../theme/text_styles';
+import { kCardStyle } from '../../theme/theme';
+import { FilledButton } from '../../widgets/buttons';
+import { CardErrorWidget } from '../../widgets/card_error_widget';
+import { kDialogButtonLabel } from '../../widgets/confirmation_dialog';
+import { DialogActions, kDialogHost } from '../../widgets/root_dialog_host';
+import { TopBar } from '../../widgets/top_bar';
+import { OnboardingStepFlow } from '../onboarding_cells';
+import {
+  closeToFirstPage,
+  openVerificationStart,
+  type OnboardingRouteParams,
+} from '../onboarding_routes';
+import { OnboardingScope, useOnboardingCells } from '../onboarding_scope';
+import { OnboardingStep, OnboardingStepProgress } from '../onboarding_step';
+import { StartArtistProfile } from '../start_artist_profile';
+import { StepScreen } from './step_screens';
+
+export const kSkipRefusedMessage = 'This step must be completed in order to proceed.';
+const kAnimationMs = 250;
+
+/** The shell's route: its own scope, for a new profile or the one named. */
+export function OnboardingRoute({
+  route,
+}: {
+  readonly route: { readonly params?: OnboardingRouteParams };
+}) {
+  return (
+    <OnboardingScope artistId={route.params?.artistId ?? null}>
+      <OnboardingPage />
+    </OnboardingScope>
+  );
+}
+
+/** Asks before leaving a profile that exists but is not complete. */
+function confirmLeave(): Promise<boolean | undefined> {
+  return kDialogHost.show<boolean>({
+    dismissable: false,
+    render: (close) => (
+      <>
+        <Dialog.Title style={TextStyles.heading}>Are you sure?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={TextStyles.body}>
+            Completing this profile is required for it to become active. You can resume completing
+            this profile at any time.
+          </Text>
+        </Dialog.Content>
+        <DialogActions>
+          <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(false)}>
+            Cancel
+          </Button>
+          <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(true)}>
+            Skip
+          </Button>
+        </DialogActions>
+      </>
+    ),
+  });
+}
+
+/** The onboarding shell: the current step as a card, with progress, Back, Skip and a way out. */
+export function OnboardingPage() {
+  const store = useStore();
+  const cells = useOnboardingCells();
+  const [flow] = useState(() => new OnboardingStepFlow(store, cells));
+  const state = useAtomValue(cells.onboardingStepFlowProvider.state);
+  const activeId = useAtomValue(cells.activeArtistIdProvider);
+  const step = state.status === 'data' || state.isReloading ? state.value : undefined;
+
+  // Each change into `completed` opens the verification start once.
+  const lastStep = useRef<OnboardingStep | undefined>(undefined);
+  useEffect(() => {
+    const before = lastStep.current;
+    lastStep.current = step;
+    if (step === OnboardingStep.completed && before !== step && activeId !== null)
+      openVerificationStart(activeId);
+  }, [step, activeId]);
+
+  const leave = async () => {
+    if (activeId === null) {
+      closeToFirstPage();
+      return;
+    }
+    ServiceLocator.instance.analyticsManager.logEvent(Event.profileCreateSkip);
+    if ((await confirmLeave()) !== true) return;
+    await new StartArtistProfile(store).setPostponeProfile();
+    closeToFirstPage();
+  };
+
+  const skip = async () => {
+    if (!(await flow.skip())) void kScaffoldMessengerKey.showSnackBar(kSkipRefusedMessage, 4000);
+  };
+
+  return (
+    <View style={styles.page} testID="OnboardingPage">
+      <TopBar
+        title="Profile"
+        onBack={() => void leave()}
+        actions={
+          <View style={styles.actions}>
+            {step !== OnboardingStep.info ? (
+              <FilledButton
+                label="Back"
+                // The bar's leading arrow is "Back" (out of the shell); this one goes a step back.
+                accessibilityLabel="Previous step"
+                buttonStyle={ButtonStyles.creamStyle}
+                onPress={() => flow.previous()}
+                testID="OnboardingPage.previous"
+              />
+            ) : null}
+            <FilledButton
+              label="Skip"
+              accessibilityLabel="Skip step"
+              buttonStyle={ButtonStyles.creamStyle}
+              onPress={() => void skip()}
+              testID="OnboardingPage.skip"
+            />
+          </View>
+        }
+        bottom={<StepProgress value={step ? OnboardingStepProgress.progress(step) : 0} />}
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {state.status === 'error' && !state.isReloading ? (
+          <CardErrorWidget error={new CardErrorException(state.error)} />
+        ) : step === undefined ? (
+          <View style={[styles.card, styles.loading]}>
+            <ActivityIndicator color={Palette.pink} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <StepCard key={step} step={step} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The card of one step; a new step fades in over the old one's place. */
+function StepCard({ step }: { readonly step: OnboardingStep }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: kAnimationMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <Animated.View style={[styles.card, { opacity }]} testID={`OnboardingStepCard.${step}`}>
+      <StepScreen step={step} />
+    </Animated.View>
+  );
+}
+
+/** The thin progress line under the bar; each change slides there in 250 ms. */
+function StepProgress({ value }: { readonly value: number }) {
+  const [shown] = useState(() => new Animated.Value(value));
+  useEffect(() => {
+    const slide = Animated.timing(shown, {
+      toValue: value,
+      duration: kAnimationMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [shown, value]);
+  return (
+    <View style={styles.progressBox}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Profile progress"
+        aria-valuemin={0}
+        aria-valuemax={14}
+        aria-valuenow={Math.round(value * 14)}
+        testID="OnboardingPage.progress"
+      >
+        <Animated.View
+          style={[
+            styles.bar,
+            { width: shown.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.nearWhite },
+  actions: { flexDirection: 'row', gap: 8 },
+  body: { flex: 1 },
+  content: { padding: 16, paddingBottom: 48 },
+  card: { ...kCardStyle, padding: 16, alignSelf: 'stretch' },
+  loading: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  progressBox: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 3,
+    borderRadius: 6,
+    backgroundColor: Palette.lightGrey,
+  },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  bar: { height: '100%', borderRadius: 2, backgroundColor: Palette.blue },
+});

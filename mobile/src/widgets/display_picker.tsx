@@ -1,0 +1,151 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonStyles } from '../theme/button_styles';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { kCardStyle } from '../theme/theme';
+import { FilledButton } from './buttons';
+import { AppTextField } from './text_field';
+
+export interface PickerRequest<T> {
+  /** What is picked, for the dialog's title and screen readers ("Covers"). */
+  readonly title: string;
+  readonly items: readonly T[];
+  readonly chosen: readonly T[];
+  readonly labelOf: (item: T) => string;
+  readonly matches: (item: T, search: string) => boolean;
+  /** Whether two items are the same choice (value equality for tags, ids for locations). */
+  readonly same: (a: T, b: T) => boolean;
+  readonly onApply: (chosen: T[]) => void;
+}
+
+/**
+ * The searchable multi-select picker: `displayPicker` opens it over the screen (and over a sheet
+ * the screen may show: it is a modal of its own), `picker` is where the screen draws it.
+ */
+export function useDisplayPicker<T>(): {
+  readonly picker: ReactNode;
+  readonly displayPicker: (request: PickerRequest<T>) => void;
+} {
+  const [request, setRequest] = useState<PickerRequest<T> | null>(null);
+  const picker = request ? (
+    <PickerDialog key={request.title} request={request} onClose={() => setRequest(null)} />
+  ) : null;
+  return { picker, displayPicker: setRequest };
+}
+
+function PickerDialog<T>({
+  request,
+  onClose,
+}: {
+  readonly request: PickerRequest<T>;
+  readonly onClose: () => void;
+}) {
+  const { items, labelOf, matches, same } = request;
+  const [search, setSearch] = useState('');
+  const [chosen, setChosen] = useState<readonly T[]>(() =>
+    items.filter((item) => request.chosen.some((c) => same(c, item))),
+  );
+  const isChosen = (item: T) => chosen.some((c) => same(c, item));
+  const toggle = (item: T) =>
+    setChosen((current) =>
+      current.some((c) => same(c, item))
+        ? current.filter((c) => !same(c, item))
+        : // Keep the items' own order, whatever order they are tapped in.
+          items.filter((i) => i === item || current.some((c) => same(c, i))),
+    );
+  const shown = search === '' ? items : items.filter((item) => matches(item, search));
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          testID="DisplayPicker.outside"
+        />
+        <View
+          style={styles.dialog}
+          accessibilityRole="none"
+          accessibilityLabel={request.title}
+          testID="DisplayPicker"
+        >
+          <Text accessibilityRole="header" style={styles.title}>
+            {request.title}
+          </Text>
+          <AppTextField
+            placeholder="Search..."
+            accessibilityLabel="Search..."
+            value={search}
+            onChangeText={setSearch}
+            autoCapitalize="none"
+            dense
+            testID="DisplayPicker.search"
+          />
+          <ScrollView style={styles.chips} contentContainerStyle={styles.chipsContent}>
+            {shown.map((item, i) => (
+              <Pressable
+                key={`${i}-${labelOf(item)}`}
+                onPress={() => toggle(item)}
+                role="checkbox"
+                aria-checked={isChosen(item)}
+                aria-label={labelOf(item)}
+                style={[styles.chip, isChosen(item) && styles.chipChosen]}
+              >
+                {isChosen(item) ? (
+                  <MaterialIcons name="check" size={16} color={Palette.navy} />
+                ) : null}
+                <Text style={styles.chipText}>{labelOf(item)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={styles.actions}>
+            <FilledButton
+              label="Cancel"
+              buttonStyle={ButtonStyles.creamStyle}
+              onPress={onClose}
+              testID="DisplayPicker.cancel"
+            />
+            <FilledButton
+              label="Apply"
+              buttonStyle={ButtonStyles.blueStyle}
+              onPress={() => {
+                onClose();
+                request.onApply([...chosen]);
+              }}
+              testID="DisplayPicker.apply"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { ...kCardStyle, padding: 16, gap: 12, maxHeight: '85%' },
+  title: TextStyles.heading,
+  chips: { flexGrow: 0 },
+  chipsContent: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: Palette.lightGrey,
+  },
+  chipChosen: { backgroundColor: Palette.paleGrey },
+  chipText: { ...TextStyles.caption, color: Palette.navy },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { kCornerRadius } from '../theme/theme';
+
+export interface DropDownMenuProps<T> {
+  readonly items: readonly T[];
+  readonly selected: T | null | undefined;
+  readonly labelOf: (item: T) => string;
+  readonly keyOf: (item: T) => string | number;
+  readonly onSelected: (item: T) => void;
+  /** The field's name for screen readers. */
+  readonly accessibilityLabel: string;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+}
+
+/** A full-width field that opens its list of choices (at most 400 points high) under itself. */
+export function DropDownMenu<T>({
+  items,
+  selected,
+  labelOf,
+  keyOf,
+  onSelected,
+  accessibilityLabel,
+  disabled,
+  testID,
+}: DropDownMenuProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const enabled = !disabled;
+  const shown = selected === null || selected === undefined ? '' : labelOf(selected);
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, { width }]}
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            accessibilityValue={{ text: shown }}
+            accessibilityState={{ disabled: !enabled, expanded: open }}
+            disabled={!enabled}
+            onPress={() => setOpen(true)}
+            style={[styles.field, !enabled && styles.disabled]}
+            testID={testID}
+          >
+            <Text style={[styles.value, !enabled && styles.disabledText]} numberOfLines={1}>
+              {shown}
+            </Text>
+            <MaterialIcons
+              name="arrow-drop-down"
+              size={24}
+              color={enabled ? Palette.navy : Palette.grey}
+            />
+          </Pressable>
+        }
+      >
+        <ScrollView style={styles.list}>
+          {items.map((item) => (
+            <Menu.Item
+              key={keyOf(item)}
+              title={labelOf(item)}
+              titleStyle={TextStyles.itemTitle}
+              style={styles.item}
+              onPress={() => {
+                setOpen(false);
+                onSelected(item);
+              }}
+              testID={testID ? `${testID}.item.${keyOf(item)}` : undefined}
+            />
+          ))}
+        </ScrollView>
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 8,
+    borderWidth: 1,
+    borderColor: Palette.grey,
+    borderRadius: kCornerRadius,
+    backgroundColor: Palette.white,
+  },
+  disabled: { borderColor: Palette.paleGrey },
+  value: { ...TextStyles.itemTitle, flex: 1 },
+  disabledText: { color: Palette.grey },
+  menu: { backgroundColor: Palette.white },
+  list: { maxHeight: 400 },
+  item: { maxWidth: undefined },
+});
