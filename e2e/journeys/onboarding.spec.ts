@@ -19,7 +19,7 @@ const stepCard = (page: Page, step: string): Locator =>
 async function addSpecialism(
   page: Page,
   choice: { moreInfo: string; covers: string[]; genres: string[] },
-  shot?: (name: string) => Promise<void>,
+  shot?: (name: string) => Promise<unknown>,
 ): Promise<void> {
   await page.getByRole('button', { name: 'Add specialism' }).click();
   const sheet = page.getByTestId('AddSpecialismPage');
