@@ -40,8 +40,12 @@ let container: TestContainer;
 let locator: ServiceLocator;
 
 async function createContainer(options: TestContainerOptions = {}) {
-  // The dashboard opens on the gigs tab, which loads the profiles and the offers.
-  container = offersBackend(options);
+  // The dashboard opens on the gigs tab, which loads the profiles and the offers. The user put
+  // off a first profile, so the start page does not cover the dashboard.
+  container = offersBackend({
+    ...options,
+    preferences: { postpone_profile: true, ...options.preferences },
+  });
   container.http.on('PUT', '/v1/user/devices', kStoredDevice);
   locator = await container.setupServices();
 }
