@@ -163,7 +163,9 @@ describe('ArtistSpecialtiesViewModel', () => {
       });
     const loads = detailLoads();
     await act(() => model.addSpecialty([pubs]));
-    await act(() => model.updateSpecialty({ ...first, tags: [weddings] }, [pubs]));
+    await act(() =>
+      model.updateSpecialty({ id: 5, artistId: 12, tierId: 2, tags: [weddings] }, [pubs]),
+    );
     expect(container.store.get(model.value).map((s) => [s.id, s.tags[0]?.name])).toEqual([
       [5, 'Pubs'],
       [6, 'Pubs'],
