@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestContainer, type TestContainer } from '../../app/testing/test_container';
 import { captureSnackBars, renderOnStore } from '../../dashboard/testing/render';
 import { artistJson } from '../../profiles/repository/testing/artist_fixtures';
-import { kDialogHost, RootDialogHost } from '../../widgets/root_dialog_host';
+import { kDialogHost } from '../../widgets/root_dialog_host';
 import { KestroThemeProvider } from '../../theme/theme_provider';
 import { closeToFirstPage, openVerificationStart } from '../onboarding_routes';
 import { OnboardingScope } from '../onboarding_scope';
