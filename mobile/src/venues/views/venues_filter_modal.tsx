@@ -8,7 +8,7 @@ import { SwitchTabEvent } from '@/dashboard/app_events';
 import { DashboardTab } from '@/dashboard/dashboard_tab';
 import { ArtistList } from '@/gigs/artist_list';
 import { kCloseAfterChoiceMs } from '@/gigs/filter_modal';
-import { ModalBottomSheet } from '@/gigs/modal_bottom_sheet';
+import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { TextStyles } from '@/theme/text_styles';
