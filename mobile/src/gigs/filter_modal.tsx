@@ -1,5 +1,4 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAsyncCell } from '../app/use_cell';
@@ -11,11 +10,11 @@ import type { ArtistDetail } from '../profiles/repository/artist_detail';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { TextStyles } from '../theme/text_styles';
 import { ArtistList } from './artist_list';
-import { ModalBottomSheet, type CloseSheet } from '../widgets/modal_bottom_sheet';
+import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { artistFilterProvider } from './offer_filters';
+import { useSheetChoice } from '../widgets/use_sheet_choice';
 
-/** The pause between a choice showing as selected and the sheet closing. */
-export const kCloseAfterChoiceMs = 300;
+export { kCloseAfterChoiceMs } from '../widgets/use_sheet_choice';
 
 const kNoProfiles: readonly ArtistDetail[] = [];
 
@@ -28,17 +27,7 @@ export function FilterModal({ onClosed }: { readonly onClosed: () => void }) {
   const store = useStore();
   const profilesState = useAsyncCell(artistProfilesProvider);
   const profiles = profilesState.status === 'data' ? profilesState.value : kNoProfiles;
-  const [selection, setSelection] = useState(() => store.get(artistFilterProvider));
-  const chosen = useRef(selection);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const choose = (profile: ArtistDetail | null, close: CloseSheet) => {
-    chosen.current = profile;
-    setSelection(profile);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(close, kCloseAfterChoiceMs);
-  };
+  const { selection, chosen, choose } = useSheetChoice(() => store.get(artistFilterProvider));
 
   const onClosing = () => {
     store.get(offersProfileLatchProvider).reset();

@@ -1,24 +1,13 @@
 import { useAtom } from 'jotai';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
+import { useSlidingThumb } from '../widgets/use_sliding_thumb';
 import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from './gigs_filter';
 import { gigsListFilter } from './offer_lists';
-
-export const kThumbSlideMs = 200;
 
 /** The four lists as a sliding segmented control; the thumb follows `gigsListFilter`. */
 export function GigsFilterControl({
@@ -28,27 +17,11 @@ export function GigsFilterControl({
 }) {
   const [filter, setFilter] = useAtom(gigsListFilter);
   const index = gigsFilters.indexOf(filter);
-  const [segmentWidth, setSegmentWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: index * segmentWidth,
-      duration: kThumbSlideMs,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [offset, index, segmentWidth]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width - 2 * kTrackPadding;
-    const next = width / gigsFilters.length;
-    // The first measurement places the thumb without sliding it there.
-    if (segmentWidth === 0) offset.setValue(index * next);
-    setSegmentWidth(next);
-  };
+  const { segmentWidth, offset, onLayout } = useSlidingThumb(
+    index,
+    gigsFilters.length,
+    kTrackPadding,
+  );
 
   const choose = (segment: GigsFilter) => {
     if (segment === filter) return;

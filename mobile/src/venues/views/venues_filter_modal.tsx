@@ -1,5 +1,4 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ServiceLocator } from '@/app/service_locator';
@@ -7,8 +6,8 @@ import { useAsyncCell } from '@/app/use_cell';
 import { SwitchTabEvent } from '@/dashboard/app_events';
 import { DashboardTab } from '@/dashboard/dashboard_tab';
 import { ArtistList } from '@/gigs/artist_list';
-import { kCloseAfterChoiceMs } from '@/gigs/filter_modal';
 import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
+import { useSheetChoice } from '@/widgets/use_sheet_choice';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { TextStyles } from '@/theme/text_styles';
@@ -24,10 +23,7 @@ export function VenuesFilterModal({ onClosed }: { readonly onClosed: () => void 
   const store = useStore();
   const profilesState = useAsyncCell(artistProfilesProvider);
   const profiles = profilesState.status === 'data' ? profilesState.value : kNoProfiles;
-  const [selection, setSelection] = useState(() => store.get(venuesArtistFilterProvider));
-  const chosen = useRef(selection);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const { selection, chosen, choose } = useSheetChoice(() => store.get(venuesArtistFilterProvider));
 
   return (
     <ModalBottomSheet
@@ -41,12 +37,7 @@ export function VenuesFilterModal({ onClosed }: { readonly onClosed: () => void 
           showAllProfiles={false}
           selected={selection}
           profiles={profiles}
-          onSelectProfile={(profile) => {
-            chosen.current = profile;
-            setSelection(profile);
-            clearTimeout(timer.current);
-            timer.current = setTimeout(close, kCloseAfterChoiceMs);
-          }}
+          onSelectProfile={(profile) => choose(profile, close)}
           onIncompleteProfile={() => {
             ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.profiles));
             close();

@@ -1,15 +1,5 @@
 import { useAtom } from 'jotai';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
@@ -17,6 +7,7 @@ import { Assets } from '@/gen/assets';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { SvgPicture } from '@/widgets/svg_picture';
+import { useSlidingThumb } from '@/widgets/use_sliding_thumb';
 import { activeVenuesPageView, VenuesPageView } from '../venues_state';
 
 const kSegments = [
@@ -34,7 +25,6 @@ const kSegments = [
   },
 ] as const;
 
-const kSlideMs = 200;
 const kPadding = 4;
 
 /** The list/map switch: a pill with a thumb that slides under the chosen segment. */
@@ -45,25 +35,7 @@ export function VenuesViewControl({
 }) {
   const [view, setView] = useAtom(activeVenuesPageView);
   const index = kSegments.findIndex((s) => s.view === view);
-  const [segmentWidth, setSegmentWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: index * segmentWidth,
-      duration: kSlideMs,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [offset, index, segmentWidth]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = (event.nativeEvent.layout.width - 2 * kPadding) / kSegments.length;
-    if (segmentWidth === 0) offset.setValue(index * next);
-    setSegmentWidth(next);
-  };
+  const { segmentWidth, offset, onLayout } = useSlidingThumb(index, kSegments.length, kPadding);
 
   return (
     <View
