@@ -47,9 +47,12 @@ export function venuesUnavailable(profiles: readonly ArtistDetail[]): boolean {
   );
 }
 
-/** A choice made in the profile sheet; it holds while the profile list it was made on does. */
+/**
+ * A choice made in the profile sheet. It holds while the profile list it was made on does: the
+ * basis is that list's load, which every reload of the profiles replaces.
+ */
 interface ProfileChoice {
-  readonly basis: readonly ArtistDetail[] | undefined;
+  readonly basis: Promise<readonly ArtistDetail[]>;
   readonly profile: ArtistDetail | null;
 }
 
@@ -66,7 +69,7 @@ function selectedProfile(
   gigsChoice: ArtistDetail | null,
 ): ArtistDetail | null {
   const choice = get(profileChoice);
-  if (choice && choice.basis === profiles) return choice.profile;
+  if (choice && choice.basis === get(artistProfilesProvider.source)) return choice.profile;
   if (gigsChoice) return gigsChoice;
   if (get(allowIncompleteProfilesProvider)) return profiles[0] ?? null;
   return profiles.find((p) => ArtistDetail.isComplete(p)) ?? null;
@@ -98,8 +101,8 @@ export class VenuesArtistFilter {
 
   /** Makes `profile` the tab's profile until the profile list changes; the list shows its placeholder once. */
   setProfile(profile: ArtistDetail | null): void {
-    const profiles = this.store.get(artistProfilesProvider.state);
-    this.store.set(profileChoice, { basis: profiles.value, profile });
+    const basis = this.store.get(artistProfilesProvider.source);
+    this.store.set(profileChoice, { basis, profile });
     this.store.get(venuesProfileLatchProvider).reset();
   }
 }

@@ -12,8 +12,8 @@ export interface VenuesBackend extends TestContainer {
   profiles: Json[];
   /** The venues per profile id; the request flags are kept per profile and venue. */
   venues: Json[];
-  /** Which profile asked to play where ("artistId:venueId"); the toggle flips it. */
-  requested: Set<string>;
+  /** Request states set by toggles, by "artistId:venueId"; others are the venue's own. */
+  requested: Map<string, number>;
   /** The status of the next venue list answers (200 by default). */
   listStatus: number;
   count(path: string): number;
@@ -33,13 +33,17 @@ export function venuesBackend(
     ...container,
     profiles: profiles ?? [],
     venues: venues ?? [],
-    requested: new Set(),
+    requested: new Map(),
     listStatus: 200,
     count: (path) => container.http.requests.filter((r) => r.path === path).length,
   };
+  const stateOf = (venue: Json, artistId: string) =>
+    backend.requested.get(`${artistId}:${String(venue.id)}`) ??
+    (venue.requested_to_play as number | undefined) ??
+    0;
   const seenBy = (venue: Json, artistId: string) => ({
     ...venue,
-    requested_to_play: backend.requested.has(`${artistId}:${String(venue.id)}`) ? 1 : 0,
+    requested_to_play: stateOf(venue, artistId),
   });
   container.store.set(allowIncompleteProfilesProvider, allowIncomplete ?? false);
   container.http
@@ -59,13 +63,11 @@ export function venuesBackend(
         : { status: 404, body: { message: 'Not found' } };
     })
     .on('PUT', '/v1/venues/:id/artist/request-to-play', (request) => {
-      const key = `${String((request.body as Json).artist_id)}:${request.params.id}`;
-      if (backend.requested.has(key)) backend.requested.delete(key);
-      else backend.requested.add(key);
-      return {
-        status: 200,
-        body: { data: { requested_to_play: backend.requested.has(key) ? 1 : 0 } },
-      };
+      const artistId = String((request.body as Json).artist_id);
+      const venue = backend.venues.find((v) => String(v.id) === request.params.id) ?? {};
+      const next = stateOf(venue, artistId) === 1 ? 0 : 1;
+      backend.requested.set(`${artistId}:${request.params.id}`, next);
+      return { status: 200, body: { data: { requested_to_play: next } } };
     });
   return backend;
 }
