@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Event, eventName, PageEvent } from '@/app/analytics_manager';
+import { eventNames, renderOnStore } from '@/dashboard/testing/render';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { makeVenue, venueJson } from './testing/venue_fixtures';
+import { venuesBackend, type VenuesBackend } from './testing/venues_backend';
+import { openVenueFromList, openVenueFromMap, VenuesPage } from './venues_page';
+import { activeVenuesPageView, searchVenuesProvider, VenuesPageView } from './venues_state';
+
+let backend: VenuesBackend;
+
+async function showPage() {
+  backend = venuesBackend({ profiles: [artistJson()], venues: [venueJson({ id: 1 })] });
+  await backend.setupServices();
+  renderOnStore(backend, <VenuesPage />);
+  await screen.findByTestId('VenueItem.1');
+}
+
+/** Built, and whether it shows: a hidden presentation is left out of ordinary queries. */
+const built = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true });
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('VenuesPage', () => {
+  it('keeps list and map built, shows the chosen one, and logs the switch and the page once', async () => {
+    await showPage();
+    expect(built('VenuesListView')).toBeTruthy();
+    expect(built('VenuesMapView')).toBeTruthy();
+    expect(shown('VenuesListView')).toBe(true);
+    expect(shown('VenuesMapView')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('VenuesViewControl.map'));
+    expect(backend.store.get(activeVenuesPageView)).toBe(VenuesPageView.map);
+    expect(shown('VenuesMapView')).toBe(true);
+    expect(shown('VenuesListView')).toBe(false);
+    expect(built('VenueItem.1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('VenuesViewControl.list'));
+    expect(eventNames(backend)).toEqual(
+      expect.arrayContaining([eventName(Event.venuesSwitchMap), eventName(Event.venuesSwitchList)]),
+    );
+    expect(
+      backend.platform.analytics.screenViews.filter((s) => s === PageEvent.venues),
+    ).toHaveLength(1);
+  });
+
+  it('the search field sets the search, the clear button empties it', async () => {
+    await showPage();
+    fireEvent.changeText(screen.getByTestId('GigsSearchBar.input'), 'Crown');
+    expect(backend.store.get(searchVenuesProvider)).toBe('Crown');
+    await act(async () => fireEvent.press(screen.getByTestId('GigsSearchBar.clear')));
+    expect(backend.store.get(searchVenuesProvider)).toBe('');
+  });
+
+  it('opening from a card is logged, from the map’s label it is not', async () => {
+    await showPage();
+    const before = eventNames(backend).filter((n) => n === eventName(Event.venuesVenueOpen));
+    openVenueFromMap(makeVenue());
+    await act(async () => undefined);
+    expect(eventNames(backend).filter((n) => n === eventName(Event.venuesVenueOpen))).toEqual(
+      before,
+    );
+    openVenueFromList(makeVenue());
+    await act(async () => undefined);
+    expect(eventNames(backend).filter((n) => n === eventName(Event.venuesVenueOpen))).toHaveLength(
+      before.length + 1,
+    );
+  });
+});
