@@ -8,7 +8,13 @@
  * further: it groups the whole list once per prefix length, so a camera rest only looks at the
  * groups, and at the items of those that straddle the region's edge.
  */
-import { clampLatitude, wrapLongitude, type LatLng, type VenueCluster } from './venue_cluster';
+import {
+  clampLatitude,
+  kMaxPrefixCode,
+  wrapLongitude,
+  type LatLng,
+  type VenueCluster,
+} from './venue_cluster';
 
 export interface Region {
   readonly southWest: LatLng;
@@ -170,10 +176,12 @@ export class ClusterIndex {
   private groups(length: number): readonly Group[] {
     let groups = this.byLength.get(length);
     if (!groups) {
-      const byPrefix = new Map<string, Group>();
+      // The prefix of `length` letters is the code's leading 5 × length bits.
+      const divisor = 32 ** (kMaxPrefixCode - Math.min(length, kMaxPrefixCode));
+      const byPrefix = new Map<number, Group>();
       this.items.forEach((item, index) => {
         const { latitude: lat, longitude: lon } = item.location;
-        const key = item.geohash.slice(0, length);
+        const key = Math.floor(item.prefixCode / divisor);
         const group = byPrefix.get(key);
         if (!group) {
           byPrefix.set(key, {

@@ -1,6 +1,6 @@
 import type { Venue } from '@/gigs/repository/venue';
 import type { VenueBlock } from '../venues_state';
-import { geohash } from './geohash';
+import { geohash, kGeohashAlphabet } from './geohash';
 
 export interface LatLng {
   readonly latitude: number;
@@ -35,6 +35,9 @@ export function parseDegrees(text: string | null): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** How many geohash letters `prefixCode` holds: 45 bits, exact in a double. */
+export const kMaxPrefixCode = 9;
+
 /** The map item of one venue: where it lies, and its geohash, worked out once. */
 export class VenueCluster {
   private hash: string | undefined;
@@ -52,9 +55,22 @@ export class VenueCluster {
     return new VenueCluster(venue, normalised(latitude, longitude));
   }
 
+  private cell: number | undefined;
+
   /** The 20-character geohash of `location`. */
   get geohash(): string {
     return (this.hash ??= geohash(this.location.latitude, this.location.longitude, 20));
+  }
+
+  /** The first nine letters of the geohash as one number (5 bits a letter), for grouping by prefix. */
+  get prefixCode(): number {
+    if (this.cell === undefined) {
+      let code = 0;
+      for (let i = 0; i < kMaxPrefixCode; i++)
+        code = code * 32 + kGeohashAlphabet.indexOf(this.geohash[i]!);
+      this.cell = code;
+    }
+    return this.cell;
   }
 }
 

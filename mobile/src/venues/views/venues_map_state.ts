@@ -5,10 +5,11 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
-import type { Venue } from '@/gigs/repository/venue';
 import { searchedVenuesProvider } from '../venues_state';
-import { ClusterIndex, type Region } from './clustering';
+import { ClusterIndex } from './clustering';
 import { clustersOf, type LatLng } from './venue_cluster';
+
+export { markerKey, markersFor, zoomOnto, type MarkerDescriptor } from './map_markers';
 
 export interface CameraPosition {
   readonly target: LatLng;
@@ -27,51 +28,6 @@ export const kInitialCamera: CameraPosition = Object.freeze({
 /** Where the map was left, for the rest of the app's run; nothing until the map first moves. */
 export const cameraPositionProvider = atom<CameraPosition | null>(null);
 cameraPositionProvider.debugLabel = 'cameraPositionProvider';
-
-/** A circle for two or more venues, a pin for one. */
-export type MarkerDescriptor =
-  | {
-      readonly kind: 'cluster';
-      readonly id: string;
-      readonly position: LatLng;
-      readonly count: number;
-    }
-  | {
-      readonly kind: 'pin';
-      readonly id: string;
-      readonly position: LatLng;
-      readonly venue: Venue;
-    };
-
-/** One marker per cluster, in the clusters' order. */
-export function markersFor(index: ClusterIndex, visible: Region, zoom: number): MarkerDescriptor[] {
-  return index.clusters(visible, zoom).map((cluster) =>
-    cluster.items.length === 1
-      ? {
-          kind: 'pin',
-          id: cluster.id,
-          // A pin stands on the venue itself.
-          position: cluster.items[0]!.location,
-          venue: cluster.items[0]!.venue,
-        }
-      : {
-          kind: 'cluster',
-          id: cluster.id,
-          position: cluster.position,
-          count: cluster.items.length,
-        },
-  );
-}
-
-/** Where tapping a circle moves the camera: onto the circle, two zoom levels closer. */
-export function zoomOnto(marker: { readonly position: LatLng }, zoom: number) {
-  return { target: marker.position, zoom: zoom + 2 };
-}
-
-/** A key unique among one set of markers: two venues at one spot share an identifier at zoom 18. */
-export function markerKey(marker: MarkerDescriptor): string {
-  return marker.kind === 'pin' ? `${marker.id}#${marker.venue.id}` : marker.id;
-}
 
 /** The venue circle's look. */
 export const kClusterMarker = Object.freeze({ diameter: 30, fontSize: 13, fontWeight: '700' });

@@ -1,0 +1,172 @@
+/**
+ * The venue map's clustering for a large list: 20,000 venues over the UK, most of them in dense
+ * towns, against supercluster (a development dependency of this bench only) in the same run.
+ *
+ * - List change: our items (parsed coordinates, geohashes), index and first recompute, against
+ *   supercluster's index build plus one query.
+ * - Camera rest, at zooms 6, 10 and 14 over a phone-sized view: our recompute (keep the items of
+ *   the enlarged region, group, build the marker descriptors; bitmaps excluded), cold (first
+ *   rest at that zoom after the list changed) and warm (later rests), against supercluster's
+ *   query alone for the same region and zoom.
+ *
+ *   npm run bench
+ */
+import Supercluster from 'supercluster';
+
+import { Venue } from '../mobile/src/gigs/repository/venue';
+import { venueJson } from '../mobile/src/venues/testing/venue_fixtures';
+import { ClusterIndex, enlargeRegion, type Region } from '../mobile/src/venues/views/clustering';
+import { clustersOf } from '../mobile/src/venues/views/venue_cluster';
+import { markersFor } from '../mobile/src/venues/views/map_markers';
+import type { VenueBlock } from '../mobile/src/venues/venues_state';
+
+const kVenues = 20_000;
+const kTowns = 150;
+const kRuns = 40;
+const kWarmUp = 10;
+const kScreen = { width: 390, height: 700 };
+
+/** A small fixed-seed generator, so every run measures the same data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const next = random(2026);
+const towns = Array.from({ length: kTowns }, () => ({
+  lat: 50.5 + next() * 7.5,
+  lon: -5.5 + next() * 7,
+  // A few big cities hold many venues.
+  weight: next() < 0.1 ? 12 : 1,
+}));
+const totalWeight = towns.reduce((sum, t) => sum + t.weight, 0);
+
+function pickTown() {
+  let r = next() * totalWeight;
+  for (const town of towns) if ((r -= town.weight) <= 0) return town;
+  return towns[0]!;
+}
+
+const venues: Venue[] = Array.from({ length: kVenues }, (_, id) => {
+  const scattered = next() < 0.2;
+  const town = pickTown();
+  const lat = scattered ? 50 + next() * 8.5 : town.lat + (next() - 0.5) * 0.06;
+  const lon = scattered ? -6 + next() * 7.7 : town.lon + (next() - 0.5) * 0.1;
+  return Venue.fromJson(
+    venueJson({
+      id,
+      name: `Venue ${id}`,
+      address: { latitude: lat.toFixed(6), longitude: lon.toFixed(6) },
+    }),
+  );
+});
+const block: VenueBlock = { kind: 'available', venues };
+
+/** The visible region of a phone screen centred on a point at a zoom (web mercator). */
+function viewAt(lat: number, lon: number, zoom: number): Region {
+  const degreesPerPixel = 360 / (256 * 2 ** zoom);
+  const halfWidth = (kScreen.width / 2) * degreesPerPixel;
+  const halfHeight = (kScreen.height / 2) * degreesPerPixel * Math.cos((lat * Math.PI) / 180);
+  return {
+    southWest: { latitude: lat - halfHeight, longitude: lon - halfWidth },
+    northEast: { latitude: lat + halfHeight, longitude: lon + halfWidth },
+  };
+}
+
+const busiest = towns.reduce((a, b) => (b.weight > a.weight ? b : a));
+const cameras = [
+  { zoom: 6, view: viewAt(54, -2, 6) },
+  { zoom: 10, view: viewAt(busiest.lat, busiest.lon, 10) },
+  { zoom: 14, view: viewAt(busiest.lat, busiest.lon, 14) },
+];
+
+const points = venues.map((v) => ({
+  type: 'Feature' as const,
+  properties: { id: v.id },
+  geometry: {
+    type: 'Point' as const,
+    coordinates: [Number(v.address.longitude), Number(v.address.latitude)],
+  },
+}));
+
+function bbox(region: Region): [number, number, number, number] {
+  const r = enlargeRegion(region);
+  return [r.southWest.longitude, r.southWest.latitude, r.northEast.longitude, r.northEast.latitude];
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Median ms of `run`; `setup` runs untimed before each run. */
+function measure<S>(setup: () => S, run: (s: S) => unknown, runs = kRuns): number {
+  const samples: number[] = [];
+  for (let i = 0; i < kWarmUp + runs; i++) {
+    const state = setup();
+    const t0 = performance.now();
+    const result = run(state);
+    const elapsed = performance.now() - t0;
+    if (result === undefined) throw new Error('nothing built');
+    if (i >= kWarmUp) samples.push(elapsed);
+  }
+  return median(samples);
+}
+
+const fmt = (ms: number) => `${ms.toFixed(3).padStart(8)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+console.log(`Venue map clustering: ${kVenues} venues, ${kTowns} towns; median of ${kRuns} runs`);
+
+const first = cameras[0]!;
+const ours = measure(
+  () => null,
+  () => {
+    const index = new ClusterIndex(clustersOf(block));
+    return markersFor(index, first.view, first.zoom);
+  },
+  15,
+);
+const theirs = measure(
+  () => null,
+  () => {
+    const index = new Supercluster({ radius: 40, maxZoom: 17 }).load(points);
+    return index.getClusters(bbox(first.view), first.zoom);
+  },
+  15,
+);
+console.log(
+  `list change (items + index + first rest)  ours ${fmt(ours)}  supercluster build + query ${fmt(theirs)}  ratio ${ratio(ours, theirs)}`,
+);
+
+const items = clustersOf(block);
+for (const it of items) void it.geohash; // as after the first recompute
+const supercluster = new Supercluster({ radius: 40, maxZoom: 17 }).load(points);
+for (const { zoom, view } of cameras) {
+  const warmIndex = new ClusterIndex(items);
+  const markers = markersFor(warmIndex, view, zoom);
+  const cold = measure(
+    () => new ClusterIndex(items),
+    (index) => markersFor(index, view, zoom),
+  );
+  const warm = measure(
+    () => warmIndex,
+    (index) => markersFor(index, view, zoom),
+  );
+  const query = measure(
+    () => supercluster,
+    (index) => index.getClusters(bbox(view), Math.floor(zoom)),
+  );
+  console.log(
+    `camera rest at zoom ${String(zoom).padStart(2)} (${String(markers.length).padStart(4)} markers)  ` +
+      `ours cold ${fmt(cold)}  warm ${fmt(warm)}  supercluster query ${fmt(query)}  ` +
+      `ratio cold ${ratio(cold, query)}  warm ${ratio(warm, query)}`,
+  );
+}
