@@ -181,7 +181,10 @@ function checkAndroid(dir) {
     new RegExp(
       `<uses-permission android:name="android\\.permission\\.${name}"(?! tools:node="remove")`,
     ).test(manifest);
-  check('permissions INTERNET and VIBRATE', permission('INTERNET') && permission('VIBRATE'));
+  check(
+    'permissions INTERNET, VIBRATE and the location for the venues map',
+    ['INTERNET', 'VIBRATE', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].every(permission),
+  );
   check(
     'no drawing over other apps (a development-menu permission)',
     !permission('SYSTEM_ALERT_WINDOW'),
@@ -227,6 +230,10 @@ function checkIos(dir) {
     plistArray(plist, 'CFBundleURLSchemes').includes('kestro'),
   );
   check('the tel query', plistArray(plist, 'LSApplicationQueriesSchemes').includes('tel'));
+  check(
+    'the location permission says why',
+    /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist),
+  );
   check(
     `version ${release.version} (${release.buildNumber}) from release.json`,
     (plist.includes(`<string>${release.version}</string>`) ||
