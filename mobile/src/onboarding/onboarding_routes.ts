@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 /** Route of the page that invites a user without profiles to create one. */
 export const kStartRouteName = 'start';

@@ -1,6 +1,6 @@
-import { invalidate } from '../app/cells';
-import { createTestContainer } from '../app/testing/test_container';
-import { artistJson, makeArtist } from '../profiles/repository/testing/artist_fixtures';
+import { invalidate } from '@/app/cells';
+import { createTestContainer } from '@/app/testing/test_container';
+import { artistJson, makeArtist } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells, OnboardingOverrideState, OnboardingStepFlow } from './onboarding_cells';
 import {
   firstMissingStep,
@@ -11,18 +11,12 @@ import {
   type OnboardingOverride,
 } from './onboarding_step';
 import type { Configuration } from './repository/onboarding_records';
+import { kNoTierConfiguration } from './repository/testing/onboarding_fixtures';
 
-const kNoTiers: Configuration = {
-  songTiers: [],
-  songDisplayTiers: [],
-  audioTiers: [],
-  audioDisplayTiers: [],
-  videoTiers: [],
-  videoDisplayTiers: [],
-  galleryTiers: [],
-  bioTiers: [],
-};
-const config = (c: Partial<Configuration> = {}): Configuration => ({ ...kNoTiers, ...c });
+const config = (c: Partial<Configuration> = {}): Configuration => ({
+  ...kNoTierConfiguration,
+  ...c,
+});
 const marks = (o: Partial<OnboardingOverride> = {}): OnboardingOverride => ({
   ...kNoOverride,
   ...o,

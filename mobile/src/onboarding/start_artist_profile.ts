@@ -1,6 +1,6 @@
-import { asyncCell, update, type CellStore } from '../app/cells';
-import { ServiceLocator } from '../app/service_locator';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { asyncCell, update, type CellStore } from '@/app/cells';
+import { ServiceLocator } from '@/app/service_locator';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 
 /** Set once the user chose to create a profile later; nothing sets it back. */
 export const kPostponeProfilePreference = 'postpone_profile';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useAsyncCell } from '../app/use_cell';
+import { useAsyncCell } from '@/app/use_cell';
 import { openStartPage } from './onboarding_routes';
 import { startArtistProfileProvider } from './start_artist_profile';
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCornerRadius } from '../theme/theme';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCornerRadius } from '@/theme/theme';
 
 export interface DropDownMenuProps<T> {
   readonly items: readonly T[];

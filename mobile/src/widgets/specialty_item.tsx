@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCornerRadius } from '../theme/theme';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCornerRadius } from '@/theme/theme';
 
 export interface SpecialtyItemProps {
   readonly label: string;
@@ -21,29 +21,46 @@ export function SpecialtyItem({ label, onEdit, onDelete, disabled, testID }: Spe
       <Text style={styles.label} numberOfLines={2}>
         {label}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Edit ${label}`}
-        accessibilityState={{ disabled: disabled === true }}
-        disabled={disabled}
+      <IconAction
+        icon="edit"
+        color={Palette.blue}
+        label={`Edit ${label}`}
         onPress={onEdit}
-        style={styles.button}
-        testID={testID ? `${testID}.edit` : undefined}
-      >
-        <MaterialIcons name="edit" size={22} color={Palette.blue} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Delete ${label}`}
-        accessibilityState={{ disabled: disabled === true }}
         disabled={disabled}
+        testID={testID ? `${testID}.edit` : undefined}
+      />
+      <IconAction
+        icon="delete-outline"
+        color={Palette.pink}
+        label={`Delete ${label}`}
         onPress={onDelete}
-        style={styles.button}
+        disabled={disabled}
         testID={testID ? `${testID}.delete` : undefined}
-      >
-        <MaterialIcons name="delete-outline" size={22} color={Palette.pink} />
-      </Pressable>
+      />
     </View>
+  );
+}
+
+function IconAction(props: {
+  readonly icon: 'edit' | 'delete-outline';
+  readonly color: string;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.disabled === true }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={styles.button}
+      testID={props.testID}
+    >
+      <MaterialIcons name={props.icon} size={22} color={props.color} />
+    </Pressable>
   );
 }
 

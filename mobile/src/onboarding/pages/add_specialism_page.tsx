@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { Event } from '../../app/analytics_manager';
-import { ServiceLocator } from '../../app/service_locator';
-import { deepEqual } from '../../global/deep_equal';
-import { ButtonStyles } from '../../theme/button_styles';
-import { font } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
-import { kCardStyle } from '../../theme/theme';
-import { FilledButton } from '../../widgets/buttons';
-import { ChipList } from '../../widgets/chip_list';
-import { useDisplayPicker } from '../../widgets/display_picker';
-import { DropDownMenu } from '../../widgets/drop_down_menu';
-import { ModalBottomSheet, type CloseSheet } from '../../widgets/modal_bottom_sheet';
-import { useBusyOperation } from '../../widgets/use_busy_operation';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { deepEqual } from '@/global/deep_equal';
+import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+import { ChipList } from '@/widgets/chip_list';
+import { useDisplayPicker } from '@/widgets/display_picker';
+import { DropDownMenu } from '@/widgets/drop_down_menu';
+import { ModalBottomSheet, type CloseSheet } from '@/widgets/modal_bottom_sheet';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
 import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
 import { Specialisms, type ArtistSpecialtiesViewModel } from './artist_type';
 
@@ -136,44 +136,20 @@ export function AddSpecialismPage({
             </>
           ) : null}
           {state.coverOptions.length > 0 && moreInfoProvided ? (
-            <>
-              <Text style={TextStyles.fieldLabel}>Covers</Text>
-              {state.selectedCoverOptions.length === 0 ? (
-                <FilledButton
-                  label="Select covers"
-                  buttonStyle={ButtonStyles.blueStyle}
-                  onPress={pickCovers}
-                  testID="AddSpecialismPage.covers"
-                />
-              ) : (
-                <ChipList
-                  labels={state.selectedCoverOptions.map(tagName)}
-                  onEdit={pickCovers}
-                  editLabel="Edit covers"
-                  testID="AddSpecialismPage.coverChips"
-                />
-              )}
-            </>
+            <TagChoice
+              label="Covers"
+              chosen={state.selectedCoverOptions}
+              onPick={pickCovers}
+              testID="AddSpecialismPage.covers"
+            />
           ) : null}
           {state.genreOptions.length > 0 && coversProvided ? (
-            <>
-              <Text style={TextStyles.fieldLabel}>Genres</Text>
-              {state.selectedGenreOptions.length === 0 ? (
-                <FilledButton
-                  label="Select genres"
-                  buttonStyle={ButtonStyles.blueStyle}
-                  onPress={pickGenres}
-                  testID="AddSpecialismPage.genres"
-                />
-              ) : (
-                <ChipList
-                  labels={state.selectedGenreOptions.map(tagName)}
-                  onEdit={pickGenres}
-                  editLabel="Edit genres"
-                  testID="AddSpecialismPage.genreChips"
-                />
-              )}
-            </>
+            <TagChoice
+              label="Genres"
+              chosen={state.selectedGenreOptions}
+              onPick={pickGenres}
+              testID="AddSpecialismPage.genres"
+            />
           ) : null}
           {Specialisms.allValid(state) ? (
             <FilledButton
@@ -190,6 +166,41 @@ export function AddSpecialismPage({
       </ScrollView>
       {picker}
     </View>
+  );
+}
+
+/** One tag list of the sheet: a button to pick from it until some are chosen, then their chips. */
+function TagChoice({
+  label,
+  chosen,
+  onPick,
+  testID,
+}: {
+  readonly label: 'Covers' | 'Genres';
+  readonly chosen: readonly Tag[];
+  readonly onPick: () => void;
+  readonly testID: string;
+}) {
+  const part = label.toLowerCase();
+  return (
+    <>
+      <Text style={TextStyles.fieldLabel}>{label}</Text>
+      {chosen.length === 0 ? (
+        <FilledButton
+          label={`Select ${part}`}
+          buttonStyle={ButtonStyles.blueStyle}
+          onPress={onPick}
+          testID={testID}
+        />
+      ) : (
+        <ChipList
+          labels={chosen.map(tagName)}
+          onEdit={onPick}
+          editLabel={`Edit ${part}`}
+          testID={`${testID}.chips`}
+        />
+      )}
+    </>
   );
 }
 

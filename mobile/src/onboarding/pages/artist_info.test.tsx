@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
-import { createTestContainer, type TestContainer } from '../../app/testing/test_container';
-import { renderOnStore } from '../../dashboard/testing/render';
-import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
-import { artistJson } from '../../profiles/repository/testing/artist_fixtures';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { renderOnStore } from '@/dashboard/testing/render';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import { ArtistInfoViewModel, validateArtistInfo } from './artist_info';

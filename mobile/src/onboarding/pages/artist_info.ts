@@ -1,8 +1,8 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
-import { invalidate, type CellStore } from '../../app/cells';
-import type { FieldErrors } from '../../global/field_errors';
-import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
+import { invalidate, type CellStore } from '@/app/cells';
+import type { FieldErrors } from '@/global/field_errors';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import type { OnboardingCells } from '../onboarding_cells';
 import type { ArtistInfo } from '../repository/onboarding_records';
 import { onboardingRepositoryProvider } from '../repository/onboarding_repository';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '../../app/testing/test_container';
-import { renderOnStore } from '../../dashboard/testing/render';
-import { artistJson } from '../../profiles/repository/testing/artist_fixtures';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { renderOnStore } from '@/dashboard/testing/render';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';

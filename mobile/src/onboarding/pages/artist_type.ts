@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its helpers */
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
-import { asyncCell, invalidate, type CellStore } from '../../app/cells';
-import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
-import type { ArtistDetail, Tier } from '../../profiles/repository/artist_detail';
+import { asyncCell, invalidate, type CellStore } from '@/app/cells';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import type { ArtistDetail, Tier } from '@/profiles/repository/artist_detail';
 import type { OnboardingCells } from '../onboarding_cells';
 import { Specialty, TierInfo, type Tag } from '../repository/onboarding_records';
 import { onboardingRepositoryProvider } from '../repository/onboarding_repository';

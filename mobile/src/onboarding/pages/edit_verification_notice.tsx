@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
-import { font } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 import { openVerificationStart } from '../onboarding_routes';
 
 /** Under a verified value that cannot be edited here: where it can be changed. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '../../app/testing/test_container';
-import { captureSnackBars, renderOnStore } from '../../dashboard/testing/render';
-import { artistJson } from '../../profiles/repository/testing/artist_fixtures';
-import { kDialogHost } from '../../widgets/root_dialog_host';
-import { KestroThemeProvider } from '../../theme/theme_provider';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { captureSnackBars, renderOnStore } from '@/dashboard/testing/render';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { kDialogHost } from '@/widgets/root_dialog_host';
+import { KestroThemeProvider } from '@/theme/theme_provider';
 import { closeToFirstPage, openVerificationStart } from '../onboarding_routes';
 import { OnboardingScope } from '../onboarding_scope';
 import {
@@ -12,23 +12,13 @@ import {
   startArtistProfileProvider,
   StartArtistProfile,
 } from '../start_artist_profile';
+import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
 import { OnboardingPage } from './onboarding_page';
 
 jest.mock('../onboarding_routes', () => ({
   closeToFirstPage: jest.fn(),
   openVerificationStart: jest.fn(),
 }));
-
-const kConfig = {
-  songTiers: [],
-  songDisplayTiers: [],
-  audioTiers: [],
-  audioDisplayTiers: [],
-  videoTiers: [],
-  videoDisplayTiers: [],
-  galleryTiers: [],
-  bioTiers: [],
-};
 
 let container: TestContainer;
 
@@ -37,7 +27,7 @@ async function showShell(artistId: number | null, profile: Record<string, unknow
   await container.setupServices();
   container.http
     .on('GET', '/v1/user/artists', { status: 200, body: { data: [profile] } })
-    .on('GET', '/artist-excludables', { status: 200, body: kConfig })
+    .on('GET', '/artist-excludables', { status: 200, body: kNoTierConfiguration })
     .on('GET', '/v1/tiers', { status: 200, body: { data: [] } })
     .on('GET', '/v1/artist/:id', { status: 200, body: { data: profile } });
   renderOnStore(

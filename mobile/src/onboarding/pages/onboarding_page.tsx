@@ -3,19 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { Event } from '../../app/analytics_manager';
-import { CardErrorException } from '../../app/card_error';
-import { ServiceLocator } from '../../app/service_locator';
-import { kScaffoldMessengerKey } from '../../global/global_keys';
-import { ButtonStyles } from '../../theme/button_styles';
-import { Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
-import { kCardStyle } from '../../theme/theme';
-import { FilledButton } from '../../widgets/buttons';
-import { CardErrorWidget } from '../../widgets/card_error_widget';
-import { kDialogButtonLabel } from '../../widgets/confirmation_dialog';
-import { DialogActions, kDialogHost } from '../../widgets/root_dialog_host';
-import { TopBar } from '../../widgets/top_bar';
+import { Event } from '@/app/analytics_manager';
+import { CardErrorException } from '@/app/card_error';
+import { ServiceLocator } from '@/app/service_locator';
+import { kScaffoldMessengerKey } from '@/global/global_keys';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { kDialogButtonLabel } from '@/widgets/confirmation_dialog';
+import { DialogActions, kDialogHost } from '@/widgets/root_dialog_host';
+import { TopBar } from '@/widgets/top_bar';
 import { OnboardingStepFlow } from '../onboarding_cells';
 import {
   closeToFirstPage,

@@ -3,14 +3,14 @@ import { useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Event } from '../../app/analytics_manager';
-import { ConcertBackground } from '../../app/concert_background';
-import { ServiceLocator } from '../../app/service_locator';
-import { Assets } from '../../gen/assets';
-import { Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
-import { FilledButton, OutlinedButton } from '../../widgets/buttons';
-import { SvgPicture } from '../../widgets/svg_picture';
+import { Event } from '@/app/analytics_manager';
+import { ConcertBackground } from '@/app/concert_background';
+import { ServiceLocator } from '@/app/service_locator';
+import { Assets } from '@/gen/assets';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { FilledButton, OutlinedButton } from '@/widgets/buttons';
+import { SvgPicture } from '@/widgets/svg_picture';
 import { closeToFirstPage, openOnboarding } from '../onboarding_routes';
 import { StartArtistProfile } from '../start_artist_profile';
 

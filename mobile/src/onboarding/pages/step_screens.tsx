@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextStyles } from '../../theme/text_styles';
+import { TextStyles } from '@/theme/text_styles';
 import { OnboardingStep } from '../onboarding_step';
 import { ArtistInfoPage } from './artist_info_page';
 import { ArtistTypePage } from './artist_type_page';

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its reader */
 /**
  * The payload records of profile building. `Tag`, `Specialty` and `SpecialDay` travel inside
- * the profile too and live with it (src/profiles/repository/artist_detail.ts).
+ * the profile too and live with it (src/profiles/repository/artist_detail.ts). Relative imports:
+ * the journeys' contract test loads these readers outside the app's bundler.
  */
 import {
   bool,

@@ -3,10 +3,10 @@ import { randomUUID } from 'expo-crypto';
 import { atom } from 'jotai';
 import { Platform } from 'react-native';
 
-import { readData, readList } from '../../app/api_response';
-import { dioProvider, type ApiClient } from '../../app/dio_provider';
-import { uploadClientProvider } from '../../app/upload_client';
-import { text } from '../../global/json_record';
+import { readData, readList } from '@/app/api_response';
+import { dioProvider, type ApiClient } from '@/app/dio_provider';
+import { uploadClientProvider } from '@/app/upload_client';
+import { text } from '@/global/json_record';
 import {
   Address,
   ArtistDetail,
@@ -14,7 +14,7 @@ import {
   DayFee,
   Location,
   type SpecialDay,
-} from '../../profiles/repository/artist_detail';
+} from '@/profiles/repository/artist_detail';
 import {
   AddressUpdate,
   ArtistInfo,
