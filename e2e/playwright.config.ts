@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './src/browser.js';
+import { chromiumPath, DEAD_PROXY } from './src/browser.js';
 
 // The journeys share one backend and its data, so they run one after another.
 export default defineConfig({
@@ -27,6 +27,8 @@ export default defineConfig({
         '--disable-sync',
         '--no-pings',
         '--no-first-run',
+        // Everything but loopback (which Chromium never proxies) goes to a port nobody serves.
+        `--proxy-server=${DEAD_PROXY}`,
       ],
     },
     actionTimeout: 15_000,

@@ -15,6 +15,9 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   return candidate;
 }
 
+/** A proxy address where nothing listens, so that requests off this machine fail at once. */
+export const DEAD_PROXY = 'http://127.0.0.1:9';
+
 /** True for addresses on this machine; the app under test must never reach anything else. */
 export function isLoopbackUrl(url: URL): boolean {
   if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:')

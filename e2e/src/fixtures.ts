@@ -50,16 +50,16 @@ export const test = base.extend<JourneyFixtures, RunFixtures>({
 
   baseURL: async ({ stack }, use) => use(stack.webUrl),
 
-  // Nothing the app does may leave this machine: such requests are cut off and fail the test.
+  // Nothing the app does may leave this machine: the browser's dead proxy cuts such requests
+  // off (see the launch options) and every one cut off fails the test; one a journey answers
+  // itself through a route is not cut off. Requests are watched, not intercepted: interception
+  // would let Chromium answer CORS preflights itself, hiding faults.
   context: async ({ context }, use) => {
     const leaks: string[] = [];
-    await context.route(
-      (url) => !isLoopbackUrl(url),
-      (route) => {
-        leaks.push(`${route.request().method()} ${route.request().url()}`);
-        return route.abort('blockedbyclient');
-      },
-    );
+    context.on('requestfailed', (request) => {
+      if (!isLoopbackUrl(new URL(request.url())))
+        leaks.push(`${request.method()} ${request.url()}`);
+    });
     await use(context);
     expect(leaks, 'requests to addresses off this machine').toEqual([]);
   },
