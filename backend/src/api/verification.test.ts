@@ -42,7 +42,7 @@ describe('verification', () => {
       url: `/api/dev/verification-codes/${id}${channel ? `?channel=${channel}` : ''}`,
     });
     return res.statusCode === 200
-      ? (res.json().data as { code: string; destination: string; channel: string })
+      ? (res.json().data as { code: string; destination: string; channel: string; sent_at: string })
       : undefined;
   };
   const otherCode = (code: string) => String((Number(code) + 1) % 10_000_000).padStart(7, '0');
@@ -82,38 +82,76 @@ describe('verification', () => {
     );
   });
 
-  test('a new code to the same address is refused until 60 seconds have passed', async () => {
+  test('asking again inside a minute keeps the first code; a minute later a new one is sent', async () => {
     const id = await newProfile();
     const ask = () =>
       demo('PUT', `/v1/artist/${id}/profile-verification`, { mobile: '07700900555' });
+    const start = now;
     assert.equal((await ask()).status, 200);
-    const first = (await lastCode(id, 'mobile'))!.code;
+    const first = (await lastCode(id, 'mobile'))!;
 
-    for (const [after, retry] of [
-      [0, '60'],
-      [59_000, '1'],
-    ] as const) {
-      now = Date.parse('2030-05-01T12:00:00Z') + after;
-      const early = await ask();
-      assert.equal(early.status, 429, `after ${after} ms`);
-      assert.equal(early.headers['retry-after'], retry);
-      assert.ok(Array.isArray(early.json.error.mobile));
-      assert.equal((await lastCode(id, 'mobile'))!.code, first);
-    }
-    now += 1_000;
-    assert.equal((await ask()).status, 200);
-    const second = (await lastCode(id, 'mobile'))!.code;
-    if (second !== first)
-      assertFieldError(
-        await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: first }),
-        'verification_code',
-      );
+    // The app closed its code sheet and asks again to reopen it: same answer, nothing sent.
+    now = start + 59_000;
+    const again = await ask();
+    assert.equal(again.status, 200);
+    assert.equal(again.json.data.expires_at, new Date(start + 10 * 60_000).toISOString());
+    assert.deepEqual(await lastCode(id, 'mobile'), first);
     assert.equal(
-      (await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: second }))
+      (await demo('PUT', `/v1/artist/${id}/mobile-verification`, { verification_code: first.code }))
         .status,
       200,
     );
-    assert.ok((await profile(id)).verification.mobile_verified_at);
+
+    // Once used, the code is gone: the next request sends a new one even inside the minute.
+    now = start + 60_000 - 1;
+    assert.equal((await ask()).status, 200);
+    const second = (await lastCode(id, 'mobile'))!;
+    assert.notEqual(second.sent_at, first.sent_at);
+
+    now += 60_000;
+    assert.equal((await ask()).status, 200);
+    const third = (await lastCode(id, 'mobile'))!;
+    assert.notEqual(third.sent_at, second.sent_at);
+    if (third.code !== second.code)
+      assertFieldError(
+        await demo('PUT', `/v1/artist/${id}/mobile-verification`, {
+          verification_code: second.code,
+        }),
+        'verification_code',
+      );
+  });
+
+  test('more than five requests in ten minutes are refused with Retry-After, and change nothing', async () => {
+    const id = await newProfile();
+    const start = now;
+    const ask = (mobile: string) =>
+      demo('PUT', `/v1/artist/${id}/profile-verification`, { mobile });
+    // Other numbers count too: changing the number is no way round the limit.
+    for (let i = 0; i < 5; i++) {
+      now = start + i * 61_000;
+      assert.equal((await ask(`0770090055${i}`)).status, 200, `request ${i + 1}`);
+    }
+    const before = await profile(id);
+    const sentBefore = await lastCode(id, 'mobile');
+
+    now = start + 5 * 61_000;
+    const refused = await ask('07700900559');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers['retry-after'], String(10 * 60 - 5 * 61));
+    assert.ok(Array.isArray(refused.json.error.mobile));
+    assert.deepEqual(await profile(id), before);
+    assert.deepEqual(await lastCode(id, 'mobile'), sentBefore);
+
+    // The e-mail channel has its own count.
+    assert.equal(
+      (await demo('PUT', `/v1/artist/${id}/profile-verification`, { email: 'new@example.com' }))
+        .status,
+      200,
+    );
+    // Ten minutes after the first request one more fits again.
+    now = start + 10 * 60_000;
+    assert.equal((await ask('07700900559')).status, 200);
+    assert.equal((await profile(id)).mobile, '07700900559');
   });
 
   test('a code expires after ten minutes, and five wrong tries spend it', async () => {

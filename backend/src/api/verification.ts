@@ -4,9 +4,10 @@
  * Rules of this service (the code rules are in db/catalogue/verification.ts):
  * - PUT profile-verification with "email" or "mobile" sends a 7-digit code to that address, valid
  *   for 10 minutes. An address other than the stored one replaces it (and clears its verified
- *   time stamp). Asking again for the same address within 60 seconds of the last code is a 429
- *   with the seconds left in "error" and a Retry-After header: the request is well formed but
- *   too early, and the profile is left as it was.
+ *   time stamp). Asking again for the same address within 60 seconds of the last code answers
+ *   the same success and sends nothing: the code already sent stands (an app that closed its
+ *   code sheet asks again to reopen it). More than 5 requests per profile and channel in 10
+ *   minutes are a 429 with a Retry-After header, and the profile is left as it was.
  * - A right code sets `email_verified_at` / `mobile_verified_at`; a wrong, expired or spent code is
  *   a 422 on `verification_code` (five wrong tries spend a code).
  * - The bank check (a modulus rule, documented with test details in db/catalogue/verification.ts)
@@ -84,27 +85,27 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
         return docOf({ ...p, [channel]: wanted, verification });
       });
       const issued = issueCode(sqlite, secret, id, channel, destination, now);
-      if (!issued.ok) {
+      if (issued.kind === 'flood') {
         void reply.header('retry-after', String(issued.retryAfterSeconds));
         // Throwing rolls the address change back: a refused request changes nothing.
         return fail(
           reply,
           429,
-          `Please wait ${issued.retryAfterSeconds} seconds before asking for a new code.`,
+          `Too many codes were asked for. Please wait ${issued.retryAfterSeconds} seconds and try again.`,
           {
             [channel]: [`A new code can be sent in ${issued.retryAfterSeconds} seconds.`],
           },
         );
       }
-      return { destination, code: issued.code };
+      return { destination, issued };
     })();
 
-    if (ctx.settings.development) {
+    if (sent.issued.kind === 'issued' && ctx.settings.development) {
       deliverToOutbox(sqlite, {
         artist_id: id,
         channel,
         destination: sent.destination,
-        code: sent.code,
+        code: sent.issued.code,
         sent_at: new Date(now).toISOString(),
       });
     }
@@ -112,7 +113,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
       {
         channel,
         destination: sent.destination,
-        expires_at: new Date(now + 10 * 60_000).toISOString(),
+        expires_at: new Date(sent.issued.expiresAt).toISOString(),
       },
       channel === 'email' ? 'We have sent you an email.' : 'We have sent you a text message.',
     );

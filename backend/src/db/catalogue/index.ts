@@ -69,6 +69,14 @@ const catalogueSchema: Migration = (sqlite) => {
       failed_attempts INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (artist_id, channel)
     );
+    -- every code request, answered or not, for the flood limit
+    CREATE TABLE IF NOT EXISTS verification_requests (
+      artist_id INTEGER NOT NULL REFERENCES artists(id) ON DELETE CASCADE,
+      channel TEXT NOT NULL CHECK (channel IN ('email', 'mobile')),
+      requested_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS verification_requests_artist
+      ON verification_requests(artist_id, channel, requested_at);
 
     CREATE TABLE IF NOT EXISTS terms_acceptances (
       user_id TEXT PRIMARY KEY,

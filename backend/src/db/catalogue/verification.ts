@@ -5,8 +5,10 @@ import type Database from 'better-sqlite3';
  * Verification codes and the bank check.
  *
  * Codes: 7 random digits, valid for 10 minutes, one pending code per profile and channel. A new
- * code to the same address may be asked for 60 seconds after the last one; a code to another
- * address (the artist corrected a typo) may be asked for at once. Five wrong tries spend the code.
+ * code to the same address is sent 60 seconds after the last one at the earliest; asking sooner
+ * is answered as done and the last code stands. A code to another address (the artist corrected
+ * a typo) is sent at once. Five wrong tries spend the code. More than five requests per profile
+ * and channel in ten minutes are refused.
  * Only a keyed hash of a code is stored; the code itself goes to the outbox (below) and nowhere
  * else, never into a log.
  */
@@ -16,6 +18,8 @@ export type Channel = 'email' | 'mobile';
 export const CODE_TTL_MS = 10 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
 export const MAX_FAILED_ATTEMPTS = 5;
+export const FLOOD_WINDOW_MS = 10 * 60_000;
+export const MAX_REQUESTS_PER_WINDOW = 5;
 
 interface CodeRow {
   destination: string;
@@ -47,8 +51,19 @@ function hashCode(
     .digest('hex');
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSeconds: number };
+export type IssueResult =
+  /** A new code, to be delivered. */
+  | { kind: 'issued'; code: string; expiresAt: number }
+  /** The code sent to this address moments ago still stands: nothing new is sent. */
+  | { kind: 'pending'; expiresAt: number }
+  /** Too many requests lately. */
+  | { kind: 'flood'; retryAfterSeconds: number };
 
+/**
+ * A code request. Asking again for the same address inside the resend window is answered as
+ * done without sending anything, so an app that lost its code sheet can still use the first code;
+ * only more than MAX_REQUESTS_PER_WINDOW requests inside FLOOD_WINDOW_MS are refused.
+ */
 export function issueCode(
   sqlite: Database.Database,
   secret: Buffer,
@@ -57,16 +72,34 @@ export function issueCode(
   destination: string,
   now: number,
 ): IssueResult {
+  sqlite
+    .prepare(
+      'DELETE FROM verification_requests WHERE artist_id = ? AND channel = ? AND requested_at <= ?',
+    )
+    .run(artistId, channel, now - FLOOD_WINDOW_MS);
+  const recent = sqlite
+    .prepare(
+      'SELECT requested_at FROM verification_requests WHERE artist_id = ? AND channel = ? ORDER BY requested_at',
+    )
+    .all(artistId, channel) as { requested_at: number }[];
+  if (recent.length >= MAX_REQUESTS_PER_WINDOW) {
+    const frees = recent[recent.length - MAX_REQUESTS_PER_WINDOW]!.requested_at + FLOOD_WINDOW_MS;
+    return { kind: 'flood', retryAfterSeconds: Math.max(1, Math.ceil((frees - now) / 1000)) };
+  }
+  sqlite
+    .prepare(
+      'INSERT INTO verification_requests (artist_id, channel, requested_at) VALUES (?, ?, ?)',
+    )
+    .run(artistId, channel, now);
+
   const existing = pendingCode(sqlite, artistId, channel);
   if (
     existing &&
     existing.destination === destination &&
-    now - existing.sent_at < RESEND_AFTER_MS
+    now - existing.sent_at < RESEND_AFTER_MS &&
+    existing.failed_attempts < MAX_FAILED_ATTEMPTS
   ) {
-    return {
-      ok: false,
-      retryAfterSeconds: Math.ceil((existing.sent_at + RESEND_AFTER_MS - now) / 1000),
-    };
+    return { kind: 'pending', expiresAt: existing.expires_at };
   }
   const code = String(randomInt(0, 10_000_000)).padStart(7, '0');
   sqlite
@@ -85,7 +118,7 @@ export function issueCode(
       now,
       now + CODE_TTL_MS,
     );
-  return { ok: true, code };
+  return { kind: 'issued', code, expiresAt: now + CODE_TTL_MS };
 }
 
 export type CheckResult = 'ok' | 'none' | 'expired' | 'spent' | 'wrong';
