@@ -10,6 +10,11 @@ import { GigDetailPage } from '../gigs/detail/gig_detail_page';
 import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
 import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
 import { VenueDetailPage } from '../venues/detail/venue_detail_page';
+import {
+  kCompletedRouteName,
+  kVerifyRouteName,
+  type VerifyRouteParams,
+} from '../global/verification_route';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { LoginPage } from '../login/login_page';
 import {
@@ -24,6 +29,7 @@ import {
   kInAppWebViewRoute,
   type InAppWebViewParams,
 } from '../settings/in_app_web_view_route';
+import { VerificationCompletePage, VerifyScreen } from '../verification/verification_routes';
 import { useAppFonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
@@ -72,6 +78,8 @@ export type RootStackParams = {
   [kInAppWebViewRoute]: InAppWebViewParams;
   [kStartRouteName]: undefined;
   [kOnboardingRouteName]: OnboardingRouteParams;
+  [kVerifyRouteName]: VerifyRouteParams;
+  [kCompletedRouteName]: undefined;
 };
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
@@ -117,6 +125,8 @@ export function KestroApp() {
               <RootStack.Screen name={kInAppWebViewRoute} component={InAppWebViewScreen} />
               <RootStack.Screen name={kStartRouteName} component={StartOnboardingPage} />
               <RootStack.Screen name={kOnboardingRouteName} component={OnboardingRoute} />
+              <RootStack.Screen name={kVerifyRouteName} component={VerifyScreen} />
+              <RootStack.Screen name={kCompletedRouteName} component={VerificationCompletePage} />
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

@@ -7,6 +7,7 @@ import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { openOnboarding } from '../onboarding/onboarding_routes';
 import { useLatchedState } from '../app/use_cell';
+import { pushVerification } from '../global/verification_route';
 import { Palette } from '../theme/palette';
 import { CardErrorWidget } from '../widgets/card_error_widget';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
@@ -96,7 +97,7 @@ function Row({ row }: { readonly row: ProfilesRow }) {
           onPress={
             row.shape === VerifyContext.completeProfile
               ? () => openOnboarding(row.profile.id)
-              : undefined
+              : () => pushVerification({ artistId: row.profile.id, context: 'completeProfile' })
           }
           testID={`VerifyProfileItem.${row.profile.id}`}
         />

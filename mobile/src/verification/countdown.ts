@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-redeclare -- the record type shares its name with its helpers */
 /** The wait before a new code may be asked for. */
 export interface Countdown {
   readonly secondsRemaining: number;

@@ -1,0 +1,52 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+
+import { Event } from '../app/analytics_manager';
+import { ServiceLocator } from '../app/service_locator';
+import { pushVerification, type VerifyRouteParams } from '../global/verification_route';
+import { DarkPage, useBackToFirstScreen } from './dark_page';
+import { kVerifyIntro, VerificationPage } from './verification_page';
+
+/** The entry screen at the end of building a profile. */
+export function StartVerificationPage({ artistId }: { artistId: number }) {
+  useBackToFirstScreen();
+  return (
+    <DarkPage
+      title="Verify account"
+      text={kVerifyIntro}
+      button="Start verification"
+      onPress={() => {
+        ServiceLocator.instance.analyticsManager.logEvent(Event.profileVerifyStart);
+        pushVerification({ artistId, context: 'completeProfile', entry: 'overview' });
+      }}
+      testID="StartVerificationPage"
+    />
+  );
+}
+
+/** The closing screen, route "completed". */
+export function VerificationCompletePage() {
+  useBackToFirstScreen();
+  const navigation = useNavigation();
+  return (
+    <DarkPage
+      title="You're all set!"
+      text={"Let's get ready for your first\ngig with Kestro!"}
+      button="Let's start"
+      onPress={() => {
+        ServiceLocator.instance.analyticsManager.logEvent(Event.profileCreateFinished);
+        navigation.dispatch(StackActions.popToTop());
+      }}
+      testID="VerificationCompletePage"
+    />
+  );
+}
+
+/** The "verify" route: the entry screen or the overview, by the route's params. */
+export function VerifyScreen({ route }: { route: { params: VerifyRouteParams } }) {
+  const { artistId, context, entry = 'overview' } = route.params;
+  return entry === 'start' ? (
+    <StartVerificationPage artistId={artistId} />
+  ) : (
+    <VerificationPage artistId={artistId} context={context} />
+  );
+}
