@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConcertBackground } from '../app/concert_background';
-import { Assets } from '../gen/assets';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { FilledButton } from '../widgets/buttons';
-import { SvgPicture } from '../widgets/svg_picture';
+import { ConcertBackground } from '@/app/concert_background';
+import { Assets } from '@/gen/assets';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { FilledButton } from '@/widgets/buttons';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /**
  * Going back from this screen lands on the first screen of the navigator (the dashboard), not

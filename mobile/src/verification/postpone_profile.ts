@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../app/platform/types';
+import type { PreferenceStore } from '@/app/platform/types';
 
 export const kPostponeProfilePreference = 'postpone_profile';
 

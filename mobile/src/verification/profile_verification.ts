@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its constructor */
-import type { ArtistDetail } from '../profiles/repository/artist_detail';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 
 /** What a code sheet verifies: the profile's e-mail address or its mobile number. */
 export interface ProfileVerification {

@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
 
 /** The bar at the top of a verification sheet: its title and a grey close button. */
 export function SheetTopBar({ title, onClose }: { title: string; onClose: () => void }) {

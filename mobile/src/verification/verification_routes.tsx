@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { pushVerification, type VerifyRouteParams } from '../global/verification_route';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { pushVerification, type VerifyRouteParams } from '@/global/verification_route';
 import { DarkPage, useBackToFirstScreen } from './dark_page';
 import { kVerifyIntro, VerificationPage } from './verification_page';
 

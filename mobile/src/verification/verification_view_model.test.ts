@@ -1,5 +1,5 @@
-import { refresh } from '../app/cells';
-import { createTestContainer } from '../app/testing/test_container';
+import { refresh } from '@/app/cells';
+import { createTestContainer } from '@/app/testing/test_container';
 import { countdownSeconds } from './countdown';
 import { ProfileVerificationEmail, ProfileVerificationMobile } from './profile_verification';
 import { requestFailureText } from './request_failure';

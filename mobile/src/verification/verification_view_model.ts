@@ -1,8 +1,8 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { createCellScope } from '../app/cell_scope';
-import { invalidate, type CellStore } from '../app/cells';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { createCellScope } from '@/app/cell_scope';
+import { invalidate, type CellStore } from '@/app/cells';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { Countdown, kCountdownSeconds } from './countdown';
 import type { ProfileVerification } from './profile_verification';
 import { artistDetailProvider } from './repository/artist_detail_provider';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ServiceLocator } from '../app/service_locator';
-import { openInAppWebView } from '../settings/in_app_web_view_route';
-import { ButtonStyles } from '../theme/button_styles';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle, kCornerRadius } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
-import { AppTextField } from '../widgets/text_field';
-import { useBusyOperation } from '../widgets/use_busy_operation';
+import { ServiceLocator } from '@/app/service_locator';
+import { openInAppWebView } from '@/settings/in_app_web_view_route';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle, kCornerRadius } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+import { AppTextField } from '@/widgets/text_field';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { SheetTopBar } from './sheet_top_bar';
 import { verificationViewModelProvider } from './verification_view_model';
 import { bankVerificationProvider } from './verification_scopes';

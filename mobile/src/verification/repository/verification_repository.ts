@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with its reader */
 import { atom } from 'jotai';
 
-import { readData } from '../../app/api_response';
-import { dioProvider, type ApiClient } from '../../app/dio_provider';
-import { bool, field, jsonRecord, text, type RecordType } from '../../global/json_record';
-import { ArtistDetail } from '../../profiles/repository/artist_detail';
+import { readData } from '@/app/api_response';
+import { dioProvider, type ApiClient } from '@/app/dio_provider';
+import { bool, field, jsonRecord, text, type RecordType } from '@/global/json_record';
+import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { ProfileVerification } from '../profile_verification';
 
 /** The backend's answer to a bank check; `valid` false is an answer, not a failure. */

@@ -1,5 +1,5 @@
-import type { HttpReply, InMemoryHttp } from '../../app/testing/in_memory_http';
-import { artistJson } from '../../profiles/repository/testing/artist_fixtures';
+import type { HttpReply, InMemoryHttp } from '@/app/testing/in_memory_http';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 
 type Json = Record<string, unknown>;
 

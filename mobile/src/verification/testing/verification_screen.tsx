@@ -5,16 +5,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createTestContainer } from '../../app/testing/test_container';
-import { renderOnStore } from '../../dashboard/testing/render';
-import { kScaffoldNavigatorKey } from '../../global/global_keys';
+import { createTestContainer } from '@/app/testing/test_container';
+import { renderOnStore } from '@/dashboard/testing/render';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import {
   kCompletedRouteName,
   kVerifyRouteName,
   type VerifyRouteParams,
-} from '../../global/verification_route';
-import { kestroTheme } from '../../theme/theme';
-import { RootDialogHost } from '../../widgets/root_dialog_host';
+} from '@/global/verification_route';
+import { kestroTheme } from '@/theme/theme';
+import { RootDialogHost } from '@/widgets/root_dialog_host';
 import { verificationBackend } from './verification_backend';
 import { VerificationCompletePage, VerifyScreen } from '../verification_routes';
 
