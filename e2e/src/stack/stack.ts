@@ -21,6 +21,9 @@ export interface StackInfo {
 }
 
 export const STACK_ENV = 'KESTRO_E2E_STACK';
+
+/** The verification resend countdown of the journeys' web build, in seconds. */
+export const kJourneyCountdownSeconds = 3;
 /** API, identity provider, web build: used when all three are free (see pickPorts). */
 export const DEFAULT_PORTS = [4710, 4711, 8710] as const;
 export const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -118,7 +121,11 @@ export async function startStack({
     });
     const exportPromise = exportWeb({
       outputDir: webDir,
-      variables: webBuildVariables({ ...addresses, clientId }),
+      // A short resend countdown, so a journey can wait one out.
+      variables: {
+        ...webBuildVariables({ ...addresses, clientId }),
+        EXPO_PUBLIC_VERIFICATION_COUNTDOWN_SECONDS: String(kJourneyCountdownSeconds),
+      },
       force: true,
       log: exportLog.line,
     });

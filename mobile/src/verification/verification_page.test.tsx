@@ -144,11 +144,7 @@ describe('VerificationPage', () => {
 
     const finish = await screen.findByTestId('verification-finish');
     expect(finish).toHaveTextContent('Finish verification');
-    expect(screen.getByTestId('verification-progress')).toHaveProp('accessibilityValue', {
-      min: 0,
-      max: 100,
-      now: 100,
-    });
+    expect(screen.getByTestId('verification-progress')).toHaveProp('aria-valuenow', 100);
     await act(async () => fireEvent.press(finish));
     expect(await screen.findByTestId('VerificationCompletePage')).toBeTruthy();
     expect(c.http.requestsTo('GET', '/v1/user/artists').length).toBeGreaterThan(0);
