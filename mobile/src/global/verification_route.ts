@@ -15,7 +15,7 @@ export const kCompletedRouteName = 'completed';
 export interface VerifyRouteParams {
   readonly artistId: number;
   readonly context: VerificationContext;
-  readonly entry?: 'start' | 'overview';
+  readonly entry: 'start' | 'overview';
 }
 
 /** Pushes the verification overview (or its entry screen) for a profile. */

@@ -1,13 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { pushVerification } from '@/global/verification_route';
 
 /** Route of the page that invites a user without profiles to create one. */
 export const kStartRouteName = 'start';
 /** Route of the onboarding shell. */
 export const kOnboardingRouteName = 'onboarding';
-/** Route of the verification start, opened when a profile has all its steps. */
-export const kVerifyRouteName = 'verify';
 
 export interface OnboardingRouteParams {
   /** The profile to build on; null for a new one. */
@@ -29,11 +28,9 @@ export function openOnboarding(artistId: number | null): void {
   push(kOnboardingRouteName, params);
 }
 
-/** Opens the verification start for the profile, where the app has that page. */
+/** Opens the verification start for a profile that has all its steps. */
 export function openVerificationStart(artistId: number): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  if (!kScaffoldNavigatorKey.getRootState()?.routeNames.includes(kVerifyRouteName)) return;
-  push(kVerifyRouteName, { artistId });
+  pushVerification({ artistId, context: 'completeProfile', entry: 'start' });
 }
 
 /** Closes every page above the first one (back to the dashboard). */

@@ -97,7 +97,12 @@ function Row({ row }: { readonly row: ProfilesRow }) {
           onPress={
             row.shape === VerifyContext.completeProfile
               ? () => openOnboarding(row.profile.id)
-              : () => pushVerification({ artistId: row.profile.id, context: 'completeProfile' })
+              : () =>
+                  pushVerification({
+                    artistId: row.profile.id,
+                    context: 'completeProfile',
+                    entry: 'overview',
+                  })
           }
           testID={`VerifyProfileItem.${row.profile.id}`}
         />

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { kPostponeProfilePreference } from './postpone_profile';
+import { kPostponeProfilePreference } from '@/onboarding/start_artist_profile';
 import { kGoodAccount, kGoodCode } from './testing/verification_backend';
 import { codeRequests, showOverview, typeCodeAndVerify } from './testing/verification_screen';
 import { kBankFailureText } from './verify_bank_page';
 import { kInvalidCodeNotice } from './verify_profile_page';
 import { eventNames } from '@/dashboard/testing/render';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 afterEach(() => jest.useRealTimers());
 
@@ -185,5 +186,18 @@ describe('VerificationPage', () => {
     await act(async () => fireEvent.press(screen.getAllByText('Skip').at(-1)!));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
     expect(c.platform.preferences.getBool(kPostponeProfilePreference)).toBe(true);
+  });
+
+  it('the entry screen leads to the overview; going back from it lands on the dashboard', async () => {
+    const c = await showOverview({ context: 'completeProfile', entry: 'start' });
+    await act(async () => fireEvent.press(await screen.findByText('Start verification')));
+    expect(await screen.findByTestId('facet-email')).toBeTruthy();
+    expect(eventNames(c)).toContain('profile_verify_start');
+
+    act(() => kScaffoldNavigatorKey.goBack());
+    expect(await screen.findByTestId('StartVerificationPage')).toBeTruthy();
+    act(() => kScaffoldNavigatorKey.goBack());
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(screen.queryByTestId('StartVerificationPage')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
 import { Assets, type SvgAsset } from '@/gen/assets';
 import { kCompletedRouteName, type VerificationContext } from '@/global/verification_route';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { ButtonStyles } from '@/theme/button_styles';
@@ -26,7 +27,7 @@ import { DialogActions, kDialogHost } from '@/widgets/root_dialog_host';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { setPostponeProfile } from './postpone_profile';
+import { StartArtistProfile } from '@/onboarding/start_artist_profile';
 import {
   BankDetails,
   ProfileVerificationEmail,
@@ -86,7 +87,11 @@ export function VerificationPage({
 }) {
   const store = useStore() as CellStore;
   const navigation = useNavigation();
-  const viewModel = useMemo(() => new VerificationViewModel(store, artistId), [store, artistId]);
+  const cells = useOnboardingCells();
+  const viewModel = useMemo(
+    () => new VerificationViewModel(store, artistId, cells.artistDetailProvider),
+    [store, artistId, cells],
+  );
   useEffect(() => () => viewModel.dispose(), [viewModel]);
   const state = useAsyncCell(viewModel.profileCell);
   const profile = state.value;
@@ -127,7 +132,7 @@ export function VerificationPage({
 
   const skip = async () => {
     if ((await askToSkip()) !== true) return;
-    await setPostponeProfile(ServiceLocator.instance.preferences);
+    await new StartArtistProfile(store).setPostponeProfile();
     navigation.dispatch(StackActions.popToTop());
   };
 

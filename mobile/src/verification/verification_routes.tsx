@@ -3,6 +3,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { pushVerification, type VerifyRouteParams } from '@/global/verification_route';
+import { OnboardingScope } from '@/onboarding/onboarding_scope';
+import { OnboardingContext } from '@/onboarding/onboarding_step';
 import { DarkPage, useBackToFirstScreen } from './dark_page';
 import { kVerifyIntro, VerificationPage } from './verification_page';
 
@@ -41,12 +43,24 @@ export function VerificationCompletePage() {
   );
 }
 
-/** The "verify" route: the entry screen or the overview, by the route's params. */
+const kContexts = {
+  completeProfile: OnboardingContext.completeProfile,
+  editProfile: OnboardingContext.editProfile,
+} as const;
+
+/**
+ * The "verify" route: the entry screen or the overview, by the route's params, in a scope of its
+ * own for the profile.
+ */
 export function VerifyScreen({ route }: { route: { params: VerifyRouteParams } }) {
-  const { artistId, context, entry = 'overview' } = route.params;
-  return entry === 'start' ? (
-    <StartVerificationPage artistId={artistId} />
-  ) : (
-    <VerificationPage artistId={artistId} context={context} />
+  const { artistId, context, entry } = route.params;
+  return (
+    <OnboardingScope artistId={artistId} context={kContexts[context]}>
+      {entry === 'start' ? (
+        <StartVerificationPage artistId={artistId} />
+      ) : (
+        <VerificationPage artistId={artistId} context={context} />
+      )}
+    </OnboardingScope>
   );
 }

@@ -1,4 +1,5 @@
 import { refresh } from '@/app/cells';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
 import { createTestContainer } from '@/app/testing/test_container';
 import { countdownSeconds } from './countdown';
 import { ProfileVerificationEmail, ProfileVerificationMobile } from './profile_verification';
@@ -11,7 +12,13 @@ const live: VerificationViewModel[] = [];
 function setup(seconds = 60) {
   const container = createTestContainer();
   const backend = verificationBackend(container.http);
-  const viewModel = new VerificationViewModel(container.store, backend.id, seconds);
+  const cells = new OnboardingCells(backend.id);
+  const viewModel = new VerificationViewModel(
+    container.store,
+    backend.id,
+    cells.artistDetailProvider,
+    seconds,
+  );
   live.push(viewModel);
   const countdown = () => container.store.get(viewModel.countdown);
   const profile = () => container.store.get(viewModel.profileCell.future);

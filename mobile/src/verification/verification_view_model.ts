@@ -1,11 +1,11 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
 import { createCellScope } from '@/app/cell_scope';
-import { invalidate, type CellStore } from '@/app/cells';
+import { invalidate, type AsyncCell, type CellStore } from '@/app/cells';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { Countdown, kCountdownSeconds } from './countdown';
 import type { ProfileVerification } from './profile_verification';
-import { artistDetailProvider } from './repository/artist_detail_provider';
 import { verificationRepositoryProvider } from './repository/verification_repository';
 
 /**
@@ -19,14 +19,12 @@ export class VerificationViewModel {
   constructor(
     private readonly store: CellStore,
     readonly artistId: number,
+    /** The profile being verified (`artistDetailProvider` of its scope). */
+    readonly profileCell: AsyncCell<ArtistDetail>,
     private readonly seconds: number = kCountdownSeconds,
   ) {
     this.countdown = atom(Countdown.initial(seconds));
     this.countdown.debugLabel = 'verificationViewModelProvider';
-  }
-
-  get profileCell() {
-    return artistDetailProvider(this.artistId);
   }
 
   /** Asks for a code to the stored address, or to `emailOverride` (which then replaces it). */

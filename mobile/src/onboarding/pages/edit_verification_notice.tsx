@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
+import { openVerification } from '@/global/verification_route';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { openVerificationStart } from '../onboarding_routes';
 
 /** Under a verified value that cannot be edited here: where it can be changed. */
 export function EditVerificationNotice({
@@ -22,7 +22,7 @@ export function EditVerificationNotice({
         style={styles.link}
         onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
-          openVerificationStart(artistId);
+          openVerification('editProfile', artistId);
         }}
       >
         Email, Mobile, &amp; Bank

@@ -4,7 +4,6 @@ import { atom } from 'jotai';
 import { readData } from '@/app/api_response';
 import { dioProvider, type ApiClient } from '@/app/dio_provider';
 import { bool, field, jsonRecord, text, type RecordType } from '@/global/json_record';
-import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { ProfileVerification } from '../profile_verification';
 
 /** The backend's answer to a bank check; `valid` false is an answer, not a failure. */
@@ -53,12 +52,6 @@ export class VerificationRepository {
       sort_code: sortCode,
     });
     return readData(data, BankVerificationResult.fromJson);
-  }
-
-  /** The profile as the backend now holds it. */
-  async getArtistDetail(artistId: number, signal?: AbortSignal): Promise<ArtistDetail> {
-    const { data } = await this.client.get(`/v1/artist/${Math.trunc(artistId)}`, { signal });
-    return readData(data, ArtistDetail.fromJson);
   }
 }
 

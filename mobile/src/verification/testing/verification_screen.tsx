@@ -20,7 +20,10 @@ import { VerificationCompletePage, VerifyScreen } from '../verification_routes';
 
 const Stack = createNativeStackNavigator();
 
-export async function showOverview(params: Omit<VerifyRouteParams, 'artistId'>, overrides = {}) {
+export async function showOverview(
+  params: Pick<VerifyRouteParams, 'context'> & Partial<VerifyRouteParams>,
+  overrides = {},
+) {
   const container = createTestContainer();
   const backend = verificationBackend(container.http, overrides);
   await container.setupServices();
@@ -38,8 +41,14 @@ export async function showOverview(params: Omit<VerifyRouteParams, 'artistId'>, 
     </PaperProvider>,
   );
   await waitFor(() => expect(kScaffoldNavigatorKey.isReady()).toBe(true));
-  act(() => kScaffoldNavigatorKey.navigate(kVerifyRouteName, { artistId: backend.id, ...params }));
-  await screen.findByTestId('facet-email');
+  act(() =>
+    kScaffoldNavigatorKey.navigate(kVerifyRouteName, {
+      artistId: backend.id,
+      entry: 'overview',
+      ...params,
+    }),
+  );
+  if (params.entry !== 'start') await screen.findByTestId('facet-email');
   return { ...container, backend };
 }
 
