@@ -18,7 +18,8 @@ describe('VerificationPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('facet-email')));
     expect(codeRequests(c).map((r) => r.body)).toEqual([{ email: 'band@example.com' }]);
     expect(await screen.findByTestId('verify-code-section')).toBeTruthy();
-    expect(screen.getByText(/Please try again in 60 seconds\./)).toBeTruthy();
+    // The countdown runs on real time here: how far it has got depends on the machine.
+    expect(screen.getByText(/Please try again in \d+ seconds\./)).toBeTruthy();
 
     // The code rules refuse before anything is sent.
     await typeCodeAndVerify('12 34');

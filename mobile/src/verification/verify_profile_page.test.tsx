@@ -7,7 +7,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('VerifyProfilePage', () => {
   it('blocks a resend while the countdown runs and allows it when it has ended', async () => {
-    jest.useFakeTimers({ advanceTimers: true });
+    jest.useFakeTimers();
     const c = await showOverview({ context: 'completeProfile' });
     await act(async () => fireEvent.press(screen.getByTestId('facet-email')));
     await screen.findByTestId('verify-code-section');
