@@ -1,8 +1,12 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, renderOnStore } from '@/dashboard/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { BackHandler } from 'react-native';
+
 import { kDialogHost } from '@/widgets/root_dialog_host';
 import { KestroThemeProvider } from '@/theme/theme_provider';
 import { closeToFirstPage, openVerificationStart } from '../onboarding_routes';
@@ -33,14 +37,27 @@ async function showShell(artistId: number | null, profile: Record<string, unknow
   renderOnStore(
     container,
     <KestroThemeProvider>
-      <OnboardingScope artistId={artistId}>
-        <OnboardingPage />
-      </OnboardingScope>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="onboarding">
+            {() => (
+              <OnboardingScope artistId={artistId}>
+                <OnboardingPage />
+              </OnboardingScope>
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
     </KestroThemeProvider>,
   );
 }
 
-afterEach(() => jest.clearAllMocks());
+const Stack = createNativeStackNavigator();
+
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
 
 describe('OnboardingPage', () => {
   it('a profile never created: at info without Back, and leaving asks nothing', async () => {
@@ -54,6 +71,15 @@ describe('OnboardingPage', () => {
   });
 
   it('leaving a created profile asks: Cancel stays, Skip puts the profile off and leaves', async () => {
+    // The system back button, as the platform runs it: the latest listener first.
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const pressBack = () =>
+      [...listeners].reverse().some((listener) => listener({} as never) === true);
     await showShell(12, artistJson({ gallery: [], specialities: artistJson().specialities }));
     expect(await screen.findByTestId('OnboardingStepCard.gallery')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
@@ -64,7 +90,10 @@ describe('OnboardingPage', () => {
     expect(closeToFirstPage).not.toHaveBeenCalled();
     expect(screen.getByTestId('OnboardingStepCard.gallery')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    // The system back button asks the same question.
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
     await screen.findByTestId('root-dialog');
     fireEvent.press(dialog().getByText('Skip'));
     await waitFor(() => expect(closeToFirstPage).toHaveBeenCalledTimes(1));

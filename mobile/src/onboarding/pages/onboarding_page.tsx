@@ -1,6 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
@@ -87,7 +96,7 @@ export function OnboardingPage() {
       openVerificationStart(activeId);
   }, [step, activeId]);
 
-  const leave = async () => {
+  const leave = useCallback(async () => {
     if (activeId === null) {
       closeToFirstPage();
       return;
@@ -96,7 +105,18 @@ export function OnboardingPage() {
     if ((await confirmLeave()) !== true) return;
     await new StartArtistProfile(store).setPostponeProfile();
     closeToFirstPage();
-  };
+  }, [activeId, store]);
+
+  // The system back button leaves the way the bar's back arrow does, asking first.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void leave();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [leave]),
+  );
 
   const skip = async () => {
     if (!(await flow.skip())) void kScaffoldMessengerKey.showSnackBar(kSkipRefusedMessage, 4000);
