@@ -162,28 +162,59 @@ export function OnboardingPage() {
             <ActivityIndicator color={Palette.pink} accessibilityLabel="Loading" />
           </View>
         ) : (
-          <StepCard key={step} step={step} />
+          <StepCards step={step} />
         )}
       </ScrollView>
     </View>
   );
 }
 
-/** The card of one step; a new step fades in over the old one's place. */
-function StepCard({ step }: { readonly step: OnboardingStep }) {
+/**
+ * The current step's card. A change of step cross-fades: the old card stays mounted (keyed by its
+ * step) and fades out over the top of the new one, hidden from screen readers, then goes.
+ */
+function StepCards({ step }: { readonly step: OnboardingStep }) {
+  const [current, setCurrent] = useState(step);
+  const [leaving, setLeaving] = useState<OnboardingStep | null>(null);
+  if (current !== step) {
+    setLeaving(current);
+    setCurrent(step);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), kAnimationMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const cards = leaving !== null && leaving !== current ? [leaving, current] : [current];
+  return (
+    <View>
+      {cards.map((s) => (
+        <StepCard key={s} step={s} leaving={s === leaving && s !== current} />
+      ))}
+    </View>
+  );
+}
+
+function StepCard({ step, leaving }: { readonly step: OnboardingStep; readonly leaving: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
-      toValue: 1,
+      toValue: leaving ? 0 : 1,
       duration: kAnimationMs,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
     fade.start();
     return () => fade.stop();
-  }, [opacity]);
+  }, [opacity, leaving]);
   return (
-    <Animated.View style={[styles.card, { opacity }]} testID={`OnboardingStepCard.${step}`}>
+    <Animated.View
+      style={[styles.card, { opacity }, leaving && styles.leaving]}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      aria-hidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      testID={leaving ? undefined : `OnboardingStepCard.${step}`}
+    >
       <StepScreen step={step} />
     </Animated.View>
   );
@@ -231,6 +262,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 48 },
   card: { ...kCardStyle, padding: 16, alignSelf: 'stretch' },
+  leaving: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   loading: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   progressBox: {
     marginHorizontal: 16,
