@@ -20,6 +20,19 @@ const cards = (page: Page) => page.locator('[data-testid^="VenueItem."]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 const venuePage = (page: Page) => page.getByTestId('VenueDetailPage');
 
+/** Waits until the map's tiles have all loaded and faded in, so a screenshot shows them. */
+async function tilesShown(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const tiles = [...document.querySelectorAll('.leaflet-tile-container img')];
+        return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+      }),
+    )
+    .toBe(true);
+  await page.waitForTimeout(400); // the tiles' fade-in
+}
+
 test.describe('the venues tab', () => {
   test('lists the profile’s venues; search narrows them; request to play shows on the card and the detail', async ({
     page,
@@ -33,6 +46,17 @@ test.describe('the venues tab', () => {
     await expect(cards(page).first()).toBeVisible();
     expect(await cards(page).count()).toBeGreaterThan(3);
     await shot('venues-list');
+
+    // The profile sheet: one profile at a time; the choice applies as the sheet closes.
+    await page.getByRole('button', { name: 'Select a profile' }).click();
+    const sheet = page.getByTestId('VenuesFilterModal');
+    await expect(sheet.getByText('All Profiles')).toHaveCount(0);
+    const choosable = sheet.getByRole('radio').filter({ hasNotText: 'incomplete profile' });
+    await expect(choosable.nth(1)).toBeVisible();
+    await expect(choosable.first()).toHaveAttribute('aria-checked', 'true');
+    await choosable.nth(1).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
 
     await search(page, 'crossroads');
     await expect(cards(page)).toHaveCount(3);
@@ -71,6 +95,7 @@ test.describe('the venues tab', () => {
     await page.getByRole('tab', { name: 'Map' }).click();
     const map = page.getByTestId('VenuesMapView');
     await expect(map.locator('.kestro-venue-cluster').first()).toBeVisible();
+    await tilesShown(page);
     await shot('venues-map-zoom-6');
 
     await search(page, 'Crossroads');
@@ -83,6 +108,7 @@ test.describe('the venues tab', () => {
       await expect(map.getByRole('button', { name, exact: true })).toBeVisible();
     }
     await expect(map.locator('.kestro-venue-cluster')).toHaveCount(0);
+    await tilesShown(page);
     await shot('venues-map-zoom-8');
 
     // Two zooms closer the pins still overlap (the venues are a few hundred metres apart): the

@@ -1,17 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Event, eventName, PageEvent } from '@/app/analytics_manager';
+import { venuesProfileLatchProvider } from '@/app/once_off_latch';
+import type { SwitchTabEvent } from '@/dashboard/app_events';
+import { DashboardTab } from '@/dashboard/dashboard_tab';
 import { eventNames, renderOnStore } from '@/dashboard/testing/render';
-import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { artistJson, incompleteArtistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { makeVenue, venueJson } from './testing/venue_fixtures';
 import { venuesBackend, type VenuesBackend } from './testing/venues_backend';
 import { openVenueFromList, openVenueFromMap, VenuesPage } from './venues_page';
-import { activeVenuesPageView, searchVenuesProvider, VenuesPageView } from './venues_state';
+import {
+  activeVenuesPageView,
+  searchVenuesProvider,
+  venuesArtistFilterProvider,
+  VenuesPageView,
+} from './venues_state';
 
 let backend: VenuesBackend;
 
-async function showPage() {
-  backend = venuesBackend({ profiles: [artistJson()], venues: [venueJson({ id: 1 })] });
+async function showPage(profiles = [artistJson()]) {
+  backend = venuesBackend({ profiles, venues: [venueJson({ id: 1 })] });
   await backend.setupServices();
   renderOnStore(backend, <VenuesPage />);
   await screen.findByTestId('VenueItem.1');
@@ -65,5 +73,44 @@ describe('VenuesPage', () => {
     expect(eventNames(backend).filter((n) => n === eventName(Event.venuesVenueOpen))).toHaveLength(
       before.length + 1,
     );
+  });
+
+  const sheetProfiles = () => [
+    artistJson({ id: 1 }),
+    incompleteArtistJson({ id: 2 }),
+    artistJson({ id: 3 }),
+  ];
+
+  it('the profile sheet lists every profile without "All Profiles" and applies the choice as it closes', async () => {
+    await showPage(sheetProfiles());
+    expect(screen.getByTestId('SingleArtistSelector.1')).toBeTruthy();
+    const reset = jest.spyOn(backend.store.get(venuesProfileLatchProvider), 'reset');
+
+    fireEvent.press(screen.getByTestId('SingleArtistSelector'));
+    expect(await screen.findByTestId('ArtistList.2')).toBeTruthy();
+    expect(screen.queryByTestId('ArtistList.all')).toBeNull();
+    fireEvent.press(screen.getByTestId('ArtistList.3'));
+    // Local while the sheet is open.
+    expect(backend.store.get(venuesArtistFilterProvider)?.id).toBe(1);
+    await waitFor(() => expect(backend.store.get(venuesArtistFilterProvider)?.id).toBe(3));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('SingleArtistSelector.3')).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        backend.http.requests.filter((r) => r.path === '/v1/venues/artist').at(-1)?.query,
+      ).toEqual({ artist_id: '3' }),
+    );
+  });
+
+  it('an incomplete profile in the sheet leads to the profiles tab and keeps the choice', async () => {
+    await showPage(sheetProfiles());
+    const switches: SwitchTabEvent[] = [];
+    backend.bus.subscribe('SwitchTabEvent', (e) => switches.push(e));
+    const reset = jest.spyOn(backend.store.get(venuesProfileLatchProvider), 'reset');
+    fireEvent.press(screen.getByTestId('SingleArtistSelector'));
+    fireEvent.press(await screen.findByTestId('ArtistList.2'));
+    expect(switches.map((e) => e.tab)).toEqual([DashboardTab.profiles]);
+    await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
+    expect(backend.store.get(venuesArtistFilterProvider)?.id).toBe(1);
   });
 });
