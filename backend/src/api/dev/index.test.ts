@@ -29,8 +29,10 @@ async function readEvents(res: Response, count: number): Promise<unknown[]> {
     while ((end = buffer.indexOf('\n\n')) >= 0) {
       const block = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
-      const data = block.split('\n').find((l) => l.startsWith('data: '));
-      if (data) events.push(JSON.parse(data.slice(6)));
+      const lines = block.split('\n');
+      const data = lines.find((l) => l.startsWith('data: '));
+      const id = lines.find((l) => l.startsWith('id: '));
+      if (data) events.push({ ...JSON.parse(data.slice(6)), eventId: id?.slice(4) });
     }
   }
   await reader.cancel();
@@ -226,10 +228,47 @@ describe('development endpoints', () => {
     );
   });
 
+  test('the push stream hands over what waited for the device and resumes from Last-Event-ID', async () => {
+    const base = await t.listen();
+    const profile = (await demo('GET', '/v1/user/artists')).json.data.find(
+      (p: { paused: boolean }) => !p.paused,
+    );
+    await demo('PUT', '/v1/user/devices', {
+      device_id: 'web-resume',
+      app_version: '1.0.0',
+      platform: 'Android',
+      subscribe: true,
+    });
+    const offer = (name: string) =>
+      dev('POST', '/dev/venue-offer', { artist_id: profile.id, name });
+    const open = async (headers: Record<string, string> = {}) =>
+      fetch(
+        `${base}/api/dev/push/stream?token=web-resume&access_token=${await t.tokenFor(t.users.demo)}`,
+        { headers },
+      );
+    type Event = { eventId?: string; data: { id: string }; messageId: string };
+    const before = (await offer('Sent before listening')).json().data.gig.id;
+    const [early] = (await readEvents(await open(), 1)) as Event[];
+    assert.equal(early!.data.id, String(before));
+    assert.ok(early!.eventId, 'every message carries an event id');
+
+    const during = (await offer('Sent while reconnecting')).json().data.gig.id;
+    const resumed = (await readEvents(
+      await open({ 'last-event-id': early!.eventId! }),
+      1,
+    )) as Event[];
+    assert.deepEqual(
+      resumed.map((e) => e.data.id),
+      [String(during)],
+      'the reconnect gets the missed message and not the one it saw',
+    );
+    assert.notEqual(resumed[0]!.messageId, early!.messageId);
+  });
+
   test('the push stream ends when its access token expires', async () => {
     const base = await t.listen();
     const res = await fetch(
-      `${base}/api/dev/push/stream?token=web-demo&access_token=${await t.tokenFor(t.users.demo, { expiresInSeconds: 1 })}`,
+      `${base}/api/dev/push/stream?token=web-expiring&access_token=${await t.tokenFor(t.users.demo, { expiresInSeconds: 1 })}`,
     );
     assert.equal(res.status, 200);
     assert.deepEqual(await readEvents(res, 1), [], 'closed by the server without a message');

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { findArtistWithOwner } from '../../db/artists.js';
 import { localDateTime, loadOwnedOffer } from '../../db/gigs.js';
@@ -83,7 +82,11 @@ export async function offerRoutes(
     const q = validate(reply, req.query, {
       token: v.string({ max: 4096 }),
       access_token: v.optional(v.string({ max: 8192 })),
+      // Where a reopened stream resumes; EventSource itself sends the Last-Event-ID header.
+      last_event_id: v.optional(v.string({ max: 64 })),
     });
+    const header = req.headers['last-event-id'];
+    const lastEventId = (typeof header === 'string' ? header : undefined) ?? q.last_event_id;
     const caller = q.access_token ? await dev.verify(q.access_token) : undefined;
     if (!caller) return fail(reply, 401, 'Unauthenticated.');
 
@@ -97,12 +100,15 @@ export async function offerRoutes(
       'x-accel-buffering': 'no',
     });
     res.write('retry: 3000\n: connected\n\n');
-    const unsubscribe = dev.push.subscribe({
-      userId: caller.userId,
-      deviceToken: q.token,
-      deliver: (message) =>
-        res.write(`data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`),
-    });
+    const unsubscribe = dev.push.subscribe(
+      {
+        userId: caller.userId,
+        deviceToken: q.token,
+        deliver: (eventId, message) =>
+          res.write(`id: ${eventId}\ndata: ${JSON.stringify(message)}\n\n`),
+      },
+      lastEventId,
+    );
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
     heartbeat.unref();
     // The stream lasts as long as the access token; the app reopens it with a fresh one.

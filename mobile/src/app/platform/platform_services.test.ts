@@ -105,7 +105,7 @@ describe('HttpRemoteConfigClient', () => {
 });
 
 class FakeStream implements EventStream {
-  onmessage: ((event: { data: string }) => void) | null = null;
+  onmessage: ((event: { data: string; lastEventId?: string }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   readyState = 1;
   closed = false;
@@ -184,6 +184,24 @@ describe('RelayPushMessaging', () => {
     await push.deleteToken();
     expect(streams[1]!.closed).toBe(true);
     expect(slot()).toBeNull();
+  });
+
+  it('resumes a reopened stream after the last event it got and drops a repeated message', async () => {
+    const { push, streams, received } = setup();
+    await push.getToken();
+    await flush();
+    const message = (id: string, title: string) => ({
+      data: JSON.stringify({ messageId: `m-${id}`, title, body: '', data: {} }),
+      lastEventId: id,
+    });
+    streams[0]!.onmessage!(message('r-1', 'First'));
+    streams[0]!.readyState = 2;
+    streams[0]!.onerror!({});
+    await new Promise((r) => setTimeout(r, 5));
+    expect(streams[1]!.url).toContain('&last_event_id=r-1');
+    streams[1]!.onmessage!(message('r-1', 'First'));
+    streams[1]!.onmessage!(message('r-2', 'Second'));
+    expect(received.map((m) => m.notification?.title)).toEqual(['First', 'Second']);
   });
 
   it('turns the relay form into a RemoteMessage, data values as text', () => {

@@ -2,7 +2,7 @@ import type { PushMessaging, PushPermissionRequest, RemoteMessage, Unsubscribe }
 
 /** The parts of `EventSource` the relay uses (tests give their own). */
 export interface EventStream {
-  onmessage: ((event: { data: string }) => void) | null;
+  onmessage: ((event: { data: string; lastEventId?: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   readonly readyState: number;
   close(): void;
@@ -18,6 +18,8 @@ export interface TokenSlot {
 }
 
 const kClosed = 2;
+/** How many message ids are remembered to drop a repeat. */
+const kSeenIds = 100;
 
 /**
  * A relayed message as a `RemoteMessage`. The relay sends `{ title, body, data, channelId }`
@@ -68,7 +70,8 @@ export interface RelayPushOptions {
  * Push messaging for the web build through the reference backend's relay: the device token is a
  * random id kept by the browser; once the app has asked for it (to register it), an event stream
  * `/dev/push/stream` delivers the messages sent to it. The stream is reopened with a fresh access
- * token when it closes (an expired token ends it).
+ * token when it closes (an expired token ends it), resuming after the last event it got, so the
+ * messages sent meanwhile arrive, once.
  */
 export class RelayPushMessaging implements PushMessaging {
   private readonly messageListeners = new Set<(m: RemoteMessage) => void>();
@@ -76,6 +79,8 @@ export class RelayPushMessaging implements PushMessaging {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private wanted = false;
   private connecting = false;
+  private lastEventId: string | undefined;
+  private readonly seenIds: string[] = [];
 
   constructor(private readonly options: RelayPushOptions) {}
 
@@ -149,10 +154,14 @@ export class RelayPushMessaging implements PushMessaging {
     const open = this.options.openStream ?? ((url: string) => new EventSource(url) as EventStream);
     const url =
       `${this.options.apiBaseUrl}/dev/push/stream?token=${encodeURIComponent(deviceToken)}` +
-      `&access_token=${encodeURIComponent(accessToken)}`;
+      `&access_token=${encodeURIComponent(accessToken)}` +
+      (this.lastEventId ? `&last_event_id=${encodeURIComponent(this.lastEventId)}` : '');
     const stream = open(url);
     this.stream = stream;
-    stream.onmessage = (event) => this.deliver(event.data);
+    stream.onmessage = (event) => {
+      if (event.lastEventId) this.lastEventId = event.lastEventId;
+      this.deliver(event.data);
+    };
     stream.onerror = () => {
       // EventSource retries by itself unless the server refused it (then it is closed).
       if (stream.readyState !== kClosed) return;
@@ -170,6 +179,11 @@ export class RelayPushMessaging implements PushMessaging {
     }
     const message = relayMessageToRemoteMessage(json);
     if (!message) return;
+    if (message.messageId) {
+      if (this.seenIds.includes(message.messageId)) return;
+      this.seenIds.push(message.messageId);
+      if (this.seenIds.length > kSeenIds) this.seenIds.shift();
+    }
     for (const listener of [...this.messageListeners]) listener(message);
   }
 
