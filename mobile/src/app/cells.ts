@@ -12,7 +12,14 @@
  * - A scoped override is a `CellScope`: a subject given by a screen subtree, read with
  *   `useScoped`, failing outside its scope; dependent cells are families keyed by the subject.
  */
-import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
+import {
+  atom,
+  createStore,
+  type Atom,
+  type Getter,
+  type PrimitiveAtom,
+  type WritableAtom,
+} from 'jotai';
 import { unwrap } from 'jotai/utils';
 
 export type CellStore = ReturnType<typeof createStore>;
@@ -31,6 +38,8 @@ export interface CellContext {
   readonly signal: AbortSignal;
   /** Reads a cell's current value without recomputing this cell when it changes. */
   peek<V>(cell: Atom<V>): V;
+  /** The store the cell lives in, for operations that outlast this computation. */
+  readonly store: CellStore;
 }
 
 export type AsyncValue<T> =
@@ -73,6 +82,14 @@ export interface AsyncCellOptions {
   /** Abort and forget the value when the last observer goes away. */
   readonly autoDispose?: boolean;
   readonly name?: string;
+  /** Told when the cell gains its first observer and loses its last (a family's eviction). */
+  readonly observers?: Observers;
+}
+
+/** The hooks by which a family learns that one of its members is observed or not. */
+export interface Observers {
+  observed(): void;
+  unobserved(): void;
 }
 
 let anonymous = 0;
@@ -84,6 +101,12 @@ export function peekFrom(get: Getter): CellContext['peek'] {
     if (!store) throw new Error('Cells must live in a store made by createCellStore()');
     return store.get(cell);
   };
+}
+
+function storeOf(get: Getter): CellStore {
+  const store = get(storeSelfAtom);
+  if (!store) throw new Error('Cells must live in a store made by createCellStore()');
+  return store;
 }
 
 export function asyncCell<T>(
@@ -105,7 +128,8 @@ export function asyncCell<T>(
     const live = get(running);
     live.add(controller);
     try {
-      return await compute(get, { signal: controller.signal, peek: peekFrom(get) });
+      const store = storeOf(get);
+      return await compute(get, { signal: controller.signal, peek: (c) => store.get(c), store });
     } finally {
       live.delete(controller);
       signal.removeEventListener('abort', onAbort);
@@ -125,8 +149,15 @@ export function asyncCell<T>(
       set(version, (n) => n + 1);
     },
   );
-  if (options.autoDispose) {
-    future.onMount = (dispose) => () => dispose();
+  const { observers } = options;
+  if (options.autoDispose || observers) {
+    future.onMount = (dispose) => {
+      observers?.observed();
+      return () => {
+        if (options.autoDispose) dispose();
+        observers?.unobserved();
+      };
+    };
   }
 
   type Settled = { ok: true; value: T } | { ok: false; error: unknown };
@@ -189,26 +220,85 @@ export async function update<T>(
   }
 }
 
-/** A keyed family of cells; keys compare by their JSON form. */
+/** A keyed family of cells; keys compare by their JSON form unless the family names a key. */
 export interface CellFamily<K, C> {
   (key: K): C;
-  /** Every member made so far, for invalidating a whole family. */
+  /** Every member held now, for invalidating a whole family. */
   members(): C[];
 }
 
-export function cellFamily<K, C>(make: (key: K) => C): CellFamily<K, C> {
+export interface CellFamilyOptions<K> {
+  /** The identity of a key; by default its JSON form. Keep it small: ids, not whole records. */
+  readonly key?: (key: K) => string;
+}
+
+/** A family whose members live for the life of the app. */
+export function cellFamily<K, C>(
+  make: (key: K) => C,
+  options: CellFamilyOptions<K> = {},
+): CellFamily<K, C> {
+  return makeFamily((key) => make(key), options, false);
+}
+
+/**
+ * A family of auto-disposed members: a member is dropped from the family once it has been
+ * observed and nothing observes it any more (in any store), so its value and its abort signal
+ * go with it. `make` passes the given `Observers` to the member (`asyncCell`'s `observers`, or
+ * `observedAtom`); a later read of the same key makes a fresh member.
+ */
+export function disposingCellFamily<K, C>(
+  make: (key: K, observers: Observers) => C,
+  options: CellFamilyOptions<K> = {},
+): CellFamily<K, C> {
+  return makeFamily(make, options, true);
+}
+
+function makeFamily<K, C>(
+  make: (key: K, observers: Observers) => C,
+  options: CellFamilyOptions<K>,
+  evict: boolean,
+): CellFamily<K, C> {
+  const keyOf = options.key ?? ((key: K) => JSON.stringify(key) ?? 'undefined');
   const made = new Map<string, C>();
   const family = ((key: K) => {
-    const id = JSON.stringify(key) ?? 'undefined';
+    const id = keyOf(key);
     let cell = made.get(id);
     if (!cell) {
-      cell = make(key);
+      let observing = 0;
+      const member: C = make(key, {
+        observed: () => {
+          observing++;
+        },
+        unobserved: () => {
+          observing--;
+          // Only this member goes: a fresh one may already hold the key.
+          if (evict && observing <= 0 && made.get(id) === member) made.delete(id);
+        },
+      });
+      cell = member;
       made.set(id, cell);
     }
     return cell;
   }) as CellFamily<K, C>;
   family.members = () => [...made.values()];
   return family;
+}
+
+/** `cell` with `observers` told when it gains its first observer and loses its last. */
+export function observedAtom<A extends WritableAtom<unknown, never[], unknown>>(
+  cell: A,
+  observers: Observers,
+): A {
+  const previous = cell.onMount;
+  (cell as { onMount?: unknown }).onMount = (set: unknown) => {
+    observers.observed();
+    const cleanup = (previous as ((s: unknown) => (() => void) | void) | undefined)?.(set);
+    return () => {
+      cleanup?.();
+      observers.unobserved();
+    };
+  };
+  return cell;
 }
 
 /** Raised into a cell's computation when it is disposed or superseded. */

@@ -1,5 +1,5 @@
 import { artistFilterProvider } from '../gigs/offer_filters';
-import { AllOffers } from '../gigs/offer_lists';
+import { AllOffers } from '../gigs/offer_answers';
 import { GigsFilter } from '../gigs/gigs_filter';
 import { Offer } from '../gigs/repository/offer';
 import { OfferState } from '../gigs/repository/offer_state';

@@ -12,6 +12,7 @@ import { isSameDateAs } from '../global/date_helpers';
 import { activeArtistProfilesProvider, filtered } from '../gigs/offer_filters';
 import { gigsRepositoryProvider } from '../gigs/repository/gigs_repository';
 import { Offer } from '../gigs/repository/offer';
+import { offerChangesProvider, replaceById } from '../gigs/repository/offer_changes';
 
 /** The day whose gigs the list shows (by calendar date), and a day of the month the grid shows. */
 export interface CalendarState {
@@ -73,10 +74,14 @@ const monthLoaded = atom(() => ({ value: false }));
 
 /** The offers of the Sunday-to-Saturday weeks covering the focused month; empty while signed out. */
 export const allCalendarOffersProvider = perUserCell<readonly Offer[]>(
-  async (get, { signal, peek }) => {
+  async (get, { signal, peek, store }) => {
     const month = new Date(get(focusedMonthTime));
     const offers = await get(gigsRepositoryProvider).getOffersFor(month, signal);
     peek(monthLoaded).value = true;
+    // From the first list on, answers given anywhere patch the month's copies.
+    peek(offerChangesProvider).listen('allCalendarOffersProvider', (offer) =>
+      new AllCalendarOffers(store).updateOffer(offer),
+    );
     return offers;
   },
   [],
@@ -130,13 +135,4 @@ export class AllCalendarOffers {
       // A failed month keeps its failure; the answer itself has succeeded.
     }
   }
-}
-
-/** `list` with its first element of `offer`'s id replaced; the same list when there is none. */
-export function replaceById(list: readonly Offer[], offer: Offer): readonly Offer[] {
-  const index = list.findIndex((o) => o.id === offer.id);
-  if (index < 0) return list;
-  const next = list.slice();
-  next[index] = offer;
-  return next;
 }

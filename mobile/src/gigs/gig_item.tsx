@@ -1,12 +1,9 @@
 import { format } from 'date-fns';
-import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
 import { Assets, type SvgAsset } from '../gen/assets';
-import { kScaffoldMessengerKey } from '../global/global_keys';
 import { ButtonStyles, type ButtonStyle } from '../theme/button_styles';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
@@ -14,10 +11,8 @@ import { TextStyles } from '../theme/text_styles';
 import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
 import { FilledButton } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
-import { useBusyOperation } from '../widgets/use_busy_operation';
-import { kRespondedMessage } from './detail/gig_detail_page';
 import { GigAvatar } from './gig_avatar';
-import { AllOffers } from './offer_lists';
+import { useOfferAnswer, type AnswerRequest, type AnswerServices } from './offer_answers';
 import { OfferStateIcon } from './offer_state_icon';
 import { Offer } from './repository/offer';
 import {
@@ -27,24 +22,6 @@ import {
   primaryButtonLabel,
   primaryButtonStyle,
 } from './repository/offer_state';
-
-/** The answers a card sends and where it reports them; the app's own by default. */
-export interface GigItemServices {
-  readonly offers: Pick<AllOffers, 'acceptOffer' | 'rejectOffer'>;
-  readonly logEvent: (event: Event) => void;
-  /** Resolves when the bar has gone. */
-  readonly showSnackBar: (message: string) => Promise<void>;
-}
-
-function useRegistryServices(): GigItemServices {
-  const store = useStore();
-  const [services] = useState<GigItemServices>(() => ({
-    offers: new AllOffers(store),
-    logEvent: (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
-    showSnackBar: (message) => kScaffoldMessengerKey.showSnackBar(message),
-  }));
-  return services;
-}
 
 /** "19:00 - 22:00" */
 export function gigTimes(offer: Pick<Offer, 'start' | 'end'>): string {
@@ -61,47 +38,39 @@ export interface GigItemProps {
   readonly offer: Offer;
   /** Opens the gig's detail. */
   readonly onOpen: () => void;
-  readonly services?: GigItemServices;
+  /** Replaces the app's own answer services (tests). */
+  readonly services?: Partial<AnswerServices>;
 }
 
 /** The card of one offer in the gigs list, answered from its buttons. */
-export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
-  const registry = useRegistryServices();
-  const services = given ?? registry;
+export function GigItem({ offer, onOpen, services }: GigItemProps) {
   // A failed answer leaves the offer as it was; the pipeline has reported it.
-  const [busy, start] = useBusyOperation();
+  const { busy, respond } = useOfferAnswer(services);
   const state = Offer.state(offer);
 
-  // Reject and the late yes are acknowledged; the primary yes is not.
-  const answerWithMessage = (event: Event, answer: (o: Offer) => Promise<void>) =>
-    void start(async () => {
-      services.logEvent(event);
-      await answer(offer);
-      // The card stays busy until the acknowledgement has gone.
-      await services.showSnackBar(kRespondedMessage);
-    });
-  const accept = (o: Offer) => services.offers.acceptOffer(o);
-  const reject = (o: Offer) => services.offers.rejectOffer(o);
-  // Open and responded offers can be rejected; a declined one accepted after all.
-  const second = hasRejectButton(state)
-    ? {
-        label: 'Reject',
-        style: ButtonStyles.greyStyle,
-        icon: Assets.images.icThumbDown,
-        event: Event.gigRespondReject,
-        answer: reject,
-        testID: 'GigItem.reject',
-      }
-    : state === OfferState.declined
+  // Open and responded offers can be rejected; a declined one accepted after all. Both are
+  // acknowledged; the primary yes is not.
+  const second:
+    (AnswerRequest & { label: string; style: ButtonStyle; icon: SvgAsset; testID: string }) | null =
+    hasRejectButton(state)
       ? {
-          label: "I'm available",
-          style: ButtonStyles.blueStyle,
-          icon: Assets.images.icThumbUp,
-          event: Event.gigRespondAvailable,
-          answer: accept,
-          testID: 'GigItem.available',
+          label: 'Reject',
+          style: ButtonStyles.greyStyle,
+          icon: Assets.images.icThumbDown,
+          answer: 'reject',
+          acknowledged: { event: Event.gigRespondReject },
+          testID: 'GigItem.reject',
         }
-      : null;
+      : state === OfferState.declined
+        ? {
+            label: "I'm available",
+            style: ButtonStyles.blueStyle,
+            icon: Assets.images.icThumbUp,
+            answer: 'accept',
+            acknowledged: { event: Event.gigRespondAvailable },
+            testID: 'GigItem.available',
+          }
+        : null;
 
   return (
     <View style={styles.card} testID={`GigItem.${offer.id}`}>
@@ -133,7 +102,7 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
           buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
           icon={<OfferStateIcon state={state} />}
           busy={busy}
-          onPress={isOpenState(state) ? () => void start(() => accept(offer)) : undefined}
+          onPress={isOpenState(state) ? () => respond(offer, { answer: 'accept' }) : undefined}
           testID="GigItem.primary"
         />
         {second ? (
@@ -142,7 +111,7 @@ export function GigItem({ offer, onOpen, services: given }: GigItemProps) {
             buttonStyle={second.style}
             icon={<SvgPicture asset={second.icon} width={18} height={18} />}
             busy={busy}
-            onPress={() => answerWithMessage(second.event, second.answer)}
+            onPress={() => respond(offer, second)}
             style={styles.second}
             testID={second.testID}
           />

@@ -15,13 +15,13 @@ import {
 import { GigsFilter } from './gigs_filter';
 import { activeArtistProfilesProvider, artistFilterProvider } from './offer_filters';
 import {
-  AllOffers,
   allOffersProvider,
   filteredOffersProvider,
   gigListItems,
   gigsListFilter,
   type GigListItem,
 } from './offer_lists';
+import { AllOffers } from './offer_answers';
 import { Offer } from './repository/offer';
 import { OfferState } from './repository/offer_state';
 import { offerFor, offerJson } from './repository/testing/offer_fixtures';

@@ -13,7 +13,8 @@ import { OfferState } from '../repository/offer_state';
 import { allOffersProvider } from '../offer_lists';
 import { allCalendarOffersProvider } from '../../calendar/calendar_offers';
 import { GigDetailLink, GigDetailModel, gigRouteParams, type GigDetail } from './gig_detail';
-import { GigDetailPage, kRespondedMessage } from './gig_detail_page';
+import { kRespondedMessage } from '../gigs_texts';
+import { GigDetailPage } from './gig_detail_page';
 
 const withDetails = {
   equipment_venue: '<b>PA</b> and two <a href="https://venue.example/kit">monitors</a>',

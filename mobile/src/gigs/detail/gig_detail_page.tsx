@@ -9,7 +9,6 @@ import type { AsyncValue, CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
 import { ServiceLocator } from '@/app/service_locator';
 import { Assets } from '@/gen/assets';
-import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -20,9 +19,9 @@ import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { SimpleHtml } from '@/widgets/simple_html';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
-import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { GigAvatar } from '../gig_avatar';
 import { VenueContactCard } from '../venue_contact_card';
+import { useOfferAnswer } from '../offer_answers';
 import { OfferStateIcon } from '../offer_state_icon';
 import { Offer, type OfferDetail } from '../repository/offer';
 import {
@@ -33,19 +32,14 @@ import {
   primaryButtonStyle,
 } from '../repository/offer_state';
 import {
+  gigDetailIds,
   gigDetailOf,
   selectedGigInGigsProvider,
   type GigDetail,
   type GigRouteParams,
 } from './gig_detail';
 import { GigDetailPlaceholder, InstructionsPlaceholder } from './gig_detail_placeholder';
-import {
-  gigDetailProvider,
-  gigDetailViewModelProvider,
-  GigDetailViewModel,
-} from './gig_detail_providers';
-
-export const kRespondedMessage = 'Responded to offer!';
+import { gigDetailProvider, GigDetailViewModel } from './gig_detail_providers';
 
 /** Sat 1 Mar 2025 19:30–22:00 */
 export function gigDateLine(offer: Pick<Offer, 'start' | 'end'>): string {
@@ -63,8 +57,8 @@ export function useGigDetailViewModel(): {
   const detail = selectedGigInGigsProvider.useValue();
   const store = useStore() as CellStore;
   const viewModel = useMemo(() => new GigDetailViewModel(store, detail), [store, detail]);
-  const state = useAtomValue(gigDetailViewModelProvider(detail).state);
-  const fresh = useAtomValue(gigDetailProvider(detail).state);
+  const state = useAtomValue(viewModel.cell.state);
+  const fresh = useAtomValue(gigDetailProvider(gigDetailIds(detail)).state);
   const freshPending = fresh.status === 'loading' || fresh.isReloading;
   // The list's copy shows at once, before the cell's first value has settled.
   if (state.status === 'loading' && detail.kind === 'GigDetailModel') {
@@ -137,17 +131,12 @@ function GigDetailContent({
   services: GigDetailServices;
 }) {
   // A failed answer leaves the offer as it was; the pipeline has reported it.
-  const [busy, run] = useBusyOperation();
+  const { busy, respond } = useOfferAnswer({
+    logEvent: services.logEvent,
+    shown: () => viewModel.shownOffer(),
+  });
   const state = Offer.state(offer);
   const details = Offer.details(offer);
-
-  const answer = (event: Event, operation: () => Promise<void>) =>
-    run(async () => {
-      services.logEvent(event);
-      await operation();
-      // The buttons stay busy until the acknowledgement has gone.
-      await kScaffoldMessengerKey.showSnackBar(kRespondedMessage);
-    });
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="gig-detail">
@@ -163,9 +152,7 @@ function GigDetailContent({
             buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
             icon={() => <OfferStateIcon state={state} />}
             disabled={busy}
-            onPress={
-              isOpenState(state) ? () => void run(() => viewModel.acceptOffer(offer)) : undefined
-            }
+            onPress={isOpenState(state) ? () => respond(offer, { answer: 'accept' }) : undefined}
             style={styles.primary}
           />
           {hasRejectButton(state) ? (
@@ -182,7 +169,10 @@ function GigDetailContent({
               )}
               disabled={busy}
               onPress={() =>
-                void answer(Event.gigRespondReject, () => viewModel.rejectOffer(offer))
+                respond(offer, {
+                  answer: 'reject',
+                  acknowledged: { event: Event.gigRespondReject },
+                })
               }
               style={styles.secondary}
             />
@@ -196,7 +186,10 @@ function GigDetailContent({
               )}
               disabled={busy}
               onPress={() =>
-                void answer(Event.gigRespondAvailable, () => viewModel.acceptOffer(offer))
+                respond(offer, {
+                  answer: 'accept',
+                  acknowledged: { event: Event.gigRespondAvailable },
+                })
               }
               style={styles.secondary}
             />

@@ -1,88 +1,85 @@
-import { atom, type PrimitiveAtom } from 'jotai';
-
-import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '../../app/cells';
-import { AllOffers } from '../offer_lists';
+import { asyncCell, disposingCellFamily, type AsyncCell, type CellStore } from '@/app/cells';
+import { answerOffer, detailAnswerProvider, offerKey } from '../offer_answers';
 import { gigsRepositoryProvider } from '../repository/gigs_repository';
 import type { Offer } from '../repository/offer';
 import { gigDetailIds, type GigDetail } from './gig_detail';
 
+type GigIds = ReturnType<typeof gigDetailIds>;
+
 /**
- * The offer as loaded afresh from the backend. Dropped with the screen: closing it aborts a
- * load under way, and the pipeline does not report an aborted request.
+ * The offer as loaded afresh from the backend, by its ids. Dropped with the screen: closing it
+ * aborts a load under way (the pipeline does not report an aborted request) and forgets the
+ * value, so the next opening loads again.
  */
-export const gigDetailProvider = cellFamily((detail: GigDetail) =>
-  asyncCell<Offer>(
-    async (get, { signal }) => {
-      const { gigId, artistId } = gigDetailIds(detail);
-      return get(gigsRepositoryProvider).getOffer(gigId, artistId, signal);
-    },
-    { autoDispose: true, name: 'gigDetailProvider' },
-  ),
+export const gigDetailProvider = disposingCellFamily(
+  (ids: GigIds, observers) =>
+    asyncCell<Offer>(
+      async (get, { signal }) =>
+        get(gigsRepositoryProvider).getOffer(ids.gigId, ids.artistId, signal),
+      { autoDispose: true, name: 'gigDetailProvider', observers },
+    ),
+  { key: offerKey },
 );
 
-type Answer = Pick<Offer, 'artistAvailabilityGiven' | 'artistDeclinedGig'>;
-
-/**
- * The answer given on this screen. It is laid over whatever offer the screen shows, so an
- * answer given before the fresh offer arrives is not lost when it does. Forgotten with the screen.
- */
-const answerOnScreen = cellFamily((detail: GigDetail) => {
-  void detail;
-  const answer: PrimitiveAtom<Answer | null> = atom<Answer | null>(null);
-  answer.onMount = (set) => () => set(null);
-  answer.debugLabel = 'gigDetailAnswer';
-  return answer;
-});
+/** One member per offer and way of opening; a list's copy comes with the first opening. */
+function detailKey(detail: GigDetail): string {
+  return `${detail.kind}:${offerKey(gigDetailIds(detail))}`;
+}
 
 /**
  * The offer as shown. From a list: the list's copy at once, replaced by the fresh one when it
- * arrives and kept if the load fails. From a link: the load itself, its failure included.
+ * arrives and kept if the load fails. From a link: the load itself, its failure included. An
+ * answer given while the screen is open is laid over either.
  */
-export const gigDetailViewModelProvider = cellFamily((detail: GigDetail): AsyncCell<Offer> =>
-  asyncCell<Offer>(
-    async (get) => {
-      const loaded = gigDetailProvider(detail);
-      let offer: Offer;
-      if (detail.kind === 'GigDetailModel') {
-        const state = get(loaded.state);
-        offer = state.status === 'data' ? state.value : detail.offer;
-      } else {
-        offer = await get(loaded.future);
-      }
-      const answer = get(answerOnScreen(detail));
-      return answer ? { ...offer, ...answer } : offer;
-    },
-    { autoDispose: true, name: 'gigDetailViewModelProvider' },
-  ),
+export const gigDetailViewModelProvider = disposingCellFamily(
+  (detail: GigDetail, observers): AsyncCell<Offer> =>
+    asyncCell<Offer>(
+      async (get) => {
+        const ids = gigDetailIds(detail);
+        const loaded = gigDetailProvider(ids);
+        let offer: Offer;
+        if (detail.kind === 'GigDetailModel') {
+          const state = get(loaded.state);
+          offer = state.status === 'data' ? state.value : detail.offer;
+        } else {
+          offer = await get(loaded.future);
+        }
+        const answer = get(detailAnswerProvider(offerKey(ids)));
+        return answer ? { ...offer, ...answer } : offer;
+      },
+      { autoDispose: true, name: 'gigDetailViewModelProvider', observers },
+    ),
+  { key: detailKey },
 );
 
 /** The operations of the detail screen, bound to a store and a subject. */
 export class GigDetailViewModel {
+  /** Taken once: asking the family again after the screen has gone would make a new member. */
+  readonly cell: AsyncCell<Offer>;
+
   constructor(
     private readonly store: CellStore,
-    private readonly detail: GigDetail,
-  ) {}
+    detail: GigDetail,
+  ) {
+    this.cell = gigDetailViewModelProvider(detail);
+  }
 
-  get cell(): AsyncCell<Offer> {
-    return gigDetailViewModelProvider(this.detail);
+  /**
+   * The offer as the screen shows it now, or nothing once the screen has gone: a closed
+   * screen's cell is never read again, which would load it anew with nobody to cancel it.
+   */
+  shownOffer(): Offer | undefined {
+    if (!gigDetailViewModelProvider.members().includes(this.cell)) return undefined;
+    return this.store.get(this.cell.state).value;
   }
 
   /** Sends the yes answer; on success the detail, the gigs list and the calendar follow. */
   async acceptOffer(offer: Offer): Promise<void> {
-    await this.store.get(gigsRepositoryProvider).acceptOffer(offer);
-    await this.publish({ artistAvailabilityGiven: true, artistDeclinedGig: false });
+    await answerOffer(this.store, offer, 'accept', () => this.shownOffer());
   }
 
   /** Sends the no answer; on success the detail, the gigs list and the calendar follow. */
   async rejectOffer(offer: Offer): Promise<void> {
-    await this.store.get(gigsRepositoryProvider).declineOffer(offer);
-    await this.publish({ artistAvailabilityGiven: true, artistDeclinedGig: true });
-  }
-
-  private async publish(answer: Answer): Promise<void> {
-    this.store.set(answerOnScreen(this.detail), answer);
-    const copy = await this.store.get(this.cell.future);
-    // The gigs list hands the copy on to the calendar.
-    await new AllOffers(this.store).updateOffer(copy);
+    await answerOffer(this.store, offer, 'reject', () => this.shownOffer());
   }
 }

@@ -1,0 +1,2 @@
+/** Texts the gigs screens share. */
+export const kRespondedMessage = 'Responded to offer!';
