@@ -1,12 +1,69 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+
+const layers = require('./eslint/layers');
+
+// Which unit a file of src/ belongs to when it is not its top folder (see eslint/layers.js and
+// "How the app is built" in README.md). Core is the shell's plumbing that every feature uses; the
+// shell is what puts the features together.
+const kUnits = [
+  ['main_common.ts', 'shell'],
+  ['main_production.ts', 'shell'],
+  ['app/kestro_app.tsx', 'shell'],
+  ['app/root_lifecycle.ts', 'shell'],
+  ['app/user_providers.ts', 'shell'],
+  ['app/service_factories.ts', 'shell'],
+  ['app/init_page.tsx', 'shell'],
+  ['app/in_app_notification_banner.tsx', 'shell'],
+  ['dashboard/app_events.ts', 'core'],
+  ['dashboard/dashboard_tab.ts', 'core'],
+  // The gigs tab's segments are part of the app events' vocabulary.
+  ['gigs/gigs_filter.ts', 'core'],
+  ['dashboard/', 'shell'],
+  ['app/', 'core'],
+  ['global/', 'core'],
+  ['gen/', 'core'],
+];
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json` },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { kestro: { rules: { layers } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'kestro/layers': [
+        'error',
+        {
+          srcDir: `${__dirname}/src`,
+          units: kUnits,
+          base: ['theme', 'widgets', 'core'],
+          core: [],
+        },
+      ],
+    },
   },
 ]);

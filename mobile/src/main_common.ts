@@ -8,6 +8,7 @@ import { KestroApp } from './app/kestro_app';
 import { createCellStore, type CellStore } from './app/cells';
 import type { CrashReporter, NotificationChannel, PlatformServices } from './app/platform/types';
 import { foregroundChannel, kAlertsChannelId, kNotificationSmallIcon } from './app/push_manager';
+import { defaultServiceFactories } from './app/service_factories';
 import { ServiceLocator, type ServiceFactories } from './app/service_locator';
 
 /** The root scope of the state cells: the app runs inside it, without overrides. */
@@ -68,7 +69,7 @@ export async function initializeCommon(options: InitializeOptions): Promise<void
   // Date formatting needs no loading: date-fns carries its locales in the bundle.
 
   const locator = ServiceLocator.instance;
-  await locator.setup(platform, options.factories);
+  await locator.setup(platform, options.factories ?? defaultServiceFactories);
 
   const notifications = locator.localNotifications;
   if (platform.isAndroid && !(await notifications.channelExists(kAlertsChannel.id))) {

@@ -33,7 +33,7 @@ import { VerificationCompletePage, VerifyScreen } from '../verification/verifica
 import { useAppFonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
-import { KestroThemeProvider } from '../theme/theme_provider';
+import { KestroThemeProvider } from '../widgets/theme_provider';
 import { CardErrorWidget } from '../widgets/card_error_widget';
 import { authStateProvider } from './auth/auth_state';
 import { CardErrorString } from './card_error';

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-import { kForceUpdateText, kForceUpdateTitle } from '../widgets/force_update_dialog';
+import {
+  kForceUpdateText,
+  kForceUpdateTitle,
+  openForceUpdateDialog,
+} from '../widgets/force_update_dialog';
 import { renderThemed } from '../widgets/widget_test_utils';
 import {
   FakePreferenceStore,
@@ -155,8 +159,12 @@ describe('the force-update dialog', () => {
     const backPress = jest.spyOn(BackHandler, 'addEventListener');
     const { host } = renderThemed(null);
 
-    await act(() => manager.showForceUpdateDialog(host));
-    await act(() => manager.showForceUpdateDialog(host));
+    await act(() =>
+      manager.showForceUpdateDialog((onUpdate) => openForceUpdateDialog(onUpdate, host)),
+    );
+    await act(() =>
+      manager.showForceUpdateDialog((onUpdate) => openForceUpdateDialog(onUpdate, host)),
+    );
     expect(host.openCount).toBe(1);
     expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
     expect(screen.getByText(kForceUpdateText)).toBeOnTheScreen();

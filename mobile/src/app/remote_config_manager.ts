@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import { kDialogHost, type DialogHost } from '../widgets/root_dialog_host';
-import { openForceUpdateDialog } from '../widgets/force_update_dialog';
 import type {
   PackageInfo,
   PreferenceStore,
@@ -172,15 +170,18 @@ export class RemoteConfigManager {
     return Platform.OS === 'web' ? this.addresses.storeWebUrl : kAndroidStoreLink;
   }
 
-  /** Opens the force-update dialog, at most once per process. */
-  async showForceUpdateDialog(host: DialogHost = kDialogHost): Promise<void> {
+  /**
+   * Opens the force-update dialog at most once per process; `open` draws it (the shell passes
+   * `openForceUpdateDialog`) and calls back on "update now".
+   */
+  async showForceUpdateDialog(open: (onUpdateNow: () => void) => void): Promise<void> {
     if (this.forceUpdateShown) return;
     this.forceUpdateShown = true;
-    openForceUpdateDialog(() => {
+    open(() => {
       this.deps.urls.open(this.storePageUrl).catch((error: unknown) => {
         console.warn('[RemoteConfigManager] opening the store: ', error);
       });
-    }, host);
+    });
   }
 
   /** Opens the live chat in the in-app browser view; completes once it has been launched. */

@@ -12,6 +12,7 @@ import type { PackageInfo, PushMessaging } from './platform/types';
 import type { PushManager } from './push_manager';
 import type { RemoteConfigManager } from './remote_config_manager';
 import { invalidateUserProviders } from './user_providers';
+import { openForceUpdateDialog } from '../widgets/force_update_dialog';
 
 /** How long a settled sign-in waits before the device's push token is registered. */
 export const kPushTokenSyncDelayMs = 5000;
@@ -48,7 +49,7 @@ export function checkAppDisabled(
   remoteConfig: Pick<RemoteConfigManager, 'isAppDisabled' | 'showForceUpdateDialog'>,
 ): void {
   if (remoteConfig.isAppDisabled && kScaffoldNavigatorKey.isReady()) {
-    void remoteConfig.showForceUpdateDialog();
+    void remoteConfig.showForceUpdateDialog(openForceUpdateDialog);
   }
 }
 

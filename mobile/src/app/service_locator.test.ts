@@ -4,7 +4,8 @@ import { AnalyticsManager } from './analytics_manager';
 import { createFakePlatform, FakePreferenceStore } from './platform/fakes';
 import { PushManager } from './push_manager';
 import { RemoteConfigManager } from './remote_config_manager';
-import { defaultServiceFactories, ServiceLocator, type ServiceFactories } from './service_locator';
+import { defaultServiceFactories } from './service_factories';
+import { ServiceLocator, type ServiceFactories } from './service_locator';
 import { deferred, flush } from './testing/deferred';
 
 /** Factories that note when each entry is made, around the real ones. */
@@ -70,14 +71,14 @@ describe('ServiceLocator.setup', () => {
     const platform = createFakePlatform();
     const failing = { ...platform, loadPreferences: () => Promise.reject(new Error('disk full')) };
     const locator = ServiceLocator.instance;
-    await expect(locator.setup(failing)).rejects.toThrow('disk full');
-    await expect(locator.setup(platform)).rejects.toThrow('disk full');
+    await expect(locator.setup(failing, defaultServiceFactories)).rejects.toThrow('disk full');
+    await expect(locator.setup(platform, defaultServiceFactories)).rejects.toThrow('disk full');
   });
 
   it('reports an app-event subscriber that throws to the crash reporter, as non-fatal', async () => {
     const platform = createFakePlatform();
     const locator = ServiceLocator.instance;
-    await locator.setup(platform);
+    await locator.setup(platform, defaultServiceFactories);
     const boom = new Error('boom');
     locator.eventBus.subscribe('GigsUpdatedEvent', () => {
       throw boom;

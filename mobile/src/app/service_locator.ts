@@ -1,6 +1,5 @@
-import { AppEventBus } from '../dashboard/app_events';
-import { DeepLinkHelper } from '../dashboard/deep_link_helper';
-import { AnalyticsManager } from './analytics_manager';
+import type { AppEventBus, DeepLinkEvent } from '../dashboard/app_events';
+import type { AnalyticsManager } from './analytics_manager';
 import type {
   AnalyticsClient,
   CrashReporter,
@@ -8,8 +7,14 @@ import type {
   PlatformServices,
   PreferenceStore,
 } from './platform/types';
-import { PushManager, type PushManagerDeps } from './push_manager';
-import { RemoteConfigManager, type RemoteConfigDeps } from './remote_config_manager';
+import type { PushManager, PushManagerDeps } from './push_manager';
+import type { RemoteConfigManager, RemoteConfigDeps } from './remote_config_manager';
+
+/** Opens the screen a link or a notification tap names (the dashboard's DeepLinkHelper). */
+export interface DeepLinkOpener {
+  openDeepLink(event: DeepLinkEvent): void;
+  openDataLink(data: Readonly<Record<string, string>>): void;
+}
 
 /** A typed key of the registry: one singleton per key. */
 export interface RegistryKey<T> {
@@ -26,7 +31,7 @@ export const ServiceKeys = {
   eventBus: registryKey<AppEventBus>('AppEventBus'),
   pushManager: registryKey<PushManager>('PushManager'),
   localNotifications: registryKey<LocalNotifications>('LocalNotifications'),
-  deepLinkHelper: registryKey<DeepLinkHelper>('DeepLinkHelper'),
+  deepLinkHelper: registryKey<DeepLinkOpener>('DeepLinkHelper'),
   preferences: registryKey<PreferenceStore>('PreferenceStore'),
   analyticsManager: registryKey<AnalyticsManager>('AnalyticsManager'),
   remoteConfigManager: registryKey<RemoteConfigManager>('RemoteConfigManager'),
@@ -83,24 +88,18 @@ export class ServiceRegistry {
   }
 }
 
-/** How the entries are made; tests swap in their own to watch the order. */
+/**
+ * How the entries are made: the shell gives `defaultServiceFactories` (service_factories.ts);
+ * tests swap in their own to watch the order.
+ */
 export interface ServiceFactories {
   /** `crashReporter` records a subscriber that throws. */
   eventBus(crashReporter: CrashReporter): AppEventBus;
   pushManager(deps: PushManagerDeps): PushManager;
-  deepLinkHelper(): DeepLinkHelper;
+  deepLinkHelper(): DeepLinkOpener;
   analyticsManager(client: AnalyticsClient, preferences: PreferenceStore): AnalyticsManager;
   remoteConfigManager(deps: RemoteConfigDeps): Promise<RemoteConfigManager>;
 }
-
-export const defaultServiceFactories: ServiceFactories = {
-  eventBus: (crashReporter) =>
-    new AppEventBus((error) => crashReporter.recordError(error, undefined, false)),
-  pushManager: (deps) => new PushManager(deps),
-  deepLinkHelper: () => new DeepLinkHelper(),
-  analyticsManager: (client, preferences) => new AnalyticsManager(client, preferences),
-  remoteConfigManager: (deps) => RemoteConfigManager.getInstance(deps),
-};
 
 /** The process-wide service registry, created on first use and set up once at start-up. */
 export class ServiceLocator {
@@ -121,10 +120,7 @@ export class ServiceLocator {
   private settingUp: Promise<void> | undefined;
 
   /** Creates the entries in their fixed order; completes when all of them are ready. */
-  setup(
-    platform: PlatformServices,
-    factories: ServiceFactories = defaultServiceFactories,
-  ): Promise<void> {
+  setup(platform: PlatformServices, factories: ServiceFactories): Promise<void> {
     this.settingUp ??= this.createEntries(platform, factories);
     return this.settingUp;
   }
@@ -175,7 +171,7 @@ export class ServiceLocator {
     return this.registry.get(ServiceKeys.pushManager);
   }
 
-  get deepLinkHelper(): DeepLinkHelper {
+  get deepLinkHelper(): DeepLinkOpener {
     return this.registry.get(ServiceKeys.deepLinkHelper);
   }
 

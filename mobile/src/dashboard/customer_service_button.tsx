@@ -15,7 +15,7 @@ export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {
 
   const onPress = async () => {
     setOpening((n) => n + 1);
-    kScaffoldMessengerKey.showSnackBar(kSettingUpSession, 4000);
+    void kScaffoldMessengerKey.showSnackBar(kSettingUpSession, 4000);
     try {
       await ServiceLocator.instance.remoteConfigManager.startSupportSession();
     } catch (error) {

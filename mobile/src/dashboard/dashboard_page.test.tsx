@@ -19,7 +19,7 @@ import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';
 import { userRepositoryProvider } from '../profiles/repository/user_repository';
-import { KestroThemeProvider } from '../theme/theme_provider';
+import { KestroThemeProvider } from '../widgets/theme_provider';
 import {
   ApiError,
   DeepLinkEvent,

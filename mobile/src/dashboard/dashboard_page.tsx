@@ -108,7 +108,7 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
         store,
         selectTab,
         openDeepLink: (event) => locator.deepLinkHelper.openDeepLink(event),
-        showSnackBar: (message) => kScaffoldMessengerKey.showSnackBar(message),
+        showSnackBar: (message) => void kScaffoldMessengerKey.showSnackBar(message),
       }),
     [locator, store, selectTab],
   );

@@ -60,7 +60,7 @@ export function LoginPage() {
     } catch {
       return;
     }
-    kScaffoldMessengerKey.showSnackBar('Credentials cleared.');
+    void kScaffoldMessengerKey.showSnackBar('Credentials cleared.');
   };
 
   return (

@@ -10,7 +10,9 @@ describe('InAppWebViewPage on the web build', () => {
     expect(frame.props).toMatchObject({ src: 'https://docs.example.test/p.html', sandbox: '' });
     expect(screen.getByTestId('web-page-progress')).toBeOnTheScreen();
 
-    act(() => frame.props.onLoad());
+    act(() => {
+      frame.props.onLoad();
+    });
     expect(screen.queryByTestId('web-page-progress')).not.toBeOnTheScreen();
   });
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { RootDialogHost } from '../widgets/root_dialog_host';
-import { RootSnackBarHost } from '../widgets/root_snack_bar_host';
-import { kestroTheme } from './theme';
+import { RootDialogHost } from './root_dialog_host';
+import { RootSnackBarHost } from './root_snack_bar_host';
+import { kestroTheme } from '../theme/theme';
 
 /**
  * The app's look for everything inside it, plus the root hosts that show dialogs and snack bars

@@ -8,7 +8,8 @@ import { apiClientEnvironmentProvider } from '../dio_provider';
 import { FlavorConfig, kDefaultFlavorValues } from '../flavor_config';
 import { statefulImpersonationProvider } from '../impersonation';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { defaultServiceFactories, ServiceLocator, type ServiceFactories } from '../service_locator';
+import { defaultServiceFactories } from '../service_factories';
+import { ServiceLocator, type ServiceFactories } from '../service_locator';
 import { FakeIdentityProvider } from './fake_identity_provider';
 import { InMemoryHttp } from './in_memory_http';
 
