@@ -4,6 +4,7 @@ import {
   asyncCell,
   cellFamily,
   createCellStore,
+  disposingCellFamily,
   invalidate,
   isCancellation,
   refresh,
@@ -137,6 +138,9 @@ describe('asyncCell', () => {
     unsub();
     expect(signals[0]!.aborted).toBe(true);
     expect(isCancellation(signals[0]!.reason)).toBe(true);
+    // Nothing starts again while nobody observes it, not even when the aborted run settles.
+    await flush();
+    expect(calls).toBe(1);
     const again = store.sub(cell.state, () => {});
     await expect(store.get(cell.future)).resolves.toBe(2);
     again();
@@ -153,6 +157,23 @@ describe('asyncCell', () => {
     await flush();
     unsub();
     expect(signal!.aborted).toBe(false);
+  });
+});
+
+describe('disposingCellFamily', () => {
+  it('drops a member once nothing observes it; the key then gets a fresh one', async () => {
+    const store = createCellStore();
+    const family = disposingCellFamily(
+      (id: number, observers) => asyncCell(async () => id, { autoDispose: true, observers }),
+      { key: String },
+    );
+    const first = family(1);
+    const [a, b] = [store.sub(first.state, () => {}), store.sub(first.state, () => {})];
+    a();
+    expect(family.members()).toEqual([first]);
+    b();
+    expect(family.members()).toEqual([]);
+    expect(family(1)).not.toBe(first);
   });
 });
 

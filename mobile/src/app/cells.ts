@@ -118,6 +118,8 @@ export function asyncCell<T>(
   const local = atom<{ source: Promise<T>; value: T } | null>(null);
   // Per-store controllers of the computations still running, so disposal can abort them.
   const running = atom(() => new Set<AbortController>());
+  // Per store: whether the value was dropped by a disposal and must be computed afresh.
+  const lifecycle = atom(() => ({ stale: false }));
 
   const base = atom(async (get, { signal }) => {
     get(version);
@@ -142,19 +144,28 @@ export function asyncCell<T>(
       const replaced = get(local);
       return replaced && replaced.source === source ? Promise.resolve(replaced.value) : source;
     },
-    (get, set) => {
-      // Disposal: abort what runs and make the next read compute afresh.
-      for (const controller of get(running)) controller.abort(new CancelledError());
-      set(local, null);
-      set(version, (n) => n + 1);
+    (get, set, action: 'observed' | 'unobserved') => {
+      const life = get(lifecycle);
+      if (action === 'unobserved') {
+        // Disposal: abort what runs and drop the value. The next observer recomputes it; doing
+        // so now would start a computation for nobody, as the unobserved chain is still read
+        // when the aborted run settles.
+        life.stale = true;
+        for (const controller of get(running)) controller.abort(new CancelledError());
+        set(local, null);
+      } else if (life.stale) {
+        life.stale = false;
+        set(version, (n) => n + 1);
+      }
     },
   );
   const { observers } = options;
   if (options.autoDispose || observers) {
-    future.onMount = (dispose) => {
+    future.onMount = (setSelf) => {
       observers?.observed();
+      if (options.autoDispose) setSelf('observed');
       return () => {
-        if (options.autoDispose) dispose();
+        if (options.autoDispose) setSelf('unobserved');
         observers?.unobserved();
       };
     };

@@ -183,6 +183,37 @@ describe('GigDetailPage answers', () => {
     );
   });
 
+  it('an answer that lands after the screen has gone still patches the list, shows its message and leaves no stale detail', async () => {
+    const { mount, gate, snacks, http, store } = answerSetup();
+    const list = [offerJson({ name: 'In the list' })];
+    http.on('GET', '/v1/user/gigs', { status: 200, body: { data: list } });
+    const watchList = store.sub(allOffersProvider.state, () => {});
+    await act(() => store.get(allOffersProvider.future));
+
+    const first = mount(GigDetailModel(listCopy()));
+    await screen.findByText('Fresh');
+    fireEvent.press(screen.getByText('Reject'));
+    first.unmount();
+    const loadsBefore = http.requestsTo('GET', '/v1/artist/gigs/:id').length;
+    await act(async () => gate.reply.resolve({ status: 200, body: { data: null } }));
+    await waitFor(() => expect(snacks).toEqual([kRespondedMessage]));
+    // Nothing read the closed screen's cells again.
+    expect(http.requestsTo('GET', '/v1/artist/gigs/:id')).toHaveLength(loadsBefore);
+    const [patched] = await store.get(allOffersProvider.future);
+    expect(Offer.state(patched!)).toBe(OfferState.declined);
+
+    // Opening again loads afresh and shows what the backend says now.
+    http.on('GET', '/v1/artist/gigs/:id', {
+      status: 200,
+      body: { data: offerJson({ name: 'Fresher', artist_availability_given: true }) },
+    });
+    mount(GigDetailModel(listCopy()));
+    await screen.findByText('Fresher');
+    expect(http.requestsTo('GET', '/v1/artist/gigs/:id')).toHaveLength(loadsBefore + 1);
+    expect(screen.getByText('Available')).toBeTruthy();
+    watchList();
+  });
+
   it('the primary button accepts an open offer without an event or a message', async () => {
     const { mount, answers, gate, snacks, events } = answerSetup();
     mount(GigDetailModel(listCopy()));
