@@ -15,7 +15,7 @@ import {
   kVerifyRouteName,
   type VerifyRouteParams,
 } from '../global/verification_route';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { kNavigatorReadiness, kScaffoldNavigatorKey } from '../global/global_keys';
 import { LoginPage } from '../login/login_page';
 import {
   kOnboardingRouteName,
@@ -113,6 +113,7 @@ export function KestroApp() {
             theme={kNavigationTheme}
             documentTitle={{ formatter: () => kAppTitle }}
             onReady={() => {
+              kNavigatorReadiness.markReady();
               observer(kScaffoldNavigatorKey.getRootState());
               checkAppDisabled(locator.remoteConfigManager);
             }}

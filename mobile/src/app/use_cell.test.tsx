@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { atom, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 
 import { createCellStore, type AsyncValue } from './cells';
 import { offersProfileLatchProvider } from './once_off_latch';
@@ -16,7 +16,7 @@ const kShown = { loading: 'P', data: 'C', error: 'E' } as const;
  * `rerender` draws the list again without a new state. Answers what the list shows after each
  * step: P placeholder, C content, E error card.
  */
-function play(steps: readonly Step[]): string {
+function play(steps: readonly Step[], strict: boolean): string {
   const store = createCellStore();
   const error = new Error('down');
   let value = 0;
@@ -38,9 +38,15 @@ function play(steps: readonly Step[]): string {
   };
   const [first, ...rest] = steps;
   const cell = { state: atom(stateOf(first!)) };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>{children}</Provider>
-  );
+  // StrictMode renders twice and mounts twice: what a list shows must not depend on it.
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    strict ? (
+      <StrictMode>
+        <Provider store={store}>{children}</Provider>
+      </StrictMode>
+    ) : (
+      <Provider store={store}>{children}</Provider>
+    );
   const { result, rerender } = renderHook(() => useLatchedState(cell, offersProfileLatchProvider), {
     wrapper,
   });
@@ -54,7 +60,10 @@ function play(steps: readonly Step[]): string {
   return shown.join(' ');
 }
 
-describe('useLatchedState', () => {
+describe.each([
+  ['useLatchedState', false],
+  ['useLatchedState under StrictMode', true],
+])('%s', (_, strict) => {
   it.each([
     { case: 'a first load, then its data', steps: 'loading data', shown: 'P C' },
     {
@@ -98,6 +107,6 @@ describe('useLatchedState', () => {
       shown: 'C C P E E C',
     },
   ])('$case', ({ steps, shown }) => {
-    expect(play(steps.split(' ') as Step[])).toBe(shown);
+    expect(play(steps.split(' ') as Step[], strict)).toBe(shown);
   });
 });

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { statefulImpersonationProvider } from '../app/impersonation';
 import { ServiceLocator } from '../app/service_locator';
-import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '../global/global_keys';
+import { kNavigatorReadiness, kScaffoldMessengerKey } from '../global/global_keys';
 import { Palette } from '../theme/palette';
 import { impersonatedUserIdOf, subscribeToAppLinks } from './app_links';
 import { customerServiceVisibilityProvider } from './customer_service_visibility';
@@ -22,23 +22,6 @@ import {
 import { ImpersonationBar } from './impersonation_bar';
 
 const Tab = createBottomTabNavigator();
-
-/** Runs `action` once the root navigator can navigate (it mounts after its first screens). */
-function whenNavigatorReady(action: () => void, attemptsLeft = 100): () => void {
-  if (kScaffoldNavigatorKey.isReady()) {
-    action();
-    return () => undefined;
-  }
-  if (attemptsLeft === 0) return () => undefined;
-  let cancel = () => undefined as void;
-  const timer = setTimeout(() => {
-    cancel = whenNavigatorReady(action, attemptsLeft - 1);
-  }, 20);
-  return () => {
-    clearTimeout(timer);
-    cancel();
-  };
-}
 
 export interface DashboardPageProps {
   /** The tab screens; the app's own table by default. */
@@ -84,7 +67,9 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
       .getInitialMessage()
       .then((message) => {
         if (!active || !message) return;
-        cancelOpen = whenNavigatorReady(() => locator.deepLinkHelper.openDataLink(message.data));
+        cancelOpen = kNavigatorReadiness.whenReady(() =>
+          locator.deepLinkHelper.openDataLink(message.data),
+        );
       })
       .catch((error: unknown) => console.warn('[DashboardPage] opening message: ', error));
     const stopOpened = locator.platform.push.onNotificationOpenedApp((message) =>

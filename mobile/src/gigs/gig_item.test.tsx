@@ -4,6 +4,7 @@ import { deferred } from '../app/testing/deferred';
 import type { HttpReply } from '../app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '../dashboard/testing/render';
 import { ButtonStyles, type ButtonStyleName } from '../theme/button_styles';
+import { drawnOpacity } from '../widgets/widget_test_utils';
 import { GigItem } from './gig_item';
 import { makeOffer } from './repository/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from './testing/offers_backend';
@@ -183,7 +184,8 @@ describe('GigItem answers', () => {
 
     for (const id of ['GigItem.primary', 'GigItem.reject']) {
       expect(screen.getByTestId(id)).toBeDisabled();
-      expect(screen.getByTestId(id)).toHaveStyle({ opacity: 0.5 });
+      // Half opacity once, not the disabled colour's fade on top of it.
+      expect(drawnOpacity(screen.getByTestId(id))).toBeCloseTo(0.5);
     }
     fireEvent.press(screen.getByTestId('GigItem.primary'));
     fireEvent.press(screen.getByTestId('GigItem.reject'));

@@ -147,7 +147,7 @@ function AnswerButton({
       label={label}
       buttonStyle={buttonStyle}
       icon={() => icon}
-      disabled={busy}
+      held={busy}
       onPress={onPress}
       style={[styles.answer, style, busy && styles.busy]}
       labelStyle={styles.answerLabel}

@@ -36,7 +36,8 @@ function rowKey(row: Row): string {
     case 'date':
       return `date-${row.sortOrder}`;
     case 'offer':
-      return `offer-${row.offer.id}`;
+      // The same gig may reach two of the user's profiles.
+      return `offer-${row.offer.artist.id}-${row.offer.id}`;
   }
 }
 

@@ -204,6 +204,20 @@ describe('GigsPage latch rule', () => {
   });
 });
 
+describe('GigsPage list keys', () => {
+  it('shows one card for each profile when the same gig reaches two of them', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await showPage({
+      profiles: [complete(12), complete(14)],
+      offers: [offer(1, 12, '2025-05-03T19:00:00'), offer(1, 14, '2025-05-03T19:00:00')],
+    });
+    await waitFor(() => expect(cardIds()).toEqual([1, 1]));
+    expect(screen.getAllByText(/^Artist 1[24] •/)).toHaveLength(2);
+    expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+    errors.mockRestore();
+  });
+});
+
 describe('GigsPage profile sheet', () => {
   const profiles = [complete(12), incomplete(13), complete(14)];
   const offers = [offer(1, 12, '2025-05-03T19:00:00'), offer(2, 14, '2025-05-04T19:00:00')];

@@ -4,6 +4,38 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 export const kScaffoldNavigatorKey =
   createNavigationContainerRef<Record<string, object | undefined>>();
 
+/**
+ * Whether the root navigator can navigate yet: the navigation container reports it through
+ * `onReady` (it mounts after its first screens), and work that needs it waits here.
+ */
+export class NavigatorReadiness {
+  private ready = false;
+  private readonly waiting = new Set<() => void>();
+
+  /** Called by the navigation container's `onReady`. */
+  markReady(): void {
+    this.ready = true;
+    const actions = [...this.waiting];
+    this.waiting.clear();
+    for (const action of actions) action();
+  }
+
+  /** Runs `action` at once when ready, else when it becomes ready; returns a cancel function. */
+  whenReady(action: () => void): () => void {
+    if (this.ready || kScaffoldNavigatorKey.isReady()) {
+      action();
+      return () => undefined;
+    }
+    const once = () => action();
+    this.waiting.add(once);
+    return () => {
+      this.waiting.delete(once);
+    };
+  }
+}
+
+export const kNavigatorReadiness = new NavigatorReadiness();
+
 export interface SnackBarRequest {
   readonly message: string;
   readonly durationMs: number;

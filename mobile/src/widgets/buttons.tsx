@@ -19,6 +19,11 @@ export interface AppButtonProps {
   readonly onPress?: () => void;
   /** Also disabled when there is no `onPress`. */
   readonly disabled?: boolean;
+  /**
+   * Disabled for now, while an operation runs: it keeps its own colours, as the caller draws it
+   * (or its row) at half opacity, and fading both would leave it far paler than half.
+   */
+  readonly held?: boolean;
   /** Replaces the label with a small progress circle in the label's colour. */
   readonly busy?: boolean;
   /** Drawn before the label; receives the label's colour. */
@@ -35,6 +40,7 @@ function ButtonBase({
   label,
   onPress,
   disabled,
+  held,
   busy,
   icon,
   buttonStyle,
@@ -43,10 +49,11 @@ function ButtonBase({
   accessibilityLabel,
   testID,
 }: AppButtonProps & { readonly buttonStyle: ButtonStyle }) {
-  const enabled = !disabled && onPress !== undefined;
-  const background = enabled ? buttonStyle.backgroundColor : buttonStyle.disabledBackgroundColor;
-  const labelColor = enabled ? buttonStyle.labelColor : buttonStyle.disabledLabelColor;
-  const borderColor = enabled ? buttonStyle.borderColor : buttonStyle.disabledBorderColor;
+  const enabled = !disabled && !held && onPress !== undefined;
+  const coloured = enabled || (held === true && !disabled && onPress !== undefined);
+  const background = coloured ? buttonStyle.backgroundColor : buttonStyle.disabledBackgroundColor;
+  const labelColor = coloured ? buttonStyle.labelColor : buttonStyle.disabledLabelColor;
+  const borderColor = coloured ? buttonStyle.borderColor : buttonStyle.disabledBorderColor;
   return (
     <Pressable
       accessibilityRole="button"

@@ -14,6 +14,7 @@ import { allOffersProvider } from '../offer_lists';
 import { allCalendarOffersProvider } from '../../calendar/calendar_offers';
 import { GigDetailLink, GigDetailModel, gigRouteParams, type GigDetail } from './gig_detail';
 import { kRespondedMessage } from '../gigs_texts';
+import { drawnOpacity } from '../../widgets/widget_test_utils';
 import { GigDetailPage } from './gig_detail_page';
 
 const withDetails = {
@@ -170,6 +171,9 @@ describe('GigDetailPage answers', () => {
     fireEvent.press(screen.getByText("I'm available"));
     await waitFor(() => expect(answers).toEqual(['decline {"gig_id":345}']));
     expect(screen.getByTestId('gig-detail-buttons')).toHaveStyle({ opacity: 0.5 });
+    // The row's half opacity, not the disabled colour's fade on top of it.
+    const primary = screen.getByRole('button', { name: "I'm available" });
+    expect(drawnOpacity(primary)).toBeCloseTo(0.5);
     await act(async () => gate.reply.resolve({ status: 200, body: { data: null } }));
     await screen.findByText('Declined');
     expect(screen.getByText('Accept')).toBeTruthy();

@@ -151,7 +151,7 @@ function GigDetailContent({
             label={primaryButtonLabel(state)}
             buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
             icon={() => <OfferStateIcon state={state} />}
-            disabled={busy}
+            held={busy}
             onPress={isOpenState(state) ? () => respond(offer, { answer: 'accept' }) : undefined}
             style={styles.primary}
           />
@@ -167,7 +167,7 @@ function GigDetailContent({
                   color={color}
                 />
               )}
-              disabled={busy}
+              held={busy}
               onPress={() =>
                 respond(offer, {
                   answer: 'reject',
@@ -184,7 +184,7 @@ function GigDetailContent({
               icon={(color) => (
                 <SvgPicture asset={Assets.images.icThumbUp} width={18} height={18} color={color} />
               )}
-              disabled={busy}
+              held={busy}
               onPress={() =>
                 respond(offer, {
                   answer: 'accept',
