@@ -7,6 +7,11 @@ import { atomWithLazy } from 'jotai/utils';
 export class OnceOffLatch {
   private flag = false;
 
+  /** The current flag, without setting it. */
+  peek(): boolean {
+    return this.flag;
+  }
+
   /** The current flag; reading sets it. */
   get value(): boolean {
     const current = this.flag;

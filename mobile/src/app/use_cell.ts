@@ -1,5 +1,5 @@
 import { useAtomValue, type Atom } from 'jotai';
-import { useState } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 
 import type { AsyncCell, AsyncValue } from './cells';
 import type { OnceOffLatch } from './once_off_latch';
@@ -23,9 +23,11 @@ export function shownState<T>(value: AsyncValue<T>, skipLoadingOnReload: boolean
  * latch is unset (first build after start or after a reset) shows the placeholder until it
  * ends; later reloads keep the previous content on screen.
  *
- * The latch is read on every new state, settled ones included. One reload can pass through
- * several states (a derived cell waits for one source, then another), so the decision taken
- * when it began holds until it ends; only a reset in the middle of it turns the placeholder on.
+ * The latch is read (and so set) when a new state of the cell has been committed, never while
+ * rendering, which React may repeat or throw away. One reload can pass through several states
+ * (a derived cell waits for one source, then another), so the decision taken when it began holds
+ * until it ends; only a reset in the middle of it turns the placeholder on. Until the first
+ * decision is taken, the latch is looked at without setting it.
  */
 export function useLatchedState<T>(
   cell: Pick<AsyncCell<T>, 'state'>,
@@ -33,16 +35,25 @@ export function useLatchedState<T>(
 ): AsyncValue<T> {
   const state = useAtomValue(cell.state);
   const latch = useAtomValue(latchCell);
-  const [seen, setSeen] = useState(() => ({ state, skipLoadingOnReload: latch.value }));
-  let current = seen;
-  if (seen.state !== state) {
+  const decided = useRef<{ state: AsyncValue<T>; skipLoadingOnReload: boolean } | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const previous = decided.current;
+    // Effects may run twice for one state (StrictMode); the latch is read once per state.
+    if (previous?.state === state) return;
     const wasRead = latch.value;
-    const sameReload = state.isReloading && seen.state.isReloading;
-    current = {
-      state,
-      skipLoadingOnReload: sameReload ? seen.skipLoadingOnReload && wasRead : wasRead,
-    };
-    setSeen(current);
-  }
-  return shownState(state, current.skipLoadingOnReload);
+    const sameReload = previous !== null && state.isReloading && previous.state.isReloading;
+    const skip = sameReload ? previous.skipLoadingOnReload && wasRead : wasRead;
+    decided.current = { state, skipLoadingOnReload: skip };
+    redraw();
+  }, [state, latch]);
+  // Before the effect has run for this state, decide as it will, without setting the latch.
+  const previous = decided.current;
+  const current =
+    previous?.state === state
+      ? previous.skipLoadingOnReload
+      : previous !== null && state.isReloading && previous.state.isReloading
+        ? previous.skipLoadingOnReload && latch.peek()
+        : latch.peek();
+  return shownState(state, current);
 }
