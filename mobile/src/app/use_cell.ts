@@ -1,5 +1,5 @@
 import { useAtomValue, type Atom } from 'jotai';
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { AsyncCell, AsyncValue } from './cells';
 import type { OnceOffLatch } from './once_off_latch';
@@ -35,25 +35,28 @@ export function useLatchedState<T>(
 ): AsyncValue<T> {
   const state = useAtomValue(cell.state);
   const latch = useAtomValue(latchCell);
-  const decided = useRef<{ state: AsyncValue<T>; skipLoadingOnReload: boolean } | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  type Decision = { readonly state: AsyncValue<T>; readonly skipLoadingOnReload: boolean };
+  const [decided, setDecided] = useState<Decision | null>(null);
+  // Effects may run twice for one state (StrictMode): the latch is read once per state.
+  const readFor = useRef<AsyncValue<T> | null>(null);
   useLayoutEffect(() => {
-    const previous = decided.current;
-    // Effects may run twice for one state (StrictMode); the latch is read once per state.
-    if (previous?.state === state) return;
+    if (readFor.current === state) return;
+    readFor.current = state;
     const wasRead = latch.value;
-    const sameReload = previous !== null && state.isReloading && previous.state.isReloading;
-    const skip = sameReload ? previous.skipLoadingOnReload && wasRead : wasRead;
-    decided.current = { state, skipLoadingOnReload: skip };
-    redraw();
+    setDecided((previous) => ({
+      state,
+      skipLoadingOnReload:
+        previous !== null && state.isReloading && previous.state.isReloading
+          ? previous.skipLoadingOnReload && wasRead
+          : wasRead,
+    }));
   }, [state, latch]);
   // Before the effect has run for this state, decide as it will, without setting the latch.
-  const previous = decided.current;
   const current =
-    previous?.state === state
-      ? previous.skipLoadingOnReload
-      : previous !== null && state.isReloading && previous.state.isReloading
-        ? previous.skipLoadingOnReload && latch.peek()
+    decided?.state === state
+      ? decided.skipLoadingOnReload
+      : decided !== null && state.isReloading && decided.state.isReloading
+        ? decided.skipLoadingOnReload && latch.peek()
         : latch.peek();
   return shownState(state, current);
 }
