@@ -50,6 +50,14 @@ function resolveSource(fromFile, specifier, srcDir) {
   return target;
 }
 
+/** The file an import names, relative to src/, or undefined for packages and files outside. */
+function importedFile(fromFile, specifier, srcDir) {
+  const target = resolveSource(fromFile, specifier, srcDir);
+  if (!target) return undefined;
+  const rel = path.relative(srcDir, target).split(path.sep).join('/');
+  return rel.startsWith('..') ? undefined : rel;
+}
+
 function listSources(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -70,11 +78,8 @@ function readGraph(srcDir, units) {
     for (const m of text.matchAll(kImportPattern)) {
       // Type-only imports are erased and order nothing at run time.
       if (m[1] || onlyTypes(m[2])) continue;
-      const specifier = m[3] ?? m[4] ?? m[5];
-      const target = resolveSource(file, specifier, srcDir);
-      if (!target) continue;
-      const targetRel = path.relative(srcDir, target).split(path.sep).join('/');
-      if (targetRel.startsWith('..')) continue;
+      const targetRel = importedFile(file, m[3] ?? m[4] ?? m[5], srcDir);
+      if (!targetRel) continue;
       const to = unitOf(targetRel, units);
       if (to === from) continue;
       if (!graph.has(from)) graph.set(from, new Map());
@@ -141,10 +146,8 @@ module.exports = {
 
     function check(node, specifier, typeOnly) {
       if (typeof specifier !== 'string') return;
-      const target = resolveSource(file, specifier, srcDir);
-      if (!target) return;
-      const targetRel = path.relative(srcDir, target).split(path.sep).join('/');
-      if (targetRel.startsWith('..')) return;
+      const targetRel = importedFile(file, specifier, srcDir);
+      if (!targetRel) return;
       const to = unitOf(targetRel, units);
       if (to === from) return;
       if (base.has(from) && !allowedBelow.has(to)) {
