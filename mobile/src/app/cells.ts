@@ -236,6 +236,8 @@ export interface CellFamily<K, C> {
   (key: K): C;
   /** Every member held now, for invalidating a whole family. */
   members(): C[];
+  /** The member of `key` if the family holds one; never makes one. */
+  existing(key: K): C | undefined;
 }
 
 export interface CellFamilyOptions<K> {
@@ -292,6 +294,7 @@ function makeFamily<K, C>(
     return cell;
   }) as CellFamily<K, C>;
   family.members = () => [...made.values()];
+  family.existing = (key) => made.get(keyOf(key));
   return family;
 }
 

@@ -1,6 +1,12 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { asyncCell, cellFamily, type AsyncCell, type CellStore } from '@/app/cells';
+import {
+  asyncCell,
+  disposingCellFamily,
+  observedAtom,
+  type AsyncCell,
+  type CellStore,
+} from '@/app/cells';
 import type { Venue } from '@/gigs/repository/venue';
 import { venuesRepositoryProvider } from '../repository/venues_repository';
 import { loadedVenuesProfile, toggledVenue, Venues } from '../venues_state';
@@ -13,41 +19,47 @@ export class NoVenuesProfileError extends Error {
   }
 }
 
+/** Members by venue id, dropped with the screen. */
+const byVenueId = { key: (detail: VenueDetail) => String(detail.venue.id) };
+
 /** The venue as loaded afresh for the tab's profile; closing the screen aborts the load. */
-export const venueDetailProvider = cellFamily((detail: VenueDetail) =>
-  asyncCell<Venue>(
-    async (get, { signal, peek }) => {
-      const profile = await loadedVenuesProfile(get, peek);
-      if (!profile) throw new NoVenuesProfileError();
-      return get(venuesRepositoryProvider).getVenue(detail.venue.id, profile.id, signal);
-    },
-    { autoDispose: true, name: 'venueDetailProvider' },
-  ),
+export const venueDetailProvider = disposingCellFamily(
+  (detail: VenueDetail, observers) =>
+    asyncCell<Venue>(
+      async (get, { signal, peek }) => {
+        const profile = await loadedVenuesProfile(get, peek);
+        if (!profile) throw new NoVenuesProfileError();
+        return get(venuesRepositoryProvider).getVenue(detail.venue.id, profile.id, signal);
+      },
+      { autoDispose: true, name: 'venueDetailProvider', observers },
+    ),
+  byVenueId,
 );
 
 /**
  * The request state a toggle on this screen reported. It lies over whichever venue shows, so a
  * fresh copy that was requested before the toggle cannot undo it. Forgotten with the screen.
  */
-const toggledOnScreen = cellFamily((detail: VenueDetail) => {
-  void detail;
+const toggledOnScreen = disposingCellFamily((_detail: VenueDetail, observers) => {
   const requested: PrimitiveAtom<number | null> = atom<number | null>(null);
   requested.onMount = (set) => () => set(null);
   requested.debugLabel = 'venueDetailToggled';
-  return requested;
-});
+  return observedAtom(requested, observers);
+}, byVenueId);
 
 /** The venue as shown: the fresh copy once it is there, the tapped one while it loads or after it failed. */
-export const venueDetailViewModelProvider = cellFamily((detail: VenueDetail): AsyncCell<Venue> =>
-  asyncCell<Venue>(
-    async (get) => {
-      const loaded = get(venueDetailProvider(detail).state);
-      const venue = loaded.status === 'data' ? loaded.value : detail.venue;
-      const requested = get(toggledOnScreen(detail));
-      return requested === null ? venue : { ...venue, requestedToPlay: requested };
-    },
-    { autoDispose: true, name: 'venueDetailViewModelProvider' },
-  ),
+export const venueDetailViewModelProvider = disposingCellFamily(
+  (detail: VenueDetail, observers): AsyncCell<Venue> =>
+    asyncCell<Venue>(
+      async (get) => {
+        const loaded = get(venueDetailProvider(detail).state);
+        const venue = loaded.status === 'data' ? loaded.value : detail.venue;
+        const requested = get(toggledOnScreen(detail));
+        return requested === null ? venue : { ...venue, requestedToPlay: requested };
+      },
+      { autoDispose: true, name: 'venueDetailViewModelProvider', observers },
+    ),
+  byVenueId,
 );
 
 export class VenueDetailViewModel {
@@ -64,7 +76,10 @@ export class VenueDetailViewModel {
   async toggleVenueRequested(venue: Venue): Promise<void> {
     const copy = await toggledVenue(this.store, venue);
     if (!copy) return;
-    this.store.set(toggledOnScreen(this.detail), copy.requestedToPlay);
+    // Only while the screen shows it: a toggle that lands after it closed must not lie over the
+    // next opening.
+    const onScreen = toggledOnScreen.existing(this.detail);
+    if (onScreen) this.store.set(onScreen, copy.requestedToPlay);
     try {
       await new Venues(this.store).updateVenue(copy);
     } catch {
