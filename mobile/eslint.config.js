@@ -22,6 +22,8 @@ const kUnits = [
   ['dashboard/dashboard_tab.ts', 'core'],
   // The gigs tab's segments are part of the app events' vocabulary.
   ['gigs/gigs_filter.ts', 'core'],
+  // Route names and push helpers by which other features open a feature's pages.
+  ['onboarding/onboarding_routes.ts', 'core'],
   ['dashboard/', 'shell'],
   ['app/', 'core'],
   ['global/', 'core'],

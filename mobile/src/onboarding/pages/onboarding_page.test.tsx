@@ -8,7 +8,7 @@ import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { BackHandler } from 'react-native';
 
 import { kDialogHost } from '@/widgets/root_dialog_host';
-import { KestroThemeProvider } from '@/theme/theme_provider';
+import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { closeToFirstPage, openVerificationStart } from '../onboarding_routes';
 import { OnboardingScope } from '../onboarding_scope';
 import {
