@@ -2,7 +2,6 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
@@ -20,10 +19,9 @@ import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
-import { kDialogButtonLabel } from '@/widgets/confirmation_dialog';
+import { showChoiceDialog } from '@/widgets/confirmation_dialog';
 import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
 import { ProgressBar } from '@/widgets/progress_bar';
-import { DialogActions, kDialogHost } from '@/widgets/root_dialog_host';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
@@ -53,27 +51,13 @@ function logEvent(event: Event) {
 
 /** Asks before leaving an unfinished verification from the end of building a profile. */
 function askToSkip(): Promise<boolean | undefined> {
-  return kDialogHost.show<boolean>({
+  return showChoiceDialog({
+    title: 'Are you sure?',
+    message:
+      'Verifying this profile is required before you can accept gig offers. You can resume verification at any time.',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Skip',
     dismissable: false,
-    render: (close) => (
-      <>
-        <Dialog.Title style={TextStyles.heading}>Are you sure?</Dialog.Title>
-        <Dialog.Content>
-          <PaperText style={TextStyles.body}>
-            Verifying this profile is required before you can accept gig offers. You can resume
-            verification at any time.
-          </PaperText>
-        </Dialog.Content>
-        <DialogActions>
-          <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(false)}>
-            Cancel
-          </Button>
-          <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(true)}>
-            Skip
-          </Button>
-        </DialogActions>
-      </>
-    ),
   });
 }
 

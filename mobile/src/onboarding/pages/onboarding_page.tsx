@@ -10,7 +10,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
@@ -18,12 +17,10 @@ import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
-import { kDialogButtonLabel } from '@/widgets/confirmation_dialog';
-import { DialogActions, kDialogHost } from '@/widgets/root_dialog_host';
+import { showChoiceDialog } from '@/widgets/confirmation_dialog';
 import { TopBar } from '@/widgets/top_bar';
 import { OnboardingStepFlow } from '../onboarding_cells';
 import {
@@ -54,27 +51,13 @@ export function OnboardingRoute({
 
 /** Asks before leaving a profile that exists but is not complete. */
 function confirmLeave(): Promise<boolean | undefined> {
-  return kDialogHost.show<boolean>({
+  return showChoiceDialog({
+    title: 'Are you sure?',
+    message:
+      'Completing this profile is required for it to become active. You can resume completing this profile at any time.',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Skip',
     dismissable: false,
-    render: (close) => (
-      <>
-        <Dialog.Title style={TextStyles.heading}>Are you sure?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={TextStyles.body}>
-            Completing this profile is required for it to become active. You can resume completing
-            this profile at any time.
-          </Text>
-        </Dialog.Content>
-        <DialogActions>
-          <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(false)}>
-            Cancel
-          </Button>
-          <Button uppercase={false} labelStyle={kDialogButtonLabel} onPress={() => close(true)}>
-            Skip
-          </Button>
-        </DialogActions>
-      </>
-    ),
   });
 }
 
