@@ -2,9 +2,11 @@
 // route get index.html, while a missing asset stays a 404 (a script answered with HTML only
 // hides the real fault). Used by `npm start` and by the browser journeys.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +32,29 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
 };
+
+// Already compressed formats (pictures, woff fonts, PDF) gain nothing from another pass.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+// Below this a compressed answer is hardly smaller than its headers.
+const MIN_COMPRESS_BYTES = 256;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/;
 
@@ -59,6 +84,57 @@ export function resolveInside(root, requestPath) {
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, none when the
+ * client takes neither (a `q=0` refuses one).
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | undefined}
+ */
+export function chooseEncoding(header) {
+  const accepted = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Compressed bodies by file, encoding and version: a precompressed neighbour (`name.br`,
+ * `name.gz`) when the export wrote one, else compressed once here and kept.
+ */
+function compressedFiles() {
+  const cache = new Map();
+  return async (file, info, encoding) => {
+    const key = `${encoding}\0${file}`;
+    const version = `${info.size}:${info.mtimeMs}`;
+    const hit = cache.get(key);
+    if (hit && hit.version === version) return hit.body;
+    const body = (async () => {
+      const neighbour = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+      const pre = await fileAt(neighbour);
+      if (pre && pre.mtimeMs >= info.mtimeMs) return readFile(neighbour);
+      const raw = await readFile(file);
+      return encoding === 'br'
+        ? brotli(raw, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzip(raw, { level: 9 });
+    })();
+    cache.set(key, { version, body });
+    body.catch(() => cache.delete(key));
+    return body;
+  };
 }
 
 /** A navigation (rather than an asset fetch) gets the app's page when nothing else matches. */
@@ -100,6 +176,7 @@ export async function serveWeb({ root, host = '127.0.0.1', port = 8081, log }) {
   if (!(await fileAt(indexFile)))
     throw new Error(`No web build in ${base} (index.html is missing)`);
 
+  const compressed = compressedFiles();
   const server = http.createServer(async (req, res) => {
     const started = Date.now();
     // The path only: the identity provider returns with a code in the query string.
@@ -136,15 +213,25 @@ export async function serveWeb({ root, host = '127.0.0.1', port = 8081, log }) {
       // Bundles under /_expo/static carry a content hash in their name; everything else may
       // change with the next export.
       const immutable = pathname.startsWith('/_expo/static/');
+      const compressible =
+        COMPRESSIBLE.has(path.extname(file).toLowerCase()) && info.size >= MIN_COMPRESS_BYTES;
+      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+      const body = encoding ? await compressed(file, info, encoding) : undefined;
       res.writeHead(200, {
         'content-type': contentTypeFor(file),
-        'content-length': info.size,
+        'content-length': body ? body.length : info.size,
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        ...(compressible ? { vary: 'Accept-Encoding' } : {}),
         'last-modified': info.mtime.toUTCString(),
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'x-content-type-options': 'nosniff',
       });
       if (req.method === 'HEAD') {
         res.end();
+        return;
+      }
+      if (body) {
+        res.end(body);
         return;
       }
       const stream = createReadStream(file);

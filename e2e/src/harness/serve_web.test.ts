@@ -4,7 +4,15 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { contentTypeFor, resolveInside, serveWeb } from '../../../scripts/serve_web.mjs';
+import zlib from 'node:zlib';
+import {
+  chooseEncoding,
+  contentTypeFor,
+  resolveInside,
+  serveWeb,
+} from '../../../scripts/serve_web.mjs';
+
+const bigScript = 'console.log("a bundle line");\n'.repeat(400);
 
 describe('serveWeb', () => {
   let root: string;
@@ -21,6 +29,14 @@ describe('serveWeb', () => {
       'console.log(1)',
     );
     await writeFile(path.join(root, 'assets', 'logo.svg'), '<svg/>');
+    await writeFile(path.join(root, '_expo', 'static', 'js', 'web', 'app-def.js'), bigScript);
+    await writeFile(path.join(root, 'assets', 'photo.png'), bigScript);
+    // A precompressed neighbour whose text differs, to see that it is the one served.
+    await writeFile(path.join(root, 'assets', 'font.ttf'), bigScript);
+    await writeFile(
+      path.join(root, 'assets', 'font.ttf.br'),
+      zlib.brotliCompressSync('precompressed'),
+    );
     await writeFile(path.join(os.tmpdir(), 'kestro-outside.txt'), 'secret');
     server = await serveWeb({ root, port: 0, log: (line) => logged.push(line) });
   });
@@ -33,23 +49,31 @@ describe('serveWeb', () => {
 
   // Raw requests: a fetch client would tidy dot segments away before the server sees them.
   const get = (pathname: string, headers: Record<string, string> = {}, method = 'GET') =>
-    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
-      (resolve, reject) => {
-        const req = http.request(
-          { host: '127.0.0.1', port: server.port, path: pathname, method, headers },
-          (res) => {
-            let body = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk: string) => (body += chunk));
-            res.on('end', () =>
-              resolve({ status: res.statusCode ?? 0, headers: res.headers, body }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      },
-    );
+    new Promise<{
+      status: number;
+      headers: http.IncomingHttpHeaders;
+      body: string;
+      raw: Buffer;
+    }>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: server.port, path: pathname, method, headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: raw.toString(),
+              raw,
+            });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
 
   it('listens on loopback on the port it was given or picked', () => {
     assert.match(server.url, /^http:\/\/127\.0\.0\.1:\d+$/);
@@ -135,6 +159,59 @@ describe('serveWeb', () => {
     assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (b) => b,
+  };
+  const encodings: Array<{ path: string; accept: string; encoding: string; body: string }> = [
+    {
+      path: '/_expo/static/js/web/app-def.js',
+      accept: 'gzip, deflate, br',
+      encoding: 'br',
+      body: bigScript,
+    },
+    {
+      path: '/_expo/static/js/web/app-def.js',
+      accept: 'gzip, br;q=0',
+      encoding: 'gzip',
+      body: bigScript,
+    },
+    {
+      path: '/_expo/static/js/web/app-def.js',
+      accept: 'identity',
+      encoding: 'none',
+      body: bigScript,
+    },
+    { path: '/assets/photo.png', accept: 'br, gzip', encoding: 'none', body: bigScript },
+    { path: '/assets/font.ttf', accept: 'br', encoding: 'br', body: 'precompressed' },
+    // Too small to be worth it.
+    { path: '/', accept: 'br', encoding: 'none', body: '<!doctype html><div id="root"></div>' },
+  ];
+  for (const c of encodings) {
+    it(`answers ${c.path} for "${c.accept}" as ${c.encoding}`, async () => {
+      const first = await get(c.path, { 'accept-encoding': c.accept });
+      const again = await get(c.path, { 'accept-encoding': c.accept });
+      assert.equal(first.status, 200);
+      assert.equal(
+        first.headers['content-encoding'],
+        c.encoding === 'none' ? undefined : c.encoding,
+      );
+      assert.equal(Number(first.headers['content-length']), first.raw.length);
+      assert.equal(decode[c.encoding]!(first.raw).toString(), c.body);
+      assert.deepEqual(again.raw, first.raw, 'the kept copy is the same');
+      if (c.encoding !== 'none' && c.body === bigScript)
+        assert.ok(first.raw.length < c.body.length / 5, 'compressed well');
+    });
+  }
+
+  it('names Accept-Encoding in Vary for what it may compress', async () => {
+    const bundle = await get('/_expo/static/js/web/app-def.js');
+    assert.equal(bundle.headers.vary, 'Accept-Encoding');
+    assert.equal(bundle.headers['content-encoding'], undefined, 'no header, no compression');
+    assert.equal((await get('/assets/photo.png')).headers.vary, undefined);
+  });
+
   it('logs each request without its query string', async () => {
     await get('/?code=secret-code&state=s1');
     await new Promise((resolve) => setImmediate(resolve));
@@ -174,7 +251,21 @@ describe('serveWeb refuses to start', () => {
   });
 });
 
-describe('resolveInside and contentTypeFor', () => {
+describe('resolveInside, contentTypeFor and chooseEncoding', () => {
+  it('prefers brotli, then gzip, and honours q=0', () => {
+    const cases: Array<[string | undefined, string | undefined]> = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['*;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+      ['BR', 'br'],
+    ];
+    for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, header);
+  });
+
   it('keeps every request path inside the root', () => {
     const root = path.resolve('/srv/web');
     assert.equal(resolveInside(root, '/a/b.js'), path.join(root, 'a', 'b.js'));
