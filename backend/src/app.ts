@@ -5,8 +5,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import type { JWTVerifyGetKey } from 'jose';
-import { authentication, tokenVerifier, type TokenVerifier } from './api/auth.js';
+import {
+  authentication,
+  tokenVerifier,
+  type PublicKeySet,
+  type TokenVerifier,
+} from './api/auth.js';
 import type { ApiContext, Caller } from './api/context.js';
 import type { ServerSettings } from './types.js';
 import { FailureSwitch } from './api/dev/failures.js';
@@ -29,7 +33,7 @@ export interface BuildAppOptions {
   /** Opened with `openAppDatabase` (all migrations applied). */
   readonly sqlite: Database.Database;
   /** The identity provider's public keys (its JWKS) that access tokens are checked against. */
-  readonly keys: JWTVerifyGetKey;
+  readonly keys: PublicKeySet;
   /** Where the one line per request goes; nothing is logged when omitted. */
   readonly log?: (line: string) => void;
   readonly push?: PushRelay;

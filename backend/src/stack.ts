@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { createLocalJWKSet } from 'jose';
 import { buildApp, type KestroApp } from './app.js';
 import { openAppDatabase } from './database.js';
 import { createIdentityProvider, type IdentityProvider } from './idp/provider.js';
@@ -32,7 +31,7 @@ export async function startStack(
   const api = await buildApp({
     settings,
     sqlite,
-    keys: createLocalJWKSet(idp.keys.publicJwks),
+    keys: idp.keys.publicJwks,
     log,
   });
   const users = await seedDatabase(sqlite, settings, api.kestro.objects, {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createPublicKey, verify as verifySignature, type KeyObject } from 'node:crypto';
+import type { JWK } from 'jose';
 import { findUserById } from '../db/users.js';
 import type { ServerSettings } from '../types.js';
 import type { Caller } from './context.js';
@@ -31,6 +32,86 @@ export type TokenVerifier = (
   token: string,
 ) => Promise<(Caller & { readonly expiresAt: number }) | undefined>;
 
+/** A JSON Web Key Set: the provider's public signing keys. */
+export interface PublicKeySet {
+  readonly keys: readonly JWK[];
+}
+
+// Node's names for the signature schemes we accept.
+const SCHEMES: Record<string, { hash: string; padding?: number; dsaEncoding?: 'ieee-p1363' }> = {
+  RS256: { hash: 'sha256' },
+  PS256: { hash: 'sha256', padding: 6 /* RSA_PKCS1_PSS_PADDING */ },
+  ES256: { hash: 'sha256', dsaEncoding: 'ieee-p1363' },
+};
+
+interface TokenClaims {
+  sub?: unknown;
+  exp?: unknown;
+  nbf?: unknown;
+  iss?: unknown;
+  aud?: unknown;
+}
+
+function decodePart(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The claims of a signed JWT, or undefined. The signature is checked synchronously against key
+ * objects made once, so a check never queues behind other work on libuv's thread pool.
+ */
+export function signedClaims(
+  token: string,
+  keys: ReadonlyMap<string, KeyObject & { alg?: string }>,
+): TokenClaims | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  const [h, p, sig] = parts as [string, string, string];
+  const header = decodePart(h) as { alg?: unknown; kid?: unknown; typ?: unknown } | undefined;
+  if (!header || typeof header.alg !== 'string' || typeof header.typ !== 'string') return undefined;
+  if (header.typ.toLowerCase().replace(/^application\//, '') !== 'at+jwt') return undefined;
+  const scheme = Object.hasOwn(SCHEMES, header.alg) ? SCHEMES[header.alg] : undefined;
+  if (!scheme) return undefined;
+  const key =
+    typeof header.kid === 'string'
+      ? keys.get(header.kid)
+      : keys.size === 1
+        ? [...keys.values()][0]
+        : undefined;
+  if (!key || (key.alg && key.alg !== header.alg)) return undefined;
+  let good = false;
+  try {
+    good = verifySignature(
+      scheme.hash,
+      Buffer.from(`${h}.${p}`),
+      { key, padding: scheme.padding, dsaEncoding: scheme.dsaEncoding },
+      Buffer.from(sig, 'base64url'),
+    );
+  } catch {
+    return undefined;
+  }
+  if (!good) return undefined;
+  const claims = decodePart(p);
+  return claims && typeof claims === 'object' ? (claims as TokenClaims) : undefined;
+}
+
+/** Key objects of a key set by key id, made once: parsing a key costs more than a check. */
+export function keyObjects(set: PublicKeySet): Map<string, KeyObject & { alg?: string }> {
+  const map = new Map<string, KeyObject & { alg?: string }>();
+  set.keys.forEach((jwk, i) => {
+    if (jwk.use && jwk.use !== 'sig') return;
+    const key = createPublicKey({ key: jwk as import('node:crypto').JsonWebKey, format: 'jwk' });
+    map.set(jwk.kid ?? `#${i}`, Object.assign(key, { alg: jwk.alg }));
+  });
+  return map;
+}
+
+const CLOCK_TOLERANCE_S = 5;
+
 /**
  * Checks an access token of our identity provider: signature against its key set, issuer,
  * audience (the API's resource indicator), expiry, and that the account still exists. The role
@@ -39,33 +120,28 @@ export type TokenVerifier = (
 export function tokenVerifier(
   sqlite: Database.Database,
   settings: ServerSettings,
-  keys: JWTVerifyGetKey,
+  keySet: PublicKeySet,
 ): TokenVerifier {
-  return async (token) => {
-    let sub: string | undefined;
-    let expiresAt = 0;
-    try {
-      const { payload } = await jwtVerify(token, keys, {
-        issuer: settings.identityIssuer,
-        audience: settings.apiAudience,
-        typ: 'at+jwt',
-        algorithms: ['RS256', 'PS256', 'ES256'],
-        requiredClaims: ['sub', 'exp'],
-      });
-      sub = payload.sub;
-      expiresAt = payload.exp ?? 0;
-    } catch {
-      return undefined;
-    }
-    const user = sub ? findUserById(sqlite, sub) : undefined;
-    if (!user) return undefined;
-    return {
+  const keys = keyObjects(keySet);
+  return (token) => {
+    const claims = signedClaims(token, keys);
+    const now = Date.now() / 1000;
+    if (!claims || claims.iss !== settings.identityIssuer) return Promise.resolve(undefined);
+    const aud = Array.isArray(claims.aud) ? (claims.aud as unknown[]) : [claims.aud];
+    if (!aud.includes(settings.apiAudience)) return Promise.resolve(undefined);
+    if (typeof claims.exp !== 'number' || claims.exp <= now - CLOCK_TOLERANCE_S)
+      return Promise.resolve(undefined);
+    if (typeof claims.nbf === 'number' && claims.nbf > now + CLOCK_TOLERANCE_S)
+      return Promise.resolve(undefined);
+    const user = typeof claims.sub === 'string' ? findUserById(sqlite, claims.sub) : undefined;
+    if (!user) return Promise.resolve(undefined);
+    return Promise.resolve({
       userId: String(user.id),
       accountId: String(user.id),
       email: user.email,
       role: user.role,
-      expiresAt,
-    };
+      expiresAt: claims.exp,
+    });
   };
 }
 

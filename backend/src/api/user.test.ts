@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import { ARTIST_DETAIL, arrayOf, obj, nullable } from '../testing/shapes.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
@@ -58,6 +59,23 @@ describe('user and profile endpoints', () => {
         ],
         ['unknown account', { authorization: `Bearer ${await t.tokenFor('424242')}` }],
       ];
+      // Forged forms of a good token: unsigned, payload swapped, signature of another key.
+      const [h, p, sig] = (await t.tokenFor(t.users.demo)).split('.') as [string, string, string];
+      const other = (await t.tokenFor(t.users.single)).split('.')[1]!;
+      const none = Buffer.from(JSON.stringify({ alg: 'none', typ: 'at+jwt' })).toString(
+        'base64url',
+      );
+      const { privateKey } = await generateKeyPair('RS256');
+      const claims = JSON.parse(Buffer.from(p, 'base64url').toString()) as JWTPayload;
+      const foreign = await new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: 'test-key' })
+        .sign(privateKey);
+      for (const [name, token] of [
+        ['alg none', `${none}.${p}.`],
+        ['payload swapped', `${h}.${other}.${sig}`],
+        ['another key', foreign],
+      ])
+        tokens.push([name!, { authorization: `Bearer ${token}` }]);
       for (const [name, headers] of tokens) {
         const res = await get(headers);
         assert.equal(res.statusCode, 401, name);

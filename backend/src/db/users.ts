@@ -1,6 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Migration } from './open.js';
+import { passwordPool } from './password_pool.js';
 
 export type Role = 'artist' | 'admin';
 
@@ -41,14 +42,14 @@ const KEY_LENGTH = 32;
 const MAX_MEM = 64 * 1024 * 1024;
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFKC'),
-      salt,
-      KEY_LENGTH,
-      { N: n, r, p, maxmem: MAX_MEM },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
+  return passwordPool.derive({
+    password: password.normalize('NFKC'),
+    salt,
+    n,
+    r,
+    p,
+    keyLength: KEY_LENGTH,
+    maxmem: MAX_MEM,
   });
 }
 

@@ -17,6 +17,7 @@ import {
   isUniqueViolation,
   verifyPassword,
 } from '../db/users.js';
+import { PasswordPoolBusy } from '../db/password_pool.js';
 import { loadOrCreateSecret } from '../secrets.js';
 import { purgeExpired, sqliteAdapter } from './adapter.js';
 import { loadOrCreateSigningKeys, type SigningKeys } from './keys.js';
@@ -350,6 +351,7 @@ const param = (params: Record<string, unknown>, name: string) =>
 
 // A fixed hash so that a login with an unknown address costs as much as one with a wrong password.
 let dummyHash: Promise<string> | undefined;
+const BUSY = 'Too many sign-in attempts right now. Please try again in a moment.';
 
 function interactionHandler(
   provider: Provider,
@@ -462,6 +464,10 @@ function interactionHandler(
     const password = form.get('password') ?? '';
     const nonce = newNonce();
     const common = { uid, branding: branding(params), nonce };
+    const busy = (html: string) => {
+      res.setHeader('retry-after', '2');
+      sendHtml(res, 503, html, nonce);
+    };
 
     if (action === 'login') {
       if (!allowLogin)
@@ -483,8 +489,19 @@ function interactionHandler(
         );
       }
       const user = findUserByEmail(sqlite, email);
-      dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-      const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+        dummyHash = undefined;
+        throw err;
+      });
+      let good: boolean;
+      try {
+        good = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      } catch (err) {
+        if (!(err instanceof PasswordPoolBusy)) throw err;
+        return busy(
+          loginPage({ ...common, showSwitch: allowSignUp, values: { email }, alert: BUSY }),
+        );
+      }
       if (!user || !good) {
         return sendHtml(
           res,
@@ -543,6 +560,10 @@ function interactionHandler(
     try {
       accountId = insertUser(sqlite, { email, name, passwordHash: await hashPassword(password) });
     } catch (err) {
+      if (err instanceof PasswordPoolBusy)
+        return busy(
+          signupPage({ ...common, showSwitch: allowLogin, values: { name, email }, alert: BUSY }),
+        );
       if (!isUniqueViolation(err)) throw err;
       errorsOf.email = 'An account with this e-mail address already exists.';
       return retry();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { buildApp, type KestroApp } from '../app.js';
 import { openAppDatabase } from '../database.js';
 import { findUserById } from '../db/users.js';
@@ -67,7 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildApp({
     settings,
     sqlite,
-    keys: createLocalJWKSet({ keys: [jwk] }),
+    keys: { keys: [jwk] },
     log: options.log,
   });
   const users =
