@@ -3,6 +3,7 @@ import { objectsSchema } from './objects/store.js';
 import { catalogueMigrations } from './db/catalogue/index.js';
 import { devicesSchema } from './db/devices.js';
 import { devSchema } from './db/dev.js';
+import { endedGrantsSchema } from './db/ended_grants.js';
 import { gigsSchema } from './db/gigs.js';
 import { openDatabase, type Migration } from './db/open.js';
 import { usersSchema } from './db/users.js';
@@ -16,6 +17,7 @@ export const coreMigrations: readonly Migration[] = [
   objectsSchema,
   devSchema,
   oidcSchema,
+  endedGrantsSchema,
 ];
 
 /** Opens the service's database with every table in place. */

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { createPublicKey, verify as verifySignature, type KeyObject } from 'node:crypto';
 import type { JWK } from 'jose';
+import { endedGrantCheck } from '../db/ended_grants.js';
 import { findUserById } from '../db/users.js';
 import type { ServerSettings } from '../types.js';
 import type { Caller } from './context.js';
@@ -50,6 +51,7 @@ interface TokenClaims {
   nbf?: unknown;
   iss?: unknown;
   aud?: unknown;
+  gid?: unknown;
 }
 
 function decodePart(part: string): unknown {
@@ -123,6 +125,7 @@ export function tokenVerifier(
   keySet: PublicKeySet,
 ): TokenVerifier {
   const keys = keyObjects(keySet);
+  const ended = endedGrantCheck(sqlite);
   return (token) => {
     const claims = signedClaims(token, keys);
     const now = Date.now() / 1000;
@@ -133,6 +136,7 @@ export function tokenVerifier(
       return Promise.resolve(undefined);
     if (typeof claims.nbf === 'number' && claims.nbf > now + CLOCK_TOLERANCE_S)
       return Promise.resolve(undefined);
+    if (typeof claims.gid === 'string' && ended(claims.gid)) return Promise.resolve(undefined);
     const user = typeof claims.sub === 'string' ? findUserById(sqlite, claims.sub) : undefined;
     if (!user) return Promise.resolve(undefined);
     return Promise.resolve({

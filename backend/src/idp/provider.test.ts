@@ -141,6 +141,16 @@ describe('identity provider in Chromium', () => {
     };
   }
 
+  /** Rows the provider keeps for a grant: the grant, its codes and refresh tokens. */
+  const grantRows = (gid: string) =>
+    (
+      stack.sqlite
+        .prepare(
+          `SELECT count(*) AS n FROM oidc_models WHERE grant_id = ? OR (model = 'Grant' AND id = ?)`,
+        )
+        .get(gid, gid) as { n: number }
+    ).n;
+
   const waitForReturn = () => page.waitForURL((u) => u.href.startsWith(webOrigin));
 
   let signUpTokens: Tokens;
@@ -278,15 +288,41 @@ describe('identity provider in Chromium', () => {
       refresh_token: loginTokens.refresh_token!,
     });
     assert.equal(refused.body.error, 'invalid_grant');
+    // The grant's access tokens end with it, and nothing of the grant stays stored.
+    assert.equal((await apiUser(loginTokens.access_token)).status, 401);
+    const gid = decodeJwt(loginTokens.access_token).gid as string;
+    assert.equal(grantRows(gid), 0);
   });
 
-  test('logout ends the session: the next sign-in shows the login page again', async () => {
+  test('logout ends the session and its grant: the next sign-in shows the login page again', async () => {
+    // A fresh grant in the same browser session, with a refresh token that works until logout.
+    const { url, verifier, state } = authorizeUrl({});
+    await page.goto(url);
+    await waitForReturn();
+    const current = await exchange(verifier, state);
+    const renewed = await token({
+      grant_type: 'refresh_token',
+      refresh_token: current.refresh_token!,
+    });
+    assert.equal(renewed.status, 200);
+    const gid = decodeJwt(renewed.body.access_token).gid as string;
+    assert.ok(grantRows(gid) > 0);
+
     await page.goto(
       `${issuer()}/session/end?${new URLSearchParams({ id_token_hint: loginTokens.id_token!, post_logout_redirect_uri: `${webOrigin}/`, client_id: settings.clientId })}`,
     );
     await waitForReturn();
     await page.goto(authorizeUrl({}).url);
     assert.equal(await page.locator('h1').textContent(), 'Log in');
+
+    const afterLogout = await token({
+      grant_type: 'refresh_token',
+      refresh_token: renewed.body.refresh_token!,
+    });
+    assert.equal(afterLogout.body.error, 'invalid_grant');
+    for (const t of [current.access_token, renewed.body.access_token])
+      assert.equal((await apiUser(t)).status, 401);
+    assert.equal(grantRows(gid), 0);
   });
 
   test('a login form posted without the interaction cookie is refused', async () => {

@@ -18,6 +18,7 @@ import {
   verifyPassword,
 } from '../db/users.js';
 import { PasswordPoolBusy } from '../db/password_pool.js';
+import { endGrant, purgeEndedGrants } from '../db/ended_grants.js';
 import { loadOrCreateSecret } from '../secrets.js';
 import { purgeExpired, sqliteAdapter } from './adapter.js';
 import { loadOrCreateSigningKeys, type SigningKeys } from './keys.js';
@@ -129,7 +130,10 @@ export async function createIdentityProvider(
     async extraTokenClaims(_ctx, token) {
       const accountId = 'accountId' in token ? token.accountId : undefined;
       const user = accountId ? findUserById(sqlite, accountId) : undefined;
-      return user ? { email: user.email, role: user.role } : undefined;
+      if (!user) return undefined;
+      // The grant's id lets the API refuse the token once the grant has ended.
+      const gid = token.kind === 'AccessToken' ? token.grantId : undefined;
+      return { email: user.email, role: user.role, ...(gid ? { gid } : {}) };
     },
     // The app is our own first-party client: its consent is given on the user's behalf, so it
     // receives a refresh token without having to send a consent prompt.
@@ -199,6 +203,16 @@ export async function createIdentityProvider(
     log(`identity provider error: ${err.stack ?? err.message}`),
   );
 
+  // Logout ends the session's grants too, refresh tokens included (oidc-provider keeps
+  // offline_access grants across logout); a revocation ends its grant the same way.
+  provider.on('grant.revoked', (_ctx: unknown, grantId: string) =>
+    endGrant(sqlite, grantId, TTL.AccessToken),
+  );
+  provider.on('end_session.success', (ctx: KoaContextWithOIDC) => {
+    for (const { grantId } of Object.values(ctx.oidc.session?.authorizations ?? {}))
+      if (grantId) endGrant(sqlite, grantId, TTL.AccessToken);
+  });
+
   const callback = provider.callback();
   const interactions = interactionHandler(provider, sqlite, settings, ownOrigins);
 
@@ -242,7 +256,13 @@ export async function createIdentityProvider(
     void callback(req, res);
   });
 
-  const purge = setInterval(() => purgeExpired(sqlite), 60 * 60 * 1000);
+  const purge = setInterval(
+    () => {
+      purgeExpired(sqlite);
+      purgeEndedGrants(sqlite);
+    },
+    60 * 60 * 1000,
+  );
   purge.unref();
 
   return {
