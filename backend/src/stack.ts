@@ -18,6 +18,25 @@ export interface RunningStack {
 }
 
 /**
+ * The data folder and the database file, made owner-only whatever existed before (SQLite gives
+ * its -wal and -shm files the database file's mode).
+ */
+export function ownerOnlyDatabaseFile(dataDir: string): string {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, 'kestro.sqlite');
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  return file;
+}
+
+/**
  * Opens the data folder, seeds it on first start, and starts the identity provider and the API
  * on their loopback ports. The API checks tokens against the provider's own key set.
  */
@@ -25,8 +44,7 @@ export async function startStack(
   settings: Settings,
   log: (line: string) => void = () => undefined,
 ): Promise<RunningStack> {
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = openAppDatabase(path.join(settings.dataDir, 'kestro.sqlite'));
+  const sqlite = openAppDatabase(ownerOnlyDatabaseFile(settings.dataDir));
   const idp = await createIdentityProvider({ settings, sqlite, log });
   const api = await buildApp({
     settings,

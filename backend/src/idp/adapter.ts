@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 import type { Migration } from '../db/open.js';
@@ -22,7 +23,33 @@ export const oidcSchema: Migration = (sqlite) => {
     CREATE INDEX IF NOT EXISTS oidc_models_user_code ON oidc_models(model, user_code);
     CREATE INDEX IF NOT EXISTS oidc_models_expiry ON oidc_models(expires_at);
   `);
+  // Rows stored before their ids were hashed.
+  const old = sqlite
+    .prepare(
+      `SELECT model, id FROM oidc_models WHERE model IN (${[...HASHED_MODELS].map(() => '?').join(', ')}) AND id NOT LIKE '${HASH_PREFIX}%'`,
+    )
+    .all(...HASHED_MODELS) as Array<{ model: string; id: string }>;
+  const rehash = sqlite.prepare(
+    `UPDATE oidc_models SET id = ?, payload = json_remove(payload, '$.jti') WHERE model = ? AND id = ?`,
+  );
+  sqlite.transaction(() => {
+    for (const row of old) rehash.run(storedId(row.model, row.id), row.model, row.id);
+  })();
 };
+
+/**
+ * Bearer secrets the provider only looks up are kept as their SHA-256, so an id read from the
+ * table is not a working token. Their payload drops `jti` (the token itself) and gets it back
+ * from the lookup.
+ */
+const HASHED_MODELS: ReadonlySet<string> = new Set(['RefreshToken', 'AuthorizationCode']);
+const HASH_PREFIX = 'sha256:';
+
+function storedId(model: string, id: string): string {
+  return HASHED_MODELS.has(model)
+    ? HASH_PREFIX + createHash('sha256').update(id).digest('base64url')
+    : id;
+}
 
 interface Row {
   payload: string;
@@ -61,20 +88,22 @@ export function sqliteAdapter(sqlite: Database.Database): new (model: string) =>
     `UPDATE oidc_models SET payload = json_set(payload, '$.consumed', ?) WHERE model = ? AND id = ?`,
   );
 
-  const read = (row: Row | undefined): AdapterPayload | undefined => {
+  const read = (row: Row | undefined, jti?: string): AdapterPayload | undefined => {
     if (!row) return undefined;
     if (row.expires_at !== null && row.expires_at <= nowSeconds()) return undefined;
-    return JSON.parse(row.payload) as AdapterPayload;
+    const payload = JSON.parse(row.payload) as AdapterPayload;
+    return jti ? { ...payload, jti } : payload;
   };
 
   return class SqliteAdapter implements Adapter {
     constructor(private readonly model: string) {}
 
     async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
+      const hashed = HASHED_MODELS.has(this.model);
       upsertStmt.run({
         model: this.model,
-        id,
-        payload: JSON.stringify(payload),
+        id: storedId(this.model, id),
+        payload: JSON.stringify(hashed ? { ...payload, jti: undefined } : payload),
         grant_id: payload.grantId ?? null,
         user_code: payload.userCode ?? null,
         uid: payload.uid ?? null,
@@ -83,7 +112,8 @@ export function sqliteAdapter(sqlite: Database.Database): new (model: string) =>
     }
 
     async find(id: string): Promise<AdapterPayload | undefined> {
-      return read(findStmt.get(this.model, id) as Row | undefined);
+      const row = findStmt.get(this.model, storedId(this.model, id)) as Row | undefined;
+      return read(row, HASHED_MODELS.has(this.model) ? id : undefined);
     }
 
     async findByUid(uid: string): Promise<AdapterPayload | undefined> {
@@ -95,11 +125,11 @@ export function sqliteAdapter(sqlite: Database.Database): new (model: string) =>
     }
 
     async consume(id: string): Promise<void> {
-      consumeStmt.run(nowSeconds(), this.model, id);
+      consumeStmt.run(nowSeconds(), this.model, storedId(this.model, id));
     }
 
     async destroy(id: string): Promise<void> {
-      destroyStmt.run(this.model, id);
+      destroyStmt.run(this.model, storedId(this.model, id));
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {

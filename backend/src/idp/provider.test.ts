@@ -218,6 +218,12 @@ describe('identity provider in Chromium', () => {
     assert.equal(first.status, 200);
     assert.ok(first.body.refresh_token && first.body.refresh_token !== signUpTokens.refresh_token);
     assert.equal((await apiUser(first.body.access_token)).status, 200);
+    // What the table holds is no working token.
+    const stored = stack.sqlite
+      .prepare('SELECT count(*) FROM oidc_models WHERE id = ? OR instr(payload, ?) > 0')
+      .pluck()
+      .get(first.body.refresh_token, first.body.refresh_token);
+    assert.equal(stored, 0);
 
     const reused = await token({
       grant_type: 'refresh_token',
