@@ -36,6 +36,42 @@ export function ownerOnlyDatabaseFile(dataDir: string): string {
   return file;
 }
 
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Claims the data folder for this process (`kestro.lock` holds its pid): two backends on one
+ * folder would fail each other's writes. A lock left by a process that has gone is taken over.
+ * Returns the release.
+ */
+export function lockDataFolder(dataDir: string): () => void {
+  const file = path.join(dataDir, 'kestro.lock');
+  for (;;) {
+    let fd: number;
+    try {
+      fd = fs.openSync(file, 'wx', 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const holder = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
+      if (holder > 0 && running(holder))
+        throw new Error(
+          `Another Kestro backend (pid ${holder}) is using the data folder ${dataDir}. Stop it, or give this one its own KESTRO_DATA_DIR.`,
+        );
+      fs.rmSync(file, { force: true });
+      continue;
+    }
+    fs.writeSync(fd, String(process.pid));
+    fs.closeSync(fd);
+    return () => fs.rmSync(file, { force: true });
+  }
+}
+
 /**
  * Opens the data folder, seeds it on first start, and starts the identity provider and the API
  * on their loopback ports. The API checks tokens against the provider's own key set.
@@ -44,7 +80,15 @@ export async function startStack(
   settings: Settings,
   log: (line: string) => void = () => undefined,
 ): Promise<RunningStack> {
-  const sqlite = openAppDatabase(ownerOnlyDatabaseFile(settings.dataDir));
+  const file = ownerOnlyDatabaseFile(settings.dataDir);
+  const unlock = lockDataFolder(settings.dataDir);
+  let sqlite: Database.Database;
+  try {
+    sqlite = openAppDatabase(file);
+  } catch (err) {
+    unlock();
+    throw err;
+  }
   const idp = await createIdentityProvider({ settings, sqlite, log });
   const api = await buildApp({
     settings,
@@ -61,6 +105,8 @@ export async function startStack(
     apiUrl = await api.listen({ host: settings.host, port: settings.apiPort });
   } catch (err) {
     await idp.close();
+    sqlite.close();
+    unlock();
     throw err;
   }
   return {
@@ -73,6 +119,7 @@ export async function startStack(
     async close() {
       await Promise.allSettled([api.close(), idp.close()]);
       sqlite.close();
+      unlock();
     },
   };
 }
