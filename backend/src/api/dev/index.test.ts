@@ -214,6 +214,9 @@ describe('development endpoints', () => {
       await demo('GET', `/v1/artist/gigs/${sent.data.gig.id}?artist_id=${profile.id}`)
     ).json.data;
     assert.equal(listed.name, 'Pop-up gig');
+    // The server hears of the cancelled stream a moment later.
+    for (let i = 0; i < 100 && t.app.kestro.push.subscriberCount > 2; i++)
+      await new Promise((r) => setTimeout(r, 10));
     assert.equal(
       t.app.kestro.push.subscriberCount,
       2,
