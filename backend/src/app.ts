@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
@@ -12,7 +13,7 @@ import {
   type TokenVerifier,
 } from './api/auth.js';
 import type { ApiContext, Caller } from './api/context.js';
-import type { ServerSettings } from './types.js';
+import { requestTimeouts, type ServerSettings } from './types.js';
 import { FailureSwitch } from './api/dev/failures.js';
 import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
     bodyLimit: 1_048_576,
     return503OnClosing: true,
     forceCloseConnections: true,
+    serverFactory: (handler) => http.createServer(requestTimeouts(settings), handler),
   });
 
   // An empty body with a JSON content type is no body (the app sends PUTs without one).

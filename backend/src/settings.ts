@@ -38,6 +38,14 @@ function list(raw: string | undefined, fallback: readonly string[]): string[] {
     .filter(Boolean);
 }
 
+function milliseconds(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 100)
+    throw new Error(`${name} must be at least 100 (ms), got "${raw}"`);
+  return n;
+}
+
 function flag(raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
@@ -47,7 +55,7 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
  * Settings from the environment:
  *   KESTRO_HOST (127.0.0.1), KESTRO_API_PORT (4000), KESTRO_IDP_PORT (4001),
  *   KESTRO_DATA_DIR (<repo>/data), KESTRO_DEV (true), KESTRO_CLIENT_ID (kestro-artist-app),
- *   KESTRO_WEB_ORIGINS (comma list), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD.
+ *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.KESTRO_HOST || '127.0.0.1';
@@ -61,6 +69,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     development: flag(env.KESTRO_DEV, true),
     clientId: env.KESTRO_CLIENT_ID || DEFAULT_CLIENT_ID,
     webOrigins: list(env.KESTRO_WEB_ORIGINS, DEFAULT_WEB_ORIGINS),
+    requestTimeoutMs: milliseconds(
+      env.KESTRO_REQUEST_TIMEOUT_MS,
+      30_000,
+      'KESTRO_REQUEST_TIMEOUT_MS',
+    ),
     demoPasswords: {
       demo: env.KESTRO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.demo,
       single: env.KESTRO_SINGLE_PASSWORD || DEFAULT_DEMO_PASSWORDS.single,
@@ -78,6 +91,7 @@ export function makeSettings(input: {
   development?: boolean;
   clientId?: string;
   webOrigins?: readonly string[];
+  requestTimeoutMs?: number;
   demoPasswords?: Settings['demoPasswords'];
 }): Settings {
   const host = input.host ?? '127.0.0.1';
@@ -94,6 +108,7 @@ export function makeSettings(input: {
     apiAudience: `${publicApiOrigin}/api`,
     clientId: input.clientId ?? DEFAULT_CLIENT_ID,
     webOrigins: input.webOrigins ?? DEFAULT_WEB_ORIGINS,
+    requestTimeoutMs: input.requestTimeoutMs ?? 30_000,
     demoPasswords: input.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
   };
 }

@@ -16,6 +16,22 @@ export interface ServerSettings {
   readonly clientId: string;
   /** Origins of the web build, allowed by CORS and as sign-in redirect targets. */
   readonly webOrigins: readonly string[];
+  /** How long a client may take to send one whole request (headers and body), in milliseconds. */
+  readonly requestTimeoutMs: number;
+}
+
+/**
+ * Options for Node's HTTP servers: a request (headers, then body) must arrive within the time-out,
+ * so a client trickling bytes cannot hold a connection. Responses, event streams included, are
+ * not limited by it.
+ */
+export function requestTimeouts(settings: ServerSettings) {
+  return {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: Math.min(settings.requestTimeoutMs, 60_000),
+    // Node looks for late requests on this interval.
+    connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+  };
 }
 
 export interface PushMessage {

@@ -8,7 +8,7 @@ import Provider, {
   type Grant,
   type KoaContextWithOIDC,
 } from 'oidc-provider';
-import type { ServerSettings } from '../types.js';
+import { requestTimeouts, type ServerSettings } from '../types.js';
 import {
   findUserByEmail,
   findUserById,
@@ -216,7 +216,7 @@ export async function createIdentityProvider(
   const callback = provider.callback();
   const interactions = interactionHandler(provider, sqlite, settings, ownOrigins);
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(requestTimeouts(settings), (req, res) => {
     const started = performance.now();
     const url = new URL(req.url ?? '/', settings.identityIssuer);
     res.on('finish', () => {

@@ -49,6 +49,8 @@ export interface TestServerOptions {
   readonly seed?: boolean;
   /** Receives the one line per request. */
   readonly log?: (line: string) => void;
+  /** Time a client has to send a whole request (default as in production). */
+  readonly requestTimeoutMs?: number;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -59,6 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     development: options.development ?? true,
     webOrigins: ['http://127.0.0.1:8081'],
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   const sqlite = openAppDatabase(path.join(dataDir, 'kestro.sqlite'));
 
