@@ -21,7 +21,15 @@ describe('Invoice', () => {
   it.each([
     ['with VAT', {}, '4123', true, '£1,200.00', '£240.00', '£1,440.00'],
     ['empty VAT number', { vat_number: '' }, '4123', false, '£1,200.00', '£240.00', '£1,200.00'],
-    ['no number, no VAT', { invoice_number: null, vat_number: null }, '–––', false, '£1,200.00', '£240.00', '£1,200.00'],
+    [
+      'no number, no VAT',
+      { invoice_number: null, vat_number: null },
+      '–––',
+      false,
+      '£1,200.00',
+      '£240.00',
+      '£1,200.00',
+    ],
     [
       'no currency: pounds',
       { gig: { ...(invoiceJson().gig as object), currency: null } },
@@ -68,7 +76,11 @@ describe('Invoice', () => {
   });
 
   it.each([
-    ['full', ['1 High St', 'Flat 2', 'Leeds', 'W Yorks', 'LS1'], '1 High St\nFlat 2\nLeeds LS1\nW Yorks'],
+    [
+      'full',
+      ['1 High St', 'Flat 2', 'Leeds', 'W Yorks', 'LS1'],
+      '1 High St\nFlat 2\nLeeds LS1\nW Yorks',
+    ],
     ['only a town', [null, null, 'Leeds', null, null], 'Leeds '],
     ['only a postcode', [null, null, null, null, 'LS1'], ' LS1'],
     ['empty second line kept', ['1 High St', '', 'Leeds', null, 'LS1'], '1 High St\n\nLeeds LS1'],

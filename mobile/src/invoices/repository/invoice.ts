@@ -113,7 +113,10 @@ export function formatCurrency(value: number, isoCode: string): string {
       formatter = (n) => nf.format(n);
     } catch {
       // Not an ISO 4217 code: the amount with the code the backend sent in front.
-      const nf = new Intl.NumberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+      const nf = new Intl.NumberFormat('en-GB', {
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
       formatter = (n) => `${isoCode} ${nf.format(n)}`;
     }
     formatters.set(isoCode, formatter);
@@ -129,7 +132,8 @@ const startTime = (i: Invoice) => format(i.gig.start, 'HH:mm');
 const endTime = (i: Invoice) => format(i.gig.end, 'HH:mm');
 
 export const Invoice = Object.assign(invoiceRecord, {
-  invoiceNumber: (i: Invoice): string => (i.invoiceNo === null ? kNoInvoiceNumber : String(i.invoiceNo)),
+  invoiceNumber: (i: Invoice): string =>
+    i.invoiceNo === null ? kNoInvoiceNumber : String(i.invoiceNo),
   /** VAT shows only with a VAT number, whatever `vatValue` holds. */
   hasVat,
   netInCurrency,
