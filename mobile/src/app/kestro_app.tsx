@@ -16,6 +16,13 @@ import {
   type VerifyRouteParams,
 } from '../global/verification_route';
 import { kNavigatorReadiness, kScaffoldNavigatorKey } from '../global/global_keys';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import {
+  kInvoicePdfRouteName,
+  kInvoiceRouteName,
+  type InvoiceRouteParams,
+} from '../invoices/invoice_navigation';
+import { InvoiceDetailScreen, InvoicePdfScreen } from '../invoices/invoice_routes';
 import { LoginPage } from '../login/login_page';
 import {
   kOnboardingRouteName,
@@ -80,6 +87,8 @@ export type RootStackParams = {
   [kOnboardingRouteName]: OnboardingRouteParams;
   [kVerifyRouteName]: VerifyRouteParams;
   [kCompletedRouteName]: undefined;
+  [kInvoiceRouteName]: InvoiceRouteParams;
+  [kInvoicePdfRouteName]: InvoiceRouteParams;
 };
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
@@ -128,6 +137,8 @@ export function KestroApp() {
               <RootStack.Screen name={kOnboardingRouteName} component={OnboardingRoute} />
               <RootStack.Screen name={kVerifyRouteName} component={VerifyScreen} />
               <RootStack.Screen name={kCompletedRouteName} component={VerificationCompletePage} />
+              <RootStack.Screen name={kInvoiceRouteName} component={InvoiceDetailScreen} />
+              <RootStack.Screen name={kInvoicePdfRouteName} component={InvoicePdfScreen} />
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

@@ -1,6 +1,7 @@
 import { allCalendarOffersProvider, resetCalendarState } from '../calendar/calendar_offers';
 import { artistFilterProvider } from '../gigs/offer_filters';
 import { allOffersProvider } from '../gigs/offer_lists';
+import { invoicesProvider } from '../invoices/invoices_providers';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { invalidate, type AsyncCell, type CellStore } from './cells';
 import { offersProfileLatchProvider } from './once_off_latch';
@@ -13,6 +14,7 @@ import { offersProfileLatchProvider } from './once_off_latch';
 // Cells are invariant in their value type, so the list holds them as `any`.
 const userProviders: readonly AsyncCell<any>[] = [
   allOffersProvider,
+  invoicesProvider,
   artistProfilesProvider,
   allCalendarOffersProvider,
 ];

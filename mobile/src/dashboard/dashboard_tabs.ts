@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Assets, type SvgAsset } from '../gen/assets';
 import { GigsPage } from '../gigs/gigs_page';
+import { InvoicesPage } from '../invoices/invoices_page';
 import { ProfilesPage } from '../profiles/profiles_page';
 import { VenuesPage } from '../venues/venues_page';
 import { DashboardTab, dashboardTabs } from './dashboard_tab';
@@ -22,6 +23,7 @@ export const kDashboardTabAppearance: Readonly<Record<DashboardTab, DashboardTab
 /** The screen of each tab the app has; the bar shows them in the tabs' own order. */
 export const kDashboardTabScreens: Readonly<Partial<Record<DashboardTab, ComponentType>>> = {
   [DashboardTab.gigs]: GigsPage,
+  [DashboardTab.invoices]: InvoicesPage,
   [DashboardTab.venues]: VenuesPage,
   [DashboardTab.profiles]: ProfilesPage,
 };

@@ -1,0 +1,34 @@
+import { format, parse } from 'date-fns';
+
+import type { DatePickerRequest } from './date_picker';
+
+/** The browser's own date picker, opened from a short-lived date input. */
+export function pickDate(request: DatePickerRequest): Promise<Date | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'date';
+    input.min = format(request.minimumDate, 'yyyy-MM-dd');
+    input.max = format(request.maximumDate, 'yyyy-MM-dd');
+    input.value = format(request.value, 'yyyy-MM-dd');
+    Object.assign(input.style, { position: 'fixed', opacity: '0', bottom: '0', left: '50%' });
+    let settled = false;
+    const finish = (date: Date | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(date);
+    };
+    input.addEventListener('change', () =>
+      finish(input.value ? parse(input.value, 'yyyy-MM-dd', new Date()) : null),
+    );
+    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('blur', () => setTimeout(() => finish(null), 300));
+    document.body.appendChild(input);
+    input.focus();
+    try {
+      input.showPicker();
+    } catch {
+      // Without showPicker the focused input takes typing.
+    }
+  });
+}

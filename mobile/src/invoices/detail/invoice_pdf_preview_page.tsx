@@ -1,0 +1,130 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { kScaffoldMessengerKey } from '../../global/global_keys';
+import { ButtonStyles } from '../../theme/button_styles';
+import { Palette } from '../../theme/palette';
+import { TextStyles } from '../../theme/text_styles';
+import { FilledButton } from '../../widgets/buttons';
+import { TopBar } from '../../widgets/top_bar';
+import { useSelectedInvoice } from '../invoices_providers';
+import { Invoice } from '../repository/invoice';
+import {
+  buildInvoicePdf,
+  invoiceFileName,
+  type InvoiceDocumentResources,
+} from './invoice_document';
+import { kInvoicePdfOutput, type InvoicePdfOutput } from './invoice_pdf_output';
+import { InvoicePdfView } from './invoice_pdf_view';
+import { kAppInvoiceResources } from './invoice_resources';
+
+export const kPdfErrorTitle = 'The invoice document could not be made.';
+
+type Document =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly bytes: Uint8Array }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export interface InvoicePdfPreviewPageProps {
+  readonly resources?: InvoiceDocumentResources;
+  readonly output?: InvoicePdfOutput;
+}
+
+/** The invoice as its PDF document, made afresh on each visit, with print, share or download. */
+export function InvoicePdfPreviewPage({
+  resources = kAppInvoiceResources,
+  output = kInvoicePdfOutput,
+}: InvoicePdfPreviewPageProps) {
+  const invoice = useSelectedInvoice();
+  const [document, setDocument] = useState<Document>({ status: 'loading' });
+  const fileName = invoiceFileName(invoice);
+
+  useEffect(() => {
+    // The subject never changes within one screen, so one build per visit.
+    let live = true;
+    buildInvoicePdf(invoice, resources).then(
+      (bytes) => live && setDocument({ status: 'ready', bytes }),
+      (error: unknown) => live && setDocument({ status: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [invoice, resources]);
+
+  const act = (action: (bytes: Uint8Array, name: string) => Promise<void>) => () => {
+    if (document.status !== 'ready') return;
+    action(document.bytes, fileName).catch((error: unknown) =>
+      kScaffoldMessengerKey.showSnackBar(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="InvoicePdfPreviewPage">
+      <TopBar title={`#KT_${Invoice.invoiceNumber(invoice)}`} />
+      {document.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.pink} />
+        </View>
+      ) : document.status === 'error' ? (
+        <View style={styles.centre} testID="InvoicePdfPreviewPage.error">
+          <MaterialIcons name="error-outline" size={40} color={Palette.pink} />
+          <Text style={[TextStyles.errorMessage, styles.errorTitle]}>{kPdfErrorTitle}</Text>
+          <Text style={[TextStyles.caption, styles.errorText]}>
+            {document.error instanceof Error ? document.error.message : String(document.error)}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <InvoicePdfView bytes={document.bytes} fileName={fileName} />
+          <View style={styles.actions}>
+            {output.canPrint ? (
+              <FilledButton
+                label="Print"
+                buttonStyle={ButtonStyles.blueStyle}
+                icon={(color) => <MaterialIcons name="print" size={18} color={color} />}
+                onPress={act(output.print)}
+                style={styles.action}
+              />
+            ) : null}
+            {output.canShare ? (
+              <FilledButton
+                label="Share"
+                buttonStyle={ButtonStyles.blueStyle}
+                icon={(color) => <MaterialIcons name="share" size={18} color={color} />}
+                onPress={act(output.share)}
+                style={styles.action}
+              />
+            ) : null}
+            {output.canDownload ? (
+              <FilledButton
+                label="Download"
+                buttonStyle={ButtonStyles.blueStyle}
+                icon={(color) => <MaterialIcons name="file-download" size={18} color={color} />}
+                onPress={act(output.download)}
+                style={styles.action}
+              />
+            ) : null}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.nearWhite },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  errorTitle: { textAlign: 'center' },
+  errorText: { textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 12,
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderTopColor: Palette.paleGrey,
+  },
+  action: { minWidth: 120 },
+});

@@ -1,0 +1,29 @@
+import { StackActions } from '@react-navigation/native';
+
+import { Event, type AnalyticsManager } from '../app/analytics_manager';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { Invoice } from './repository/invoice';
+
+export const kInvoiceRouteName = 'invoice';
+export const kInvoicePdfRouteName = 'invoice_pdf';
+
+/** Navigation state stays plain JSON, so the invoice travels in its JSON form. */
+export interface InvoiceRouteParams {
+  readonly invoice: Record<string, unknown>;
+}
+
+function push(route: string, invoice: Invoice): void {
+  if (!kScaffoldNavigatorKey.isReady()) return;
+  const params: InvoiceRouteParams = { invoice: Invoice.toJson(invoice) };
+  kScaffoldNavigatorKey.dispatch(StackActions.push(route, params));
+}
+
+/** Opens the invoice's document screen. */
+export function showInvoicePdf(analytics: Pick<AnalyticsManager, 'logEvent'>, invoice: Invoice) {
+  analytics.logEvent(Event.invoicesPDFDownload);
+  push(kInvoicePdfRouteName, invoice);
+}
+
+export function openInvoiceDetail(invoice: Invoice): void {
+  push(kInvoiceRouteName, invoice);
+}

@@ -1,0 +1,134 @@
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Event, PageEvent } from '../app/analytics_manager';
+import { CardErrorException } from '../app/card_error';
+import { invalidate } from '../app/cells';
+import { offersProfileLatchProvider } from '../app/once_off_latch';
+import { ServiceLocator } from '../app/service_locator';
+import { useLatchedState } from '../app/use_cell';
+import { SwitchTabEvent } from '../dashboard/app_events';
+import { DashboardTab } from '../dashboard/dashboard_tab';
+import { ArtistSelector } from '../gigs/artist_selector';
+import { FilterModal } from '../gigs/filter_modal';
+import { GigsSearchBar, useTextController } from '../gigs/gigs_search_bar';
+import { font } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+import { CardErrorWidget } from '../widgets/card_error_widget';
+import { EmptyListView } from '../widgets/empty_list_view';
+import { TopBar } from '../widgets/top_bar';
+import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
+import { InvoiceItem } from './invoice_item';
+import { InvoiceItemPlaceholder } from './invoice_item_placeholder';
+import { invoicesProvider, searchedInvoicesProvider } from './invoices_providers';
+
+export const kNoInvoicesTitle = 'No invoices';
+export const kNoInvoicesMessage = 'Invoices will be shown here after a confirmed gig is finished.';
+
+type Sheet = 'none' | 'dates' | 'profiles';
+
+/** The invoices tab: the user's invoices, searched and narrowed by profile and gig dates. */
+export function InvoicesPage() {
+  const store = useStore();
+  const controller = useTextController();
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<Sheet>('none');
+  const [refreshing, setRefreshing] = useState(false);
+  const cell = searchedInvoicesProvider(query);
+  const shown = useLatchedState(cell, offersProfileLatchProvider);
+
+  useEffect(() => {
+    void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
+  }, []);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      colors={[Palette.pink]}
+      tintColor={Palette.pink}
+      onRefresh={() => {
+        setRefreshing(true);
+        invalidate(store, invoicesProvider);
+        void store
+          .get(cell.future)
+          .catch(() => undefined)
+          .finally(() => setRefreshing(false));
+      }}
+    />
+  );
+
+  const openDates = () => {
+    ServiceLocator.instance.analyticsManager.logEvent(Event.navFilterOpen);
+    setSheet('dates');
+  };
+
+  let body;
+  if (shown.status === 'loading') {
+    body = <InvoiceItemPlaceholder />;
+  } else if (shown.status === 'error') {
+    body = <CardErrorWidget error={new CardErrorException(shown.error)} />;
+  } else if (shown.value.length === 0) {
+    body = (
+      <EmptyListView
+        title={kNoInvoicesTitle}
+        message={kNoInvoicesMessage}
+        buttonLabel="View gigs"
+        action={() => {
+          ServiceLocator.instance.analyticsManager.logEvent(Event.invoicesGigOpen);
+          Keyboard.dismiss();
+          ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.gigs));
+        }}
+        refreshControl={refreshControl}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown.value}
+        keyExtractor={(invoice) => String(invoice.id)}
+        renderItem={({ item }) => <InvoiceItem invoice={item} />}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        testID="InvoicesList"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="InvoicesPage">
+      <TopBar
+        title="Invoices"
+        showBack={false}
+        actions={
+          <>
+            <Pressable accessibilityRole="button" onPress={openDates} hitSlop={8}>
+              <Text style={styles.filter}>Filter</Text>
+            </Pressable>
+            <ArtistSelector onPress={() => setSheet('profiles')} />
+          </>
+        }
+        bottom={<GigsSearchBar controller={controller} onChanged={setQuery} />}
+      />
+      {body}
+      {sheet === 'dates' ? <InvoiceDateFilterSheet onClosed={() => setSheet('none')} /> : null}
+      {sheet === 'profiles' ? <FilterModal onClosed={() => setSheet('none')} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.nearWhite },
+  filter: { ...font(700), fontSize: 15, color: Palette.navy, marginHorizontal: 8 },
+  // The bottom space keeps the last card clear of the floating customer-service button.
+  content: { padding: 10, paddingBottom: 96, gap: 10 },
+});

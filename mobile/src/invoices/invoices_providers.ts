@@ -1,0 +1,82 @@
+/** The invoices tab's state: the loaded list, the profile and gig-date filters, the search. */
+import { atom } from 'jotai';
+
+import { asyncCell, cellFamily, type AsyncCell } from '../app/cells';
+import { createCellScope } from '../app/cell_scope';
+import { perUserCell } from '../app/user_cells';
+import { artistFilterProvider } from '../gigs/offer_filters';
+import { Invoice } from './repository/invoice';
+import { invoiceRepositoryProvider } from './repository/invoice_repository';
+
+/** Every invoice of the user, latest gig first; empty, with no request, while signed out. */
+export const invoicesProvider = perUserCell<readonly Invoice[]>(
+  async (get, { signal }) => {
+    const invoices = await get(invoiceRepositoryProvider).getInvoices(signal);
+    return invoices.sort((a, b) => b.gig.start.getTime() - a.gig.start.getTime());
+  },
+  [],
+  { name: 'invoicesProvider' },
+);
+
+/** A gig-date range; it applies only when both ends are set. */
+export class InvoiceDateRangeFilter {
+  from: Date | null = null;
+  to: Date | null = null;
+}
+
+export const invoiceDateFilterProvider = atom(() => new InvoiceDateRangeFilter());
+invoiceDateFilterProvider.debugLabel = 'invoiceDateFilterProvider';
+
+/** By the selected profile, then by the date range (read without observing it). */
+export function filterInvoices(
+  invoices: readonly Invoice[],
+  profileId: number | null,
+  range: { readonly from: Date | null; readonly to: Date | null },
+): readonly Invoice[] {
+  let kept = invoices;
+  if (profileId !== null) kept = kept.filter((i) => i.artist !== null && i.artist.id === profileId);
+  const { from, to } = range;
+  if (from && to) {
+    kept = kept.filter((i) => i.gig.start >= from && i.gig.start <= to);
+  }
+  return kept;
+}
+
+export const filteredInvoicesProvider = asyncCell<readonly Invoice[]>(
+  async (get, { peek }) => {
+    const invoices = await get(invoicesProvider.future);
+    const profile = get(artistFilterProvider);
+    return filterInvoices(invoices, profile?.id ?? null, peek(invoiceDateFilterProvider));
+  },
+  { name: 'filteredInvoicesProvider' },
+);
+
+/** A venue name containing `q` in any case, or the invoice number containing it as typed. */
+export function searchInvoices(invoices: readonly Invoice[], q: string): readonly Invoice[] {
+  if (q === '') return invoices;
+  const lower = q.toLowerCase();
+  return invoices.filter(
+    (i) =>
+      (i.venue?.name?.toLowerCase().includes(lower) ?? false) ||
+      Invoice.invoiceNumber(i).includes(q),
+  );
+}
+
+export const searchedInvoicesProvider = cellFamily((q: string): AsyncCell<readonly Invoice[]> =>
+  asyncCell(async (get) => searchInvoices(await get(filteredInvoicesProvider.future), q), {
+    name: `searchedInvoicesProvider(${q})`,
+  }),
+);
+
+/** The invoice a detail or document screen shows; given by the screen that opens it. */
+export const selectedInvoiceProvider = createCellScope<Invoice>('selectedInvoiceProvider');
+
+export const kNoSelectedInvoice = 'Override invoice before using this provider';
+
+export function useSelectedInvoice(): Invoice {
+  try {
+    return selectedInvoiceProvider.useValue();
+  } catch {
+    throw new Error(kNoSelectedInvoice);
+  }
+}
