@@ -24,6 +24,7 @@ import {
 } from '../invoices/invoice_navigation';
 import { InvoiceDetailScreen, InvoicePdfScreen } from '../invoices/invoice_routes';
 import { LoginPage } from '../login/login_page';
+import { CalendarSettingsPage, kCalendarSettingsRoute } from '../settings/calendar_settings_page';
 import {
   kOnboardingRouteName,
   kStartRouteName,
@@ -45,6 +46,7 @@ import { CardErrorWidget } from '../widgets/card_error_widget';
 import { authStateProvider } from './auth/auth_state';
 import { CardErrorString } from './card_error';
 import { InAppNotificationBanner } from './in_app_notification_banner';
+import { addressRoute } from './address_route';
 import { InitPage } from './init_page';
 import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
 import { ServiceLocator } from './service_locator';
@@ -89,7 +91,11 @@ export type RootStackParams = {
   [kCompletedRouteName]: undefined;
   [kInvoiceRouteName]: InvoiceRouteParams;
   [kInvoicePdfRouteName]: InvoiceRouteParams;
+  [kCalendarSettingsRoute]: undefined;
 };
+
+/** Screens the web build may open from its address until a screen links to them. */
+const kAddressRoutes = [kCalendarSettingsRoute];
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
@@ -125,6 +131,8 @@ export function KestroApp() {
               kNavigatorReadiness.markReady();
               observer(kScaffoldNavigatorKey.getRootState());
               checkAppDisabled(locator.remoteConfigManager);
+              const route = addressRoute(kAddressRoutes);
+              if (route) kScaffoldNavigatorKey.navigate(route);
             }}
             onStateChange={observer}
           >
@@ -139,6 +147,7 @@ export function KestroApp() {
               <RootStack.Screen name={kCompletedRouteName} component={VerificationCompletePage} />
               <RootStack.Screen name={kInvoiceRouteName} component={InvoiceDetailScreen} />
               <RootStack.Screen name={kInvoicePdfRouteName} component={InvoicePdfScreen} />
+              <RootStack.Screen name={kCalendarSettingsRoute} component={CalendarSettingsPage} />
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

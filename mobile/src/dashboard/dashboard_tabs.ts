@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CalendarPage } from '../calendar/calendar_page';
 import { Assets, type SvgAsset } from '../gen/assets';
 import { GigsPage } from '../gigs/gigs_page';
 import { InvoicesPage } from '../invoices/invoices_page';
@@ -23,6 +24,7 @@ export const kDashboardTabAppearance: Readonly<Record<DashboardTab, DashboardTab
 /** The screen of each tab the app has; the bar shows them in the tabs' own order. */
 export const kDashboardTabScreens: Readonly<Partial<Record<DashboardTab, ComponentType>>> = {
   [DashboardTab.gigs]: GigsPage,
+  [DashboardTab.calendar]: CalendarPage,
   [DashboardTab.invoices]: InvoicesPage,
   [DashboardTab.venues]: VenuesPage,
   [DashboardTab.profiles]: ProfilesPage,

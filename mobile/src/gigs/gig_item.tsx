@@ -157,14 +157,20 @@ function AnswerButton({
 }
 
 /** The narrow button at the card's end that opens the detail; it stays active while busy. */
-function ChevronButton({ onPress }: { readonly onPress: () => void }) {
+export function ChevronButton({
+  onPress,
+  testID = 'GigItem.open',
+}: {
+  readonly onPress: () => void;
+  readonly testID?: string;
+}) {
   const look = ButtonStyles.greyLightStyle;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open gig"
       onPress={onPress}
-      testID="GigItem.open"
+      testID={testID}
       style={({ pressed }) => [
         styles.chevron,
         {

@@ -1,4 +1,4 @@
-import { useAtom } from 'jotai';
+import { useAtom, type PrimitiveAtom } from 'jotai';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
@@ -9,13 +9,16 @@ import { useSlidingThumb } from '../widgets/use_sliding_thumb';
 import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from './gigs_filter';
 import { gigsListFilter } from './offer_lists';
 
-/** The four lists as a sliding segmented control; the thumb follows `gigsListFilter`. */
+/** The four lists as a sliding segmented control; the thumb follows `filterCell`. */
 export function GigsFilterControl({
+  filterCell = gigsListFilter,
   logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
 }: {
+  /** The gigs tab's filter unless a screen has its own (the calendar's). */
+  readonly filterCell?: PrimitiveAtom<GigsFilter>;
   readonly logEvent?: (event: Event) => void;
 }) {
-  const [filter, setFilter] = useAtom(gigsListFilter);
+  const [filter, setFilter] = useAtom(filterCell);
   const index = gigsFilters.indexOf(filter);
   const { segmentWidth, offset, onLayout } = useSlidingThumb(
     index,

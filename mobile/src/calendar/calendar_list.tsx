@@ -1,0 +1,53 @@
+import { format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Event } from '../app/analytics_manager';
+import { offersProfileLatchProvider } from '../app/once_off_latch';
+import { ServiceLocator } from '../app/service_locator';
+import { useLatchedState } from '../app/use_cell';
+import { GigDetailModel, pushGigPage } from '../gigs/detail/gig_detail';
+import type { Offer } from '../gigs/repository/offer';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { calendarStateViewModelProvider, offersForDateProvider } from './calendar_offers';
+import { CalendarListItem } from './calendar_list_item';
+
+/** "Saturday 01 March 2025" */
+export function calendarDayHeading(day: Date): string {
+  return format(day, 'EEEE dd MMMM yyyy');
+}
+
+function openGig(offer: Offer): void {
+  ServiceLocator.instance.analyticsManager.logEvent(Event.calendarGigOpen);
+  pushGigPage(GigDetailModel(offer));
+}
+
+/** The selected day's gigs, under the day's heading. */
+export function CalendarList() {
+  const { selectedDay } = useAtomValue(calendarStateViewModelProvider);
+  const shown = useLatchedState(offersForDateProvider, offersProfileLatchProvider);
+  return (
+    <View style={styles.area} testID="CalendarList">
+      <Text style={[TextStyles.fieldLabel, styles.heading]} accessibilityRole="header">
+        {calendarDayHeading(selectedDay)}
+      </Text>
+      {shown.status === 'data' ? (
+        <FlatList
+          data={shown.value}
+          keyExtractor={(offer) => String(offer.id)}
+          renderItem={({ item }) => <CalendarListItem offer={item} onOpen={() => openGig(item)} />}
+          contentContainerStyle={styles.content}
+          style={styles.list}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: Palette.nearWhite },
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 60, gap: 10 },
+});

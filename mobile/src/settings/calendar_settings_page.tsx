@@ -1,0 +1,106 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ServiceLocator } from '../app/service_locator';
+import {
+  CalendarStartDay,
+  calendarStartDayProvider,
+  StartingDayOfWeek,
+} from '../calendar/calendar_start_day';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { capitalize } from '../global/list_helpers';
+import { ModalBottomSheet } from '../gigs/modal_bottom_sheet';
+import { font } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
+import { TopBar } from '../widgets/top_bar';
+
+export const kCalendarSettingsRoute = 'calendar_settings';
+
+/** Monday first, as the sheet lists them. */
+const kWeekdays: readonly StartingDayOfWeek[] = [
+  StartingDayOfWeek.monday,
+  StartingDayOfWeek.tuesday,
+  StartingDayOfWeek.wednesday,
+  StartingDayOfWeek.thursday,
+  StartingDayOfWeek.friday,
+  StartingDayOfWeek.saturday,
+  StartingDayOfWeek.sunday,
+];
+
+export function openCalendarSettings(): void {
+  if (kScaffoldNavigatorKey.isReady()) kScaffoldNavigatorKey.navigate(kCalendarSettingsRoute);
+}
+
+/** The calendar's one setting: the first day of the week. */
+export function CalendarSettingsPage() {
+  const store = useStore();
+  const startDay = useAtomValue(calendarStartDayProvider);
+  const startDays = useMemo(() => new CalendarStartDay(store), [store]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const choose = async (day: StartingDayOfWeek, close: () => void) => {
+    void ServiceLocator.instance.analyticsManager.log('calendar_start_day', { day });
+    await startDays.setStartDay(day);
+    close();
+  };
+
+  return (
+    <View style={styles.page} testID="CalendarSettingsPage">
+      <TopBar title="Calendar Settings" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Week Start"
+        onPress={() => setSheetOpen(true)}
+        style={styles.row}
+        testID="CalendarSettingsPage.weekStart"
+      >
+        <Text style={[TextStyles.itemTitle, styles.rowTitle]}>Week Start</Text>
+        <Text style={styles.rowValue}>{capitalize(startDay)}</Text>
+      </Pressable>
+      {sheetOpen ? (
+        <ModalBottomSheet
+          onClosing={() => {}}
+          onClosed={() => setSheetOpen(false)}
+          testID="WeekStartSheet"
+        >
+          {(close) => (
+            <View style={styles.sheet}>
+              {kWeekdays.map((day) => (
+                <Pressable
+                  key={day}
+                  accessibilityRole="button"
+                  onPress={() => void choose(day, close)}
+                  style={styles.option}
+                >
+                  <Text style={[TextStyles.itemTitle, day === startDay && styles.chosen]}>
+                    {capitalize(day)}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </ModalBottomSheet>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.nearWhite },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    backgroundColor: Palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.paleGrey,
+  },
+  rowTitle: { flex: 1 },
+  rowValue: { ...font(700), fontSize: 15, color: Palette.grey },
+  sheet: { paddingBottom: 16 },
+  option: { paddingHorizontal: 20, paddingVertical: 14 },
+  chosen: { color: Palette.pink },
+});
