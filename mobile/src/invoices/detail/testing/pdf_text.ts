@@ -1,7 +1,12 @@
 /** Reads a PDF back the way a viewer does: page count, sizes, metadata, and each page's lines. */
-// The CommonJS build runs under Jest and Node without a worker file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const pdfjs = require('pdfjs-dist/legacy/build/pdf.js') as typeof import('pdfjs-dist');
+// The CommonJS build runs under Jest and plain Node (the browser journeys) without a worker file.
+import * as loaded from 'pdfjs-dist/legacy/build/pdf.js';
+
+// Jest sees the module's exports; Node's ES modules see them under `default`.
+const pdfjs: typeof loaded =
+  typeof loaded.getDocument === 'function'
+    ? loaded
+    : (loaded as unknown as { default: typeof loaded }).default;
 
 export interface PdfReadBack {
   readonly pages: readonly { readonly width: number; readonly height: number }[];

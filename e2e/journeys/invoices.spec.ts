@@ -1,0 +1,110 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+
+import { dashboardTab, openSignedIn } from '../src/app.js';
+import { kFoxes } from '../src/demo_offers.js';
+import { profileIdOf } from '../src/backend_data.js';
+import { readPdf } from '../src/pdf_text.js';
+import { expect, test } from '../src/fixtures.js';
+import {
+  expectedDocumentLines,
+  inOrder,
+  invoiceCard,
+  invoiceNumber,
+  listedInvoices,
+  newestFirst,
+  type InvoiceJson,
+} from '../src/invoices.js';
+
+const titles = (invoices: readonly InvoiceJson[]) => invoices.map((i) => `#KT_${invoiceNumber(i)}`);
+
+/** Opens the invoice's document and downloads it; resolves with what a viewer reads. */
+async function downloadDocument(page: Page, invoice: InvoiceJson) {
+  await invoiceCard(page, invoice).getByRole('button', { name: 'Download' }).click();
+  const preview = page.getByTestId('InvoicePdfPreviewPage');
+  await expect(
+    preview.getByRole('heading', { name: `#KT_${invoiceNumber(invoice)}` }),
+  ).toBeVisible();
+  await expect(preview.locator('iframe')).toHaveAttribute('src', /^blob:/);
+  const downloading = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Download' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`kestro_invoice_${invoice.invoice_number}`);
+  const bytes = new Uint8Array(await readFile(await download.path()));
+  return readPdf(bytes);
+}
+
+test.describe('the invoices tab', () => {
+  test('lists, searches, filters by profile, opens a booking and its document', async ({
+    page,
+    stack,
+    accounts,
+    shot,
+    pageErrors,
+  }) => {
+    await openSignedIn(page, stack, accounts.demo);
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/v1/invoices'));
+    await dashboardTab(page, 'Invoices').click();
+    const response = await loaded;
+    expect(new URL(response.url()).searchParams.get('exclude_archived')).toBe('0');
+    const all = newestFirst(((await response.json()) as { data: InvoiceJson[] }).data);
+    expect(all.length).toBeGreaterThan(3);
+    await expect.poll(() => listedInvoices(page)).toEqual(titles(all));
+    await shot('13-invoices-list');
+
+    // "12" matches invoice numbers that contain it and venues whose name does.
+    const search = page.getByTestId('GigsSearchBar.input');
+    await search.fill('12');
+    const twelve = all.filter(
+      (i) => invoiceNumber(i).includes('12') || (i.venue?.name ?? '').toLowerCase().includes('12'),
+    );
+    expect(twelve.length).toBeLessThan(all.length);
+    await expect.poll(() => listedInvoices(page)).toEqual(titles(twelve));
+    await shot('13-invoices-search-12');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => listedInvoices(page)).toEqual(titles(all));
+
+    // One profile: invoices of the others and those without a profile go.
+    const foxes = profileIdOf(stack.dataDir, accounts.demo.email, kFoxes);
+    await page.getByRole('button', { name: 'Select a profile' }).click();
+    const sheet = page.getByTestId('FilterModal');
+    await sheet.getByRole('radio').filter({ hasText: kFoxes }).click();
+    await expect(sheet).toHaveCount(0);
+    const foxesInvoices = all.filter((i) => i.artist?.id === foxes);
+    expect(foxesInvoices.length).toBeLessThan(all.length);
+    await expect.poll(() => listedInvoices(page)).toEqual(titles(foxesInvoices));
+    await shot('13-invoices-one-profile');
+
+    // The booking detail.
+    const withVat = foxesInvoices.find((i) => i.vat_number && i.invoice_number !== null)!;
+    const withoutVat = foxesInvoices.find((i) => !i.vat_number && i.invoice_number !== null)!;
+    expect(withVat).toBeDefined();
+    expect(withoutVat).toBeDefined();
+    await invoiceCard(page, withVat).getByRole('button', { name: 'View booking' }).click();
+    const detail = page.getByTestId('InvoiceDetailPage');
+    await expect(
+      detail.getByRole('heading', { name: `Invoice #KT_${withVat.invoice_number}` }),
+    ).toBeVisible();
+    await expect(detail.getByText(withVat.gig.name, { exact: true })).toBeVisible();
+    await expect(detail.getByText('Signed off', { exact: true })).toBeVisible();
+    await shot('13-invoice-detail');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
+
+    // The documents: one A4 page each, the lines in order, VAT lines only with a VAT number.
+    for (const invoice of [withVat, withoutVat]) {
+      const doc = await downloadDocument(page, invoice);
+      expect(doc.pages).toEqual([{ width: 595.2756, height: 841.8898 }]);
+      expect(doc.title).toBe(`Kestro Invoice #${invoice.invoice_number}`);
+      expect(doc.author).toBe(invoice.artist?.name);
+      const texts = doc.texts[0]!;
+      expect(texts[0]).toBe(invoice.artist?.name);
+      expect(inOrder(texts, expectedDocumentLines(invoice))).toEqual([]);
+      expect(texts.some((t) => t.startsWith('VAT @ 20%'))).toBe(invoice === withVat);
+      await shot(`13-invoice-pdf-${invoice === withVat ? 'vat' : 'no-vat'}`);
+      await page.getByTestId('InvoicePdfPreviewPage').getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('InvoicePdfPreviewPage')).toHaveCount(0);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+});
