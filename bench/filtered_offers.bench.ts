@@ -10,24 +10,13 @@ import { Offer } from '../mobile/src/gigs/repository/offer';
 import { ArtistDetail } from '../mobile/src/profiles/repository/artist_detail';
 import { artistJson } from '../mobile/src/profiles/repository/testing/artist_fixtures';
 import { offerJson } from '../mobile/src/gigs/repository/testing/offer_fixtures';
+import { median, random } from './stats';
 
 const kOffers = 10_000;
 const kProfiles = 5;
 const kDays = 400;
 const kRuns = 60;
 const kWarmUp = 15;
-
-/** A small fixed-seed generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const profiles: ArtistDetail[] = Array.from({ length: kProfiles }, (_, i) =>
   ArtistDetail.fromJson(artistJson({ id: i + 1 })),
@@ -55,12 +44,6 @@ function makeOffers(open: boolean): Offer[] {
       }),
     );
   });
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function measure(run: () => unknown): number {

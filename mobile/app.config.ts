@@ -188,6 +188,8 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
       ],
       './plugins/with_dial_queries',
       'expo-asset',
+      'expo-sharing',
+      '@react-native-community/datetimepicker',
       // The venues map: the Maps SDK key of each platform, a build setting (none: a blank map).
       [
         'react-native-maps',

@@ -29,7 +29,10 @@ async function downloadDocument(page: Page, invoice: InvoiceJson) {
   const downloading = page.waitForEvent('download');
   await preview.getByRole('button', { name: 'Download' }).click();
   const download = await downloading;
-  expect(download.suggestedFilename()).toBe(`kestro_invoice_${invoice.invoice_number}`);
+  // The app hands over the name without an extension; the browser adds one for the PDF type.
+  expect(download.suggestedFilename()).toMatch(
+    new RegExp(`^kestro_invoice_${invoice.invoice_number}(\\.pdf)?$`),
+  );
   const bytes = new Uint8Array(await readFile(await download.path()));
   return readPdf(bytes);
 }

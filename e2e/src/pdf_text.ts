@@ -6,7 +6,8 @@ import pdfjs from 'pdfjs-dist/legacy/build/pdf.js';
  * journeys are ES modules and cannot load that CommonJS file.)
  */
 export async function readPdf(bytes: Uint8Array) {
-  const doc = await pdfjs.getDocument({ data: bytes, verbosity: 0, isEvalSupported: false }).promise;
+  const doc = await pdfjs.getDocument({ data: bytes, verbosity: 0, isEvalSupported: false })
+    .promise;
   try {
     const info = (await doc.getMetadata()).info as { Title?: string; Author?: string };
     const pages: { width: number; height: number }[] = [];

@@ -4,5 +4,12 @@
  */
 export function addressRoute(allowed: readonly string[]): string | undefined {
   const name = globalThis.location?.hash.replace(/^#/, '') ?? '';
-  return allowed.includes(name) ? name : undefined;
+  if (!allowed.includes(name)) return undefined;
+  // Opened once: a later reload of the page starts at home again.
+  globalThis.history?.replaceState(
+    null,
+    '',
+    globalThis.location.pathname + globalThis.location.search,
+  );
+  return name;
 }

@@ -2,7 +2,7 @@
 import { addDays, addMonths, endOfMonth, endOfWeek, startOfMonth, startOfWeek } from 'date-fns';
 
 import type { Offer } from '../gigs/repository/offer';
-import { firstDayNumber, type StartingDayOfWeek } from './calendar_start_day';
+import { firstDayNumber, type StartingDayOfWeek } from './starting_day_of_week';
 
 type WeekDay = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 

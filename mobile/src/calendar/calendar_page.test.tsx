@@ -1,0 +1,130 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { addDays, format } from 'date-fns';
+
+import { deferred } from '../app/testing/deferred';
+import type { HttpReply } from '../app/testing/test_container';
+import { eventNames, renderOnStore } from '../dashboard/testing/render';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { GigsFilter } from '../gigs/gigs_filter';
+import { gigsListFilter } from '../gigs/offer_lists';
+import { offerJson } from '../gigs/repository/testing/offer_fixtures';
+import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
+import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import { CalendarSettingsPage } from '../settings/calendar_settings_page';
+import { CalendarPage } from './calendar_page';
+import { kCalendarStartKey } from './calendar_start_day';
+
+const Stack = createNativeStackNavigator();
+const today = new Date();
+const at = (day: Date, time: string) => `${format(day, 'yyyy-MM-dd')}T${time}:00`;
+const cell = (day: Date) => screen.getByTestId(`CalendarDay.${format(day, 'yyyy-MM-dd')}`);
+const dotted = (day: Date) => within(cell(day)).queryByTestId('CalendarDay.dot');
+const listed = () =>
+  within(screen.getByTestId('CalendarList'))
+    .queryAllByTestId(/^CalendarListItem\.\d+$/)
+    .map((card) => Number(card.props.testID.split('.')[1]));
+
+// Another day of today's grid: in its week, so it shows whatever the month.
+const neighbour = addDays(today, today.getDay() === 6 ? -1 : 1);
+
+let backend: OffersBackend;
+
+async function show(
+  options: { profiles?: Record<string, unknown>[]; hold?: boolean; screen?: 'settings' } = {},
+) {
+  backend = offersBackend({ profiles: options.profiles ?? [artistJson({ id: 12 })] });
+  backend.monthOffers = [
+    offerJson({ id: 1, name: 'Today open', start: at(today, '20:00'), end: at(today, '23:00') }),
+    offerJson({
+      id: 2,
+      name: 'Neighbour booked',
+      start: at(neighbour, '19:00'),
+      end: at(neighbour, '23:00'),
+      venue_has_accepted_artist: true,
+    }),
+  ];
+  const hold = deferred<HttpReply>();
+  if (options.hold) backend.http.on('GET', '/v1/user/gigs', () => hold.promise);
+  await backend.setupServices();
+  renderOnStore(
+    backend,
+    <NavigationContainer ref={kScaffoldNavigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={CalendarPage} />
+        <Stack.Screen name="settings" component={CalendarSettingsPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { release: () => act(async () => hold.resolve({ status: 200, body: { data: [] } })) };
+}
+
+describe('CalendarPage', () => {
+  it('selects today with its gigs; a tap on another day lists that day', async () => {
+    await show();
+    expect(await screen.findByTestId('CalendarListItem.1')).toBeTruthy();
+    expect(cell(today).props.accessibilityState).toMatchObject({ selected: true });
+    expect(dotted(today)).toBeTruthy();
+    expect(screen.getByText(format(today, 'EEEE dd MMMM yyyy'))).toBeTruthy();
+    // Enquiries by default: the booked gig has no mark.
+    expect(dotted(neighbour)).toBeNull();
+
+    fireEvent.press(cell(neighbour));
+    expect(await screen.findByText(format(neighbour, 'EEEE dd MMMM yyyy'))).toBeTruthy();
+    expect(listed()).toEqual([]);
+    expect(cell(neighbour).props.accessibilityState).toMatchObject({ selected: true });
+    expect(eventNames(backend)).toContain('calendar_day_select');
+  });
+
+  it('a segment changes the marks and the day list, not the gigs tab’s segment', async () => {
+    await show();
+    await screen.findByTestId('CalendarListItem.1');
+    fireEvent.press(screen.getByTestId(`GigsFilterControl.${GigsFilter.booked}`));
+    await act(async () => {});
+    expect(dotted(today)).toBeNull();
+    expect(dotted(neighbour)).toBeTruthy();
+    expect(listed()).toEqual([]);
+    fireEvent.press(cell(neighbour));
+    expect(await screen.findByTestId('CalendarListItem.2')).toBeTruthy();
+    expect(backend.store.get(gigsListFilter)).toBe(GigsFilter.enquiries);
+  });
+
+  it('takes no touches while the month loads', async () => {
+    const { release } = await show({ hold: true });
+    const grid = await screen.findByTestId('CalendarGrid');
+    expect(grid.props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('CalendarPage.loading')).toBeTruthy();
+    await release();
+    expect(screen.getByTestId('CalendarGrid').props.pointerEvents).toBe('auto');
+  });
+
+  it('without a usable profile the grid stays and the profiles list replaces the day', async () => {
+    await show({ profiles: [artistJson({ id: 12, profile_complete: 0 })] });
+    expect(await screen.findByTestId('CalendarGrid')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByTestId('CalendarList')).toBeNull();
+  });
+
+  it('the week start chosen in its settings reorders the columns', async () => {
+    await show();
+    const header = () =>
+      within(screen.getByTestId('CalendarGrid.weekdays'))
+        .getAllByText(/^[A-Z][a-z]{2}$/)
+        .map((t) => t.props.children);
+    expect(header()[0]).toBe('Mon');
+    act(() => kScaffoldNavigatorKey.navigate('settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Week Start' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sunday' }));
+    await act(async () => {});
+    expect(backend.platform.preferences.getString(kCalendarStartKey)).toBe('sunday');
+    expect(backend.platform.analytics.events).toContainEqual({
+      name: 'calendar_start_day',
+      params: { day: 'sunday' },
+    });
+    expect(screen.getByText('Sunday')).toBeTruthy();
+    act(() => kScaffoldNavigatorKey.goBack());
+    await act(async () => {});
+    expect(header()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+  });
+});

@@ -1,0 +1,114 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { SwitchTabEvent } from '../dashboard/app_events';
+import { DashboardTab } from '../dashboard/dashboard_tab';
+import { eventNames, renderOnStore } from '../dashboard/testing/render';
+import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
+import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import { InvoicePdfPreviewPage, kPdfErrorTitle } from './detail/invoice_pdf_preview_page';
+import { InvoiceDetailScreen } from './invoice_routes';
+import {
+  kInvoicePdfRouteName,
+  kInvoiceRouteName,
+  type InvoiceRouteParams,
+} from './invoice_navigation';
+import { kNoInvoicesMessage, kNoInvoicesTitle, InvoicesPage } from './invoices_page';
+import { selectedInvoiceProvider, useSelectedInvoice } from './invoices_providers';
+import { Invoice } from './repository/invoice';
+import { invoiceJson } from './repository/testing/invoice_fixtures';
+import { nodeInvoiceResources } from './detail/testing/node_resources';
+
+const Stack = createNativeStackNavigator<{
+  home: undefined;
+  [kInvoiceRouteName]: InvoiceRouteParams;
+  [kInvoicePdfRouteName]: InvoiceRouteParams;
+}>();
+
+const failingResources = {
+  ...nodeInvoiceResources,
+  poweredBySvg: () => Promise.reject(new Error('The drawing could not be read')),
+};
+
+function PdfScreen({ route }: { route: { params: InvoiceRouteParams } }) {
+  return (
+    <selectedInvoiceProvider.Provider value={Invoice.fromJson(route.params.invoice)}>
+      <InvoicePdfPreviewPage resources={failingResources} />
+    </selectedInvoiceProvider.Provider>
+  );
+}
+
+let backend: OffersBackend;
+
+async function showPage(reply: { status: number; body: unknown }) {
+  backend = offersBackend({ profiles: [artistJson({ id: 12 })] });
+  backend.http.on('GET', '/v1/invoices', reply);
+  await backend.setupServices();
+  renderOnStore(
+    backend,
+    <NavigationContainer ref={kScaffoldNavigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={InvoicesPage} />
+        <Stack.Screen name={kInvoiceRouteName} component={InvoiceDetailScreen} />
+        <Stack.Screen name={kInvoicePdfRouteName} component={PdfScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('InvoicesPage', () => {
+  it('shows the cards, narrows by search to the empty view, whose button opens the gigs tab', async () => {
+    await showPage({
+      status: 200,
+      body: {
+        data: [invoiceJson(), invoiceJson({ id: 502, invoice_number: null, vat_number: null })],
+      },
+    });
+    expect(await screen.findByText('#KT_4123')).toBeTruthy();
+    expect(screen.getByText('#KT_–––')).toBeTruthy();
+    expect(screen.getByText('£1,200.00 +VAT')).toBeTruthy();
+    expect(screen.getByText('£1,200.00')).toBeTruthy();
+    expect(screen.getAllByText('Club 12 • Summer Party')).toHaveLength(2);
+
+    fireEvent.changeText(screen.getByTestId('GigsSearchBar.input'), 'nowhere');
+    expect(await screen.findByText(kNoInvoicesTitle)).toBeTruthy();
+    expect(screen.getByText(kNoInvoicesMessage)).toBeTruthy();
+    const switches: SwitchTabEvent[] = [];
+    backend.bus.subscribe('SwitchTabEvent', (e) => switches.push(e));
+    fireEvent.press(screen.getByRole('button', { name: 'View gigs' }));
+    expect(switches.map((e) => e.tab)).toEqual([DashboardTab.gigs]);
+    expect(eventNames(backend)).toContain('invoices_gig_open');
+  });
+
+  it('shows the error card when the list cannot be loaded', async () => {
+    await showPage({ status: 500, body: { message: 'boom' } });
+    expect(await screen.findByTestId('card-error')).toBeTruthy();
+  });
+
+  it('opens the booking, and a document that cannot be made shows its own error', async () => {
+    await showPage({ status: 200, body: { data: [invoiceJson({ signed_off_at: null })] } });
+    fireEvent.press(await screen.findByRole('button', { name: 'View booking' }));
+    expect(await screen.findByText('Invoice #KT_4123')).toBeTruthy();
+    expect(screen.getByText('Awaiting sign-off from venue')).toBeTruthy();
+    expect(screen.getByText('Fri 9 Jun 2023 20:00 – 23:30')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Download' }).at(-1)!);
+    expect(await screen.findByText(kPdfErrorTitle)).toBeTruthy();
+    expect(screen.getByText('The drawing could not be read')).toBeTruthy();
+    expect(screen.getByText('#KT_4123')).toBeTruthy();
+    expect(eventNames(backend)).toContain('invoices_pdf_download');
+    // The app bar still works: back to the booking.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText(kPdfErrorTitle)).toBeNull());
+  });
+
+  it('a document screen without its invoice fails loudly', () => {
+    const Probe = () => <>{String(useSelectedInvoice().id)}</>;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderOnStore(offersBackend(), <Probe />)).toThrow(
+      'Override invoice before using this provider',
+    );
+  });
+});
