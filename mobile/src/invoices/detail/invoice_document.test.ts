@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -203,18 +203,43 @@ describe('the invoice document', () => {
     await expect(buildInvoicePdf(makeInvoice(), notSvg)).rejects.toThrow('Not a sized SVG');
   });
 
-  it('draws the footer as vector paths only', async () => {
+  it('draws the footer as vector paths that render where the footer sits', async () => {
     const { bytes } = await documentOf();
     const dir = mkdtempSync(join(tmpdir(), 'invoice-'));
     const file = join(dir, 'invoice.pdf');
     writeFileSync(file, bytes);
-    let images: string;
-    try {
-      images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
-    } catch {
-      // Without poppler the check falls back to the bytes: no image XObject at all.
-      images = Buffer.from(bytes).includes('/Subtype /Image') ? 'image' : '';
-    }
-    expect(images.split('\n').slice(2).join('').trim()).toBe('');
+    // No image at all: the drawing is paths.
+    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+    expect(images.trim().split('\n').slice(2)).toEqual([]);
+    // Rendered at 72 dpi, one pixel per point: ink in the footer's box, none beside it.
+    execFileSync('pdftoppm', ['-gray', '-r', '72', '-singlefile', file, join(dir, 'page')]);
+    const page = readPgm(readFileSync(join(dir, 'page.pgm')));
+    const footerTop = page.height - 28 - 30;
+    expect(darkPixels(page, { x: 28, y: footerTop, width: 150, height: 30 })).toBeGreaterThan(100);
+    expect(darkPixels(page, { x: 250, y: footerTop, width: 150, height: 30 })).toBe(0);
   });
 });
+
+interface Pgm {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8Array;
+}
+
+/** A binary greyscale image as pdftoppm writes it ("P5", width, height, 255, then bytes). */
+function readPgm(data: Buffer): Pgm {
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(data.subarray(0, 40).toString('latin1'));
+  if (!header) throw new Error('not a PGM image');
+  const [all, width, height] = header;
+  return { width: Number(width), height: Number(height), pixels: data.subarray(all!.length) };
+}
+
+function darkPixels(img: Pgm, box: { x: number; y: number; width: number; height: number }) {
+  let n = 0;
+  for (let y = Math.round(box.y); y < box.y + box.height; y++) {
+    for (let x = Math.round(box.x); x < box.x + box.width; x++) {
+      if (img.pixels[y * img.width + x]! < 200) n++;
+    }
+  }
+  return n;
+}

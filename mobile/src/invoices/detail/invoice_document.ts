@@ -4,11 +4,20 @@
  */
 import fontkit from '@pdf-lib/fontkit';
 import { format } from 'date-fns';
-import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import {
+  degrees,
+  drawText,
+  PDFDocument,
+  rgb,
+  StandardFonts,
+  type PDFFont,
+  type PDFName,
+  type PDFPage,
+} from 'pdf-lib';
 
 import { invoiceFormatted } from '../../global/date_helpers';
 import { Invoice, kMissing, type InvoiceAddress } from '../repository/invoice';
-import { drawSvg, parseSvg, type SvgDrawing } from './pdf_svg';
+import { drawSvgForm, svgForm, type SvgForm } from './pdf_svg';
 
 /** What the document needs beyond the invoice; loaded only when used. */
 export interface InvoiceDocumentResources {
@@ -250,6 +259,11 @@ function wrap(fonts: FontSet, t: Text, width: number): Line[] {
   const measure = (s: string) => font.widthOfTextAtSize(s, t.size);
   const lines: Line[] = [];
   for (const paragraph of text.split(/\r?\n/)) {
+    // Most texts fit on one line: one measurement.
+    if (measure(paragraph) <= width) {
+      lines.push({ font, text: paragraph, size: t.size });
+      continue;
+    }
     let line = '';
     for (const word of paragraph.split(/(?<= )/)) {
       if (line !== '' && measure(line + word.trimEnd()) > width) {
@@ -280,27 +294,46 @@ function blockHeight(lines: readonly Line[]): number {
 
 const kBlack = rgb(0, 0, 0);
 
-/** Draws `lines` from `top` down at `x`; returns nothing, the caller knows the height. */
+const kUpright = degrees(0);
+const fontKeys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
+
+/** One line of text with its baseline at (`x`, `y`): the text operators alone, nothing checked. */
+function showText(page: PDFPage, line: Line, x: number, y: number): void {
+  let keys = fontKeys.get(page);
+  if (!keys) fontKeys.set(page, (keys = new Map()));
+  let key = keys.get(line.font);
+  if (!key) keys.set(line.font, (key = page.node.newFontDictionary(line.font.name, line.font.ref)));
+  page.pushOperators(
+    ...drawText(line.font.encodeText(line.text), {
+      font: key,
+      size: line.size,
+      x,
+      y,
+      color: kBlack,
+      rotate: kUpright,
+      xSkew: kUpright,
+      ySkew: kUpright,
+    }),
+  );
+}
+
+/** Draws `lines` from `top` down at `x`. */
 function drawBlock(page: PDFPage, lines: readonly Line[], x: number, top: number): void {
   let y = top;
   for (const line of lines) {
-    page.drawText(line.text, {
-      x,
-      y: y - baselineOffset(line.size),
-      size: line.size,
-      font: line.font,
-      color: kBlack,
-    });
+    showText(page, line, x, y - baselineOffset(line.size));
     y -= lineHeight(line.size) + kLineGap;
   }
 }
+
+type DrawFooter = (page: PDFPage, at: { x: number; top: number; height: number }) => void;
 
 interface Placed {
   readonly height: number;
   draw(page: PDFPage, top: number): void;
 }
 
-function place(item: Item, fonts: FontSet, footer: SvgDrawing | null): Placed | 'flex' {
+function place(item: Item, fonts: FontSet, footer: DrawFooter): Placed | 'flex' {
   const left = kMargin;
   const right = kMargin + kContentWidth;
   switch (item.kind) {
@@ -353,13 +386,7 @@ function place(item: Item, fonts: FontSet, footer: SvgDrawing | null): Placed | 
           drawBlock(page, lines, left, top);
           const last = lines[lines.length - 1]!;
           const baseline = top - height + lineHeight(last.size) - baselineOffset(last.size);
-          page.drawText(amount.text, {
-            x: right - amountWidth,
-            y: baseline,
-            size: amount.size,
-            font: amount.font,
-            color: kBlack,
-          });
+          showText(page, amount, right - amountWidth, baseline);
         },
       };
     }
@@ -370,13 +397,11 @@ function place(item: Item, fonts: FontSet, footer: SvgDrawing | null): Placed | 
       return {
         height,
         draw: (page, top) => {
-          if (footer) {
-            drawSvg(page, footer, {
-              x: left,
-              top: top - (height - kFooterDrawingHeight) / 2,
-              height: kFooterDrawingHeight,
-            });
-          }
+          footer(page, {
+            x: left,
+            top: top - (height - kFooterDrawingHeight) / 2,
+            height: kFooterDrawingHeight,
+          });
           drawBlock(page, [ref], right - widthOf(ref), top - (height - refHeight) / 2);
         },
       };
@@ -389,7 +414,7 @@ export async function buildInvoicePdf(
   invoice: Invoice,
   resources: InvoiceDocumentResources,
 ): Promise<Uint8Array> {
-  const footer = parseSvg(await resources.poweredBySvg());
+  const footer: SvgForm = svgForm(await resources.poweredBySvg());
   const doc = await PDFDocument.create();
   doc.setTitle(invoiceDocumentTitle(invoice));
   doc.setAuthor(invoiceDocumentAuthor(invoice));
@@ -397,7 +422,9 @@ export async function buildInvoicePdf(
 
   const items = invoicePageItems(invoice);
   const fonts = await loadFonts(doc, textsOf(items), resources);
-  const placed = items.map((item) => place(item, fonts, footer));
+  const placed = items.map((item) =>
+    place(item, fonts, (page, at) => drawSvgForm(doc, page, footer, at)),
+  );
   const fixed = placed.reduce((h, p) => (p === 'flex' ? h : h + p.height), 0);
   const flexCount = placed.filter((p) => p === 'flex').length;
   // Content taller than the page leaves the flexible space empty; it never adds a page.
@@ -413,5 +440,6 @@ export async function buildInvoicePdf(
       top -= p.height;
     }
   }
-  return doc.save();
+  // Classic cross-reference tables: no object streams to compress for a one-page document.
+  return doc.save({ useObjectStreams: false });
 }

@@ -1,16 +1,23 @@
 /**
- * Draws a small SVG drawing onto a PDF page as vector paths (no raster): `svg`, `g`, `path` and
+ * Draws a small SVG drawing onto a PDF page as vector paths (no raster), as a Form XObject: `svg`, `g`, `path` and
  * `circle` elements, `translate`/`scale`/`matrix` transforms, and the fill and stroke attributes
  * that inherit down the tree. Anything else in the drawing is skipped.
  */
 import {
   concatTransformationMatrix,
+  drawObject,
+  drawSvgPath,
   LineCapStyle,
   LineJoinStyle,
+  PDFContentStream,
+  PDFContext,
+  PDFRawStream,
   popGraphicsState,
   pushGraphicsState,
   rgb,
   setLineJoin,
+  type PDFDocument,
+  type PDFOperator,
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
@@ -171,31 +178,84 @@ export function parseSvg(xml: string): SvgDrawing {
   return { width, height, shapes };
 }
 
-/** Draws `drawing` with its top-left corner at (`x`, `top`) in page points, `height` points high. */
-export function drawSvg(
-  page: PDFPage,
-  drawing: SvgDrawing,
-  { x, top, height }: { x: number; top: number; height: number },
-): void {
-  const k = height / drawing.height;
-  // SVG units to page points: y grows downwards in the drawing, upwards on the page.
-  const place: Matrix = [k, 0, 0, -k, x, top];
+/** A drawing compiled once into a Form XObject's compressed content, for any number of documents. */
+export interface SvgForm {
+  readonly width: number;
+  readonly height: number;
+  readonly contents: Uint8Array;
+}
+
+/** The drawing's shapes as PDF operators in its own units, y growing upwards as PDF has it. */
+function shapeOperators(drawing: SvgDrawing): PDFOperator[] {
+  const flip: Matrix = [1, 0, 0, -1, 0, drawing.height];
+  const operators: PDFOperator[] = [];
   for (const shape of drawing.shapes) {
     const { fill, stroke, strokeWidth, lineCap, lineJoin } = shape.style;
     if (!fill && !stroke) continue;
-    const m = multiply(place, shape.matrix);
+    const m = multiply(flip, shape.matrix);
     // drawSvgPath flips y itself; undo that flip inside our own matrix.
-    page.pushOperators(
+    operators.push(
       pushGraphicsState(),
       setLineJoin(lineJoin),
       concatTransformationMatrix(m[0], m[1], -m[2], -m[3], m[4], m[5]),
+      ...drawSvgPath(shape.d, {
+        x: 0,
+        y: 0,
+        scale: undefined,
+        color: fill ?? undefined,
+        borderColor: stroke ?? undefined,
+        // No width means no stroke.
+        borderWidth: stroke ? strokeWidth : 0,
+        borderLineCap: lineCap,
+      }),
+      popGraphicsState(),
     );
-    page.drawSvgPath(shape.d, {
-      x: 0,
-      y: 0,
-      ...(fill ? { color: fill } : {}),
-      ...(stroke ? { borderColor: stroke, borderWidth: strokeWidth, borderLineCap: lineCap } : {}),
-    });
-    page.pushOperators(popGraphicsState());
   }
+  return operators;
+}
+
+const forms = new Map<string, SvgForm>();
+
+/** Parses and compiles `xml` once per app run; later documents reuse the bytes. */
+export function svgForm(xml: string): SvgForm {
+  let form = forms.get(xml);
+  if (!form) {
+    const drawing = parseSvg(xml);
+    const scratch = PDFContext.create();
+    const contents = PDFContentStream.of(
+      scratch.obj({}),
+      shapeOperators(drawing),
+      true,
+    ).getContents();
+    form = { width: drawing.width, height: drawing.height, contents };
+    forms.set(xml, form);
+  }
+  return form;
+}
+
+/** Draws `form` with its top-left corner at (`x`, `top`) in page points, `height` points high. */
+export function drawSvgForm(
+  doc: PDFDocument,
+  page: PDFPage,
+  form: SvgForm,
+  { x, top, height }: { x: number; top: number; height: number },
+): void {
+  const dict = doc.context.obj({
+    Type: 'XObject',
+    Subtype: 'Form',
+    BBox: [0, 0, form.width, form.height],
+    Filter: 'FlateDecode',
+    Length: form.contents.length,
+  });
+  const name = page.node.newXObject(
+    'Fm',
+    doc.context.register(PDFRawStream.of(dict, form.contents)),
+  );
+  const k = height / form.height;
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(k, 0, 0, k, x, top - height),
+    drawObject(name),
+    popGraphicsState(),
+  );
 }
