@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { invalidate } from '../app/cells';
 import { toFormattedDate, toFormattedString } from '../global/date_helpers';
-import { ModalBottomSheet } from '../gigs/modal_bottom_sheet';
+import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { ButtonStyles } from '../theme/button_styles';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';

@@ -10,7 +10,7 @@ import {
 } from '../calendar/calendar_start_day';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { capitalize } from '../global/list_helpers';
-import { ModalBottomSheet } from '../gigs/modal_bottom_sheet';
+import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
