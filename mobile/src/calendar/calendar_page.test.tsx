@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
 import { deferred } from '../app/testing/deferred';
@@ -72,7 +72,8 @@ describe('CalendarPage', () => {
 
     fireEvent.press(cell(neighbour));
     expect(await screen.findByText(format(neighbour, 'EEEE dd MMMM yyyy'))).toBeTruthy();
-    expect(listed()).toEqual([]);
+    // The day's list keeps the previous gigs until the new day's arrive.
+    await waitFor(() => expect(listed()).toEqual([]));
     expect(cell(neighbour).props.accessibilityState).toMatchObject({ selected: true });
     expect(eventNames(backend)).toContain('calendar_day_select');
   });
@@ -81,10 +82,9 @@ describe('CalendarPage', () => {
     await show();
     await screen.findByTestId('CalendarListItem.1');
     fireEvent.press(screen.getByTestId(`GigsFilterControl.${GigsFilter.booked}`));
-    await act(async () => {});
+    await waitFor(() => expect(dotted(neighbour)).toBeTruthy());
     expect(dotted(today)).toBeNull();
-    expect(dotted(neighbour)).toBeTruthy();
-    expect(listed()).toEqual([]);
+    await waitFor(() => expect(listed()).toEqual([]));
     fireEvent.press(cell(neighbour));
     expect(await screen.findByTestId('CalendarListItem.2')).toBeTruthy();
     expect(backend.store.get(gigsListFilter)).toBe(GigsFilter.enquiries);
@@ -102,7 +102,7 @@ describe('CalendarPage', () => {
   it('without a usable profile the grid stays and the profiles list replaces the day', async () => {
     await show({ profiles: [artistJson({ id: 12, profile_complete: 0 })] });
     expect(await screen.findByTestId('CalendarGrid')).toBeTruthy();
-    await act(async () => {});
+    await waitFor(() => expect(screen.getByTestId('ProfilesList')).toBeTruthy());
     expect(screen.queryByTestId('CalendarList')).toBeNull();
   });
 
