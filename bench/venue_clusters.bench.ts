@@ -19,24 +19,13 @@ import { ClusterIndex, enlargeRegion, type Region } from '../mobile/src/venues/v
 import { clustersOf } from '../mobile/src/venues/views/venue_cluster';
 import { markersFor } from '../mobile/src/venues/views/map_markers';
 import type { VenueBlock } from '../mobile/src/venues/venues_state';
+import { median, random } from './stats';
 
 const kVenues = 20_000;
 const kTowns = 150;
 const kRuns = 40;
 const kWarmUp = 10;
 const kScreen = { width: 390, height: 700 };
-
-/** A small fixed-seed generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const next = random(2026);
 const towns = Array.from({ length: kTowns }, () => ({
@@ -98,12 +87,6 @@ const points = venues.map((v) => ({
 function bbox(region: Region): [number, number, number, number] {
   const r = enlargeRegion(region);
   return [r.southWest.longitude, r.southWest.latitude, r.northEast.longitude, r.northEast.latitude];
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Median ms of `run`; `setup` runs untimed before each run. */
