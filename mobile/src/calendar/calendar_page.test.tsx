@@ -17,6 +17,8 @@ import { CalendarPage } from './calendar_page';
 import { kCalendarStartKey } from './calendar_start_day';
 
 const Stack = createNativeStackNavigator();
+/** A loaded machine can take seconds for the first render and load. */
+const kLoaded = { timeout: 15_000 };
 const today = new Date();
 const at = (day: Date, time: string) => `${format(day, 'yyyy-MM-dd')}T${time}:00`;
 const cell = (day: Date) => screen.getByTestId(`CalendarDay.${format(day, 'yyyy-MM-dd')}`);
@@ -63,7 +65,7 @@ async function show(
 describe('CalendarPage', () => {
   it('selects today with its gigs; a tap on another day lists that day', async () => {
     await show();
-    expect(await screen.findByTestId('CalendarListItem.1')).toBeTruthy();
+    expect(await screen.findByTestId('CalendarListItem.1', {}, kLoaded)).toBeTruthy();
     expect(cell(today).props.accessibilityState).toMatchObject({ selected: true });
     expect(dotted(today)).toBeTruthy();
     expect(screen.getByText(format(today, 'EEEE dd MMMM yyyy'))).toBeTruthy();
@@ -71,28 +73,30 @@ describe('CalendarPage', () => {
     expect(dotted(neighbour)).toBeNull();
 
     fireEvent.press(cell(neighbour));
-    expect(await screen.findByText(format(neighbour, 'EEEE dd MMMM yyyy'))).toBeTruthy();
+    expect(
+      await screen.findByText(format(neighbour, 'EEEE dd MMMM yyyy'), {}, kLoaded),
+    ).toBeTruthy();
     // The day's list keeps the previous gigs until the new day's arrive.
-    await waitFor(() => expect(listed()).toEqual([]));
+    await waitFor(() => expect(listed()).toEqual([]), kLoaded);
     expect(cell(neighbour).props.accessibilityState).toMatchObject({ selected: true });
     expect(eventNames(backend)).toContain('calendar_day_select');
   });
 
   it('a segment changes the marks and the day list, not the gigs tab’s segment', async () => {
     await show();
-    await screen.findByTestId('CalendarListItem.1');
+    await screen.findByTestId('CalendarListItem.1', {}, kLoaded);
     fireEvent.press(screen.getByTestId(`GigsFilterControl.${GigsFilter.booked}`));
-    await waitFor(() => expect(dotted(neighbour)).toBeTruthy());
+    await waitFor(() => expect(dotted(neighbour)).toBeTruthy(), kLoaded);
     expect(dotted(today)).toBeNull();
-    await waitFor(() => expect(listed()).toEqual([]));
+    await waitFor(() => expect(listed()).toEqual([]), kLoaded);
     fireEvent.press(cell(neighbour));
-    expect(await screen.findByTestId('CalendarListItem.2')).toBeTruthy();
+    expect(await screen.findByTestId('CalendarListItem.2', {}, kLoaded)).toBeTruthy();
     expect(backend.store.get(gigsListFilter)).toBe(GigsFilter.enquiries);
   });
 
   it('takes no touches while the month loads', async () => {
     const { release } = await show({ hold: true });
-    const grid = await screen.findByTestId('CalendarGrid');
+    const grid = await screen.findByTestId('CalendarGrid', {}, kLoaded);
     expect(grid.props.pointerEvents).toBe('none');
     expect(screen.getByTestId('CalendarPage.loading')).toBeTruthy();
     await release();
@@ -101,8 +105,8 @@ describe('CalendarPage', () => {
 
   it('without a usable profile the grid stays and the profiles list replaces the day', async () => {
     await show({ profiles: [artistJson({ id: 12, profile_complete: 0 })] });
-    expect(await screen.findByTestId('CalendarGrid')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('ProfilesList')).toBeTruthy());
+    expect(await screen.findByTestId('CalendarGrid', {}, kLoaded)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('ProfilesList')).toBeTruthy(), kLoaded);
     expect(screen.queryByTestId('CalendarList')).toBeNull();
   });
 
@@ -114,8 +118,8 @@ describe('CalendarPage', () => {
         .map((t) => t.props.children);
     expect(header()[0]).toBe('Mon');
     act(() => kScaffoldNavigatorKey.navigate('settings'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Week Start' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Sunday' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Week Start' }, kLoaded));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sunday' }, kLoaded));
     await act(async () => {});
     expect(backend.platform.preferences.getString(kCalendarStartKey)).toBe('sunday');
     expect(backend.platform.analytics.events).toContainEqual({

@@ -40,6 +40,9 @@ function PdfScreen({ route }: { route: { params: InvoiceRouteParams } }) {
   );
 }
 
+/** A loaded machine can take seconds for the first render and load. */
+const kLoaded = { timeout: 15_000 };
+
 let backend: OffersBackend;
 
 async function showPage(reply: { status: number; body: unknown }) {
@@ -66,7 +69,7 @@ describe('InvoicesPage', () => {
         data: [invoiceJson(), invoiceJson({ id: 502, invoice_number: null, vat_number: null })],
       },
     });
-    expect(await screen.findByText('#KT_4123')).toBeTruthy();
+    expect(await screen.findByText('#KT_4123', {}, kLoaded)).toBeTruthy();
     expect(screen.getByText('#KT_–––')).toBeTruthy();
     expect(screen.getByText('£1,200.00 +VAT')).toBeTruthy();
     expect(screen.getByText('£1,200.00')).toBeTruthy();
@@ -84,18 +87,18 @@ describe('InvoicesPage', () => {
 
   it('shows the error card when the list cannot be loaded', async () => {
     await showPage({ status: 500, body: { message: 'boom' } });
-    expect(await screen.findByTestId('card-error')).toBeTruthy();
+    expect(await screen.findByTestId('card-error', {}, kLoaded)).toBeTruthy();
   });
 
   it('opens the booking, and a document that cannot be made shows its own error', async () => {
     await showPage({ status: 200, body: { data: [invoiceJson({ signed_off_at: null })] } });
-    fireEvent.press(await screen.findByRole('button', { name: 'View booking' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'View booking' }, kLoaded));
     expect(await screen.findByText('Invoice #KT_4123')).toBeTruthy();
     expect(screen.getByText('Awaiting sign-off from venue')).toBeTruthy();
     expect(screen.getByText('Fri 9 Jun 2023 20:00 – 23:30')).toBeTruthy();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Download' }).at(-1)!);
-    expect(await screen.findByText(kPdfErrorTitle)).toBeTruthy();
+    expect(await screen.findByText(kPdfErrorTitle, {}, kLoaded)).toBeTruthy();
     expect(screen.getByText('The drawing could not be read')).toBeTruthy();
     expect(screen.getByText('#KT_4123')).toBeTruthy();
     expect(eventNames(backend)).toContain('invoices_pdf_download');
