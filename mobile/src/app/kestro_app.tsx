@@ -16,7 +16,6 @@ import {
   type VerifyRouteParams,
 } from '../global/verification_route';
 import { kNavigatorReadiness, kScaffoldNavigatorKey } from '../global/global_keys';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
 import {
   kInvoicePdfRouteName,
   kInvoiceRouteName,
@@ -24,7 +23,7 @@ import {
 } from '../invoices/invoice_navigation';
 import { InvoiceDetailScreen, InvoicePdfScreen } from '../invoices/invoice_routes';
 import { LoginPage } from '../login/login_page';
-import { CalendarSettingsPage, kCalendarSettingsRoute } from '../settings/calendar_settings_page';
+import { CalendarSettingsPage, kCalendarSettingsRoute } from '../calendar/calendar_settings_page';
 import {
   kOnboardingRouteName,
   kStartRouteName,

@@ -12,7 +12,7 @@ import { gigsListFilter } from '../gigs/offer_lists';
 import { offerJson } from '../gigs/repository/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';
-import { CalendarSettingsPage } from '../settings/calendar_settings_page';
+import { CalendarSettingsPage } from './calendar_settings_page';
 import { CalendarPage } from './calendar_page';
 import { kCalendarStartKey } from './calendar_start_day';
 

@@ -7,7 +7,7 @@ import {
   CalendarStartDay,
   calendarStartDayProvider,
   StartingDayOfWeek,
-} from '../calendar/calendar_start_day';
+} from './calendar_start_day';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { capitalize } from '../global/list_helpers';
 import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
