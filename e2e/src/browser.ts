@@ -18,10 +18,15 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
 /** A proxy address where nothing listens, so that requests off this machine fail at once. */
 export const DEAD_PROXY = 'http://127.0.0.1:9';
 
-/** True for addresses on this machine; the app under test must never reach anything else. */
+const kNetworkSchemes = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:']);
+
+/**
+ * True for addresses on this machine; the app under test must never reach anything else.
+ * Schemes that are not network ones (data:, blob:, the browser's own chrome-extension: PDF
+ * viewer, …) never leave the browser.
+ */
 export function isLoopbackUrl(url: URL): boolean {
-  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:')
-    return true;
+  if (!kNetworkSchemes.has(url.protocol)) return true;
   const host = url.hostname.replace(/^\[|\]$/g, '');
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
