@@ -1,7 +1,10 @@
 /**
- * Load on the reference backend, printed side by side (no pass/fail): `/api/v1/user/artists`
- * throughput alone, then while 16 clients post wrong passwords to the login page as fast as they
- * are answered. req/s, p50, p99 and failures of both.
+ * Load on the reference backend, printed side by side (no pass/fail):
+ * - `/api/v1/user/artists` throughput alone, then while 16 clients post wrong passwords to the
+ *   login page as fast as they are answered;
+ * - `/api/v1/user/gigs` at 200 connections beside a floor: a bare route of the same server that
+ *   answers the same bytes as a ready string.
+ * req/s, p50, p99 and failures (non-200 answers and time-outs) of each.
  *
  * The backend runs in a child process on a temporary data folder and free loopback ports.
  *
@@ -21,9 +24,17 @@ const seconds = Number(process.argv[process.argv.indexOf('--seconds') + 1]) || 1
 const CHILD = `
 import { makeSettings } from '${path.join(root, 'backend/src/settings.ts')}';
 import { startStack } from '${path.join(root, 'backend/src/stack.ts')}';
+import { listUserOffers } from '${path.join(root, 'backend/src/db/gigs.ts')}';
+import { ok } from '${path.join(root, 'backend/src/api/http.ts')}';
 const [dataDir, apiPort, identityPort] = process.argv.slice(2);
 const settings = makeSettings({ apiPort: Number(apiPort), identityPort: Number(identityPort), dataDir, webOrigins: ['http://127.0.0.1:9'] });
-await startStack(settings, () => undefined);
+await startStack(settings, () => undefined, (api, users, sqlite) => {
+  let body;
+  api.get('/bench/floor', async (_req, reply) => {
+    body ??= JSON.stringify(ok(listUserOffers(sqlite, users.demo, {})));
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+});
 process.send({ ready: true });
 `;
 
@@ -200,6 +211,17 @@ try {
     `  with 16 wrong-password clients ${fmt(loaded)}   (${(attempts / (phase / 1000 + 0.3)).toFixed(0)} login attempts/s)`,
   );
   console.log(`  kept ${((100 * loaded.rps) / alone.rps).toFixed(0)} % of the throughput alone`);
+
+  const gigs = await request(`${api}/api/v1/user/gigs`, { headers: auth });
+  const floorBody = await request(`${api}/bench/floor`);
+  console.log(
+    `\nOffers list, 200 connections, ${seconds} s each (answer ${(gigs.body.length / 1024).toFixed(1)} KB, floor ${(floorBody.body.length / 1024).toFixed(1)} KB):`,
+  );
+  const floor = await load(`${api}/bench/floor`, {}, 200, seconds * 1000);
+  console.log(`  floor (ready string)           ${fmt(floor)}`);
+  const offers = await load(`${api}/api/v1/user/gigs`, auth, 200, seconds * 1000);
+  console.log(`  /api/v1/user/gigs              ${fmt(offers)}`);
+  console.log(`  ${((100 * offers.rps) / floor.rps).toFixed(0)} % of the floor's requests/s`);
 } finally {
   child.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -79,6 +79,8 @@ export function lockDataFolder(dataDir: string): () => void {
 export async function startStack(
   settings: Settings,
   log: (line: string) => void = () => undefined,
+  /** Adds routes to the API before it listens (the load bench's floor route). */
+  extend?: (api: KestroApp, users: SeedUsers, sqlite: Database.Database) => void,
 ): Promise<RunningStack> {
   const file = ownerOnlyDatabaseFile(settings.dataDir);
   const unlock = lockDataFolder(settings.dataDir);
@@ -99,6 +101,7 @@ export async function startStack(
   const users = await seedDatabase(sqlite, settings, api.kestro.objects, {
     passwords: settings.demoPasswords,
   });
+  extend?.(api, users, sqlite);
   const identityUrl = await idp.listen(settings.identityPort);
   let apiUrl: string;
   try {

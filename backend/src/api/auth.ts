@@ -113,6 +113,7 @@ export function keyObjects(set: PublicKeySet): Map<string, KeyObject & { alg?: s
 }
 
 const CLOCK_TOLERANCE_S = 5;
+const kCheckedTokens = 1024;
 
 /**
  * Checks an access token of our identity provider: signature against its key set, issuer,
@@ -126,8 +127,20 @@ export function tokenVerifier(
 ): TokenVerifier {
   const keys = keyObjects(keySet);
   const ended = endedGrantCheck(sqlite);
-  return (token) => {
+  // Tokens whose signature was already checked: an app sends the same one for an hour, and the
+  // check is most of a request's cost. What can change (grant, account, expiry) is read each time.
+  const checked = new Map<string, TokenClaims>();
+  const signed = (token: string): TokenClaims | undefined => {
+    const known = checked.get(token);
+    if (known) return known;
     const claims = signedClaims(token, keys);
+    if (!claims) return undefined;
+    if (checked.size >= kCheckedTokens) checked.delete(checked.keys().next().value!);
+    checked.set(token, claims);
+    return claims;
+  };
+  return (token) => {
+    const claims = signed(token);
     const now = Date.now() / 1000;
     if (!claims || claims.iss !== settings.identityIssuer) return Promise.resolve(undefined);
     const aud = Array.isArray(claims.aud) ? (claims.aud as unknown[]) : [claims.aud];

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
 import {
   isAnswerable,
-  listUserOffers,
   loadGigDoc,
   loadOwnedOffer,
+  OfferListCache,
   offerState,
   saveGigDoc,
   type OfferRecord,
@@ -15,6 +15,7 @@ import { fail, idParam, notFound, ok, v, validate, validationFailed } from './ht
 /** Offers of the caller's profiles, one offer, and the artist's yes or no. */
 export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
+  const lists = new OfferListCache(sqlite);
 
   app.get('/v1/user/gigs', async (req, reply) => {
     const { caller } = req;
@@ -27,7 +28,10 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
         date_to: ['The date to must be a date after or equal to date from.'],
       });
     }
-    return ok(listUserOffers(sqlite, caller.userId, { from: q.date_from, to: q.date_to }));
+    const body = lists.answer(caller.userId, { from: q.date_from, to: q.date_to }, (offers) =>
+      JSON.stringify(ok(offers)),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/v1/artist/gigs/:id', async (req, reply) => {

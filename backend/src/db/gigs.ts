@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ArtistDoc } from './artists.js';
-import type { Migration } from './open.js';
+import { statement, type Migration } from './open.js';
 
 // Gig offers as the app reads them. Each offer belongs to one artist profile; its list tab and
 // "is_past" are worked out when it is read, from its flags and the clock.
@@ -257,13 +257,23 @@ const SELECT_JOINED = `
   JOIN artists a ON a.id = g.artist_id
   LEFT JOIN users u ON CAST(u.id AS TEXT) = a.user_id`;
 
-function fromJoined(r: JoinedRow, now: Date): OfferRecord {
-  const profile = {
-    ...(JSON.parse(r.artist_doc) as Record<string, unknown>),
-    id: r.artist_id,
-  } as ArtistDoc;
+function fromJoined(r: JoinedRow, now: Date, profiles = new Map<number, ArtistDoc>()): OfferRecord {
+  let profile = profiles.get(r.artist_id);
+  if (!profile) {
+    profile = {
+      ...(JSON.parse(r.artist_doc) as Record<string, unknown>),
+      id: r.artist_id,
+    } as ArtistDoc;
+    profiles.set(r.artist_id, profile);
+  }
   return toOffer(r, profile, r.gig_tabs !== 0, now);
 }
+
+const LIST_USER_OFFERS = `${SELECT_JOINED}
+  WHERE a.user_id = @userId
+    AND (@from IS NULL OR substr(g.start, 1, 10) >= @from)
+    AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)
+  ORDER BY g.start, g.id`;
 
 /** Offers of all the user's profiles whose day lies in [from, to] (either end open), by start. */
 export function listUserOffers(
@@ -272,16 +282,73 @@ export function listUserOffers(
   range: { from?: string; to?: string },
   now = new Date(),
 ): OfferRecord[] {
-  const rows = sqlite
-    .prepare(
-      `${SELECT_JOINED}
-       WHERE a.user_id = @userId
-         AND (@from IS NULL OR substr(g.start, 1, 10) >= @from)
-         AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)
-       ORDER BY g.start, g.id`,
-    )
-    .all({ userId, from: range.from ?? null, to: range.to ?? null }) as JoinedRow[];
-  return rows.map((r) => fromJoined(r, now));
+  const rows = statement(sqlite, LIST_USER_OFFERS).all({
+    userId,
+    from: range.from ?? null,
+    to: range.to ?? null,
+  }) as JoinedRow[];
+  // A profile's document is parsed once for all its offers.
+  const profiles = new Map<number, ArtistDoc>();
+  return rows.map((r) => fromJoined(r, now, profiles));
+}
+
+/**
+ * A change stamp of the database: this connection's change count and SQLite's counter of
+ * commits by other connections. Equal stamps mean nothing was written in between.
+ */
+export function databaseStamp(sqlite: Database.Database): string {
+  const changes = statement(sqlite, 'SELECT total_changes()').pluck().get() as number;
+  const version = statement(sqlite, 'PRAGMA data_version').pluck().get() as number;
+  return `${changes}:${version}`;
+}
+
+interface CachedList {
+  readonly stamp: string;
+  /** The list stays the same until this local time passes (the first end still ahead). */
+  readonly validUntil: string | undefined;
+  readonly body: string;
+}
+
+const kCachedLists = 256;
+
+/**
+ * The offers list as its JSON answer, kept per user and range until the database changes or
+ * an offer's end passes (which flips `is_past` and the tab). It is the busiest answer of the
+ * API and is read far more often than any offer changes.
+ */
+export class OfferListCache {
+  private readonly lists = new Map<string, CachedList>();
+
+  constructor(private readonly sqlite: Database.Database) {}
+
+  answer(
+    userId: string,
+    range: { from?: string; to?: string },
+    serialize: (offers: OfferRecord[]) => string,
+    now = new Date(),
+  ): string {
+    const key = `${userId}|${range.from ?? ''}|${range.to ?? ''}`;
+    const stamp = databaseStamp(this.sqlite);
+    const hit = this.lists.get(key);
+    // Dropped first, so that the map keeps the most recently used last.
+    this.lists.delete(key);
+    if (
+      hit &&
+      hit.stamp === stamp &&
+      (hit.validUntil === undefined || localDateTime(now) <= hit.validUntil)
+    ) {
+      this.lists.set(key, hit);
+      return hit.body;
+    }
+    const offers = listUserOffers(this.sqlite, userId, range, now);
+    let validUntil: string | undefined;
+    for (const o of offers)
+      if (!o.is_past && (validUntil === undefined || o.end < validUntil)) validUntil = o.end;
+    const body = serialize(offers);
+    this.lists.set(key, { stamp, validUntil, body });
+    if (this.lists.size > kCachedLists) this.lists.delete(this.lists.keys().next().value!);
+    return body;
+  }
 }
 
 /** One offer when it is addressed to `artistId` and that profile belongs to `userId`. */

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { Migration } from './open.js';
+import { statement, type Migration } from './open.js';
 import { passwordPool } from './password_pool.js';
 
 export type Role = 'artist' | 'admin';
@@ -77,7 +77,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export function findUserById(sqlite: Database.Database, id: string | number): UserRow | undefined {
   const n = typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : NaN;
   if (!Number.isSafeInteger(n)) return undefined;
-  return sqlite.prepare('SELECT * FROM users WHERE id = ?').get(n) as UserRow | undefined;
+  return statement(sqlite, 'SELECT * FROM users WHERE id = ?').get(n) as UserRow | undefined;
 }
 
 export function findUserByEmail(sqlite: Database.Database, email: string): UserRow | undefined {
