@@ -8,6 +8,7 @@ import { statefulImpersonationProvider } from '../app/impersonation';
 import { ServiceLocator } from '../app/service_locator';
 import { kNavigatorReadiness, kScaffoldMessengerKey } from '../global/global_keys';
 import { Palette } from '../theme/palette';
+import { InertWhenBlurred } from '../widgets/inert_view';
 import { impersonatedUserIdOf, subscribeToAppLinks } from './app_links';
 import { customerServiceVisibilityProvider } from './customer_service_visibility';
 import { CustomerServiceButton } from './customer_service_button';
@@ -115,6 +116,8 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
           <Tab.Navigator
             initialRouteName={first?.tab}
             screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+            // A tab not shown stays mounted; its controls must not be reached by the keyboard.
+            screenLayout={({ children }) => <InertWhenBlurred>{children}</InertWhenBlurred>}
             tabBar={(props) => (
               <DashboardTabBar
                 {...props}

@@ -20,6 +20,7 @@ export function showChoiceDialog(
 ): Promise<boolean | undefined> {
   return host.show<boolean>({
     dismissable: dialog.dismissable,
+    label: dialog.title,
     render: (close) => (
       <>
         <Dialog.Title style={TextStyles.heading}>{dialog.title}</Dialog.Title>

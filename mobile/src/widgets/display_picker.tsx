@@ -7,6 +7,7 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from './buttons';
+import { useModalLayer } from './modal_layers';
 import { AppTextField } from './text_field';
 
 export interface PickerRequest<T> {
@@ -44,6 +45,7 @@ function PickerDialog<T>({
   readonly onClose: () => void;
 }) {
   const { items, labelOf, matches, same } = request;
+  useModalLayer();
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<readonly T[]>(() =>
     items.filter((item) => request.chosen.some((c) => same(c, item))),

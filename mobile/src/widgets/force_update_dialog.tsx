@@ -18,6 +18,7 @@ export function openForceUpdateDialog(
 ): void {
   void host.show<never>({
     dismissable: false,
+    label: kForceUpdateTitle,
     render: () => (
       <>
         <Dialog.Title style={TextStyles.heading}>{kForceUpdateTitle}</Dialog.Title>

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/palette';
 import { kCornerRadius } from '../theme/theme';
+import { useModalLayer } from './modal_layers';
 
 const kSlideMs = 220;
 /** How far (points) a drag must pull the sheet down to close it. */
@@ -103,6 +104,7 @@ export function ModalBottomSheet({
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [motion] = useState(() => new SheetMotion(Platform.OS !== 'web'));
+  useModalLayer();
   useEffect(() => motion.bind({ onClosing, onClosed }), [motion, onClosing, onClosed]);
   useEffect(() => motion.open(), [motion]);
 

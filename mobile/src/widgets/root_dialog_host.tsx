@@ -1,10 +1,15 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+
+import { focusFirstWithin } from './dom_focus';
+import { useModalLayer } from './modal_layers';
 
 export interface DialogRequest<T> {
   /** Whether a tap outside or the system back closes the dialog (yielding nothing). */
   readonly dismissable: boolean;
+  /** The dialog's accessible name, usually its title. */
+  readonly label: string;
   /** The dialog's title, content and actions; `close` ends it with a result. */
   readonly render: (close: (result: T) => void) => ReactNode;
 }
@@ -12,6 +17,7 @@ export interface DialogRequest<T> {
 interface OpenDialog {
   readonly id: number;
   readonly dismissable: boolean;
+  readonly label: string;
   readonly render: (close: (result: unknown) => void) => ReactNode;
   readonly finish: (result: unknown) => void;
 }
@@ -40,6 +46,7 @@ export class DialogHost {
         {
           id,
           dismissable: request.dismissable,
+          label: request.label,
           render: request.render as (close: (result: unknown) => void) => ReactNode,
           finish,
         },
@@ -69,6 +76,7 @@ export const kDialogHost = new DialogHost();
 /** Draws the open dialogs of `host`, later ones on top. Mount once, inside the theme provider. */
 export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogHost }) {
   const dialogs = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  useModalLayer(dialogs.length > 0);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -84,11 +92,28 @@ export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogH
             }}
             testID="root-dialog"
           >
-            {dialog.render(dialog.finish)}
+            <DialogFrame label={dialog.label}>{dialog.render(dialog.finish)}</DialogFrame>
           </Dialog>
         </Portal>
       ))}
     </>
+  );
+}
+
+/** A dialog as assistive technology sees it; the keyboard focus moves into it when it opens. */
+function DialogFrame({
+  label,
+  children,
+}: {
+  readonly label: string;
+  readonly children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => focusFirstWithin(ref.current), []);
+  return (
+    <View ref={ref} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal>
+      {children}
+    </View>
   );
 }
 

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { InertView } from './inert_view';
+import { useAnyModalOpen } from './modal_layers';
 
 import { RootDialogHost } from './root_dialog_host';
 import { RootSnackBarHost } from './root_snack_bar_host';
@@ -12,9 +16,23 @@ import { kestroTheme } from '../theme/theme';
 export function KestroThemeProvider({ children }: { readonly children: ReactNode }) {
   return (
     <PaperProvider theme={kestroTheme}>
-      {children}
-      <RootSnackBarHost />
+      <ModalBackdrop>
+        {children}
+        <RootSnackBarHost />
+      </ModalBackdrop>
       <RootDialogHost />
     </PaperProvider>
   );
 }
+
+/** The app beneath a dialog or sheet: out of reach of the keyboard and screen reader meanwhile. */
+function ModalBackdrop({ children }: { readonly children: ReactNode }) {
+  const modalOpen = useAnyModalOpen();
+  return (
+    <InertView inert={modalOpen} style={styles.fill}>
+      {children}
+    </InertView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,117 @@
+import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import { kFoxes } from '../src/demo_offers.js';
+import { expect, test } from '../src/fixtures.js';
+import { focused, tabThrough, type Focused } from '../src/keyboard.js';
+
+const kOfferControls = ['Reject', "I'm available", 'Open gig', 'Select a profile'];
+
+test.describe('the app from the keyboard alone', () => {
+  test('a gig detail and back, the profile sheet, and a hidden tab out of reach', async ({
+    page,
+    stack,
+    accounts,
+    pageErrors,
+  }) => {
+    await openSignedIn(page, stack, accounts.demo);
+    await expect(gigCards(page).first()).toBeVisible();
+
+    // A card's chevron opens the detail; the top bar's back button returns to the list.
+    const open = await tabThrough(page, 60, (f) => f.name === 'Open gig');
+    expect(open, 'a card\'s "Open gig" is reached').toBeDefined();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('gig-detail')).toBeVisible();
+    // Nothing of the list under the detail takes the focus.
+    const onDetail: Focused[] = [];
+    const back = await tabThrough(
+      page,
+      40,
+      (f) => f.name === 'Back',
+      (f) => onDetail.push(f),
+    );
+    expect(back, "the detail's back button is reached").toBeDefined();
+    expect(onDetail.filter((f) => f.within.includes('GigsList'))).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('gig-detail')).toHaveCount(0);
+    await expect(gigCards(page).first()).toBeVisible();
+
+    // The profile sheet holds the focus until a profile is chosen.
+    await page.locator('body').focus();
+    expect(await tabThrough(page, 60, (f) => f.name === 'Select a profile')).toBeDefined();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('FilterModal');
+    await expect(sheet.getByText('Select a profile')).toBeVisible();
+    const inSheet: Focused[] = [];
+    const foxes = await tabThrough(
+      page,
+      30,
+      (f) => f.role === 'radio' && f.name.includes(kFoxes),
+      (f) => inSheet.push(f),
+    );
+    expect(foxes, 'the radio of one profile is reached').toBeDefined();
+    expect(inSheet.filter((f) => !f.within.includes('FilterModal'))).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId(/^ArtistSelector\.\d+$/)).toHaveCount(1);
+
+    // On the Profiles tab, the Gigs screen (still mounted, under it) takes no focus at all.
+    await dashboardTab(page, 'Profiles').focus();
+    await page.keyboard.press('Enter');
+    await expect(dashboardTab(page, 'Profiles')).toHaveAttribute('aria-selected', 'true');
+    const onProfiles: Focused[] = [];
+    await tabThrough(
+      page,
+      80,
+      () => false,
+      (f) => onProfiles.push(f),
+    );
+    expect(onProfiles.filter((f) => f.name !== '').length).toBeGreaterThan(0);
+    expect(onProfiles.filter((f) => kOfferControls.includes(f.name))).toEqual([]);
+    expect(onProfiles.filter((f) => f.within.includes('GigsList'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the force-update dialog is a modal dialog that keeps the focus', async ({
+    page,
+    stack,
+    accounts,
+    dev,
+    pageErrors,
+  }) => {
+    await openSignedIn(page, stack, accounts.demo);
+    await expect(gigCards(page).first()).toBeVisible();
+    await dev.setRemoteConfig({ is_app_disabled: true });
+    // A later start, once the kept configuration is due for a new fetch.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.includes('remote_config')) localStorage.removeItem(key);
+      }
+    });
+    await page.reload();
+
+    const dialog = page.getByRole('dialog', { name: 'Update available' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect.poll(async () => (await focused(page)).name).toBe('update now');
+    // The gigs list behind it is drawn, but out of the keyboard's and the screen reader's reach.
+    await expect(gigCards(page).first()).toBeAttached();
+    const rejects = page.getByRole('button', { name: 'Reject', includeHidden: true });
+    await expect(rejects.first()).toBeAttached();
+    expect(
+      await rejects.evaluateAll((all) => all.every((el) => el.closest('[inert]') !== null)),
+      'every "Reject" behind the dialog is inert',
+    ).toBe(true);
+    const seen: Focused[] = [];
+    await tabThrough(
+      page,
+      25,
+      () => false,
+      (f) => seen.push(f),
+    );
+    await page.keyboard.press('Shift+Tab');
+    seen.push(await focused(page));
+    // Focus may pass to the browser's own controls (nothing focused in the page), never behind.
+    expect(seen.filter((f) => f.name !== '' && !f.inDialog)).toEqual([]);
+    expect(seen.some((f) => f.name === 'update now')).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+});
