@@ -16,6 +16,8 @@ export interface DropDownMenuProps<T> {
   /** The field's name for screen readers. */
   readonly accessibilityLabel: string;
   readonly disabled?: boolean;
+  /** Shown in grey while nothing is selected. */
+  readonly hint?: string;
   readonly testID?: string;
 }
 
@@ -28,6 +30,7 @@ export function DropDownMenu<T>({
   onSelected,
   accessibilityLabel,
   disabled,
+  hint,
   testID,
 }: DropDownMenuProps<T>) {
   const [open, setOpen] = useState(false);
@@ -52,8 +55,11 @@ export function DropDownMenu<T>({
             style={[styles.field, !enabled && styles.disabled]}
             testID={testID}
           >
-            <Text style={[styles.value, !enabled && styles.disabledText]} numberOfLines={1}>
-              {shown}
+            <Text
+              style={[styles.value, (!enabled || shown === '') && styles.disabledText]}
+              numberOfLines={1}
+            >
+              {shown === '' && hint ? hint : shown}
             </Text>
             <MaterialIcons
               name="arrow-drop-down"

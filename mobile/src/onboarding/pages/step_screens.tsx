@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextStyles } from '@/theme/text_styles';
 import { OnboardingStep } from '../onboarding_step';
+import { ArtistFeesPage } from './artist_fees_page';
 import { ArtistInfoPage } from './artist_info_page';
+import { ArtistTermsPage } from './artist_terms_page';
 import { ArtistTypePage } from './artist_type_page';
 
 /**
@@ -13,6 +15,8 @@ import { ArtistTypePage } from './artist_type_page';
 export const kOnboardingStepScreens: Readonly<Partial<Record<OnboardingStep, ComponentType>>> = {
   [OnboardingStep.info]: ArtistInfoPage,
   [OnboardingStep.type]: ArtistTypePage,
+  [OnboardingStep.fees]: ArtistFeesPage,
+  [OnboardingStep.termsAndConditions]: ArtistTermsPage,
 };
 
 const kStepTitles: Readonly<Record<OnboardingStep, string>> = {

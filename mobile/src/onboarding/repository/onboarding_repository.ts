@@ -27,18 +27,8 @@ import {
   UploadResource,
   type Tag,
 } from './onboarding_records';
+import type { FeeDaySpecial, FeeDayWeek } from './fee_day';
 import { mediaTypeOf, type UploadFile } from './upload_file';
-
-/** A weekday of the fees step: its English name and its place in the week, Monday 0. */
-export interface FeeDayWeek {
-  readonly name: string;
-  readonly index: number;
-}
-
-/** A special day of the fees step. */
-export interface FeeDaySpecial {
-  readonly specialDay: SpecialDay;
-}
 
 /** What a profile write names of the profile. */
 type ArtistRef = Pick<ArtistDetail, 'id'>;
@@ -251,8 +241,8 @@ export class OnboardingRepository {
   // --- Fees, billing, address, terms ----------------------------------------------------------
 
   async updateArtistFees(
-    weekDays: Iterable<readonly [FeeDayWeek, string]>,
-    specialDays: Iterable<readonly [FeeDaySpecial, string]>,
+    weekDays: Iterable<readonly [Pick<FeeDayWeek, 'name' | 'index'>, string]>,
+    specialDays: Iterable<readonly [Pick<FeeDaySpecial, 'specialDay'>, string]>,
     artistId: number,
   ): Promise<DayFee[]> {
     const artist_id = id(artistId);
