@@ -18,6 +18,9 @@ const kUnits = [
   ['app/service_factories.ts', 'shell'],
   ['app/init_page.tsx', 'shell'],
   ['app/in_app_notification_banner.tsx', 'shell'],
+  // The web build's address of every screen.
+  ['app/screen_addresses.ts', 'shell'],
+  ['app/navigation_linking.web.ts', 'shell'],
   ['dashboard/app_events.ts', 'core'],
   ['dashboard/dashboard_tab.ts', 'core'],
   // The gigs tab's segments are part of the app events' vocabulary.

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import {
   kStartRouteName,
   type OnboardingRouteParams,
 } from '../onboarding/onboarding_routes';
+import { closeToFirstPage } from '../onboarding/onboarding_routes';
 import { OnboardingRoute } from '../onboarding/pages/onboarding_page';
 import { StartOnboardingPage } from '../onboarding/pages/start_onboarding_page';
 import {
@@ -47,6 +48,11 @@ import { CardErrorString } from './card_error';
 import { InAppNotificationBanner } from './in_app_notification_banner';
 import { addressRoute } from './address_route';
 import { InitPage } from './init_page';
+import {
+  keepNavigationState,
+  kNavigationLinking,
+  restoredNavigationState,
+} from './navigation_linking';
 import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
 import { ServiceLocator } from './service_locator';
 import { useAsyncCell } from './use_cell';
@@ -64,6 +70,12 @@ const fatalError = new CardErrorString(kFatalApplicationError);
 export function SessionGate() {
   const state = useAsyncCell(authStateProvider);
   const insets = useSafeAreaInsets();
+  const signedOut = state.status === 'data' && !state.value;
+  // Screens above home belong to the session: none stays over the login page (a reload of a
+  // signed-in address after the session ended, or a sign-out).
+  useEffect(() => {
+    if (signedOut) closeToFirstPage();
+  }, [signedOut]);
   switch (state.status) {
     case 'loading':
       return <InitPage />;
@@ -104,6 +116,7 @@ export function KestroApp() {
   const fontsReady = useAppFonts();
   const locator = ServiceLocator.instance;
   const observer = useMemo(() => locator.analyticsManager.analyticsObserver(), [locator]);
+  const [initialState] = useState(restoredNavigationState);
 
   useEffect(
     () =>
@@ -125,6 +138,8 @@ export function KestroApp() {
           <NavigationContainer
             ref={kScaffoldNavigatorKey}
             theme={kNavigationTheme}
+            linking={kNavigationLinking}
+            initialState={initialState}
             documentTitle={{ formatter: () => kAppTitle }}
             onReady={() => {
               kNavigatorReadiness.markReady();
@@ -133,7 +148,10 @@ export function KestroApp() {
               const route = addressRoute(kAddressRoutes);
               if (route) kScaffoldNavigatorKey.navigate(route);
             }}
-            onStateChange={observer}
+            onStateChange={(state) => {
+              observer(state);
+              keepNavigationState(state);
+            }}
           >
             <RootStack.Navigator screenOptions={{ ...kTopBarScreenOptions, headerShown: false }}>
               <RootStack.Screen name={kHomeRoute} component={SessionGate} />

@@ -44,6 +44,13 @@ function forgetLinkOnPage(): void {
   if (cleaned !== address) window.history.replaceState(window.history.state, '', cleaned);
 }
 
+/**
+ * The web build's opening address, read when the bundle loads: the navigator soon rewrites the
+ * address bar to the screen it shows, which would drop the link's query.
+ */
+const kOpeningAddress =
+  Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : undefined;
+
 let initialLinkTaken = false;
 
 /** Tests only: the next subscriber sees the opening link again. */
@@ -63,7 +70,9 @@ export function subscribeToAppLinks(onLink: (url: string) => void): () => void {
     forgetLinkOnPage();
   };
   if (!initialLinkTaken) {
-    void Linking.getInitialURL().then((url) => {
+    const initial =
+      kOpeningAddress !== undefined ? Promise.resolve(kOpeningAddress) : Linking.getInitialURL();
+    void initial.then((url) => {
       if (initialLinkTaken || !active) return;
       initialLinkTaken = true;
       deliver(url);

@@ -1,0 +1,53 @@
+import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import { expect, test } from '../src/fixtures.js';
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+test('a gig detail has its own address: Back, Forward and a reload keep to it', async ({
+  page,
+  stack,
+  accounts,
+  pageErrors,
+}) => {
+  await openSignedIn(page, stack, accounts.demo);
+  const card = gigCards(page).first();
+  await expect(card).toBeVisible();
+  const name = (await card.innerText()).split('\n')[0]!.trim();
+  const listPath = pathOf(page.url());
+
+  await card.getByRole('button', { name: 'Open gig' }).click();
+  const detail = page.getByTestId('gig-detail');
+  await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
+  await expect.poll(() => pathOf(page.url())).toMatch(/^\/gigs\/\d+\/\d+$/);
+  const detailPath = pathOf(page.url());
+
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(card).toBeVisible();
+  expect(pathOf(page.url())).toBe(listPath);
+
+  await page.goForward();
+  await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
+  expect(pathOf(page.url())).toBe(detailPath);
+
+  // A reload is a new start of the app, and it opens the same gig again.
+  await page.reload();
+  await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
+  expect(pathOf(page.url())).toBe(detailPath);
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  // The tabs have addresses too.
+  await dashboardTab(page, 'Profiles').click();
+  await expect.poll(() => pathOf(page.url())).toBe('/profiles');
+  await page.goBack();
+  await expect(dashboardTab(page, 'Gigs')).toHaveAttribute('aria-selected', 'true');
+
+  // An address typed in by hand opens its gig, with the list under it.
+  await page.goto(detailPath);
+  await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
+  await page.getByTestId('back-button').first().click();
+  await expect(card).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

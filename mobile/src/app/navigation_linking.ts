@@ -1,0 +1,11 @@
+import type { LinkingOptions, NavigationState, ParamListBase } from '@react-navigation/native';
+
+/** Phones keep no addresses: app links and push messages go through the deep-link router. */
+export const kNavigationLinking: LinkingOptions<ParamListBase> | undefined = undefined;
+
+/** The navigation state to start from after a reload; phones always start afresh. */
+export function restoredNavigationState(): NavigationState | undefined {
+  return undefined;
+}
+
+export function keepNavigationState(_state: NavigationState | undefined): void {}
