@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { FULL_LOGO_SVG } from '../idp/static_files.js';
 
 // Local stand-ins for the web pages the app links to (privacy policy, FAQ, live chat, the
 // partner's sign-in, the login logo), so a local run never opens an outside address.
-
-export const FULL_LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="48" viewBox="0 0 220 48" role="img" aria-label="kestro">
-<rect width="48" height="48" rx="12" fill="#F17190"/><path d="M15 10v28M15 24l15-14M15 24l15 14" stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none"/>
-<text x="60" y="34" font-family="Helvetica, Arial, sans-serif" font-size="30" font-weight="700" fill="#0D1C43">kestro</text></svg>`;
 
 function html(title: string, body: string): string {
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

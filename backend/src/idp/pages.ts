@@ -37,7 +37,7 @@ const STYLE = `
 export interface Branding {
   /** The "brand" authorize parameter (shown as a word mark when there is no usable logo). */
   readonly brand: string;
-  /** The "logo" authorize parameter, only when it points at one of our own origins. */
+  /** The provider's own copy of the logo the "logo" parameter names (only its static files). */
   readonly logoUrl?: string;
 }
 

@@ -31,6 +31,7 @@ import {
   type Branding,
   type FieldErrors,
 } from './pages.js';
+import { ownLogo, serveStaticFile } from './static_files.js';
 
 /** The app's extra authorize parameters (all text). */
 export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
@@ -199,6 +200,17 @@ export async function createIdentityProvider(
   };
 
   const provider = new Provider(settings.identityIssuer, configuration);
+  // Return addresses match exactly. The provider lets a native client's loopback address use any
+  // port, which for our web origins would hand a code to a page on any other local port.
+  const exactly = (allowed: readonly string[], value: string) => allowed.includes(value);
+  Object.assign(provider.Client.prototype, {
+    redirectUriAllowed(this: { redirectUris: string[] }, value: string) {
+      return exactly(this.redirectUris, value);
+    },
+    postLogoutRedirectUriAllowed(this: { postLogoutRedirectUris: string[] }, value: string) {
+      return exactly(this.postLogoutRedirectUris, value);
+    },
+  });
   provider.on('server_error', (_ctx: unknown, err: Error) =>
     log(`identity provider error: ${err.stack ?? err.message}`),
   );
@@ -228,6 +240,7 @@ export async function createIdentityProvider(
     const m = /^\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|signup|abort))?$/.exec(
       url.pathname,
     );
+    if (serveStaticFile(req, res, url.pathname)) return;
     if (m) {
       interactions(req, res, m[1]!, m[2] as Action | undefined, url).catch((err: unknown) => {
         log(
@@ -340,7 +353,7 @@ function securePage(ctx: KoaContextWithOIDC): string {
 
 function pageHeaders(nonce: string): Record<string, string> {
   return {
-    'content-security-policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src 'self' http: https: data:; frame-ancestors 'none'; base-uri 'none'`,
+    'content-security-policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'`,
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
@@ -381,18 +394,7 @@ function interactionHandler(
 ) {
   const branding = (params: Record<string, unknown>): Branding => {
     const brand = (param(params, 'brand') ?? 'kestro').slice(0, 40);
-    const logo = param(params, 'logo');
-    let logoUrl: string | undefined;
-    if (logo) {
-      try {
-        const u = new URL(logo);
-        // Only our own pictures: a sign-in page must not load from addresses a link chose.
-        if ((u.protocol === 'http:' || u.protocol === 'https:') && ownOrigins.has(u.origin))
-          logoUrl = u.href;
-      } catch {
-        // not an address: show the word mark
-      }
-    }
+    const logoUrl = ownLogo(param(params, 'logo'), ownOrigins, settings.identityIssuer);
     return { brand, logoUrl };
   };
 
