@@ -4,8 +4,8 @@ import type Database from 'better-sqlite3';
 import { buildApp, type KestroApp } from './app.js';
 import { openAppDatabase } from './database.js';
 import { createIdentityProvider, type IdentityProvider } from './idp/provider.js';
-import { seedDatabase, type SeedUsers } from './seed/index.js';
-import type { Settings } from './settings.js';
+import { accountsOnDefaultPasswords, seedDatabase, type SeedUsers } from './seed/index.js';
+import { DEFAULT_DEMO_PASSWORDS, type Settings } from './settings.js';
 
 export interface RunningStack {
   readonly api: KestroApp;
@@ -101,6 +101,18 @@ export async function startStack(
   const users = await seedDatabase(sqlite, settings, api.kestro.objects, {
     passwords: settings.demoPasswords,
   });
+  if (!settings.development) {
+    const exposed = await accountsOnDefaultPasswords(sqlite, DEFAULT_DEMO_PASSWORDS);
+    if (exposed.length > 0) {
+      await Promise.allSettled([api.close(), idp.close()]);
+      sqlite.close();
+      unlock();
+      throw new Error(
+        `With KESTRO_DEV=false the seeded accounts must not keep their published passwords: ${exposed.join(', ')}. ` +
+          'Start on a new data folder with KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD and KESTRO_ADMIN_PASSWORD set.',
+      );
+    }
+  }
   extend?.(api, users, sqlite);
   const identityUrl = await idp.listen(settings.identityPort);
   let apiUrl: string;

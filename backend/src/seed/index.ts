@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ServerSettings } from '../types.js';
 import { createArtist, saveArtist, type ArtistDoc } from '../db/artists.js';
 import { insertGig, localDateTime, type GigVenue, type OfferState } from '../db/gigs.js';
-import { findUserByEmail, hashPassword, insertUser } from '../db/users.js';
+import { findUserByEmail, hashPassword, insertUser, verifyPassword } from '../db/users.js';
 import {
   gigDoc,
   OFFERING_VENUES,
@@ -247,6 +247,24 @@ export async function seedDatabase(
     seedCatalogue(sqlite, settings, objects, users);
     return users;
   })();
+}
+
+/**
+ * The seeded accounts whose password is still the published default (as e-mail addresses): a
+ * deployment must not start with them, since anyone who read the README could sign in, the
+ * admin included.
+ */
+export async function accountsOnDefaultPasswords(
+  sqlite: Database.Database,
+  defaults: Record<keyof typeof DEMO_EMAILS, string>,
+): Promise<string[]> {
+  const found: string[] = [];
+  for (const who of Object.keys(DEMO_EMAILS) as (keyof typeof DEMO_EMAILS)[]) {
+    const user = findUserByEmail(sqlite, DEMO_EMAILS[who]);
+    if (user?.password_hash && (await verifyPassword(defaults[who], user.password_hash)))
+      found.push(user.email);
+  }
+  return found;
 }
 
 function existingUsers(sqlite: Database.Database): SeedUsers | undefined {
