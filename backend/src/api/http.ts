@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { characterCount, textProblem } from '../text.js';
 
 /** Thrown after a reply was already sent (401, 403, 404, 422), so a handler just stops. */
 export class ReplySent extends Error {
@@ -83,6 +84,18 @@ function isMissing(input: unknown): boolean {
   return input === undefined || input === null || input === '';
 }
 
+/** The field error for a text with characters it may not hold, or undefined. */
+export function textCheck(
+  text: string,
+  label: string,
+  multiline = false,
+): RuleResult<never> | undefined {
+  const problem = textProblem(text, { multiline });
+  if (problem === 'invisible') return bad(`The ${label} field is required.`);
+  if (problem) return bad(`The ${label} contains characters that are not allowed.`);
+  return undefined;
+}
+
 function required<T>(check: (input: unknown, label: string) => RuleResult<T>): Rule<T> {
   return (input, label) =>
     isMissing(input) ? bad(`The ${label} field is required.`) : check(input, label);
@@ -112,17 +125,29 @@ export const v = {
     });
   },
 
-  /** A text, trimmed; `min`/`max` count characters after trimming. */
+  /**
+   * A text, trimmed; `min`/`max` count characters after trimming. Line breaks only when
+   * `multiline`; control characters, direction overrides and lone surrogates never.
+   */
   string(
-    opts: { min?: number; max?: number; pattern?: RegExp; patternText?: string } = {},
+    opts: {
+      min?: number;
+      max?: number;
+      pattern?: RegExp;
+      patternText?: string;
+      multiline?: boolean;
+    } = {},
   ): Rule<string> {
     return required((input, label) => {
       if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
       const text = input.trim();
       if (text === '') return bad(`The ${label} field is required.`);
-      if (opts.min !== undefined && text.length < opts.min)
+      const problem = textCheck(text, label, opts.multiline);
+      if (problem) return problem;
+      const length = characterCount(text);
+      if (opts.min !== undefined && length < opts.min)
         return bad(`The ${label} must be at least ${opts.min} characters.`);
-      if (opts.max !== undefined && text.length > opts.max)
+      if (opts.max !== undefined && length > opts.max)
         return bad(`The ${label} may not be greater than ${opts.max} characters.`);
       if (opts.pattern && !opts.pattern.test(text))
         return bad(opts.patternText ?? `The ${label} format is invalid.`);
@@ -134,7 +159,7 @@ export const v = {
     return required((input, label) => {
       if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
       const text = input.trim();
-      if (text.length > 254 || !EMAIL.test(text))
+      if (text.length > 254 || !EMAIL.test(text) || textProblem(text))
         return bad(`The ${label} must be a valid email address.`);
       return good(text);
     });

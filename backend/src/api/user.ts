@@ -91,7 +91,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     const { caller } = req;
     const body = validate(reply, req.body, {
       device_id: v.string({ max: 4096 }),
-      description: v.string({ max: 5000 }),
+      description: v.string({ max: 5000, multiline: true }),
     });
     return ok(insertAppRating(sqlite, caller.userId, body), 'Thank you for your feedback.');
   });

@@ -32,6 +32,7 @@ import {
   type FieldErrors,
 } from './pages.js';
 import { ownLogo, serveStaticFile } from './static_files.js';
+import { characterCount, textProblem } from '../text.js';
 
 /** The app's extra authorize parameters (all text). */
 export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
@@ -550,9 +551,11 @@ function interactionHandler(
       );
     const name = (form.get('name') ?? '').trim();
     const errorsOf: FieldErrors = {};
-    if (name.length > 100) errorsOf.name = 'The name may have at most 100 characters.';
+    if (characterCount(name) > 100) errorsOf.name = 'The name may have at most 100 characters.';
+    else if (name && textProblem(name))
+      errorsOf.name = 'The name contains characters that are not allowed.';
     if (!email) errorsOf.email = 'Enter your e-mail address.';
-    else if (email.length > 254 || !EMAIL.test(email))
+    else if (email.length > 254 || !EMAIL.test(email) || textProblem(email))
       errorsOf.email = 'Enter a valid e-mail address.';
     if (
       password.length < 8 ||

@@ -42,7 +42,9 @@ export async function detailRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, {
       bio: (i, l) =>
-        i === undefined || i === null ? bad(`The ${l} field is required.`) : textRule(5000)(i, l),
+        i === undefined || i === null
+          ? bad(`The ${l} field is required.`)
+          : textRule(5000, { multiline: true })(i, l),
     });
     const saved = save(reply, caller, profile.id, (p) => ({ ...p, bio: body.bio }));
     return ok(saved.bio, 'Biography saved.');

@@ -6,7 +6,17 @@ import {
   type TagRecord,
   type TierRecord,
 } from '../../db/catalogue/reference.js';
-import { bad, check, good, v, validationFailed, type FieldErrors, type Rule } from '../http.js';
+import { characterCount } from '../../text.js';
+import {
+  bad,
+  check,
+  good,
+  textCheck,
+  v,
+  validationFailed,
+  type FieldErrors,
+  type Rule,
+} from '../http.js';
 
 /** A UK mobile (07 and nine digits) or an international number (+ and 7 to 15 digits), blanks removed. */
 export const mobileRule: Rule<string> = (input, label) => {
@@ -20,11 +30,14 @@ export const mobileRule: Rule<string> = (input, label) => {
 };
 
 /** A text that may be empty (kept as typed, ends trimmed), unlike `v.string`. */
-export function textRule(max: number): Rule<string> {
+export function textRule(max: number, options: { multiline?: boolean } = {}): Rule<string> {
   return (input, label) => {
     if (typeof input !== 'string') return bad(`The ${label} must be a string.`);
     const text = input.trim();
-    if (text.length > max) return bad(`The ${label} may not be greater than ${max} characters.`);
+    const problem = text === '' ? undefined : textCheck(text, label, options.multiline);
+    if (problem) return problem;
+    if (characterCount(text) > max)
+      return bad(`The ${label} may not be greater than ${max} characters.`);
     return good(text);
   };
 }
