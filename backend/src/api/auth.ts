@@ -213,12 +213,19 @@ export async function resolveCaller(
 export function authentication(
   sqlite: Database.Database,
   verify: TokenVerifier,
+  log: (line: string) => void = () => undefined,
 ): onRequestAsyncHookHandler {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.routeOptions.config.public) return;
+    // Answers for a signed-in user (bank details among them) are never kept by a cache.
+    void reply.header('cache-control', 'no-store');
     const resolved = await resolveCaller(sqlite, verify, req);
     if ('userId' in resolved) {
       req.caller = resolved;
+      if (resolved.userId !== resolved.accountId)
+        log(
+          `impersonation: admin ${resolved.accountId} as user ${resolved.userId}: ${req.method} ${req.url.split('?')[0]}`,
+        );
       return;
     }
     if (resolved.status === 401) void reply.header('www-authenticate', 'Bearer');

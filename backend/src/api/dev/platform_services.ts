@@ -74,6 +74,20 @@ function collected(sqlite: Database.Database, kind: Kind): unknown[] {
   }));
 }
 
+const kMaxDepth = 32;
+
+/** Whether `value` nests objects or lists deeper than `max` (walked without recursion). */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 const isObject = (x: unknown): x is Record<string, unknown> =>
   x !== null && typeof x === 'object' && !Array.isArray(x);
 
@@ -120,6 +134,10 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
           events: ['Send a JSON object, or "events" as a list of objects.'],
         });
       }
+      if (entries.some((e) => nestedDeeperThan(e, kMaxDepth)))
+        return validationFailed(reply, {
+          events: [`An event may nest at most ${kMaxDepth} levels deep.`],
+        });
       return ok({ stored: collect(sqlite, kind, entries) });
     });
     app.get(path, async () => ok(collected(sqlite, kind)));
