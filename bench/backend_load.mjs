@@ -1,7 +1,8 @@
 /**
  * Load on the reference backend, printed side by side (no pass/fail):
  * - `/api/v1/user/artists` throughput alone, then while 16 clients post wrong passwords to the
- *   login page as fast as they are answered;
+ *   login page as fast as they are answered (the per-address limit raised, so every attempt is
+ *   hashed);
  * - `/api/v1/user/gigs` at 200 connections beside a floor: a bare route of the same server that
  *   answers the same bytes as a ready string.
  * req/s, p50, p99 and failures (non-200 answers and time-outs) of each.
@@ -27,7 +28,7 @@ import { startStack } from '${path.join(root, 'backend/src/stack.ts')}';
 import { listUserOffers } from '${path.join(root, 'backend/src/db/gigs.ts')}';
 import { ok } from '${path.join(root, 'backend/src/api/http.ts')}';
 const [dataDir, apiPort, identityPort] = process.argv.slice(2);
-const settings = makeSettings({ apiPort: Number(apiPort), identityPort: Number(identityPort), dataDir, webOrigins: ['http://127.0.0.1:9'] });
+const settings = makeSettings({ apiPort: Number(apiPort), identityPort: Number(identityPort), dataDir, webOrigins: ['http://127.0.0.1:9'], authAttemptsPerMinute: 1_000_000 });
 await startStack(settings, () => undefined, (api, users, sqlite) => {
   let body;
   api.get('/bench/floor', async (_req, reply) => {
@@ -199,7 +200,12 @@ try {
       randomBytes(32).toString('base64url'),
     );
     while (!stop) {
-      await login(form, 'demo@kestro.example', 'not-the-password-1').catch(() => undefined);
+      // A new address each time: the per-account limit would otherwise answer 429 without hashing.
+      await login(
+        form,
+        `nobody-${randomBytes(6).toString('hex')}@kestro.example`,
+        'not-the-password-1',
+      ).catch(() => undefined);
       attempts++;
     }
   });

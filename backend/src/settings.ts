@@ -46,6 +46,14 @@ function milliseconds(raw: string | undefined, fallback: number, name: string): 
   return n;
 }
 
+function count(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number above 0, got "${raw}"`);
+  return n;
+}
+
 function flag(raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
@@ -55,7 +63,7 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
  * Settings from the environment:
  *   KESTRO_HOST (127.0.0.1), KESTRO_API_PORT (4000), KESTRO_IDP_PORT (4001),
  *   KESTRO_DATA_DIR (<repo>/data), KESTRO_DEV (true), KESTRO_CLIENT_ID (kestro-artist-app),
- *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD.
+ *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_AUTH_ATTEMPTS_PER_MINUTE (60), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.KESTRO_HOST || '127.0.0.1';
@@ -73,6 +81,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.KESTRO_REQUEST_TIMEOUT_MS,
       30_000,
       'KESTRO_REQUEST_TIMEOUT_MS',
+    ),
+    authAttemptsPerMinute: count(
+      env.KESTRO_AUTH_ATTEMPTS_PER_MINUTE,
+      60,
+      'KESTRO_AUTH_ATTEMPTS_PER_MINUTE',
     ),
     demoPasswords: {
       demo: env.KESTRO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.demo,
@@ -92,6 +105,7 @@ export function makeSettings(input: {
   clientId?: string;
   webOrigins?: readonly string[];
   requestTimeoutMs?: number;
+  authAttemptsPerMinute?: number;
   demoPasswords?: Settings['demoPasswords'];
 }): Settings {
   const host = input.host ?? '127.0.0.1';
@@ -109,6 +123,7 @@ export function makeSettings(input: {
     clientId: input.clientId ?? DEFAULT_CLIENT_ID,
     webOrigins: input.webOrigins ?? DEFAULT_WEB_ORIGINS,
     requestTimeoutMs: input.requestTimeoutMs ?? 30_000,
+    authAttemptsPerMinute: input.authAttemptsPerMinute ?? 60,
     demoPasswords: input.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
   };
 }

@@ -18,6 +18,8 @@ export interface ServerSettings {
   readonly webOrigins: readonly string[];
   /** How long a client may take to send one whole request (headers and body), in milliseconds. */
   readonly requestTimeoutMs: number;
+  /** Sign-in, sign-up and authorization requests one client address may make per minute. */
+  readonly authAttemptsPerMinute: number;
 }
 
 /**

@@ -7,7 +7,8 @@
  *   time stamp). Asking again for the same address within 60 seconds of the last code answers
  *   the same success and sends nothing: the code already sent stands (an app that closed its
  *   code sheet asks again to reopen it). More than 5 requests per profile and channel in 10
- *   minutes are a 429 with a Retry-After header, and the profile is left as it was.
+ *   minutes are a 429 with a Retry-After header, and the profile is left as it was; so are more
+ *   than 20 code requests or 20 wrong codes per user in 10 minutes, over all their profiles.
  * - A right code sets `email_verified_at` / `mobile_verified_at`; a wrong, expired or spent code is
  *   a 422 on `verification_code` (five wrong tries spend a code).
  * - The bank check (a modulus rule, documented with test details in db/catalogue/verification.ts)
@@ -18,7 +19,8 @@
  *   for end-to-end tests, like a development mailbox; outside development codes go nowhere. Codes
  *   are never logged or stored in the clear (the table keeps a keyed hash).
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { RateLimiter } from '../rate_limit.js';
 import { loadOwnedArtist, updateOwnedArtist } from '../db/artists.js';
 import { clock } from '../db/catalogue/clock.js';
 import { docOf, profileOf, verificationOf, type ProfileFields } from '../db/catalogue/profiles.js';
@@ -26,6 +28,7 @@ import {
   bankDetailsValid,
   checkCode,
   deliverToOutbox,
+  FLOOD_WINDOW_MS,
   issueCode,
   lastOutboxMessage,
   sortCodeDigits,
@@ -44,11 +47,24 @@ const FAILURE_TEXT: Record<Exclude<CheckResult, 'ok'>, string> = {
   wrong: 'This code is not correct.',
 };
 
+const CODE_REQUESTS_PER_USER = 20;
+const WRONG_GUESSES_PER_USER = 20;
+
 const VERIFIED_KEY = { email: 'email_verified_at', mobile: 'mobile_verified_at' } as const;
 
 export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
   const secret = loadOrCreateSecret(ctx.settings.dataDir, 'verification-codes');
+  // Per user, over all their profiles and addresses: new profiles or other addresses must not
+  // buy more codes or more guesses.
+  const requestsPerUser = new RateLimiter(CODE_REQUESTS_PER_USER, FLOOD_WINDOW_MS);
+  const wrongGuessesPerUser = new RateLimiter(WRONG_GUESSES_PER_USER, FLOOD_WINDOW_MS);
+  const tooMany = (reply: FastifyReply, field: string, wait: number): never => {
+    void reply.header('retry-after', String(wait));
+    return fail(reply, 429, `Too many tries. Please wait ${wait} seconds and try again.`, {
+      [field]: [`Please wait ${wait} seconds and try again.`],
+    });
+  };
 
   app.put('/v1/artist/:id/profile-verification', async (req, reply) => {
     const { caller } = req;
@@ -71,6 +87,8 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
     );
     const wanted = (body as Record<Channel, string>)[channel];
     const now = clock.now();
+    const userWait = requestsPerUser.retryAfter(caller.userId, now);
+    if (userWait > 0) return tooMany(reply, channel, userWait);
 
     const sent = sqlite.transaction(() => {
       let destination = '';
@@ -99,6 +117,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
       }
       return { destination, issued };
     })();
+    requestsPerUser.hit(caller.userId, now);
 
     if (sent.issued.kind === 'issued' && ctx.settings.development) {
       deliverToOutbox(sqlite, {
@@ -130,6 +149,8 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
           patternText: 'The code must be 7 digits.',
         }),
       });
+      const guessWait = wrongGuessesPerUser.retryAfter(caller.userId, clock.now());
+      if (guessWait > 0) return tooMany(reply, 'verification_code', guessWait);
       const result = sqlite.transaction((): CheckResult => {
         const p = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
         const destination = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
@@ -154,6 +175,7 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
         }
         return r;
       })();
+      if (result === 'wrong') wrongGuessesPerUser.hit(caller.userId, clock.now());
       if (result !== 'ok')
         return validationFailed(reply, { verification_code: [FAILURE_TEXT[result]] });
       const profile = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);

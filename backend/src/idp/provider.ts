@@ -33,6 +33,7 @@ import {
 } from './pages.js';
 import { ownLogo, serveStaticFile } from './static_files.js';
 import { characterCount, textProblem } from '../text.js';
+import { RateLimiter } from '../rate_limit.js';
 
 /** The app's extra authorize parameters (all text). */
 export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
@@ -229,6 +230,7 @@ export async function createIdentityProvider(
   const callback = provider.callback();
   const interactions = interactionHandler(provider, sqlite, settings, ownOrigins);
 
+  const authPerAddress = new RateLimiter(2 * settings.authAttemptsPerMinute, 60_000);
   const server = http.createServer(requestTimeouts(settings), (req, res) => {
     const started = performance.now();
     const url = new URL(req.url ?? '/', settings.identityIssuer);
@@ -264,8 +266,17 @@ export async function createIdentityProvider(
       });
       return;
     }
-    if (req.method === 'GET' && url.pathname === '/auth')
-      req.url = withConsentPrompt(url, settings.clientId);
+    if (url.pathname === '/auth') {
+      // Every authorization request stores an interaction: bound what one may carry and how
+      // many one client address may start.
+      const refused = authRequestRefusal(url, authPerAddress.hit(req.socket.remoteAddress ?? ''));
+      if (refused) {
+        const nonce = newNonce();
+        if (refused.retryAfter) res.setHeader('retry-after', String(refused.retryAfter));
+        return sendHtml(res, refused.status, errorPage({ error: refused.error }, nonce), nonce);
+      }
+      if (req.method === 'GET') req.url = withConsentPrompt(url, settings.clientId);
+    }
     // Koa answers its own failures (its error handler ends the response), so nothing is lost here.
     void callback(req, res);
   });
@@ -385,7 +396,33 @@ const param = (params: Record<string, unknown>, name: string) =>
 
 // A fixed hash so that a login with an unknown address costs as much as one with a wrong password.
 let dummyHash: Promise<string> | undefined;
+const MAX_BRAND_CHARS = 100;
+const MAX_LOGO_CHARS = 2048;
+
+/** Why an authorization request is refused before the provider stores anything, or undefined. */
+export function authRequestRefusal(
+  url: URL,
+  retryAfter: number,
+): { status: number; error: string; retryAfter?: number } | undefined {
+  if (retryAfter > 0)
+    return {
+      status: 429,
+      error: `Too many sign-in requests. Please wait ${retryAfter} seconds and try again.`,
+      retryAfter,
+    };
+  if ((url.searchParams.get('brand') ?? '').length > MAX_BRAND_CHARS)
+    return { status: 400, error: `The brand may have at most ${MAX_BRAND_CHARS} characters.` };
+  if ((url.searchParams.get('logo') ?? '').length > MAX_LOGO_CHARS)
+    return {
+      status: 400,
+      error: `The logo address may have at most ${MAX_LOGO_CHARS} characters.`,
+    };
+  return undefined;
+}
+
 const BUSY = 'Too many sign-in attempts right now. Please try again in a moment.';
+const WRONG_PASSWORDS_PER_ACCOUNT = 10;
+const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 
 function interactionHandler(
   provider: Provider,
@@ -393,6 +430,10 @@ function interactionHandler(
   settings: ServerSettings,
   ownOrigins: Set<string>,
 ) {
+  // Per client address for sign-in and sign-up forms; per account for wrong passwords, so a
+  // guessed password stops working after a run of wrong ones whatever the address.
+  const formsPerAddress = new RateLimiter(settings.authAttemptsPerMinute, 60_000);
+  const wrongPerAccount = new RateLimiter(WRONG_PASSWORDS_PER_ACCOUNT, WRONG_PASSWORD_WINDOW_MS);
   const branding = (params: Record<string, unknown>): Branding => {
     const brand = (param(params, 'brand') ?? 'kestro').slice(0, 40);
     const logoUrl = ownLogo(param(params, 'logo'), ownOrigins, settings.identityIssuer);
@@ -491,6 +532,21 @@ function interactionHandler(
       res.setHeader('retry-after', '2');
       sendHtml(res, 503, html, nonce);
     };
+    const tooMany = (wait: number) => {
+      res.setHeader('retry-after', String(wait));
+      const alert = `Too many attempts. Please wait ${wait} seconds and try again.`;
+      const values = { email, name: (form.get('name') ?? '').trim() };
+      sendHtml(
+        res,
+        429,
+        action === 'signup'
+          ? signupPage({ ...common, showSwitch: allowLogin, values, alert })
+          : loginPage({ ...common, showSwitch: allowSignUp, values: { email }, alert }),
+        nonce,
+      );
+    };
+    const addressWait = formsPerAddress.hit(req.socket.remoteAddress ?? '');
+    if (addressWait > 0) return tooMany(addressWait);
 
     if (action === 'login') {
       if (!allowLogin)
@@ -511,6 +567,9 @@ function interactionHandler(
           nonce,
         );
       }
+      const accountKey = email.toLowerCase();
+      const accountWait = wrongPerAccount.retryAfter(accountKey);
+      if (accountWait > 0) return tooMany(accountWait);
       const user = findUserByEmail(sqlite, email);
       dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
         dummyHash = undefined;
@@ -526,6 +585,7 @@ function interactionHandler(
         );
       }
       if (!user || !good) {
+        wrongPerAccount.hit(accountKey);
         return sendHtml(
           res,
           401,
@@ -538,6 +598,7 @@ function interactionHandler(
           nonce,
         );
       }
+      wrongPerAccount.clear(accountKey);
       return finish({ login: { accountId: String(user.id) } });
     }
 
