@@ -56,4 +56,8 @@ export interface ObjectStore {
   exists(key: string): boolean;
   /** Content type and size of a stored object, or undefined when nothing was uploaded. */
   describe(key: string): { readonly contentType: string; readonly size: number } | undefined;
+  /** Removes objects (file and record); missing keys are skipped. */
+  remove(keys: readonly string[]): void;
+  /** Removes every object under `prefix/`. */
+  removeUnder(prefix: string): void;
 }

@@ -3,6 +3,7 @@ import { deleteArtist, listArtists, loadOwnedArtist, updateOwnedArtist } from '.
 import { deleteOwnedDevices, insertAppRating, listDevices, upsertDevice } from '../db/devices.js';
 import { findUserById } from '../db/users.js';
 import type { ApiContext } from './context.js';
+import { profileUploadPrefix } from './onboarding/pictures.js';
 import { idParam, notFound, ok, v, validate } from './http.js';
 
 /** The signed-in user, profiles list and single profile, pausing, deleting, devices, app ratings. */
@@ -45,6 +46,8 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       return true;
     })();
     if (!deleted) return notFound(reply);
+    // Its pictures are no longer served to anyone.
+    ctx.objects.removeUnder(profileUploadPrefix(id));
     return ok(null, 'Profile deleted.');
   });
 

@@ -101,10 +101,11 @@ describe('identity provider limits', () => {
         .pluck()
         .get();
     const before = rows();
-    for (const extra of [
+    const oversized: Record<string, string>[] = [
       { brand: 'b'.repeat(101) },
       { logo: `http://127.0.0.1/${'l'.repeat(2100)}` },
-    ]) {
+    ];
+    for (const extra of oversized) {
       const res = await fetch(authorizeUrl(settings, extra), { redirect: 'manual' });
       assert.equal(res.status, 400);
     }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { demoPng } from '../seed/png.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
@@ -140,6 +141,57 @@ describe('object store', () => {
       payload: png,
     });
     assert.equal(res.statusCode, 200, res.body);
+  });
+
+  test('pictures are streamed from disk, whole or one byte range', async () => {
+    const { url } = t.app.kestro.objects.presignPut('uploads/3/big.png', 'image/png');
+    const big = Buffer.concat([png, Buffer.alloc(1_000_000, 7)]);
+    assert.equal((await put(url, big)).statusCode, 200);
+    const size = big.length;
+    const cases: Array<[range: string | undefined, status: number, from: number, to: number]> = [
+      [undefined, 200, 0, size - 1],
+      ['bytes=0-7', 206, 0, 7],
+      ['bytes=100-', 206, 100, size - 1],
+      ['bytes=-10', 206, size - 10, size - 1],
+      [`bytes=${size - 5}-${size + 100}`, 206, size - 5, size - 1],
+      // Several ranges are answered with the whole file.
+      ['bytes=0-1,5-6', 200, 0, size - 1],
+    ];
+    // A whole-file read of a stored picture would hold it all in memory at once.
+    const readWhole = fs.readFileSync;
+    fs.readFileSync = ((file: fs.PathOrFileDescriptor, ...rest: never[]) => {
+      if (String(file).includes(`${'objects'}`)) throw new Error(`read whole: ${String(file)}`);
+      return (readWhole as (...a: unknown[]) => unknown)(file, ...rest);
+    }) as typeof fs.readFileSync;
+    try {
+      for (const [range, status, from, to] of cases) {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: '/storage/uploads/3/big.png',
+          headers: range ? { range } : {},
+        });
+        assert.equal(res.statusCode, status, range);
+        assert.deepEqual(res.rawPayload, big.subarray(from, to + 1), range);
+        assert.equal(res.headers['content-length'], String(to - from + 1), range);
+        if (status === 206)
+          assert.equal(res.headers['content-range'], `bytes ${from}-${to}/${size}`);
+      }
+      for (const range of [`bytes=${size}-`, 'bytes=-0']) {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: '/storage/uploads/3/big.png',
+          headers: { range },
+        });
+        assert.equal(res.statusCode, 416, range);
+        assert.equal(res.headers['content-range'], `bytes */${size}`);
+      }
+      const head = await t.app.inject({ method: 'HEAD', url: '/storage/uploads/3/big.png' });
+      assert.equal(head.statusCode, 200);
+      assert.equal(head.headers['content-length'], String(size));
+      assert.equal(head.rawPayload.length, 0);
+    } finally {
+      fs.readFileSync = readWhole;
+    }
   });
 
   test('keys cannot leave the store', () => {

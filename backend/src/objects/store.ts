@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -125,6 +126,37 @@ export class FileObjectStore implements ObjectStore {
     return { key, contentType, size: bytes.length };
   }
 
+  /** The stored file of an object and its size on disk, for streaming; undefined when gone. */
+  file(key: string): { object: StoredObject; path: string; size: number } | undefined {
+    const object = this.describe(key);
+    if (!object) return undefined;
+    const file = this.fileOf(key);
+    try {
+      return { object, path: file, size: fs.statSync(file).size };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Removes objects (file and row); keys that do not exist are skipped. */
+  remove(keys: readonly string[]): void {
+    const del = this.sqlite.prepare('DELETE FROM objects WHERE key = ?');
+    for (const key of keys) {
+      fs.rmSync(this.fileOf(key), { force: true });
+      del.run(key);
+    }
+  }
+
+  /** Removes every object whose key starts with `prefix/` (a deleted profile's pictures). */
+  removeUnder(prefix: string): void {
+    const keys = this.sqlite
+      .prepare("SELECT key FROM objects WHERE substr(key, 1, length(?) + 1) = ? || '/'")
+      .pluck()
+      .all(prefix, prefix) as string[];
+    this.remove(keys);
+    fs.rmSync(this.fileOf(prefix), { recursive: true, force: true });
+  }
+
   read(key: string): { object: StoredObject; bytes: Buffer } | undefined {
     const object = this.describe(key);
     if (!object) return undefined;
@@ -180,18 +212,49 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
     return reply.code(200).send({ key, size: bytes.length });
   });
 
+  // Streamed from disk, so a large picture never sits whole in memory; one byte range may be
+  // asked for (players and browsers resume with it).
   app.get('/*', async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
-    const found = key ? store.read(key) : undefined;
+    const found = key ? store.file(key) : undefined;
     if (!found) return refuse(reply, 404, 'Not found.');
-    return reply
+    void reply
       .header('content-type', found.object.contentType)
-      .header('content-length', found.bytes.length)
+      .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .send(found.bytes);
+      .header('content-security-policy', "default-src 'none'");
+    const range = byteRange(req.headers.range, found.size);
+    if (range === 'unsatisfiable')
+      return reply.code(416).header('content-range', `bytes */${found.size}`).send();
+    const { start, end } = range ?? { start: 0, end: found.size - 1 };
+    if (range) void reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
+    void reply.header('content-length', end - start + 1);
+    // HEAD: an empty stream keeps the length set above, and nothing is read from disk.
+    if (req.method === 'HEAD' || found.size === 0) return reply.send(Readable.from([]));
+    return reply.send(fs.createReadStream(found.path, { start, end }));
   });
+}
+
+/**
+ * A single "bytes=" range of a file of `size` bytes: undefined for none (or one we do not
+ * serve, such as several ranges: the whole file is the answer), 'unsatisfiable' past the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
 }
 
 /** The API's failure body ({"message", "error"}), so the app reads storage failures alike. */

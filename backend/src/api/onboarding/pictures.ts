@@ -1,14 +1,50 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { nowIso } from '../../db/catalogue/clock.js';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { clock, nowIso } from '../../db/catalogue/clock.js';
+import type { ObjectStore } from '../../types.js';
 import type { ImageRecord } from '../../db/catalogue/profiles.js';
-import { ALLOWED_CONTENT_TYPES } from '../../objects/store.js';
+import { ALLOWED_CONTENT_TYPES, PRESIGN_TTL_SECONDS } from '../../objects/store.js';
 import type { ApiContext } from '../context.js';
-import { bad, check, good, notFound, ok, v, validate, validationFailed } from '../http.js';
+import { bad, check, fail, good, notFound, ok, v, validate, validationFailed } from '../http.js';
 import { profileAccess } from './access.js';
 
 export const MAX_GALLERY_PICTURES = 9;
+/** Upload addresses a profile may hold open at once: a full gallery and a picture, twice over. */
+export const MAX_OPEN_UPLOADS = 2 * (MAX_GALLERY_PICTURES + 1);
+
+/** Where a profile's uploaded pictures are kept (all of them go when the profile does). */
+export const profileUploadPrefix = (artistId: number) => `artists/${artistId}`;
+
+/**
+ * Upload slots whose address has expired are done with: what the profile uses stays stored,
+ * anything else (never confirmed, or replaced since) is removed with its file.
+ */
+export function purgeSpentUploads(
+  sqlite: Database.Database,
+  objects: ObjectStore,
+  now = clock.now(),
+): number {
+  const before = new Date(now - PRESIGN_TTL_SECONDS * 1000).toISOString();
+  const spent = sqlite
+    .prepare(
+      `SELECT s.id, s.object_key, a.doc FROM upload_slots s LEFT JOIN artists a ON a.id = s.artist_id
+       WHERE s.created_at < ?`,
+    )
+    .all(before) as { id: string; object_key: string; doc: string | null }[];
+  if (spent.length === 0) return 0;
+  const unused = spent.filter((row) => {
+    const doc = row.doc
+      ? (JSON.parse(row.doc) as { image?: { id?: string } | null; gallery?: { id?: string }[] })
+      : {};
+    return doc.image?.id !== row.id && !(doc.gallery ?? []).some((g) => g.id === row.id);
+  });
+  objects.remove(unused.map((row) => row.object_key));
+  const del = sqlite.prepare('DELETE FROM upload_slots WHERE id = ?');
+  sqlite.transaction(() => spent.forEach((row) => del.run(row.id)))();
+  return unused.length;
+}
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -23,12 +59,30 @@ const EXTENSIONS: Record<string, string> = {
 export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
   const { owned, save } = profileAccess(ctx);
+  const purge = setInterval(() => purgeSpentUploads(sqlite, ctx.objects), 60_000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   const mimeRule = (input: unknown, label: string) =>
     typeof input === 'string' && ALLOWED_CONTENT_TYPES.includes(input)
       ? good(input)
       : bad(`The ${label} must be one of ${ALLOWED_CONTENT_TYPES.join(', ')}.`);
   const slotShape = { file_name: v.string({ max: 255 }), mime_type: mimeRule };
+
+  /** Refuses more open upload addresses than a profile can use (each may take 12 MB). */
+  function ensureRoomFor(reply: FastifyReply, artistId: number, count: number): void {
+    purgeSpentUploads(sqlite, ctx.objects);
+    const open = sqlite
+      .prepare('SELECT count(*) FROM upload_slots WHERE artist_id = ?')
+      .pluck()
+      .get(artistId) as number;
+    if (open + count > MAX_OPEN_UPLOADS) {
+      void reply.header('retry-after', String(PRESIGN_TTL_SECONDS));
+      fail(reply, 429, 'Too many uploads are waiting for this profile. Please try again later.', {
+        uploads: [`At most ${MAX_OPEN_UPLOADS} pictures can be waiting to be saved.`],
+      });
+    }
+  }
 
   function openSlot(
     artistId: number,
@@ -37,7 +91,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     mimeType: string,
   ) {
     const id = randomUUID();
-    const key = `artists/${artistId}/${slot}/${id}.${EXTENSIONS[mimeType] ?? 'bin'}`;
+    const key = `${profileUploadPrefix(artistId)}/${slot}/${id}.${EXTENSIONS[mimeType] ?? 'bin'}`;
     const { url } = ctx.objects.presignPut(key, mimeType);
     sqlite
       .prepare(
@@ -72,6 +126,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   app.put('/v1/artist/:id/image/image-upload', async (req, reply) => {
     const { profile } = owned(req, reply);
     const body = validate(reply, req.body, slotShape);
+    ensureRoomFor(reply, profile.id, 1);
     return ok(openSlot(profile.id, 'image', body.file_name, body.mime_type), 'Upload slot ready.');
   });
 
@@ -97,6 +152,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
         { min: 1, max: MAX_GALLERY_PICTURES },
       ),
     });
+    ensureRoomFor(reply, profile.id, body.uploads.length);
     const slots = sqlite.transaction(() =>
       body.uploads.map((u) => openSlot(profile.id, 'gallery', u.file_name, u.mime_type)),
     )();
