@@ -40,10 +40,23 @@ interface Envelope<T> {
 
 /** The backend's development endpoints (under /api/dev), which the journeys use to stage scenes. */
 export class DevApi {
+  private adminAuthorization?: Promise<string>;
+
+  /**
+   * `adminToken` signs in as the administrator: changes for everyone (remote configuration, the
+   * failure switch, clearing the collectors) need an administrator's token. Asked once.
+   */
   constructor(
     private readonly request: APIRequestContext,
     private readonly apiOrigin: string,
+    private readonly adminToken?: () => Promise<string>,
   ) {}
+
+  private async headers(): Promise<Record<string, string>> {
+    if (!this.adminToken) return {};
+    this.adminAuthorization ??= this.adminToken().then((token) => `Bearer ${token}`);
+    return { authorization: await this.adminAuthorization };
+  }
 
   /** Calls a development endpoint and returns its JSON answer; a failure status throws. */
   async call<T>(
@@ -52,7 +65,7 @@ export class DevApi {
     data?: unknown,
   ): Promise<T> {
     const url = `${this.apiOrigin}/api/dev/${path.replace(/^\/+/, '')}`;
-    const response = await this.request.fetch(url, { method, data });
+    const response = await this.request.fetch(url, { method, data, headers: await this.headers() });
     const text = await response.text();
     if (!response.ok()) throw new Error(`${method} ${url} answered ${response.status()}: ${text}`);
     return (text ? JSON.parse(text) : undefined) as T;

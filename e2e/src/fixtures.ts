@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { demoAccounts, type DemoAccounts } from './accounts.js';
 import { isLoopbackUrl } from './browser.js';
 import { DevApi } from './dev_api.js';
+import { signInWithCode } from './harness/signed_in_api.js';
 import { e2eDir, stackFromEnv, type StackInfo } from './stack/stack.js';
 
 export const screenshotsDir = path.join(e2eDir, 'screenshots');
@@ -30,9 +31,13 @@ export const test = base.extend<JourneyFixtures, RunFixtures>({
     { scope: 'worker' },
   ],
   dev: [
-    async ({ stack, playwright }, use) => {
+    async ({ stack, accounts, playwright }, use) => {
       const request = await playwright.request.newContext();
-      await use(new DevApi(request, stack.apiOrigin));
+      await use(
+        new DevApi(request, stack.apiOrigin, () =>
+          signInWithCode(stack.identityOrigin, stack.clientId, accounts.admin),
+        ),
+      );
       await request.dispose();
     },
     { scope: 'worker' },

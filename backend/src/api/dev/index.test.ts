@@ -43,8 +43,14 @@ describe('development endpoints', () => {
   let t: TestServer;
   let demo: ReturnType<typeof caller>;
   const logged: string[] = [];
-  const dev = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: object) =>
-    t.app.inject({ method, url: `/api${url}`, ...(payload ? { payload } : {}) });
+  /** As the administrator, who may change what everyone sees. */
+  const dev = async (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: object) =>
+    t.app.inject({
+      method,
+      url: `/api${url}`,
+      headers: await t.auth(t.users.admin),
+      ...(payload ? { payload } : {}),
+    });
 
   before(async () => {
     t = await startTestServer({ log: (line) => logged.push(line) });
@@ -294,5 +300,48 @@ describe('development endpoints', () => {
     } finally {
       await prod.close();
     }
+  });
+
+  test('changes for everyone need an administrator; reading and collecting need no token', async () => {
+    const as = async (who: 'nobody' | 'demo' | 'admin') =>
+      who === 'nobody' ? {} : await t.auth(who === 'demo' ? t.users.demo : t.users.admin);
+    const cases: Array<[method: 'PUT' | 'DELETE' | 'GET' | 'POST', url: string, payload?: object]> =
+      [
+        ['PUT', '/dev/remote-config', { is_app_disabled: true }],
+        ['DELETE', '/dev/remote-config'],
+        ['PUT', '/dev/fail', { status: 500, path_prefix: '/v1/user' }],
+        ['DELETE', '/dev/fail'],
+        ['DELETE', '/dev/analytics'],
+        ['DELETE', '/dev/crash-logs'],
+      ];
+    for (const [method, url, payload] of cases) {
+      const statuses: number[] = [];
+      for (const who of ['nobody', 'demo', 'admin'] as const) {
+        const res = await t.app.inject({
+          method,
+          url: `/api${url}`,
+          headers: await as(who),
+          ...(payload ? { payload } : {}),
+        });
+        statuses.push(res.statusCode);
+      }
+      assert.deepEqual(statuses, [401, 403, 200], `${method} ${url}`);
+    }
+    // Nothing refused took effect: the app is not disabled by the refused PUTs.
+    await dev('DELETE', '/dev/remote-config');
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/dev/remote-config',
+      payload: { is_app_disabled: true },
+    });
+    const config = await t.app.inject({ url: '/api/dev/remote-config' });
+    assert.equal(config.statusCode, 200);
+    assert.equal(config.json().is_app_disabled, false);
+    const collected = await t.app.inject({
+      method: 'POST',
+      url: '/api/dev/analytics',
+      payload: { name: 'session_start' },
+    });
+    assert.equal(collected.statusCode, 200);
   });
 });
