@@ -4,6 +4,7 @@ import { createTestContainer, type TestContainer } from '@/app/testing/test_cont
 import { renderOnStore } from '@/dashboard/testing/render';
 import type { SpecialDay } from '@/profiles/repository/artist_detail';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { DropDownMenu } from '@/widgets/drop_down_menu';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
@@ -206,15 +207,17 @@ const sentFees = () =>
 const answerSave = (status = 200) =>
   container.http.on('PUT', '/v1/artist/12/min-fees', { status, body: { data: [] } });
 
-/** The menu's open and close animations run on real timers; each must end before the next. */
-const menuSettles = () => act(() => new Promise((done) => setTimeout(done, 400)));
+/** The drop-down of special days; its own menu is the widget's to test. */
+const specialDayMenu = () => screen.UNSAFE_getByType(DropDownMenu<SpecialDay>);
+const offeredDays = () => (specialDayMenu().props.items as SpecialDay[]).map((d) => d.name);
 
-async function chooseSpecialDay(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Choose special rate' }));
-  await menuSettles();
-  fireEvent.press(screen.getByText(name));
-  fireEvent.press(await screen.findByRole('button', { name: 'Add special rate' }));
-  await menuSettles();
+function addSpecialRate(day: SpecialDay) {
+  void act(() => specialDayMenu().props.onSelected(day));
+  const field = screen.getByRole('button', { name: 'Choose special rate' });
+  expect(field.props.accessibilityValue).toEqual(expect.objectContaining({ text: day.name }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add special rate' }));
+  // The choice is forgotten: the button goes until a day is chosen again.
+  expect(screen.queryByRole('button', { name: 'Add special rate' })).toBeNull();
 }
 
 describe('ArtistFeesPage', () => {
@@ -268,19 +271,13 @@ describe('ArtistFeesPage', () => {
   it('added rates sit in date order with their amounts; the weekday amounts stay', async () => {
     await showFees({ week_days: [], special_days: [specialFee(eve, '400.00')] });
     // A day that already has a rate is not offered.
-    fireEvent.press(screen.getByRole('button', { name: 'Choose special rate' }));
-    await menuSettles();
-    expect(screen.getByText(christmas.name)).toBeTruthy();
-    expect(screen.getAllByText(eve.name)).toHaveLength(1);
-    fireEvent.press(screen.getByText(newYear.name));
-    fireEvent.press(await screen.findByRole('button', { name: 'Add special rate' }));
-    // The choice is forgotten: the button goes until a day is chosen again.
-    expect(screen.queryByRole('button', { name: 'Add special rate' })).toBeNull();
-    await menuSettles();
+    expect(offeredDays()).toEqual([christmas.name, boxing.name, newYear.name]);
+    addSpecialRate(newYear);
+    expect(offeredDays()).toEqual([christmas.name, boxing.name]);
     type('Monday', '150');
     type(newYear.name, '600');
     type(eve.name, '420');
-    await chooseSpecialDay(christmas.name);
+    addSpecialRate(christmas);
     const labels = screen
       .getAllByLabelText(/ fee$/)
       .map((f) => f.props.accessibilityLabel as string)
