@@ -48,7 +48,7 @@ describe('PushManager foreground messages', () => {
     expect.any(Number),
     title,
     'body',
-    { channelId, color: '#F17190', icon: '@drawable/ic_notification' },
+    { channelId, color: '#F17190', icon: '@drawable/notification_icon' },
     payload,
   ];
 

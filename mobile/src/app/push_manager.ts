@@ -22,7 +22,8 @@ export interface PushDeviceRegistry {
 export const kAlertsChannelId = 'com.kestro.alerts';
 export const kAlertsChannelName = 'Alerts';
 export const kNotificationAccentColor = '#F17190';
-export const kNotificationSmallIcon = '@drawable/ic_notification';
+// The drawable the notifications plugin writes from the build's notification icon.
+export const kNotificationSmallIcon = '@drawable/notification_icon';
 
 /** A channel a message names that the app has not made yet: "Alerts", default importance. */
 export function foregroundChannel(id: string): NotificationChannel {

@@ -227,7 +227,7 @@ describe('WebLocalNotifications', () => {
     };
     const local = new WebLocalNotifications(browser);
     const taps: (string | undefined)[] = [];
-    void local.initialize('@drawable/ic_notification', (p) => taps.push(p));
+    void local.initialize('@drawable/notification_icon', (p) => taps.push(p));
     return { local, shown, taps, prompts: () => prompts };
   }
 
