@@ -43,6 +43,7 @@ import { Palette } from '../theme/palette';
 import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
 import { KestroThemeProvider } from '../widgets/theme_provider';
 import { CardErrorWidget } from '../widgets/card_error_widget';
+import { ReadableColumn } from '../widgets/readable_column';
 import { authStateProvider } from './auth/auth_state';
 import { CardErrorString } from './card_error';
 import { InAppNotificationBanner } from './in_app_notification_banner';
@@ -86,7 +87,13 @@ export function SessionGate() {
         </View>
       );
     case 'data':
-      return state.value ? <DashboardPage /> : <LoginPage />;
+      return state.value ? (
+        <ReadableColumn>
+          <DashboardPage />
+        </ReadableColumn>
+      ) : (
+        <LoginPage />
+      );
   }
 }
 
@@ -153,7 +160,13 @@ export function KestroApp() {
               keepNavigationState(state);
             }}
           >
-            <RootStack.Navigator screenOptions={{ ...kTopBarScreenOptions, headerShown: false }}>
+            <RootStack.Navigator
+              screenOptions={{ ...kTopBarScreenOptions, headerShown: false }}
+              // Home chooses for itself: the login page has a layout of its own.
+              screenLayout={({ children, route }) =>
+                route.name === kHomeRoute ? children : <ReadableColumn>{children}</ReadableColumn>
+              }
+            >
               <RootStack.Screen name={kHomeRoute} component={SessionGate} />
               <RootStack.Screen name={kGigRouteName} component={GigDetailPage} />
               <RootStack.Screen name={kVenueRouteName} component={VenueDetailPage} />

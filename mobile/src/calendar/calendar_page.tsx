@@ -1,8 +1,10 @@
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { PageEvent } from '../app/analytics_manager';
+import { invalidate, refresh } from '../app/cells';
 import { ServiceLocator } from '../app/service_locator';
 import { useAsyncCell } from '../app/use_cell';
 import { ArtistSelector } from '../gigs/artist_selector';
@@ -12,12 +14,18 @@ import { filteredOffersProvider } from '../gigs/offer_lists';
 import { ProfilesList } from '../profiles/profiles_list';
 import { Palette } from '../theme/palette';
 import { TopBar } from '../widgets/top_bar';
-import { calendarListFilter, filteredCalendarOffersProvider } from './calendar_offers';
+import {
+  allCalendarOffersProvider,
+  calendarListFilter,
+  filteredCalendarOffersProvider,
+  offersForDateProvider,
+} from './calendar_offers';
 import { CalendarGrid } from './calendar_grid';
 import { CalendarList } from './calendar_list';
 
 /** The calendar tab: the month grid with a mark on each day with gigs, and the day's gigs. */
 export function CalendarPage() {
+  const store = useStore();
   const [sheetOpen, setSheetOpen] = useState(false);
   const month = useAsyncCell(filteredCalendarOffersProvider);
   const block = useAsyncCell(filteredOffersProvider);
@@ -32,6 +40,11 @@ export function CalendarPage() {
       <TopBar
         title="Calendar"
         showBack={false}
+        onRefresh={async () => {
+          await refresh(store, allCalendarOffersProvider);
+          // The day's list reads the month without observing it.
+          invalidate(store, offersForDateProvider);
+        }}
         actions={<ArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsFilterControl filterCell={calendarListFilter} />}
       />

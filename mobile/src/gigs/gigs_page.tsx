@@ -1,7 +1,9 @@
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
+import { refresh } from '../app/cells';
 import { ServiceLocator } from '../app/service_locator';
 import { useStartPageOffer } from '../onboarding/use_start_page_offer';
 import { Palette } from '../theme/palette';
@@ -11,6 +13,7 @@ import { GigDetailModel, pushGigPage } from './detail/gig_detail';
 import { FilterModal } from './filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
+import { allOffersProvider } from './offer_lists';
 import type { Offer } from './repository/offer';
 
 /** Pushes the gig page for an offer of the list. */
@@ -21,6 +24,7 @@ export function openGigDetail(offer: Offer): void {
 
 /** The gigs tab: the offers by list and profile, answered from their cards. */
 export function GigsPage() {
+  const store = useStore();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
@@ -33,6 +37,7 @@ export function GigsPage() {
       <TopBar
         title="Gigs"
         showBack={false}
+        onRefresh={() => refresh(store, allOffersProvider)}
         actions={<ArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsFilterControl />}
       />

@@ -50,6 +50,10 @@ export function InvoicesPage() {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
   }, []);
 
+  const reload = () => {
+    invalidate(store, invoicesProvider);
+    return store.get(cell.future);
+  };
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
@@ -57,9 +61,7 @@ export function InvoicesPage() {
       tintColor={Palette.pink}
       onRefresh={() => {
         setRefreshing(true);
-        invalidate(store, invoicesProvider);
-        void store
-          .get(cell.future)
+        void reload()
           .catch(() => undefined)
           .finally(() => setRefreshing(false));
       }}
@@ -108,6 +110,7 @@ export function InvoicesPage() {
     <View style={styles.page} testID="InvoicesPage">
       <TopBar
         title="Invoices"
+        onRefresh={reload}
         showBack={false}
         actions={
           <>

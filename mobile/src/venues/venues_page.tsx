@@ -1,15 +1,21 @@
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
+import { refresh } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import { GigsSearchBar, useTextController } from '@/gigs/gigs_search_bar';
 import type { Venue } from '@/gigs/repository/venue';
 import { Palette } from '@/theme/palette';
 import { TopBar } from '@/widgets/top_bar';
 import { pushVenuePage, VenueDetailModel } from './detail/venue_detail';
-import { activeVenuesPageView, searchVenuesProvider, VenuesPageView } from './venues_state';
+import {
+  activeVenuesPageView,
+  searchVenuesProvider,
+  venuesProvider,
+  VenuesPageView,
+} from './venues_state';
 import { SingleArtistSelector } from './views/single_artist_selector';
 import { VenuesFilterModal } from './views/venues_filter_modal';
 import { VenuesListView } from './views/venues_list_view';
@@ -29,6 +35,7 @@ export function openVenueFromMap(venue: Venue): void {
 
 /** The venues tab: the venues of its profile as cards or on the map, with a search. */
 export function VenuesPage() {
+  const store = useStore();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [searchText, setSearch] = useAtom(searchVenuesProvider);
   // The filter outlives the screen; the field starts from it.
@@ -44,6 +51,7 @@ export function VenuesPage() {
       <TopBar
         title="Venues"
         showBack={false}
+        onRefresh={() => refresh(store, venuesProvider)}
         actions={<SingleArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsSearchBar controller={search} onChanged={setSearch} />}
       />

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '../theme/palette';
 import { kCornerRadius } from '../theme/theme';
 import { useModalLayer } from './modal_layers';
+import { kReadableWidth } from './readable_column';
 
 const kSlideMs = 220;
 /** How far (points) a drag must pull the sheet down to close it. */
@@ -155,6 +156,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    // In a wide window the sheet rises under the screen's column, not across the whole window.
+    width: '100%',
+    maxWidth: kReadableWidth,
+    alignSelf: 'center',
     backgroundColor: Palette.nearWhite,
     borderTopLeftRadius: kCornerRadius,
     borderTopRightRadius: kCornerRadius,

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { CustomBackButton } from './custom_back_button';
+import { RefreshButton } from './refresh_button';
 
 export interface TopBarProps {
   readonly title: string;
@@ -16,10 +17,24 @@ export interface TopBarProps {
   readonly actions?: ReactNode;
   /** Drawn under the bar's bottom edge, for example a progress line. */
   readonly bottom?: ReactNode;
+  /**
+   * Reloads the screen's list. Phones pull the list for that; the web build, which has no pull
+   * gesture, shows a refresh button in the bar instead.
+   */
+  readonly onRefresh?: () => Promise<unknown>;
 }
 
+const kBarRefresh = Platform.OS === 'web';
+
 /** The app's top bar: white, navy title at the start, a hairline shadow. */
-export function TopBar({ title, showBack = true, onBack, actions, bottom }: TopBarProps) {
+export function TopBar({
+  title,
+  showBack = true,
+  onBack,
+  actions,
+  bottom,
+  onRefresh,
+}: TopBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
@@ -33,6 +48,7 @@ export function TopBar({ title, showBack = true, onBack, actions, bottom }: TopB
         >
           {title}
         </Text>
+        {kBarRefresh && onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null}
         {actions}
       </View>
       {bottom}
