@@ -17,6 +17,7 @@ import { requestTimeouts, type ServerSettings } from './types.js';
 import { FailureSwitch } from './api/dev/failures.js';
 import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
+import { deletionRequestPage } from './api/deletion_request_page.js';
 import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
 import { invoicesRoutes } from './api/invoices.js';
@@ -156,7 +157,10 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
 
   await objectRoutes(app, objects);
 
-  if (settings.development) await app.register(devPages);
+  if (settings.development) {
+    await app.register(devPages);
+    await app.register(async (scope) => deletionRequestPage(scope, ctx));
+  }
   app.get('/health', async () => ({ status: 'ok' }));
 
   return Object.assign(app, {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { objectsSchema } from './objects/store.js';
 import { catalogueMigrations } from './db/catalogue/index.js';
+import { deletionRequestsSchema } from './db/deletion_requests.js';
 import { devicesSchema } from './db/devices.js';
 import { devSchema } from './db/dev.js';
 import { endedGrantsSchema } from './db/ended_grants.js';
@@ -18,6 +19,7 @@ export const coreMigrations: readonly Migration[] = [
   devSchema,
   oidcSchema,
   endedGrantsSchema,
+  deletionRequestsSchema,
 ];
 
 /** Opens the service's database with every table in place. */
