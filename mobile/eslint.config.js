@@ -27,6 +27,8 @@ const kUnits = [
   ['gigs/gigs_filter.ts', 'core'],
   // Route names and push helpers by which other features open a feature's pages.
   ['onboarding/onboarding_routes.ts', 'core'],
+  ['settings/settings_routes.ts', 'core'],
+  ['settings/in_app_web_view_route.ts', 'core'],
   ['dashboard/', 'shell'],
   ['app/', 'core'],
   ['global/', 'core'],

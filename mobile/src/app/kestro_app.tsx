@@ -32,11 +32,12 @@ import {
 import { closeToFirstPage } from '../onboarding/onboarding_routes';
 import { OnboardingRoute } from '../onboarding/pages/onboarding_page';
 import { StartOnboardingPage } from '../onboarding/pages/start_onboarding_page';
-import {
-  InAppWebViewScreen,
-  kInAppWebViewRoute,
-  type InAppWebViewParams,
-} from '../settings/in_app_web_view_route';
+import { kInAppWebViewRoute, type InAppWebViewParams } from '../settings/in_app_web_view_route';
+import { InAppWebViewScreen } from '../settings/in_app_web_view_screen';
+import { DebugPage } from '../settings/debug_page';
+import { NotificationsPage } from '../settings/notifications_page';
+import { SettingsPage } from '../settings/settings_page';
+import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '../settings/settings_routes';
 import { VerificationCompletePage, VerifyScreen } from '../verification/verification_routes';
 import { useAppFonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
@@ -57,6 +58,7 @@ import {
 import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
 import { ServiceLocator } from './service_locator';
 import { useAsyncCell } from './use_cell';
+import { invalidateUserProviders } from './user_providers';
 
 export const kAppTitle = 'Kestro';
 export const kHomeRoute = 'home' as const;
@@ -110,12 +112,19 @@ export type RootStackParams = {
   [kInvoiceRouteName]: InvoiceRouteParams;
   [kInvoicePdfRouteName]: InvoiceRouteParams;
   [kCalendarSettingsRoute]: undefined;
+  [kSettingsRoute]: undefined;
+  [kNotificationsRoute]: undefined;
+  [kDebugRoute]: undefined;
 };
 
 /** Screens the web build may open from its address until a screen links to them. */
 const kAddressRoutes = [kCalendarSettingsRoute];
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
+
+function SettingsScreen() {
+  return <SettingsPage invalidateUserData={invalidateUserProviders} />;
+}
 
 /** The root of the screen tree: theme, navigator, snack bars and dialogs, the session gate. */
 export function KestroApp() {
@@ -178,6 +187,9 @@ export function KestroApp() {
               <RootStack.Screen name={kInvoiceRouteName} component={InvoiceDetailScreen} />
               <RootStack.Screen name={kInvoicePdfRouteName} component={InvoicePdfScreen} />
               <RootStack.Screen name={kCalendarSettingsRoute} component={CalendarSettingsPage} />
+              <RootStack.Screen name={kSettingsRoute} component={SettingsScreen} />
+              <RootStack.Screen name={kNotificationsRoute} component={NotificationsPage} />
+              <RootStack.Screen name={kDebugRoute} component={DebugPage} />
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

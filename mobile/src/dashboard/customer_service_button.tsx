@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { ServiceLocator } from '../app/service_locator';
+import { kSettingUpSession } from '@/settings/customer_service_visibility';
 import { Assets } from '../gen/assets';
 import { kScaffoldMessengerKey } from '../global/global_keys';
 import { Palette } from '../theme/palette';
 import { SvgPicture } from '../widgets/svg_picture';
-
-export const kSettingUpSession = 'Setting up your session...';
 
 /** The round pink button that opens the live support chat; it stays tappable while one opens. */
 export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {

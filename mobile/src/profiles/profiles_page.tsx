@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Event, PageEvent } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
 import { openOnboarding } from '../onboarding/onboarding_routes';
+import { openSettings } from '../settings/settings_routes';
 import { ButtonStyles } from '../theme/button_styles';
 import { Palette } from '../theme/palette';
 import { FilledButton } from '../widgets/buttons';
@@ -40,7 +41,10 @@ export function ProfilesPage() {
           <FilledButton
             label="Settings"
             buttonStyle={ButtonStyles.creamStyle}
-            onPress={() => analytics.logEvent(Event.profilesSettingsOpen)}
+            onPress={() => {
+              analytics.logEvent(Event.profilesSettingsOpen);
+              openSettings();
+            }}
             testID="ProfilesPage.settings"
           />
         }

@@ -4,8 +4,8 @@ import { WebPageLayout } from '../widgets/web_page_layout';
 import type { InAppWebViewPageProps } from './in_app_web_view_page';
 
 /**
- * The web build's twin: a frame sandboxed without scripts, forms or pop-ups. Links inside it
- * still navigate within the frame. A frame reports only finished loads, so the line runs until
+ * The web build's twin: a frame sandboxed without scripts or pop-ups, in an origin of its own.
+ * Links and forms (the account-deletion request) still work, within the frame. A frame reports only finished loads, so the line runs until
  * the first one.
  */
 export function InAppWebViewPage({ title, html, onClose }: InAppWebViewPageProps) {
@@ -20,7 +20,7 @@ export function InAppWebViewPage({ title, html, onClose }: InAppWebViewPageProps
         key={html}
         title={title}
         src={html}
-        sandbox=""
+        sandbox="allow-forms"
         referrerPolicy="no-referrer"
         onLoad={() => setLoadedAddress(html)}
         style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}

@@ -13,6 +13,7 @@ import type {
   LocalNotificationDetails,
   LocalNotifications,
   NotificationChannel,
+  NotificationPermissions,
   PackageInfo,
   PerformanceMonitor,
   PlatformServices,
@@ -328,6 +329,30 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** The permission to show notifications, and what the user answers when asked. */
+export class FakeNotificationPermissions implements NotificationPermissions {
+  constructor(private readonly push: FakePushMessaging) {}
+  /** What the prompt answers; undefined when the platform may no longer ask. */
+  answer: boolean | undefined | 'never' = true;
+  asked = 0;
+  settingsOpened = 0;
+  /** When set, opening the settings fails with it. */
+  settingsFailure: Error | undefined;
+
+  async ask(): Promise<boolean> {
+    if (this.push.permission) return true;
+    this.asked++;
+    if (this.answer === 'never') return new Promise(() => undefined);
+    if (this.answer !== undefined) this.push.permission = this.answer;
+    return this.push.permission;
+  }
+
+  async openSettings(): Promise<void> {
+    if (this.settingsFailure) throw this.settingsFailure;
+    this.settingsOpened++;
+  }
+}
+
 export const kFakePackageInfo: PackageInfo = Object.freeze({
   appName: 'Kestro',
   packageName: 'com.kestro',
@@ -347,6 +372,7 @@ export interface FakePlatform extends PlatformServices {
   readonly urls: FakeUrlLauncher;
   readonly secureStorage: FakeSecureStorage;
   readonly clipboard: FakeClipboard;
+  readonly notificationPermissions: FakeNotificationPermissions;
   packageInfo: PackageInfo;
   isAndroid: boolean;
 }
@@ -361,12 +387,13 @@ export function createFakePlatform(
   } = {},
 ): FakePlatform {
   const preferences = new FakePreferenceStore(options.preferences);
+  const push = new FakePushMessaging();
   return {
     crashReporter: new FakeCrashReporter(),
     performance: new FakePerformanceMonitor(),
     analytics: new FakeAnalyticsClient(),
     remoteConfig: new FakeRemoteConfigClient(options.now),
-    push: new FakePushMessaging(),
+    push,
     localNotifications: new FakeLocalNotifications(),
     preferences,
     loadPreferences: async () => preferences,
@@ -374,6 +401,7 @@ export function createFakePlatform(
     urls: new FakeUrlLauncher(),
     secureStorage: new FakeSecureStorage(options.secureEntries),
     clipboard: new FakeClipboard(),
+    notificationPermissions: new FakeNotificationPermissions(push),
     isAndroid: options.isAndroid ?? true,
   };
 }

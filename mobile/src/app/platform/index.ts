@@ -7,6 +7,7 @@
  * the reference backend's remote-configuration template; store builds without the cloud keep the
  * built-in defaults.
  */
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform } from 'react-native';
 
@@ -76,6 +77,15 @@ export function createPlatformServices(options: PlatformOptions): PlatformServic
     ...shared,
     ...cloudBoundServices(shared),
     localNotifications: new ExpoLocalNotifications(),
+    notificationPermissions: {
+      // Once the user has refused for good, only the system settings can change it.
+      async ask() {
+        const current = await Notifications.getPermissionsAsync();
+        if (current.granted || !current.canAskAgain) return current.granted;
+        return (await Notifications.requestPermissionsAsync()).granted;
+      },
+      openSettings: () => Linking.openSettings(),
+    },
     urls: {
       canOpen: (url) => Linking.canOpenURL(url),
       open: (url) => Linking.openURL(url),

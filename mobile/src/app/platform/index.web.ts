@@ -9,7 +9,11 @@ import { CollectorAnalyticsClient, CollectorCrashReporter } from './dev_collecto
 import { RelayPushMessaging } from './relay_push_messaging';
 import { openInAppBrowser, sharedPlatformServices, type PlatformOptions } from './shared_services';
 import type { PlatformServices } from './types';
-import { browserNotifications, WebLocalNotifications } from './web_local_notifications';
+import {
+  browserNotificationPermissions,
+  browserNotifications,
+  WebLocalNotifications,
+} from './web_local_notifications';
 
 export { onInAppBanner, type InAppBanner } from './in_app_banner';
 export type { PlatformOptions } from './shared_services';
@@ -37,6 +41,7 @@ export function createPlatformServices(options: PlatformOptions): PlatformServic
       requestPermission: () => local.requestPermission(),
     }),
     localNotifications: local,
+    notificationPermissions: browserNotificationPermissions(browserNotifications),
     urls: {
       canOpen: async (url) => /^(https?|mailto|tel):/i.test(url),
       open: async (url) => {

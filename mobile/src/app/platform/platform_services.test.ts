@@ -12,7 +12,10 @@ import {
 } from './relay_push_messaging';
 import type { RemoteMessage } from './types';
 import {
+  browserNotificationPermissions,
   browserNotifications,
+  kBrowserBlocksNotifications,
+  kBrowserHasNoNotifications,
   WebLocalNotifications,
   type BrowserNotifications,
 } from './web_local_notifications';
@@ -306,6 +309,55 @@ describe('asking the browser for notification permission', () => {
       install(request);
       await expect(browserNotifications.requestPermission()).resolves.toBe('granted');
     });
+  });
+});
+
+describe('the browser’s say over notifications', () => {
+  type Permission = ReturnType<BrowserNotifications['permission']>;
+  function browser(permission: Permission, answer: 'granted' | 'denied' | 'default' = 'granted') {
+    let current = permission;
+    let prompts = 0;
+    const notifications: BrowserNotifications = {
+      permission: () => current,
+      requestPermission: async () => {
+        prompts++;
+        current = answer;
+        return answer;
+      },
+      show: () => undefined,
+    };
+    return { permissions: browserNotificationPermissions(notifications), prompts: () => prompts };
+  }
+
+  it.each<{
+    permission: Permission;
+    answer?: 'granted' | 'denied';
+    allowed: boolean;
+    prompts: number;
+  }>([
+    { permission: 'granted', allowed: true, prompts: 0 },
+    { permission: 'default', answer: 'granted', allowed: true, prompts: 1 },
+    { permission: 'default', answer: 'denied', allowed: false, prompts: 1 },
+    // A refused or missing permission cannot be asked again from the page.
+    { permission: 'denied', allowed: false, prompts: 0 },
+    { permission: 'unsupported', allowed: false, prompts: 0 },
+  ])('asking with $permission (answer $answer) allows: $allowed', async (c) => {
+    const { permissions, prompts } = browser(c.permission, c.answer);
+    await expect(permissions.ask()).resolves.toBe(c.allowed);
+    expect(prompts()).toBe(c.prompts);
+  });
+
+  it.each<{ permission: Permission; failure?: string; prompts: number }>([
+    { permission: 'default', prompts: 1 },
+    { permission: 'granted', prompts: 0 },
+    { permission: 'denied', failure: kBrowserBlocksNotifications, prompts: 0 },
+    { permission: 'unsupported', failure: kBrowserHasNoNotifications, prompts: 0 },
+  ])('the settings with $permission prompt or say why not', async (c) => {
+    const { permissions, prompts } = browser(c.permission);
+    const opened = permissions.openSettings();
+    if (c.failure) await expect(opened).rejects.toThrow(c.failure);
+    else await expect(opened).resolves.toBeUndefined();
+    expect(prompts()).toBe(c.prompts);
   });
 });
 

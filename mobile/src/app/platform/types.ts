@@ -158,6 +158,17 @@ export interface Clipboard {
   setString(text: string): Promise<void>;
 }
 
+/** The user's say over whether the app may show notifications, after the start-up request. */
+export interface NotificationPermissions {
+  /** Shows the platform's prompt when it still may; resolves whether notifications are allowed. */
+  ask(): Promise<boolean>;
+  /**
+   * Opens where the user can allow them: the app's page in the phone's system settings; in a
+   * browser, its prompt while it may ask. Fails with a text for the user when it cannot.
+   */
+  openSettings(): Promise<void>;
+}
+
 export interface PlatformServices {
   readonly crashReporter: CrashReporter;
   readonly performance: PerformanceMonitor;
@@ -171,6 +182,7 @@ export interface PlatformServices {
   readonly urls: UrlLauncher;
   readonly secureStorage: SecureStorage;
   readonly clipboard: Clipboard;
+  readonly notificationPermissions: NotificationPermissions;
   /** Whether this is an Android build (the alerts channel exists only there). */
   readonly isAndroid: boolean;
 }

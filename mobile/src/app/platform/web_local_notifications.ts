@@ -1,5 +1,5 @@
 import { emitInAppBanner } from './in_app_banner';
-import type { LocalNotifications, NotificationChannel } from './types';
+import type { LocalNotifications, NotificationChannel, NotificationPermissions } from './types';
 
 /** The browser's Notification API, as far as it is used here. */
 export interface BrowserNotifications {
@@ -37,6 +37,33 @@ export const browserNotifications: BrowserNotifications = {
     };
   },
 };
+
+export const kBrowserBlocksNotifications =
+  'Notifications are blocked for this site. Allow them in your browser’s site settings, then come back.';
+export const kBrowserHasNoNotifications = 'This browser cannot show notifications.';
+
+/**
+ * The browser's say over notifications. A page cannot open the browser's settings: it can only
+ * ask while the user has not answered, and otherwise tell the user where to go.
+ */
+export function browserNotificationPermissions(
+  browser: BrowserNotifications = browserNotifications,
+): NotificationPermissions {
+  const ask = async () => {
+    const current = browser.permission();
+    if (current !== 'default') return current === 'granted';
+    return (await browser.requestPermission()) === 'granted';
+  };
+  return {
+    ask,
+    async openSettings() {
+      const current = browser.permission();
+      if (current === 'denied') throw new Error(kBrowserBlocksNotifications);
+      if (current === 'unsupported') throw new Error(kBrowserHasNoNotifications);
+      await ask();
+    },
+  };
+}
 
 /**
  * Local notifications on the web build: the browser's own notifications when the user allows

@@ -1,5 +1,4 @@
 import { kScaffoldNavigatorKey } from '../global/global_keys';
-import { InAppWebViewPage } from './in_app_web_view_page';
 
 /** Route of the in-app web page; not an analytics page name, so views of it are not recorded. */
 export const kInAppWebViewRoute = 'in_app_web_view';
@@ -15,13 +14,4 @@ export function openInAppWebView(title: string, html: string): void {
   if (!kScaffoldNavigatorKey.isReady()) return;
   const params: InAppWebViewParams = { title, html };
   kScaffoldNavigatorKey.navigate(kInAppWebViewRoute, params);
-}
-
-/** The route's screen, for the root navigator. */
-export function InAppWebViewScreen({
-  route,
-}: {
-  readonly route: { readonly params: InAppWebViewParams };
-}) {
-  return <InAppWebViewPage title={route.params.title} html={route.params.html} />;
 }

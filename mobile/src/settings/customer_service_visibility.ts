@@ -1,8 +1,11 @@
 import { atom } from 'jotai';
 
-import { ServiceLocator } from '../app/service_locator';
+import { ServiceLocator } from '@/app/service_locator';
 
 export const kShowIntercomKey = 'show_intercom';
+
+/** Shown while the live support chat opens. */
+export const kSettingUpSession = 'Setting up your session...';
 
 /** What the user chose this session; undefined falls back to the stored preference. */
 const chosen = atom<boolean | undefined>(undefined);

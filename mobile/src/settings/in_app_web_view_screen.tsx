@@ -1,0 +1,11 @@
+import { InAppWebViewPage } from './in_app_web_view_page';
+import type { InAppWebViewParams } from './in_app_web_view_route';
+
+/** The route's screen, for the root navigator. */
+export function InAppWebViewScreen({
+  route,
+}: {
+  readonly route: { readonly params: InAppWebViewParams };
+}) {
+  return <InAppWebViewPage title={route.params.title} html={route.params.html} />;
+}
