@@ -13,16 +13,20 @@ export const mobileDir = path.join(repoRoot, 'mobile');
 
 /**
  * The app's build variables for a local stack: where its API and identity provider listen.
- * The scheme is the phone's return scheme; the web build returns to its own address.
+ * The scheme is the phone's return scheme; the web build returns to its own address. The API's
+ * server also stands in for the web site and the document store.
  * @param {{ apiOrigin: string, identityOrigin: string, clientId?: string }} addresses
  * @returns {Record<string, string>}
  */
 export function webBuildVariables({ apiOrigin, identityOrigin, clientId = 'kestro-artist-app' }) {
+  const site = apiOrigin.replace(/\/+$/, '');
   return {
-    EXPO_PUBLIC_API_BASE_URL: `${apiOrigin.replace(/\/+$/, '')}/api`,
+    EXPO_PUBLIC_API_BASE_URL: `${site}/api`,
     EXPO_PUBLIC_IDENTITY_DOMAIN: identityOrigin.replace(/\/+$/, ''),
     EXPO_PUBLIC_IDENTITY_CLIENT_ID: clientId,
     EXPO_PUBLIC_IDENTITY_SCHEME: 'kestro',
+    EXPO_PUBLIC_WEBSITE_BASE_URL: site,
+    EXPO_PUBLIC_DOCS_BASE_URL: site,
   };
 }
 

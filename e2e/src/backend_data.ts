@@ -37,3 +37,23 @@ export function profileIdOf(dataDir: string, email: string, profileName: string)
   if (!row) throw new Error(`No profile "${profileName}" of ${email} in the backend`);
   return row.id;
 }
+
+/** The push tokens the backend holds for a user's devices. */
+export function deviceIdsOf(dataDir: string, email: string): string[] {
+  const rows = withDatabase(dataDir, (db) =>
+    db
+      .prepare(
+        `SELECT devices.device_id FROM devices JOIN users ON users.id = devices.user_id
+         WHERE users.email = ? ORDER BY devices.device_id`,
+      )
+      .all(email),
+  ) as { device_id: string }[];
+  return rows.map((row) => row.device_id);
+}
+
+/** The account-deletion requests sent from the web site's form, oldest first. */
+export function deletionRequestsFor(dataDir: string, email: string): { reason: string }[] {
+  return withDatabase(dataDir, (db) =>
+    db.prepare('SELECT reason FROM deletion_requests WHERE email = ? ORDER BY id').all(email),
+  ) as { reason: string }[];
+}

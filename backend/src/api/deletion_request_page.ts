@@ -52,7 +52,7 @@ function formPage(state: FormState): string {
     `<h1>Delete your account</h1>
 <p>Ask us to delete your Kestro account and everything in it: your artist profiles, gigs, invoices and devices. We will write to you at the address you give to confirm it is you before anything is deleted.</p>
 ${error}<form method="post" action="${DELETION_REQUEST_PATH}">
-<label for="email">Your account's e-mail address</label>
+<label for="email">Your account’s e-mail address</label>
 <input id="email" name="email" type="email" autocomplete="email" required maxlength="${MAX_EMAIL_LENGTH}" value="${esc(state.email)}">
 <label for="reason">Why are you leaving? (optional)</label>
 <textarea id="reason" name="reason" rows="5" maxlength="${MAX_REASON_LENGTH}">${esc(state.reason)}</textarea>

@@ -122,7 +122,7 @@ describe('newestSourceTime', () => {
 });
 
 describe('webBuildVariables', () => {
-  it('points the app at the API under /api and at the identity provider', () => {
+  it('points the app at the API under /api, the identity provider, and the local web site', () => {
     assert.deepEqual(
       webBuildVariables({
         apiOrigin: 'http://127.0.0.1:4100/',
@@ -133,6 +133,8 @@ describe('webBuildVariables', () => {
         EXPO_PUBLIC_IDENTITY_DOMAIN: 'http://127.0.0.1:4101',
         EXPO_PUBLIC_IDENTITY_CLIENT_ID: 'kestro-artist-app',
         EXPO_PUBLIC_IDENTITY_SCHEME: 'kestro',
+        EXPO_PUBLIC_WEBSITE_BASE_URL: 'http://127.0.0.1:4100',
+        EXPO_PUBLIC_DOCS_BASE_URL: 'http://127.0.0.1:4100',
       },
     );
   });
