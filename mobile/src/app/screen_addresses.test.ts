@@ -37,6 +37,8 @@ describe('web addresses', () => {
       { artistId: 7, context: 'editProfile', entry: 'overview' },
     ],
     ['/calendar/settings', 'home > calendar_settings', undefined],
+    ['/settings', 'home > settings', undefined],
+    ['/settings/notifications', 'home > notifications', undefined],
   ])('%s opens %s with the params the screen takes', (path, shown, params) => {
     const state = stateOf(path);
     expect(screens(state)).toBe(shown);

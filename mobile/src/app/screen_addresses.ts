@@ -20,6 +20,7 @@ import {
 import { kInvoicePdfRouteName, kInvoiceRouteName } from '../invoices/invoice_navigation';
 import { kOnboardingRouteName, kStartRouteName } from '../onboarding/onboarding_routes';
 import { kInAppWebViewRoute } from '../settings/in_app_web_view_route';
+import { kNotificationsRoute, kSettingsRoute } from '../settings/settings_routes';
 import { kVenueRouteName } from '../venues/detail/venue_detail';
 
 type Params = Readonly<Record<string, unknown>>;
@@ -113,6 +114,9 @@ export const kScreenAddresses: Readonly<Record<string, ScreenAddress>> = {
   },
   [kCompletedRouteName]: { path: 'verification/completed' },
   [kCalendarSettingsRoute]: { path: 'calendar/settings' },
+  [kSettingsRoute]: { path: 'settings' },
+  [kNotificationsRoute]: { path: 'settings/notifications' },
+  // The debug screen has no address of its own: it is reached from the version line alone.
 };
 
 /** The root route whose screen is the session gate: the dashboard's tabs live under it. */
