@@ -108,4 +108,28 @@ test.describe('the settings screen', () => {
     await expect(page.getByTestId('SettingsPage').getByText(account.name)).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
+
+  test('warns when the browser does not let the app show notifications', async ({
+    page,
+    stack,
+    shot,
+    pageErrors,
+  }) => {
+    const account = freshAccount('blocked');
+    await page.goto('/');
+    await signUpThroughApp(page, stack, account);
+    await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
+    await dashboardTab(page, 'Profiles').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page
+      .getByTestId('SettingsPage')
+      .getByRole('button', { name: 'Notifications', exact: true })
+      .click();
+    const notifications = page.getByTestId('NotificationsPage');
+    await expect(notifications.getByText(/^Your notifications are disabled/)).toBeVisible();
+    await expect(notifications.getByRole('button', { name: 'settings' })).toBeVisible();
+    await expect(notifications.getByRole('switch', { name: 'Push Notifications' })).toBeVisible();
+    await shot('18-notifications-blocked');
+    expect(pageErrors).toEqual([]);
+  });
 });
