@@ -268,6 +268,19 @@ describe('identity provider in Chromium', () => {
     assert.equal(decodeJwt(again.access_token).sub, decodeJwt(loginTokens.access_token).sub);
   });
 
+  test('a signed-in browser asking for the sign-up form gets it, with the way to log in', async () => {
+    const { url } = authorizeUrl({ screen_hint: 'signup' });
+    await page.goto(url);
+    assert.equal(await page.locator('h1').textContent(), 'Sign up');
+    assert.equal(await page.getByRole('link', { name: 'Log in' }).count(), 1);
+    // The session is left as it was: a plain sign-in still needs no page.
+    const plain = authorizeUrl({});
+    await page.goto(plain.url);
+    await waitForReturn();
+    const again = await exchange(plain.verifier, plain.state);
+    assert.equal(decodeJwt(again.access_token).sub, decodeJwt(loginTokens.access_token).sub);
+  });
+
   test('revocation: a revoked refresh token cannot be used', async () => {
     const res = await fetch(`${issuer()}/token/revocation`, {
       method: 'POST',

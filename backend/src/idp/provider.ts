@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import Provider, {
   errors,
+  interactionPolicy,
   type Configuration,
   type Grant,
   type KoaContextWithOIDC,
@@ -83,6 +84,26 @@ export function redirectUris(settings: ServerSettings): string[] {
     `${APP_SCHEME}://${host}/ios/${APP_PACKAGE}/callback`,
     ...settings.webOrigins.map((o) => `${o}/`),
   ];
+}
+
+/**
+ * The provider's usual prompts, plus: "New artist? Sign up" shows the sign-up form even while the
+ * browser still has a session, instead of signing straight into that account.
+ */
+function interactionPolicies(): interactionPolicy.Prompt[] {
+  const policy = interactionPolicy.base();
+  policy.get('login')!.checks.add(
+    new interactionPolicy.Check(
+      'signup_requested',
+      'the sign-up form was asked for',
+      // Once: not again when the request resumes from our pages (the new login, then consent).
+      (ctx) =>
+        ctx.oidc.params?.screen_hint === 'signup' && !ctx.oidc.result
+          ? interactionPolicy.Check.REQUEST_PROMPT
+          : interactionPolicy.Check.NO_NEED_TO_PROMPT,
+    ),
+  );
+  return policy;
 }
 
 export async function createIdentityProvider(
@@ -191,7 +212,10 @@ export async function createIdentityProvider(
       Session: TTL.Session,
       Grant: TTL.Grant,
     },
-    interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+    interactions: {
+      policy: interactionPolicies(),
+      url: (_ctx, interaction) => `/interaction/${interaction.uid}`,
+    },
     async renderError(ctx, out) {
       const nonce = securePage(ctx);
       ctx.type = 'html';

@@ -4,7 +4,8 @@ import type { AuthorizationResult } from '../app/auth/identity_client';
 import { authStateProvider } from '../app/auth/auth_state';
 import { createTestContainer, type TestContainer } from '../app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '../dashboard/testing/render';
-import { LoginPage, versionLine } from './login_page';
+import { KestroThemeProvider } from '../widgets/theme_provider';
+import { kLoginBlockedDialog, LoginPage, versionLine } from './login_page';
 
 let container: TestContainer;
 let snackBars: ReturnType<typeof captureSnackBars>;
@@ -92,6 +93,34 @@ describe('LoginPage', () => {
     expect(container.platform.secureStorage.entries.size).toBe(0);
     expect(snackBars.messages).toEqual([]);
   });
+
+  it.each([
+    { answer: kLoginBlockedDialog.confirmLabel, windows: 2, signedIn: true },
+    { answer: kLoginBlockedDialog.cancelLabel, windows: 1, signedIn: false },
+  ])(
+    'a blocked login window says so; "$answer" then opens $windows window(s) in all',
+    async ({ answer, windows, signedIn }) => {
+      const authorize = jest
+        .spyOn(container.identity.browser, 'authorize')
+        .mockResolvedValueOnce({ type: 'blocked' })
+        .mockResolvedValueOnce({ type: 'success', code: 'good-code', codeVerifier: 'verifier' });
+      renderOnStore(
+        container,
+        <KestroThemeProvider>
+          <LoginPage />
+        </KestroThemeProvider>,
+      );
+      fireEvent.press(screen.getByTestId('LoginPage.logIn'));
+      expect(await screen.findByText(kLoginBlockedDialog.title)).toBeOnTheScreen();
+      expect(screen.getByText(kLoginBlockedDialog.message)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByText(answer));
+      await waitFor(() => expect(isDisabled('LoginPage.logIn')).toBe(false));
+      expect(screen.queryByText(kLoginBlockedDialog.title)).not.toBeOnTheScreen();
+      expect(authorize).toHaveBeenCalledTimes(windows);
+      await expect(container.store.get(authStateProvider.future)).resolves.toBe(signedIn);
+    },
+  );
 
   it('clears stored credentials on a long press of the version line', async () => {
     await container.signIn();

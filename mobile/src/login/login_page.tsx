@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Event, PageEvent } from '../app/analytics_manager';
 import { auth0Provider, authStateProvider, webLoginParameters } from '../app/auth';
 import type { LoginEntryPoint } from '../app/auth';
+import { CredentialsError } from '../app/auth/credentials';
 import { invalidate } from '../app/cells';
 import { ServiceLocator } from '../app/service_locator';
 import { Assets } from '../gen/assets';
@@ -15,6 +16,7 @@ import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { ConcertBackground } from '../app/concert_background';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { showChoiceDialog } from '../widgets/confirmation_dialog';
 import { SvgPicture } from '../widgets/svg_picture';
 import { useBusyOperation } from '../widgets/use_busy_operation';
 
@@ -24,6 +26,18 @@ const kEntryEvents: Readonly<Record<LoginEntryPoint, { open: Event; success: Eve
   signUp: { open: Event.splashCreateOpen, success: Event.signupFormSuccess },
   logIn: { open: Event.splashLoginOpen, success: Event.loginFormSuccess },
 };
+
+export const kLoginBlockedDialog = {
+  title: 'Login window blocked',
+  message:
+    'Your browser blocked the login window. Allow pop-ups for this site, or try again: the window opens from the button.',
+  cancelLabel: 'cancel',
+  confirmLabel: 'try again',
+  dismissable: true,
+} as const;
+
+const isBlocked = (error: unknown) =>
+  error instanceof CredentialsError && error.code === 'loginBlocked';
 
 /** "version 1.2.0 build 34". */
 export function versionLine(version: string | undefined, buildNumber: string | undefined): string {
@@ -43,16 +57,25 @@ export function LoginPage() {
     void locator.analyticsManager.logPageEvent(PageEvent.splash);
   }, [locator]);
 
-  const start = (entry: LoginEntryPoint) =>
-    run(async () => {
+  const start = async (entry: LoginEntryPoint): Promise<void> => {
+    let blocked = false;
+    await run(async () => {
       const events = kEntryEvents[entry];
       locator.analyticsManager.logEvent(events.open);
-      await store
-        .get(auth0Provider)
-        .webLogin(webLoginParameters(entry, locator.remoteConfigManager.websiteBaseUrl));
+      try {
+        await store
+          .get(auth0Provider)
+          .webLogin(webLoginParameters(entry, locator.remoteConfigManager.websiteBaseUrl));
+      } catch (error) {
+        blocked = isBlocked(error);
+        throw error;
+      }
       locator.analyticsManager.logEvent(events.success);
       invalidate(store, authStateProvider);
     });
+    // The dialog's button is a fresh press, which a popup blocker lets open the window.
+    if (blocked && (await showChoiceDialog(kLoginBlockedDialog))) await start(entry);
+  };
 
   const clearCredentials = async () => {
     try {

@@ -14,6 +14,8 @@ export type CredentialsErrorCode =
   | 'noRefreshToken'
   | 'renewFailed'
   | 'loginCancelled'
+  /** The browser refused to open the login window (a popup blocker). */
+  | 'loginBlocked'
   | 'loginFailed'
   | 'logoutCancelled'
   | 'logoutFailed';

@@ -9,6 +9,9 @@ import type { IdentityBrowser } from './identity_client';
  * browser's state rather than an ephemeral session. On the web the popup returns to the app's
  * own address, where `completeIdentityPopup` hands the result back to this window.
  */
+/** The web browser module's code for a login window the browser refused to open. */
+const kPopupBlocked = 'ERR_WEB_BROWSER_BLOCKED';
+
 export const expoIdentityBrowser: IdentityBrowser = {
   async authorize(input) {
     const request = new AuthRequest({
@@ -19,10 +22,16 @@ export const expoIdentityBrowser: IdentityBrowser = {
       usePKCE: true,
       extraParams: { ...input.extraParams },
     });
-    const result = await request.promptAsync(
-      { authorizationEndpoint: input.authorizationEndpoint },
-      { preferEphemeralSession: false },
-    );
+    let result;
+    try {
+      result = await request.promptAsync(
+        { authorizationEndpoint: input.authorizationEndpoint },
+        { preferEphemeralSession: false },
+      );
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === kPopupBlocked) return { type: 'blocked' };
+      throw error;
+    }
     if (result.type === 'success') {
       const code = result.params.code;
       if (!code || !request.codeVerifier)

@@ -18,6 +18,8 @@ export interface AuthorizationRequest {
 export type AuthorizationResult =
   | { readonly type: 'success'; readonly code: string; readonly codeVerifier: string }
   | { readonly type: 'cancel' }
+  /** The browser would not open the login window. */
+  | { readonly type: 'blocked' }
   | { readonly type: 'error'; readonly message: string };
 
 /** Opens a page of the provider in the browser and waits until it returns to `redirectUri`. */
@@ -91,6 +93,8 @@ export class IdentityClient {
     });
     if (result.type === 'cancel')
       throw new CredentialsError('loginCancelled', 'Login was cancelled');
+    if (result.type === 'blocked')
+      throw new CredentialsError('loginBlocked', 'The browser blocked the login window');
     if (result.type === 'error') throw new CredentialsError('loginFailed', result.message);
     let credentials: Credentials;
     try {
