@@ -56,7 +56,7 @@ describe('initializeCommon', () => {
       enableLights: false,
       audioUsage: 'notification',
     });
-    expect(platform.localNotifications.smallIcon).toBe('@drawable/ic_notification');
+    expect(platform.localNotifications.smallIcon).toBe('@drawable/notification_icon');
     expect(platform.push.permissionRequests).toEqual([
       {
         alert: true,
