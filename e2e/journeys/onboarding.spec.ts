@@ -1,58 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
 import { dashboardTab, snackBar } from '../src/app.js';
 import { openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
-
-/** The shell's progress line as screen readers read it: the step's place out of fourteen. */
-async function expectProgress(page: Page, now: number): Promise<void> {
-  await expect(page.getByRole('progressbar', { name: 'Profile progress' })).toHaveAttribute(
-    'aria-valuenow',
-    String(now),
-  );
-}
-
-const stepCard = (page: Page, step: string): Locator =>
-  page.getByTestId(`OnboardingStepCard.${step}`);
-
-/** Adds one specialism through the sheet: a more-info choice, covers and genres from the picker. */
-async function addSpecialism(
-  page: Page,
-  choice: { moreInfo: string; covers: string[]; genres: string[] },
-  shot?: (name: string) => Promise<unknown>,
-): Promise<void> {
-  await page.getByRole('button', { name: 'Add specialism' }).click();
-  const sheet = page.getByTestId('AddSpecialismPage');
-  await expect(sheet.getByRole('heading', { name: 'Add Specialism' })).toBeVisible();
-  // Covers wait for the more-info choice; genres for the covers.
-  await expect(sheet.getByRole('button', { name: 'Select covers' })).toHaveCount(0);
-  await sheet.getByRole('button', { name: 'More info' }).click();
-  await page.getByRole('menuitem', { name: choice.moreInfo, exact: true }).click();
-  await expect(sheet.getByRole('button', { name: 'Select genres' })).toHaveCount(0);
-
-  for (const [part, tags] of [
-    ['covers', choice.covers],
-    ['genres', choice.genres],
-  ] as const) {
-    await sheet.getByRole('button', { name: `Select ${part}` }).click();
-    const picker = page.getByTestId('DisplayPicker');
-    await expect(picker).toBeVisible();
-    const search = picker.getByRole('textbox', { name: 'Search...' });
-    for (const tag of tags) {
-      await search.fill(tag.slice(0, 3));
-      await picker.getByRole('checkbox', { name: tag, exact: true }).click();
-      await expect(picker.getByRole('checkbox', { name: tag, exact: true })).toBeChecked();
-    }
-    await search.fill('');
-    if (shot && part === 'genres') await shot('onboarding-4-specialism-picker');
-    await picker.getByRole('button', { name: 'Apply' }).click();
-    await expect(picker).toHaveCount(0);
-    await expect(sheet.getByRole('button', { name: `Edit ${part}` })).toBeVisible();
-  }
-  if (shot) await shot('onboarding-5-specialism-sheet');
-  await sheet.getByRole('button', { name: 'Save specialism' }).click();
-  await expect(sheet).toHaveCount(0);
-}
+import { addSpecialism, expectProgress, stepCard } from '../src/onboarding.js';
 
 test('a new artist creates a profile, chooses its type and specialisms, leaves and resumes', async ({
   page,
