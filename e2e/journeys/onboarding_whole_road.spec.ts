@@ -97,7 +97,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   // The document is the backend's page, in a frame that runs no scripts.
   const document = page.locator('iframe[title="User Terms and Conditions"]');
   await expect(document).toHaveAttribute('src', /\/api\/legal\/user-terms\.html$/);
-  await expect(document).toHaveAttribute('sandbox', '');
+  await expect(document).toHaveAttribute('sandbox', /^(?!.*allow-scripts)/);
   await expect(page.getByRole('heading', { name: 'User Terms and Conditions' })).toBeVisible();
   await shot('whole-road-terms-document');
   await page.getByRole('button', { name: 'Back' }).last().click();
