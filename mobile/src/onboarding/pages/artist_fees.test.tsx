@@ -18,6 +18,8 @@ const christmas: SpecialDay = { id: 2, name: 'Christmas Day', date: '2026-12-25'
 const boxing: SpecialDay = { id: 3, name: 'Boxing Day', date: '2026-12-26' };
 const eve: SpecialDay = { id: 4, name: "New Year's Eve", date: '2026-12-31' };
 const kCatalogue = [christmas, boxing, eve, newYear];
+/** The names the backend matches weekday fees by, in the week's order. */
+const kWeek = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 const dayJson = (d: SpecialDay) => ({ id: d.id, name: d.name, date: d.date });
 const weekFee = (day: string, fee: string) => ({
@@ -68,15 +70,7 @@ describe('fee days', () => {
   });
 
   it('the weekdays run Monday to Sunday and are labelled with their names', () => {
-    expect([0, 1, 2, 3, 4, 5, 6].map((i) => FeeDay.label(FeeDay.week(i)))).toEqual([
-      'Monday',
-      'Tuesday',
-      'Wednesday',
-      'Thursday',
-      'Friday',
-      'Saturday',
-      'Sunday',
-    ]);
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => FeeDay.label(FeeDay.week(i)))).toEqual(kWeek);
     expect(FeeDay.label(FeeDay.special(boxing))).toBe('Boxing Day');
   });
 });
@@ -223,16 +217,9 @@ function addSpecialRate(day: SpecialDay) {
 describe('ArtistFeesPage', () => {
   it('a new profile: seven empty weekday fields, no rates; saving empty still sends and moves on', async () => {
     await showFees({ week_days: [], special_days: [] });
-    for (const day of [
-      'Monday',
-      'Tuesday',
-      'Wednesday',
-      'Thursday',
-      'Friday',
-      'Saturday',
-      'Sunday',
-    ])
-      expect(field(day).props.value).toBe('');
+    const fields = screen.getAllByLabelText(/ fee$/);
+    expect(fields.map((f) => f.props.accessibilityLabel)).toEqual(kWeek.map((d) => `${d} fee`));
+    expect(fields.map((f) => f.props.value)).toEqual(kWeek.map(() => ''));
     expect(screen.queryByLabelText(`${christmas.name} fee`)).toBeNull();
     answerSave();
     const loads = container.http.requestsTo('GET', '/v1/artist/:id').length;
