@@ -565,6 +565,79 @@ describe('profile building', () => {
       assert.equal(after.iban_number, null);
     });
 
+    test('"the same as my home address" and VAT registered read back as they were saved', async () => {
+      const id = await created();
+      const home = (await demo('POST', '/v1/artist/address', { artist_id: id, address: ADDRESS }))
+        .json.data.address;
+      const base = {
+        sort_code: '123456',
+        account_name: 'A',
+        account_number: '123',
+        iban_number: '',
+        utr_number: '',
+      };
+      const own = { ...ADDRESS, town: 'York', post_code: 'YO1 7HH' };
+      const cases: [string, Record<string, unknown>, unknown, string | null][] = [
+        [
+          'same as home, VAT number to come',
+          {
+            same_billing_address: true,
+            billing_address: null,
+            vat_registered: true,
+            vat_number: '',
+          },
+          home,
+          '',
+        ],
+        [
+          'an address of its own, not registered though a number was typed',
+          {
+            same_billing_address: false,
+            billing_address: own,
+            vat_registered: false,
+            vat_number: null,
+          },
+          { ...own, post_code: 'YO1 7HH' },
+          null,
+        ],
+        [
+          'same as home again, registered with a number',
+          {
+            same_billing_address: true,
+            billing_address: null,
+            vat_registered: true,
+            vat_number: ' GB1 ',
+          },
+          home,
+          'GB1',
+        ],
+      ];
+      for (const [name, change, billing, vat] of cases) {
+        const res = await demo('PUT', `/v1/artist/${id}/billing`, { ...base, ...change });
+        assert.equal(res.status, 200, `${name}: ${JSON.stringify(res.json)}`);
+        const stored = await profile(id);
+        assert.deepEqual(stored.billing_address, billing, name);
+        assert.deepEqual(res.json.data.billing_address, billing, name);
+        assert.equal(stored.vat_number, vat, name);
+        assert.equal(res.json.data.vat_number, vat, name);
+      }
+
+      // A billing address that is the home one follows it; one of its own stays.
+      const moved = { ...ADDRESS, town: 'Hull', post_code: 'HU1 1AA' };
+      await demo('PUT', `/v1/artist/address/${id}`, { address: moved });
+      assert.deepEqual((await profile(id)).billing_address, (await profile(id)).address);
+      assert.equal((await profile(id)).billing_address.town, 'Hull');
+      await demo('PUT', `/v1/artist/${id}/billing`, {
+        ...base,
+        same_billing_address: false,
+        billing_address: own,
+        vat_registered: false,
+        vat_number: null,
+      });
+      await demo('PUT', `/v1/artist/address/${id}`, { address: ADDRESS });
+      assert.equal((await profile(id)).billing_address.town, 'York');
+    });
+
     test('bad billing details are refused', async () => {
       const id = await created();
       const body = {
@@ -583,7 +656,6 @@ describe('profile building', () => {
         [{ account_number: '12ab' }, 'account_number'],
         [{ sort_code: '12345' }, 'sort_code'],
         [{ account_name: '' }, 'account_name'],
-        [{ vat_registered: true, vat_number: '' }, 'vat_number'],
         [
           { same_billing_address: false, billing_address: { ...ADDRESS, post_code: '' } },
           'billing_address.post_code',

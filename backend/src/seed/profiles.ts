@@ -109,7 +109,13 @@ export function profileDoc(id: number, p: ProfileInput): ArtistDoc {
     videos: p.videos ?? [],
     venues: p.venues ?? [],
     address: p.address ?? null,
-    billing_address: p.billingAddress ?? null,
+    // Without one of its own, billing goes to the home address, stored as a copy of it.
+    billing_address:
+      p.billingAddress !== undefined
+        ? p.billingAddress
+        : p.address
+          ? { ...p.address, country: { ...p.address.country } }
+          : null,
     account_name: p.bank?.accountName ?? '',
     account_number: p.bank?.accountNumber ?? '',
     // Stored as six digits, as the billing and bank endpoints store it: the app pre-fills its bank

@@ -8,6 +8,7 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
+import { SortCodeInput } from '@/widgets/sort_code_input';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { SheetTopBar } from './sheet_top_bar';
@@ -19,7 +20,6 @@ import {
   filterAccountNumber,
   kAccountNumberLength,
   sortCodeDigits,
-  sortCodeFieldEdit,
 } from './verification_rules';
 
 export const kBankFailureText =
@@ -81,13 +81,13 @@ export function VerifyBankPage({ onClose }: { onClose: () => void }) {
             testID="verify-account-number"
           />
           <Text style={TextStyles.fieldLabel}>Sort code</Text>
-          <AppTextField
+          <SortCodeInput
+            formatted
             value={sortCode}
             onChangeText={(text) => {
-              setSortCode((old) => sortCodeFieldEdit(old, text));
+              setSortCode(text);
               setErrors((e) => ({ ...e, sortCode: undefined }));
             }}
-            keyboardType="number-pad"
             accessibilityLabel="Sort code"
             errorText={errors.sortCode}
             testID="verify-sort-code"

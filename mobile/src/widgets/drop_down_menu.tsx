@@ -18,6 +18,8 @@ export interface DropDownMenuProps<T> {
   readonly disabled?: boolean;
   /** Shown in grey while nothing is selected. */
   readonly hint?: string;
+  /** Drawn with the failing outline of a text field whose check failed. */
+  readonly failing?: boolean;
   readonly testID?: string;
 }
 
@@ -31,6 +33,7 @@ export function DropDownMenu<T>({
   accessibilityLabel,
   disabled,
   hint,
+  failing,
   testID,
 }: DropDownMenuProps<T>) {
   const [open, setOpen] = useState(false);
@@ -52,7 +55,7 @@ export function DropDownMenu<T>({
             accessibilityState={{ disabled: !enabled, expanded: open }}
             disabled={!enabled}
             onPress={() => setOpen(true)}
-            style={[styles.field, !enabled && styles.disabled]}
+            style={[styles.field, !enabled && styles.disabled, failing && styles.failing]}
             testID={testID}
           >
             <Text
@@ -102,6 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   disabled: { borderColor: Palette.paleGrey },
+  failing: { borderColor: Palette.pink },
   value: { ...TextStyles.itemTitle, flex: 1 },
   disabledText: { color: Palette.grey },
   menu: { backgroundColor: Palette.white },

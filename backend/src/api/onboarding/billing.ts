@@ -16,13 +16,24 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
 
   const addressUpdate = (p: ProfileFields) => ({ artist_id: p.id, address: p.address });
 
+  /**
+   * A new home address. A billing address equal to the old home one is "the same as my home
+   * address", which is how the app reads it, so it moves along.
+   */
+  const withAddress = (p: ProfileFields, address: AddressRecord): ProfileFields => ({
+    ...p,
+    address,
+    billing_address:
+      p.address && sameAddress(p.billing_address, p.address) ? copyOf(address) : p.billing_address,
+  });
+
   app.post('/v1/artist/address', async (req, reply) => {
     const { caller } = req;
     const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
     const profile = ownedBy(caller, reply, ids.artist_id);
     const address = requireAddress(reply, (req.body as { address?: unknown }).address, 'address');
     return ok(
-      addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))),
+      addressUpdate(save(reply, caller, profile.id, (p) => withAddress(p, address))),
       'Address saved.',
     );
   });
@@ -35,7 +46,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
       'address',
     );
     return ok(
-      addressUpdate(save(reply, caller, profile.id, (p) => ({ ...p, address }))),
+      addressUpdate(save(reply, caller, profile.id, (p) => withAddress(p, address))),
       'Address saved.',
     );
   });
@@ -60,16 +71,16 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
       vat_number: v.nullable(textRule(20)),
     });
     const errors: FieldErrors = r.ok ? {} : { ...r.errors };
-    const sameAddress = r.ok ? (r.value.same_billing_address ?? raw.billing_address == null) : true;
+    const sameAsHome = r.ok ? (r.value.same_billing_address ?? raw.billing_address == null) : true;
     let billingAddress: AddressRecord | null = null;
-    if (!sameAddress) {
+    if (!sameAsHome) {
       const a = parseAddress(raw.billing_address, 'billing_address');
       if (a.ok) billingAddress = a.value;
       else Object.assign(errors, a.errors);
     }
+    // Registered with the number still to come is allowed: the empty text is stored, so the
+    // profile still reads as VAT registered.
     const vatRegistered = r.ok ? (r.value.vat_registered ?? !!r.value.vat_number) : false;
-    if (r.ok && vatRegistered && !r.value.vat_number)
-      errors.vat_number = ['The VAT number is required when VAT registered.'];
     if (!r.ok || Object.keys(errors).length) return validationFailed(reply, errors);
     const b = r.value;
     const sortCode = b.sort_code.replace(/\D/g, '');
@@ -86,8 +97,9 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
         sort_code: sortCode,
         iban_number: b.iban_number || null,
         utr_number: b.utr_number || null,
-        vat_number: vatRegistered ? b.vat_number : null,
-        billing_address: billingAddress,
+        vat_number: vatRegistered ? (b.vat_number ?? '') : null,
+        // "The same as my home address" stores a copy of it, which the app reads as the same.
+        billing_address: sameAsHome ? p.address && copyOf(p.address) : billingAddress,
         verification,
       };
     });
@@ -115,3 +127,19 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     return ok({ id: saved.id, profile_complete: saved.profile_complete }, 'Profile complete.');
   });
 }
+
+function sameAddress(a: AddressRecord | null, b: AddressRecord | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.address_line_1 === b.address_line_1 &&
+    a.address_line_2 === b.address_line_2 &&
+    a.town === b.town &&
+    a.county === b.county &&
+    a.country_id === b.country_id &&
+    a.post_code === b.post_code &&
+    a.country.id === b.country.id &&
+    a.country.name === b.country.name
+  );
+}
+
+const copyOf = (a: AddressRecord): AddressRecord => ({ ...a, country: { ...a.country } });

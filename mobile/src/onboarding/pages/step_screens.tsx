@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextStyles } from '@/theme/text_styles';
 import { OnboardingStep } from '../onboarding_step';
+import { ArtistAddressPage } from './artist_address_page';
+import { ArtistBillingPage } from './artist_billing_page';
 import { ArtistFeesPage } from './artist_fees_page';
 import { ArtistInfoPage } from './artist_info_page';
 import { ArtistTermsPage } from './artist_terms_page';
@@ -16,6 +18,8 @@ export const kOnboardingStepScreens: Readonly<Partial<Record<OnboardingStep, Com
   [OnboardingStep.info]: ArtistInfoPage,
   [OnboardingStep.type]: ArtistTypePage,
   [OnboardingStep.fees]: ArtistFeesPage,
+  [OnboardingStep.address]: ArtistAddressPage,
+  [OnboardingStep.billing]: ArtistBillingPage,
   [OnboardingStep.termsAndConditions]: ArtistTermsPage,
 };
 

@@ -1,0 +1,89 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { Event, PageEvent } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { AddressInput, useAddressForm } from '@/widgets/address_input';
+import { FilledButton } from '@/widgets/buttons';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
+import { OnboardingContext } from '../onboarding_step';
+import { useOnboardingCells } from '../onboarding_scope';
+import {
+  addressFields,
+  ArtistAddressViewModel,
+  refusedAddressFields,
+  useCountries,
+} from './artist_address';
+import { useFillOnChange } from './use_fill_on_change';
+
+/** The home address step. */
+export function ArtistAddressPage() {
+  const store = useStore();
+  const cells = useOnboardingCells();
+  const [viewModel] = useState(() => new ArtistAddressViewModel(store, cells));
+  const value = useAtomValue(viewModel.value);
+  const form = useAddressForm(addressFields(value?.address ?? null));
+  const countries = useCountries();
+  const [busy, run] = useBusyOperation();
+  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
+  const analytics = ServiceLocator.instance.analyticsManager;
+
+  useEffect(() => {
+    void analytics.logPageEvent(PageEvent.profile);
+  }, [analytics]);
+
+  useFillOnChange(value, (v) => form.fill(addressFields(v?.address ?? null)));
+
+  const save = () => {
+    analytics.logEvent(Event.profileAddressSave);
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    const { fields } = form;
+    const country = fields.country!;
+    void run(async () => {
+      try {
+        await viewModel.updateArtistAddress(
+          { id: country.id, name: country.name },
+          fields.county,
+          fields.addressLine1,
+          fields.addressLine2,
+          fields.postCode,
+          fields.town,
+        );
+      } catch (failure) {
+        // The pipeline reports the failure; refused fields get the backend's texts.
+        const refused = refusedAddressFields(failure, 'address');
+        if (refused) form.showErrors(refused);
+        throw failure;
+      }
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="ArtistAddressPage">
+      <Text accessibilityRole="header" style={styles.heading}>
+        Address
+      </Text>
+      <AddressInput form={form} countries={countries} testID="ArtistAddressPage.address" />
+      <FilledButton
+        label={editing ? 'Save' : 'Next'}
+        onPress={save}
+        disabled={busy}
+        busy={busy}
+        style={styles.button}
+        labelStyle={TextStyles.pinkButtonLabel}
+        testID="ArtistAddressPage.save"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignSelf: 'stretch' },
+  heading: { ...font(900), fontSize: 20, color: Palette.pink },
+  button: { marginTop: 20 },
+});

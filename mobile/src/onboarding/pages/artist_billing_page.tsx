@@ -1,0 +1,236 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { Event, PageEvent } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { filterAccountNumber, kAccountNumberLength } from '@/global/bank_fields';
+import type { FieldErrors } from '@/global/field_errors';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { AddressInput, useAddressForm } from '@/widgets/address_input';
+import { FilledButton } from '@/widgets/buttons';
+import { CheckBoxTile } from '@/widgets/check_box';
+import { SortCodeInput } from '@/widgets/sort_code_input';
+import { AppTextField, type AppTextFieldProps } from '@/widgets/text_field';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
+import { OnboardingContext } from '../onboarding_step';
+import { useOnboardingCells } from '../onboarding_scope';
+import { addressFields, addressOf, refusedAddressFields, useCountries } from './artist_address';
+import {
+  ArtistBillingViewModel,
+  refusedAccountFields,
+  validateBillingAccount,
+  type ArtistBilling,
+  type BillingAccountField,
+  type BillingAccountForm,
+} from './artist_billing';
+import { EditVerificationNotice } from './edit_verification_notice';
+import { useFillOnChange } from './use_fill_on_change';
+
+const accountFormOf = (b: ArtistBilling | null): BillingAccountForm => ({
+  accountName: b?.accountName ?? '',
+  accountNumber: b?.accountNumber ?? '',
+  sortCode: b?.sortCode ?? '',
+  ibanNumber: b?.ibanNumber ?? '',
+  utrNumber: b?.utrNumber ?? '',
+  vatNumber: b?.vatNumber ?? '',
+});
+
+/** The bank and tax details that go on invoices, and the address they are billed to. */
+export function ArtistBillingPage() {
+  const store = useStore();
+  const cells = useOnboardingCells();
+  const [viewModel] = useState(() => new ArtistBillingViewModel(store, cells));
+  const value = useAtomValue(viewModel.value);
+  const [form, setForm] = useState(() => accountFormOf(value));
+  const [errors, setErrors] = useState<FieldErrors<BillingAccountField>>({});
+  const [sameBilling, setSameBilling] = useState(value?.sameBilling ?? false);
+  const [vatRegistered, setVatRegistered] = useState(value?.vatRegistered ?? false);
+  const billingAddress = useAddressForm(addressFields(value?.billingAddress ?? null));
+  const countries = useCountries();
+  const [busy, run] = useBusyOperation();
+  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
+  const analytics = ServiceLocator.instance.analyticsManager;
+
+  useEffect(() => {
+    void analytics.logPageEvent(PageEvent.profile);
+  }, [analytics]);
+
+  useFillOnChange(value, (v) => {
+    setForm(accountFormOf(v));
+    if (v) {
+      setSameBilling(v.sameBilling);
+      setVatRegistered(v.vatRegistered);
+    }
+    billingAddress.fill(addressFields(v?.billingAddress ?? null));
+  });
+
+  const field = (
+    key: BillingAccountField,
+    label: string,
+    props: Partial<AppTextFieldProps> = {},
+  ): AppTextFieldProps & { value: string; onChangeText: (text: string) => void } => ({
+    value: form[key],
+    errorText: errors[key],
+    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+    accessibilityLabel: label,
+    returnKeyType: 'next',
+    testID: `ArtistBillingPage.${key}`,
+    ...props,
+  });
+
+  const save = () => {
+    analytics.logEvent(Event.profileBillingSave);
+    Keyboard.dismiss();
+    const invalid = validateBillingAccount(form);
+    setErrors(invalid);
+    if (Object.keys(invalid).length > 0) return;
+    if (!sameBilling && !billingAddress.validate()) return;
+    const { fields } = billingAddress;
+    const address = sameBilling ? null : addressOf(fields, fields.country!);
+    const vatNumber = vatRegistered ? form.vatNumber : null;
+    void run(async () => {
+      try {
+        await viewModel.updateArtistBilling(
+          form.accountName,
+          form.accountNumber,
+          address,
+          form.ibanNumber,
+          form.sortCode,
+          form.utrNumber,
+          vatNumber,
+        );
+      } catch (failure) {
+        // The pipeline reports the failure; refused fields get the backend's texts.
+        const refused = refusedAccountFields(failure);
+        if (refused) setErrors(refused);
+        const refusedAddress = refusedAddressFields(failure, 'billing_address');
+        if (refusedAddress && !sameBilling) billingAddress.showErrors(refusedAddress);
+        throw failure;
+      }
+    });
+  };
+
+  const artistId = value?.artistId ?? 0;
+  return (
+    <View style={styles.page} testID="ArtistBillingPage">
+      <Text accessibilityRole="header" style={styles.heading}>
+        Billing
+      </Text>
+      <Text style={styles.intro}>Add your invoice info, so venues can pay you directly.</Text>
+
+      <View style={styles.form}>
+        <Text style={[styles.label, styles.firstLabel]}>Account name</Text>
+        <AppTextField {...field('accountName', 'Account name', { autoCapitalize: 'words' })} />
+
+        <Text style={styles.label}>Account number</Text>
+        <AppTextField
+          {...field('accountNumber', 'Account number', {
+            keyboardType: 'number-pad',
+            inputMode: 'numeric',
+            maxLength: kAccountNumberLength,
+            placeholder: '8-digit number',
+            disabled: editing,
+          })}
+          onChangeText={(text) =>
+            setForm((f) => ({ ...f, accountNumber: filterAccountNumber(text) }))
+          }
+        />
+        {editing ? <EditVerificationNotice artistId={artistId} /> : null}
+
+        <Text style={styles.label}>Sort code</Text>
+        <SortCodeInput
+          {...field('sortCode', 'Sort code', { placeholder: '6-digit number', disabled: editing })}
+        />
+        {editing ? <EditVerificationNotice artistId={artistId} /> : null}
+
+        <Text style={styles.label}>IBAN number (Optional)</Text>
+        <AppTextField
+          {...field('ibanNumber', 'IBAN number (Optional)', {
+            autoCapitalize: 'characters',
+            returnKeyType: 'done',
+          })}
+        />
+
+        <CheckBoxTile
+          label="My billing address is the same as my home address"
+          checked={sameBilling}
+          onChange={setSameBilling}
+          labelStyle={styles.tickText}
+          style={styles.tick}
+          testID="ArtistBillingPage.sameBilling"
+        />
+        {sameBilling ? null : (
+          <>
+            <Text accessibilityRole="header" style={[TextStyles.heading, styles.subheading]}>
+              Billing Address
+            </Text>
+            <AddressInput
+              form={billingAddress}
+              countries={countries}
+              testID="ArtistBillingPage.billingAddress"
+            />
+          </>
+        )}
+
+        <Text style={[styles.label, styles.lateLabel]}>
+          {'Unique Taxpayer Reference [UTR]\n(Optional, unless venue requested)'}
+        </Text>
+        <AppTextField
+          {...field('utrNumber', 'Unique Taxpayer Reference [UTR]', {
+            autoCapitalize: 'characters',
+            placeholder: 'UTR 12345 67890',
+            returnKeyType: 'done',
+          })}
+        />
+
+        <CheckBoxTile
+          label="VAT registered"
+          checked={vatRegistered}
+          onChange={setVatRegistered}
+          labelStyle={styles.tickText}
+          style={styles.tick}
+          testID="ArtistBillingPage.vatRegistered"
+        />
+        {vatRegistered ? (
+          <>
+            <Text style={[styles.label, styles.lateLabel]}>VAT number</Text>
+            <AppTextField
+              {...field('vatNumber', 'VAT number', {
+                autoCapitalize: 'characters',
+                placeholder: 'GB123456789',
+                returnKeyType: 'done',
+              })}
+            />
+          </>
+        ) : null}
+      </View>
+
+      <FilledButton
+        label={editing ? 'Save' : 'Next'}
+        onPress={save}
+        disabled={busy}
+        busy={busy}
+        style={styles.button}
+        labelStyle={TextStyles.pinkButtonLabel}
+        testID="ArtistBillingPage.save"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignSelf: 'stretch' },
+  heading: { ...font(900), fontSize: 20, color: Palette.pink },
+  intro: { ...font(500), fontSize: 16, color: Palette.navy, marginTop: 8, marginBottom: 20 },
+  form: { alignSelf: 'stretch', alignItems: 'stretch' },
+  label: { ...font(700), fontSize: 14, color: Palette.grey, marginTop: 20, marginBottom: 5 },
+  firstLabel: { marginTop: 0 },
+  lateLabel: { marginTop: 15 },
+  subheading: { marginTop: 15 },
+  tick: { marginTop: 15 },
+  tickText: { ...font(700), fontSize: 15, color: Palette.navy },
+  button: { marginTop: 20 },
+});
