@@ -28,6 +28,7 @@ import {
   TierInfo,
   UploadResource,
 } from '../../../mobile/src/onboarding/repository/onboarding_records.js';
+import { ArtistBilling } from '../../../mobile/src/onboarding/pages/artist_billing_record.js';
 import { demoAccounts, type Account, type DemoAccounts } from '../accounts.js';
 import { freePorts } from '../stack/ports.js';
 import { ApiSession, signInWithCode } from './signed_in_api.js';
@@ -410,6 +411,91 @@ describe('profile building read with the app records', () => {
       (items) => readList(items, UploadResource.fromJson, 'UploadResource'),
     );
     assert.equal(gallery.length, 1);
+    await demo().call('DELETE', `/v1/artist/${id}`);
+  });
+
+  it('billing reads back as saved: the same-address tick, an own address, VAT with and without a number', async () => {
+    const info = readOne(
+      await demo().call('POST', '/v1/artist/info', {
+        body: { id: null, name: 'Billing Act', mobile: '07700 900457', email: 'bill@example.com' },
+      }),
+      ArtistInfo,
+    );
+    const id = info.id!;
+    const home = {
+      address_line_1: '1 High Street',
+      address_line_2: '',
+      town: 'Leeds',
+      county: 'West Yorkshire',
+      country_id: 1,
+      post_code: 'ls1 1aa',
+      country: { id: 1, name: 'United Kingdom' },
+    };
+    readOne(
+      await demo().call('POST', '/v1/artist/address', { body: { artist_id: id, address: home } }),
+      AddressUpdate,
+    );
+    const own = { ...home, address_line_1: '9 Mill Lane', town: 'York', post_code: 'YO1 7HH' };
+    // The bodies the billing step sends (the repository's updateBilling).
+    const cases: [string, Record<string, unknown>, Partial<ArtistBilling>][] = [
+      [
+        'same as home, VAT number to come',
+        { same_billing_address: true, billing_address: null, vat_registered: true, vat_number: '' },
+        { sameBilling: true, vatRegistered: true, vatNumber: '' },
+      ],
+      [
+        'an address of its own, not VAT registered',
+        {
+          same_billing_address: false,
+          billing_address: own,
+          vat_registered: false,
+          vat_number: null,
+        },
+        { sameBilling: false, vatRegistered: false, vatNumber: null },
+      ],
+      [
+        'same as home again, with a VAT number',
+        {
+          same_billing_address: true,
+          billing_address: null,
+          vat_registered: true,
+          vat_number: 'GB1',
+        },
+        { sameBilling: true, vatRegistered: true, vatNumber: 'GB1' },
+      ],
+    ];
+    for (const [name, change, expected] of cases) {
+      const before = readOne(await demo().get(`/v1/artist/${id}`), ArtistDetail);
+      const reply = readOne(
+        await demo().call('PUT', `/v1/artist/${id}/billing`, {
+          body: {
+            sort_code: '123456',
+            account_name: 'Billing Act',
+            account_number: '123',
+            iban_number: '',
+            utr_number: '',
+            ...change,
+          },
+        }),
+        BillingUpdate,
+      );
+      const loaded = ArtistBilling.fromProfile(
+        readOne(await demo().get(`/v1/artist/${id}`), ArtistDetail),
+      );
+      assert.deepEqual(
+        { ...loaded, ...expected },
+        loaded,
+        `${name}: the profile reads back as sent`,
+      );
+      assert.deepEqual(
+        ArtistBilling.saved(loaded, reply, before.address),
+        loaded,
+        `${name}: the reply and the reloaded profile agree`,
+      );
+      if (change.billing_address) {
+        assert.equal(loaded.billingAddress?.town, 'York', name);
+      }
+    }
     await demo().call('DELETE', `/v1/artist/${id}`);
   });
 });

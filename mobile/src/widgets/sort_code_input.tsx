@@ -1,4 +1,4 @@
-import { filterSortCode, kSortCodeLength, sortCodeFieldEdit } from '../global/bank_fields';
+import { filterSortCode, sortCodeFieldEdit } from '../global/bank_fields';
 import { AppTextField, type AppTextFieldProps } from './text_field';
 
 export type SortCodeInputProps = Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'maxLength'> & {
@@ -6,7 +6,8 @@ export type SortCodeInputProps = Omit<AppTextFieldProps, 'value' | 'onChangeText
   readonly onChangeText: (text: string) => void;
   /**
    * Formatted: pairs of digits with en dashes between them, as typed (12–34–56). Otherwise the
-   * field keeps digits only, at most six.
+   * field keeps digits only, at most six. The limit is the filter's, not a length cap, which
+   * would cut a pasted "12-34-56" before its dashes are taken out.
    */
   readonly formatted?: boolean;
 };
@@ -19,7 +20,6 @@ export function SortCodeInput({ value, onChangeText, formatted, ...props }: Sort
       inputMode="numeric"
       {...props}
       value={value}
-      maxLength={formatted ? undefined : kSortCodeLength}
       // The formatter compares with the text before the edit: the value this render shows.
       onChangeText={(text) =>
         onChangeText(formatted ? sortCodeFieldEdit(value, text) : filterSortCode(text))

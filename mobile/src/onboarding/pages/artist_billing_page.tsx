@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
-import { filterAccountNumber, kAccountNumberLength } from '@/global/bank_fields';
+import { filterAccountNumber } from '@/global/bank_fields';
 import type { FieldErrors } from '@/global/field_errors';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -130,7 +130,6 @@ export function ArtistBillingPage() {
           {...field('accountNumber', 'Account number', {
             keyboardType: 'number-pad',
             inputMode: 'numeric',
-            maxLength: kAccountNumberLength,
             placeholder: '8-digit number',
             disabled: editing,
           })}
