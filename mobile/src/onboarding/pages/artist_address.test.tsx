@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/dashboard/testing/render';
-import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { artistJson, kAddressJson } from '@/profiles/repository/testing/artist_fixtures';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
@@ -10,15 +10,7 @@ import { ArtistAddressPage } from './artist_address_page';
 
 type Json = Record<string, unknown>;
 
-const HOME = {
-  address_line_1: '1 High Street',
-  address_line_2: null,
-  town: 'Leeds',
-  county: 'West Yorkshire',
-  country_id: 1,
-  post_code: 'LS1 1AA',
-  country: { id: 1, name: 'United Kingdom' },
-};
+const HOME = kAddressJson;
 
 let container: TestContainer;
 let profile: Json;

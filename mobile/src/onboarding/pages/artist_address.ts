@@ -1,4 +1,4 @@
-import { useAtomValue, type Atom } from 'jotai';
+import { useAtomValue } from 'jotai';
 
 import { asyncCell, invalidate, type CellStore } from '@/app/cells';
 import type { FieldErrors } from '@/global/field_errors';
@@ -7,7 +7,7 @@ import type { Address, Country } from '@/profiles/repository/artist_detail';
 import type { AddressField, AddressFields } from '@/widgets/address_input';
 import type { OnboardingCells } from '../onboarding_cells';
 import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
-import { profileValue, type ProfileValue } from './profile_value';
+import { profileValue, ProfileValueViewModel, type ProfileValue } from './profile_value';
 
 /** The countries an address can be in, in the backend's order. */
 export const countriesProvider = asyncCell<readonly Country[]>(
@@ -78,18 +78,9 @@ export function artistAddressViewModelProvider(
   return profileValue(cells, (d) => ({ address: d.address }));
 }
 
-export class ArtistAddressViewModel {
-  private readonly state: ProfileValue<ArtistAddress>;
-
-  constructor(
-    private readonly store: CellStore,
-    private readonly cells: OnboardingCells,
-  ) {
-    this.state = cells.derive(artistAddressViewModelProvider);
-  }
-
-  get value(): Atom<ArtistAddress | null> {
-    return this.state.value;
+export class ArtistAddressViewModel extends ProfileValueViewModel<ArtistAddress> {
+  constructor(store: CellStore, cells: OnboardingCells) {
+    super(store, cells, artistAddressViewModelProvider);
   }
 
   /** Creates the home address or replaces it; the flow moves on once the profile has one. */

@@ -6,11 +6,8 @@ import { Event, PageEvent } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
-import { FilledButton } from '@/widgets/buttons';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
 import { useOnboardingCells } from '../onboarding_scope';
 import {
   addressFields,
@@ -18,6 +15,7 @@ import {
   refusedAddressFields,
   useCountries,
 } from './artist_address';
+import { StepMainButton } from './step_main_button';
 import { useFillOnChange } from './use_fill_on_change';
 
 /** The home address step. */
@@ -29,7 +27,6 @@ export function ArtistAddressPage() {
   const form = useAddressForm(addressFields(value?.address ?? null));
   const countries = useCountries();
   const [busy, run] = useBusyOperation();
-  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
   const analytics = ServiceLocator.instance.analyticsManager;
 
   useEffect(() => {
@@ -69,13 +66,11 @@ export function ArtistAddressPage() {
         Address
       </Text>
       <AddressInput form={form} countries={countries} testID="ArtistAddressPage.address" />
-      <FilledButton
-        label={editing ? 'Save' : 'Next'}
-        onPress={save}
-        disabled={busy}
+      <StepMainButton
+        context={cells.onboardingContext}
         busy={busy}
+        onPress={save}
         style={styles.button}
-        labelStyle={TextStyles.pinkButtonLabel}
         testID="ArtistAddressPage.save"
       />
     </View>

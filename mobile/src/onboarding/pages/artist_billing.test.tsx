@@ -5,7 +5,7 @@ import { createTestContainer, type TestContainer } from '@/app/testing/test_cont
 import { renderOnStore } from '@/dashboard/testing/render';
 import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
-import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { artistJson, kAddressJson } from '@/profiles/repository/testing/artist_fixtures';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
@@ -15,15 +15,7 @@ import { ArtistBillingPage } from './artist_billing_page';
 
 type Json = Record<string, unknown>;
 
-const HOME = {
-  address_line_1: '1 High Street',
-  address_line_2: null,
-  town: 'Leeds',
-  county: 'West Yorkshire',
-  country_id: 1,
-  post_code: 'LS1 1AA',
-  country: { id: 1, name: 'United Kingdom' },
-};
+const HOME = kAddressJson;
 const OTHER = { ...HOME, address_line_1: '9 Mill Lane', town: 'York', post_code: 'YO1 7HH' };
 const COUNTRIES = [
   { id: 1, name: 'United Kingdom' },

@@ -1,5 +1,3 @@
-import type { Atom } from 'jotai';
-
 import { invalidate, type CellStore } from '@/app/cells';
 import {
   checkAccountNumber,
@@ -13,7 +11,7 @@ import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import type { OnboardingCells } from '../onboarding_cells';
 import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 import { ArtistBilling } from './artist_billing_record';
-import { profileValue, type ProfileValue } from './profile_value';
+import { profileValue, ProfileValueViewModel, type ProfileValue } from './profile_value';
 
 export { ArtistBilling } from './artist_billing_record';
 
@@ -74,18 +72,9 @@ export function artistBillingViewModelProvider(
   return profileValue(cells, ArtistBilling.fromProfile);
 }
 
-export class ArtistBillingViewModel {
-  private readonly state: ProfileValue<ArtistBilling>;
-
-  constructor(
-    private readonly store: CellStore,
-    private readonly cells: OnboardingCells,
-  ) {
-    this.state = cells.derive(artistBillingViewModelProvider);
-  }
-
-  get value(): Atom<ArtistBilling | null> {
-    return this.state.value;
+export class ArtistBillingViewModel extends ProfileValueViewModel<ArtistBilling> {
+  constructor(store: CellStore, cells: OnboardingCells) {
+    super(store, cells, artistBillingViewModelProvider);
   }
 
   /**

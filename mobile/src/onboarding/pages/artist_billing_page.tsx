@@ -10,7 +10,6 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
-import { FilledButton } from '@/widgets/buttons';
 import { CheckBoxTile } from '@/widgets/check_box';
 import { SortCodeInput } from '@/widgets/sort_code_input';
 import { AppTextField, type AppTextFieldProps } from '@/widgets/text_field';
@@ -27,6 +26,7 @@ import {
   type BillingAccountForm,
 } from './artist_billing';
 import { EditVerificationNotice } from './edit_verification_notice';
+import { StepMainButton } from './step_main_button';
 import { useFillOnChange } from './use_fill_on_change';
 
 const accountFormOf = (b: ArtistBilling | null): BillingAccountForm => ({
@@ -207,13 +207,11 @@ export function ArtistBillingPage() {
         ) : null}
       </View>
 
-      <FilledButton
-        label={editing ? 'Save' : 'Next'}
-        onPress={save}
-        disabled={busy}
+      <StepMainButton
+        context={cells.onboardingContext}
         busy={busy}
+        onPress={save}
         style={styles.button}
-        labelStyle={TextStyles.pinkButtonLabel}
         testID="ArtistBillingPage.save"
       />
     </View>

@@ -8,8 +8,6 @@ import { deepEqual } from '@/global/deep_equal';
 import { serverFieldErrors, type FieldErrors } from '@/global/field_errors';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
-import { FilledButton } from '@/widgets/buttons';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { OnboardingContext } from '../onboarding_step';
@@ -23,6 +21,7 @@ import {
   type ArtistInfoForm,
 } from './artist_info';
 import { EditVerificationNotice } from './edit_verification_notice';
+import { StepMainButton } from './step_main_button';
 
 const formOf = (info: ArtistInfo | null): ArtistInfoForm => ({
   name: info?.name ?? '',
@@ -126,13 +125,11 @@ export function ArtistInfoPage() {
       />
       {editing ? <EditVerificationNotice artistId={artistId} /> : null}
 
-      <FilledButton
-        label={editing ? 'Save' : 'Next'}
-        onPress={save}
-        disabled={busy}
+      <StepMainButton
+        context={cells.onboardingContext}
         busy={busy}
+        onPress={save}
         style={styles.button}
-        labelStyle={TextStyles.pinkButtonLabel}
         testID="ArtistInfoPage.save"
       />
     </View>

@@ -43,3 +43,20 @@ export function profileValue<T>(
     },
   };
 }
+
+/** A step's view model: its value from the profile, and the operations that save it. */
+export abstract class ProfileValueViewModel<T> {
+  protected readonly state: ProfileValue<T>;
+
+  constructor(
+    protected readonly store: CellStore,
+    protected readonly cells: OnboardingCells,
+    provider: (cells: OnboardingCells) => ProfileValue<T>,
+  ) {
+    this.state = cells.derive(provider);
+  }
+
+  get value(): Atom<T | null> {
+    return this.state.value;
+  }
+}

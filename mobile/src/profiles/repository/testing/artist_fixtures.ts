@@ -2,6 +2,17 @@ import { ArtistDetail } from '../artist_detail';
 
 type Json = Record<string, unknown>;
 
+/** The home address of `artistJson`, as the backend sends it. */
+export const kAddressJson = Object.freeze({
+  address_line_1: '1 High Street',
+  address_line_2: null,
+  town: 'Leeds',
+  county: 'West Yorkshire',
+  country_id: 1,
+  post_code: 'LS1 1AA',
+  country: Object.freeze({ id: 1, name: 'United Kingdom' }),
+});
+
 /** A complete, verified profile as the backend sends it; `overrides` replace top-level keys. */
 export function artistJson(overrides: Json = {}): Json {
   const id = typeof overrides.id === 'number' ? overrides.id : 12;
@@ -23,15 +34,7 @@ export function artistJson(overrides: Json = {}): Json {
     audio: [],
     videos: ['https://video.test/1'],
     venues: ['The Crown'],
-    address: {
-      address_line_1: '1 High Street',
-      address_line_2: null,
-      town: 'Leeds',
-      county: 'West Yorkshire',
-      country_id: 1,
-      post_code: 'LS1 1AA',
-      country: { id: 1, name: 'United Kingdom' },
-    },
+    address: kAddressJson,
     billing_address: null,
     account_name: 'A Artist',
     account_number: '12345678',

@@ -1,0 +1,35 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { TextStyles } from '@/theme/text_styles';
+import { FilledButton } from '@/widgets/buttons';
+import { OnboardingContext } from '../onboarding_step';
+
+/**
+ * A step screen's main button, in the pink style: "Next" while a profile is being built, "Save"
+ * while one is edited; disabled with a progress circle while its save runs.
+ */
+export function StepMainButton({
+  context,
+  busy,
+  onPress,
+  style,
+  testID,
+}: {
+  readonly context: OnboardingContext;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}) {
+  return (
+    <FilledButton
+      label={context === OnboardingContext.completeProfile ? 'Next' : 'Save'}
+      onPress={onPress}
+      disabled={busy}
+      busy={busy}
+      style={style}
+      labelStyle={TextStyles.pinkButtonLabel}
+      testID={testID}
+    />
+  );
+}
