@@ -37,7 +37,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await request.dispose();
   await page.reload();
 
-  let shell = await resumeProfile(page, name);
+  const shell = await resumeProfile(page, name);
   await expect(stepCard(page, 'address')).toBeVisible();
   const writes: string[] = [];
   page.on('request', (r) => {
@@ -108,8 +108,8 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   expect(writes).toEqual(['POST /api/v1/artist/address', `PUT /api/v1/artist/${id}/billing`]);
 
   // After a reload the billing step shows what was saved.
+  // (The page's address keeps the shell of this profile, which opens at its first missing step.)
   await page.reload();
-  shell = await resumeProfile(page, name);
   await expect(stepCard(page, 'termsAndConditions')).toBeVisible();
   await shell.getByRole('button', { name: 'Previous step' }).click();
   await expect(stepCard(page, 'billing')).toBeVisible();
