@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { dashboardTab } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
-import { profileUpToAddress, recordAppAuthorization } from '../src/profile_builder.js';
+import { ProfileWriter } from '../src/profile_api.js';
 
 const stepCard = (page: Page, step: string): Locator =>
   page.getByTestId(`OnboardingStepCard.${step}`);
@@ -19,22 +19,33 @@ async function resumeProfile(page: Page, name: string): Promise<Locator> {
 test('address and billing: field texts keep the typing; a saved billing reads back after a reload', async ({
   page,
   stack,
-  playwright,
   shot,
   pageErrors,
 }) => {
-  const authorization = recordAppAuthorization(page, stack.apiOrigin);
+  const account = freshAccount('billing');
   await page.goto('/');
-  await signUpThroughApp(page, stack, freshAccount('billing'));
+  await signUpThroughApp(page, stack, account);
   const start = page.getByTestId('StartOnboardingPage');
   await start.getByRole('button', { name: 'Later' }).click();
   await expect(start).toHaveCount(0);
 
-  // The earlier steps are staged as they would have stored them.
-  const request = await playwright.request.newContext();
+  // The earlier steps are staged as their screens would store them.
   const name = 'The Invoice Club';
-  const id = await profileUpToAddress(request, stack.apiOrigin, authorization.current(), name);
-  await request.dispose();
+  const writer = await ProfileWriter.create(stack, account, {
+    name,
+    mobile: '07700 900321',
+    email: 'billing-journey@example.com',
+  });
+  const id = writer.artistId;
+  await writer.specialty();
+  await writer.bioAndPicture('A staged act.');
+  await writer.gallery();
+  await writer.list('videos', ['https://video.example/1']);
+  await writer.list('audio', ['https://audio.example/1']);
+  await writer.list('songs', ['Valerie']);
+  await writer.list('venues', ['The Crown']);
+  await writer.weekdayFee('Monday', '150');
+  await writer.locations([90]);
   await page.reload();
 
   const shell = await resumeProfile(page, name);

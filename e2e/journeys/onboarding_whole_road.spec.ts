@@ -66,25 +66,31 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await fees.getByRole('textbox', { name: /^Christmas Day \d{4} fee$/ }).fill('900');
   await shot('whole-road-fees');
 
-  // Locations, address and billing have no screen in the app yet either.
+  // Locations have no screen in the app yet either.
   await writer.locations([90]);
-  await writer.address({
-    address_line_1: '1 Market Street',
-    address_line_2: null,
-    town: 'Leeds',
-    county: 'West Yorkshire',
-    country_id: 1,
-    post_code: 'LS1 6DT',
-    country: { id: 1, name: 'United Kingdom' },
-  });
-  await writer.billing({
-    accountName: 'Long Road Ltd',
-    accountNumber: '31926819',
-    sortCode: '601613',
-  });
   await next.click();
 
-  // 5. Terms: one box is not enough; the documents open in the app; both boxes, then Next.
+  // 5. The home address, then billing to the same address.
+  await expect(stepCard(page, 'address')).toBeVisible();
+  const address = page.getByTestId('ArtistAddressPage');
+  await address.getByRole('textbox', { name: 'Line 1' }).fill('1 Market Street');
+  await address.getByRole('textbox', { name: 'Town/City' }).fill('Leeds');
+  await address.getByRole('textbox', { name: 'County' }).fill('West Yorkshire');
+  await address.getByRole('button', { name: 'Country' }).click();
+  await page.getByRole('menuitem', { name: 'United Kingdom', exact: true }).click();
+  await address.getByRole('textbox', { name: 'Postcode' }).fill('LS1 6DT');
+  await next.click();
+  await expect(stepCard(page, 'billing')).toBeVisible();
+  const billing = page.getByTestId('ArtistBillingPage');
+  await billing.getByRole('textbox', { name: 'Account name' }).fill('Long Road Ltd');
+  await billing.getByRole('textbox', { name: 'Account number' }).fill('31926819');
+  await billing.getByRole('textbox', { name: 'Sort code' }).fill('601613');
+  await billing
+    .getByRole('checkbox', { name: 'My billing address is the same as my home address' })
+    .click();
+  await next.click();
+
+  // 6. Terms: one box is not enough; the documents open in the app; both boxes, then Next.
   await expect(stepCard(page, 'termsAndConditions')).toBeVisible();
   await expectProgress(page, 13);
   const terms = page.getByTestId('ArtistTermsPage');
@@ -106,7 +112,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await shot('whole-road-terms');
   await next.click();
 
-  // 6. Complete: the verification start, and the profiles tab shows the "verify" shape.
+  // 7. Complete: the verification start, and the profiles tab shows the "verify" shape.
   await expect(page.getByTestId('StartVerificationPage')).toBeVisible();
   await shot('whole-road-verify-start');
   await page.goBack();

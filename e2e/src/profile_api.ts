@@ -20,10 +20,54 @@ export class ProfileWriter {
     readonly artistId: number,
   ) {}
 
-  static async signIn(stack: StackAddresses, account: Account, artistId: number) {
+  private static async session(stack: StackAddresses, account: Account): Promise<ApiSession> {
     const { clientId } = loadSettings({ ...stack.backendEnv });
     const token = await signInWithCode(stack.identityOrigin, clientId, account);
-    return new ProfileWriter(new ApiSession(`${stack.apiOrigin}/api`, token), artistId);
+    return new ApiSession(`${stack.apiOrigin}/api`, token);
+  }
+
+  static async signIn(stack: StackAddresses, account: Account, artistId: number) {
+    return new ProfileWriter(await ProfileWriter.session(stack, account), artistId);
+  }
+
+  /** A new profile of the account, created from its contact details as the info step does. */
+  static async create(
+    stack: StackAddresses,
+    account: Account,
+    info: { name: string; mobile: string; email: string },
+  ): Promise<ProfileWriter> {
+    const api = await ProfileWriter.session(stack, account);
+    const answer = await api.call('POST', '/v1/artist/info', { body: { id: null, ...info } });
+    return new ProfileWriter(api, (answer as { data: { id: number } }).data.id);
+  }
+
+  /** One specialism of the profile's type, with the first option of each kind it offers. */
+  async specialty(): Promise<void> {
+    type Tag = { id: number; name: string };
+    const profile = (await this.api.get(this.path(''))) as { data: { tier: { id: number } } };
+    const tiers = (await this.api.get('/v1/tiers')) as {
+      data: { id: number; covers: Tag[]; genres: Tag[]; more_info: Tag[] }[];
+    };
+    const tier = tiers.data.find((t) => t.id === profile.data.tier.id)!;
+    const first = (tags: Tag[]) => tags.filter((t) => t.name !== 'N/A').slice(0, 1);
+    await this.api.call('POST', '/v1/artist/specialities', {
+      body: {
+        artist_id: this.artistId,
+        tier_id: tier.id,
+        tag_ids: [...first(tier.covers), ...first(tier.genres), ...first(tier.more_info)].map(
+          (t) => t.id,
+        ),
+      },
+    });
+  }
+
+  /** A weekday's minimum fee. */
+  async weekdayFee(day: string, fee: string): Promise<void> {
+    await this.api.call('PUT', this.path('/min-fees'), {
+      body: {
+        min_fees: [{ artist_id: this.artistId, holiday_id: null, day_of_the_week: day, fee }],
+      },
+    });
   }
 
   private path(rest: string): string {
@@ -72,27 +116,5 @@ export class ProfileWriter {
 
   async locations(ids: number[]): Promise<void> {
     await this.api.call('PUT', this.path('/locations'), { body: { location_ids: ids } });
-  }
-
-  async address(address: Record<string, unknown>): Promise<void> {
-    await this.api.call('POST', '/v1/artist/address', {
-      body: { artist_id: this.artistId, address },
-    });
-  }
-
-  async billing(bank: { accountName: string; accountNumber: string; sortCode: string }) {
-    await this.api.call('PUT', this.path('/billing'), {
-      body: {
-        sort_code: bank.sortCode,
-        account_name: bank.accountName,
-        account_number: bank.accountNumber,
-        iban_number: null,
-        utr_number: null,
-        same_billing_address: true,
-        vat_registered: false,
-        vat_number: null,
-        billing_address: null,
-      },
-    });
   }
 }
