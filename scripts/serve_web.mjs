@@ -162,6 +162,16 @@ function send(res, status, text, headers = {}) {
 }
 
 /**
+ * Whether a file's name carries its content's hash, so that a new export gives it a new name:
+ * the bundles under /_expo/static, and assets named "name.<32 hex digits>.ext" (fonts, pictures).
+ * Those may be cached for good; everything else may change with the next export.
+ * @param {string} pathname
+ */
+export function isHashed(pathname) {
+  return pathname.startsWith('/_expo/static/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(pathname);
+}
+
+/**
  * Serves `root` (a folder with index.html) on a loopback address. `port` 0 picks a free one.
  * Resolves once listening, with the address and a `close()` that ends open connections too.
  * @param {{ root: string, host?: string, port?: number, log?: (line: string) => void }} options
@@ -210,9 +220,7 @@ export async function serveWeb({ root, host = '127.0.0.1', port = 8081, log }) {
         send(res, 404, 'Not found');
         return;
       }
-      // Bundles under /_expo/static carry a content hash in their name; everything else may
-      // change with the next export.
-      const immutable = pathname.startsWith('/_expo/static/');
+      const immutable = isHashed(pathname);
       const compressible =
         COMPRESSIBLE.has(path.extname(file).toLowerCase()) && info.size >= MIN_COMPRESS_BYTES;
       const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;

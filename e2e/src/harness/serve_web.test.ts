@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import {
   chooseEncoding,
   contentTypeFor,
+  isHashed,
   resolveInside,
   serveWeb,
 } from '../../../scripts/serve_web.mjs';
@@ -151,6 +152,19 @@ describe('serveWeb', () => {
       assert.doesNotMatch(body, /secret/);
     });
   }
+
+  it('names as hashed the bundles and the assets whose names carry a content hash', () => {
+    const cases: Array<[string, boolean]> = [
+      ['/_expo/static/js/web/entry-abc.js', true],
+      ['/assets/node_modules/x/NunitoSans_700Bold.d16d2c478d30947f35321066f798de6c.ttf', true],
+      ['/assets/assets/images/bg_concert.3678720c095a20d911d95d87f8b9fc9a.png', true],
+      ['/assets/font.ttf', false],
+      ['/assets/short.d16d2c47.ttf', false],
+      ['/index.html', false],
+      ['/favicon.ico', false],
+    ];
+    for (const [pathname, hashed] of cases) assert.equal(isHashed(pathname), hashed, pathname);
+  });
 
   it('lets hashed bundles be cached and keeps the page fresh', async () => {
     const bundle = await get('/_expo/static/js/web/entry-abc.js');

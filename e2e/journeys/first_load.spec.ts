@@ -1,0 +1,100 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { gigCards, openSignedIn } from '../src/app.js';
+import { expect, test } from '../src/fixtures.js';
+
+interface Transfer {
+  readonly url: string;
+  readonly type: string;
+  /** Bytes on the wire, headers and compression included. */
+  readonly transferred: number;
+  /** Bytes of the body once decoded. */
+  readonly decoded: number;
+  /** Answered from the browser's cache, not fetched. */
+  readonly cached: boolean;
+}
+
+/** Every response the page receives from now on, with its sizes, read from the browser itself. */
+async function recordTransfers(page: Page): Promise<{ session: CDPSession; done: Transfer[] }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  const pending = new Map<
+    string,
+    { url: string; type: string; decoded: number; cached: boolean }
+  >();
+  const fromCache = new Set<string>();
+  session.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+  const done: Transfer[] = [];
+  session.on('Network.responseReceived', (e) =>
+    pending.set(e.requestId, {
+      url: e.response.url,
+      type: e.type,
+      decoded: 0,
+      cached: fromCache.has(e.requestId) || e.response.fromDiskCache === true,
+    }),
+  );
+  session.on('Network.dataReceived', (e) => {
+    const entry = pending.get(e.requestId);
+    if (entry) entry.decoded += e.dataLength;
+  });
+  session.on('Network.loadingFinished', (e) => {
+    const entry = pending.get(e.requestId);
+    if (entry) {
+      const cached = entry.cached || fromCache.has(e.requestId);
+      done.push({ ...entry, cached, transferred: cached ? 0 : e.encodedDataLength });
+    }
+  });
+  return { session, done };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+test('a signed-in cold load fetches each font once and no picture of the login page', async ({
+  page,
+  browser,
+  stack,
+  accounts,
+  pageErrors,
+}) => {
+  await openSignedIn(page, stack, accounts.demo);
+  await expect(gigCards(page).first()).toBeVisible();
+  // A new browser profile with the same stored session: nothing cached, already signed in.
+  const state = await page.context().storageState();
+  const cold = await browser.newContext({ storageState: state, baseURL: stack.webUrl });
+  const fresh = await cold.newPage();
+  const { done } = await recordTransfers(fresh);
+  await fresh.goto('/');
+  await expect(gigCards(fresh).first()).toBeVisible();
+  await fresh.waitForLoadState('networkidle');
+
+  const fonts = done.filter(
+    (t) => !t.cached && (t.type === 'Font' || /\.(ttf|otf|woff2?)(\?|$)/.test(t.url)),
+  );
+  const fontNames = fonts.map((t) => new URL(t.url).pathname);
+  expect(fontNames.length).toBeGreaterThan(0);
+  expect(
+    fontNames.filter((name, i) => fontNames.indexOf(name) !== i),
+    'fonts fetched twice',
+  ).toEqual([]);
+  const pictures = done.filter((t) => /bg_concert/.test(t.url));
+  expect(
+    pictures.map((t) => t.url),
+    'the login page picture',
+  ).toEqual([]);
+
+  const total = (list: readonly Transfer[], key: 'transferred' | 'decoded') =>
+    list.reduce((sum, t) => sum + t[key], 0);
+  const scripts = done.filter((t) => t.type === 'Script');
+  console.log(
+    `signed-in cold load: ${done.length} responses, ${kb(total(done, 'transferred'))} transferred ` +
+      `(${kb(total(done, 'decoded'))} uncompressed); JS ${kb(total(scripts, 'transferred'))} ` +
+      `transferred (${kb(total(scripts, 'decoded'))}); fonts ${kb(total(fonts, 'transferred'))} ` +
+      `in ${fonts.length} files`,
+  );
+  for (const t of [...done].sort((a, b) => b.transferred - a.transferred).slice(0, 8)) {
+    console.log(
+      `  ${kb(t.transferred).padStart(7)} ${t.type.padEnd(10)} ${new URL(t.url).pathname}`,
+    );
+  }
+  await cold.close();
+  expect(pageErrors).toEqual([]);
+});
