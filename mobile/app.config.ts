@@ -190,6 +190,15 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
       'expo-asset',
       'expo-sharing',
       '@react-native-community/datetimepicker',
+      // Profile pictures and gallery photos; videos are never taken, so no microphone.
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Your photos can become your profile picture and gallery.',
+          cameraPermission: 'Take a photo for your profile picture or gallery.',
+          microphonePermission: false,
+        },
+      ],
       // The venues map: the Maps SDK key of each platform, a build setting (none: a blank map).
       [
         'react-native-maps',

@@ -57,3 +57,12 @@ export function deletionRequestsFor(dataDir: string, email: string): { reason: s
     db.prepare('SELECT reason FROM deletion_requests WHERE email = ? ORDER BY id').all(email),
   ) as { reason: string }[];
 }
+
+/** A profile as the backend stores it (the record the API sends). */
+export function profileDocOf(dataDir: string, profileId: number): Record<string, unknown> {
+  const row = withDatabase(dataDir, (db) =>
+    db.prepare('SELECT doc FROM artists WHERE id = ?').get(profileId),
+  ) as { doc: string } | undefined;
+  if (!row) throw new Error(`No profile ${profileId} in the backend`);
+  return JSON.parse(row.doc) as Record<string, unknown>;
+}

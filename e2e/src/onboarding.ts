@@ -24,7 +24,18 @@ export async function addSpecialism(
   await expect(sheet.getByRole('heading', { name: 'Add Specialism' })).toBeVisible();
   // Covers wait for the more-info choice; genres for the covers.
   await expect(sheet.getByRole('button', { name: 'Select covers' })).toHaveCount(0);
-  await sheet.getByRole('button', { name: 'More info' }).click();
+  // The menu opens where its field is when tapped: wait for the sheet to stop sliding in.
+  const field = sheet.getByRole('button', { name: 'More info' });
+  let lastY = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await field.boundingBox())?.y ?? Number.NaN;
+      const still = y === lastY;
+      lastY = y;
+      return still;
+    })
+    .toBe(true);
+  await field.click();
   await page.getByRole('menuitem', { name: choice.moreInfo, exact: true }).click();
   await expect(sheet.getByRole('button', { name: 'Select genres' })).toHaveCount(0);
 

@@ -186,6 +186,10 @@ function checkAndroid(dir) {
     ['INTERNET', 'VIBRATE', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'].every(permission),
   );
   check(
+    'the camera for profile pictures, and no microphone',
+    permission('CAMERA') && !permission('RECORD_AUDIO'),
+  );
+  check(
     'no drawing over other apps (a development-menu permission)',
     !permission('SYSTEM_ALERT_WINDOW'),
   );
@@ -234,6 +238,12 @@ function checkIos(dir) {
     'the location permission says why',
     /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist),
   );
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    check(
+      `the picture permission ${key} says why`,
+      new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist),
+    );
+  }
   check(
     `version ${release.version} (${release.buildNumber}) from release.json`,
     (plist.includes(`<string>${release.version}</string>`) ||

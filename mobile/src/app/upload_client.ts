@@ -1,4 +1,4 @@
-import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
+import { create, isAxiosError, isCancel, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { apiClientEnvironmentProvider } from './dio_provider';
@@ -15,3 +15,11 @@ export const uploadClientProvider = atom((get) =>
   createUploadClient(get(apiClientEnvironmentProvider).adapter),
 );
 uploadClientProvider.debugLabel = 'uploadClientProvider';
+
+/**
+ * Whether the request pipeline has already told the user of this failure: only failures of the
+ * API client are published; the bare upload client's, and anything before a request, are not.
+ */
+export function isReportedByPipeline(failure: unknown): boolean {
+  return isAxiosError(failure) && !isCancel(failure) && Boolean(failure.config?.baseURL);
+}

@@ -5,6 +5,7 @@ import { TextStyles } from '@/theme/text_styles';
 import { OnboardingStep } from '../onboarding_step';
 import { ArtistAddressPage } from './artist_address_page';
 import { ArtistBillingPage } from './artist_billing_page';
+import { ArtistBioPage } from './artist_bio_page';
 import { ArtistFeesPage } from './artist_fees_page';
 import { ArtistInfoPage } from './artist_info_page';
 import { ArtistTermsPage } from './artist_terms_page';
@@ -17,6 +18,7 @@ import { ArtistTypePage } from './artist_type_page';
 export const kOnboardingStepScreens: Readonly<Partial<Record<OnboardingStep, ComponentType>>> = {
   [OnboardingStep.info]: ArtistInfoPage,
   [OnboardingStep.type]: ArtistTypePage,
+  [OnboardingStep.bio]: ArtistBioPage,
   [OnboardingStep.fees]: ArtistFeesPage,
   [OnboardingStep.address]: ArtistAddressPage,
   [OnboardingStep.billing]: ArtistBillingPage,

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { dashboardTab, snackBar } from '../src/app.js';
+import { profileIdOf, profileDocOf } from '../src/backend_data.js';
+import { expect, test } from '../src/fixtures.js';
+import { jpegSize, pngOf } from '../src/pictures.js';
+import { newProfileAtBio } from '../src/profile_building.js';
+
+interface StoredImage {
+  readonly id: string;
+  readonly url: string;
+}
+
+/** Taps `button`, chooses "Photo Library" in the sheet and hands the file chooser `file`. */
+async function pickFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByTestId('ImagePickerChoice')
+    .getByRole('button', { name: 'Photo Library' })
+    .click();
+  await (await chooser).setFiles(file);
+}
+
+/** The picture requests the app sends: slots, confirmations and the storage uploads. */
+function recordPictureTraffic(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (
+      r.method() === 'PUT' &&
+      (url.pathname.includes('/image/') || url.pathname.startsWith('/storage/'))
+    ) {
+      sent.push(url.pathname);
+    }
+  });
+  return sent;
+}
+
+async function fetchBytes(url: string): Promise<Buffer> {
+  const response = await fetch(url);
+  expect(response.ok).toBe(true);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+test('a bio saved and a picture picked, cropped square, uploaded and shown after a reload', async ({
+  page,
+  stack,
+  shot,
+  pageErrors,
+}) => {
+  const { account, name } = await newProfileAtBio(page, stack, 'bio');
+  const shell = page.getByTestId('OnboardingPage');
+  const bio = shell.getByRole('textbox', { name: 'Your bio' });
+  // Nothing can be saved without a picture.
+  await bio.fill('A four-piece soul band from Hull.');
+  await shell.getByRole('button', { name: 'Next' }).click();
+  await expect(snackBar(page)).toHaveText('Please add a profile picture.');
+
+  const sent = recordPictureTraffic(page);
+  await pickFile(page, 'Add profile picture', {
+    name: 'band.png',
+    mimeType: 'image/png',
+    buffer: pngOf(900, 600),
+  });
+  const crop = page.getByTestId('SquareCropView');
+  await expect(crop.getByRole('heading', { name: 'Crop your picture' })).toBeVisible();
+  // The square starts as large as the picture allows and zooms in about its centre.
+  const square = crop.getByTestId('SquareCropView.square');
+  const before = (await square.boundingBox())!;
+  expect(Math.abs(before.width - before.height)).toBeLessThan(1);
+  await crop.getByRole('button', { name: 'Zoom in' }).click();
+  const zoomed = (await square.boundingBox())!;
+  expect(zoomed.width).toBeLessThan(before.width);
+  expect(Math.abs(zoomed.width - zoomed.height)).toBeLessThan(1);
+  // Dragged to the left edge.
+  await page.mouse.move(zoomed.x + zoomed.width / 2, zoomed.y + zoomed.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(zoomed.x - 400, zoomed.y + zoomed.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const picture = (await crop.getByTestId('SquareCropView.picture').boundingBox())!;
+  await expect.poll(async () => (await square.boundingBox())!.x).toBeLessThan(picture.x + 1);
+  await shot('pictures-1-crop-view');
+  await crop.getByRole('button', { name: 'Done' }).click();
+  await expect(crop).toHaveCount(0);
+
+  const tile = page.getByRole('button', { name: 'Change profile picture' });
+  await expect(tile).toBeVisible();
+  expect(sent).toHaveLength(3);
+  expect(sent[0]).toMatch(/\/image\/image-upload$/);
+  expect(sent[1]).toMatch(/^\/storage\//);
+  expect(sent[2]).toMatch(/\/image\/image-confirmation$/);
+
+  const profileId = profileIdOf(stack.dataDir, account.email, name);
+  const stored = profileDocOf(stack.dataDir, profileId).image as StoredImage;
+  const bytes = await fetchBytes(stored.url);
+  const size = jpegSize(bytes);
+  expect(size, 'the stored picture is a JPEG').toBeDefined();
+  // 600 × 600 zoomed in by 1.25: a square of 480 pixels.
+  expect(size).toEqual({ width: 480, height: 480 });
+  await shot('pictures-2-bio-with-picture');
+
+  await shell.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('OnboardingStepCard.gallery')).toBeVisible();
+  expect(profileDocOf(stack.dataDir, profileId).bio).toBe('A four-piece soul band from Hull.');
+
+  // After a reload the bio step shows what was saved.
+  await page.reload();
+  await dashboardTab(page, 'Profiles').click();
+  await page.getByTestId('ProfilesPage').getByRole('button', { name: 'Complete now' }).click();
+  await expect(page.getByTestId('OnboardingStepCard.gallery')).toBeVisible();
+  await shell.getByRole('button', { name: 'Previous step' }).click();
+  await expect(page.getByTestId('OnboardingStepCard.bio')).toBeVisible();
+  await expect(bio).toHaveValue('A four-piece soul band from Hull.');
+  const shown = shell.getByTestId('ArtistBioPage.picture.image');
+  await expect(shown).toBeVisible();
+  await expect
+    .poll(() =>
+      shown.evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? el.outerHTML),
+    )
+    .toContain(stored.url.split('/storage/')[1]!.split('?')[0]!);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a file over the limit and a file that is no picture are refused, and nothing is sent', async ({
+  page,
+  stack,
+  pageErrors,
+}) => {
+  await newProfileAtBio(page, stack, 'refused');
+  const sent = recordPictureTraffic(page);
+  const tooLarge = Buffer.alloc(12_000_001);
+  pngOf(4, 4).copy(tooLarge);
+  const refusals: [string, { name: string; mimeType: string; buffer: Buffer }, RegExp][] = [
+    [
+      'over the limit',
+      { name: 'huge.png', mimeType: 'image/png', buffer: tooLarge },
+      /^File is too large \(max 12MB\)$/,
+    ],
+    [
+      'a text file renamed',
+      {
+        name: 'notes.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('Dear venue, here is our setlist'),
+      },
+      /is not a picture/,
+    ],
+    [
+      'a drawing',
+      {
+        name: 'logo.svg',
+        mimeType: 'image/svg+xml',
+        buffer: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        ),
+      },
+      /is not a picture/,
+    ],
+  ];
+  for (const [what, file, message] of refusals) {
+    await pickFile(page, 'Add profile picture', file);
+    await expect(snackBar(page), what).toHaveText(message);
+    await expect(page.getByTestId('SquareCropView')).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+  }
+  expect(sent).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Add profile picture' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

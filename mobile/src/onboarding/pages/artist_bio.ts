@@ -1,0 +1,110 @@
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+
+import { invalidate, type CellStore } from '@/app/cells';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
+import { DynamicImageSource } from '@/widgets/dynamic_image';
+import type { PictureFile } from '@/widgets/image_picking_types';
+import { OnboardingOverrideState, type OnboardingCells } from '../onboarding_cells';
+import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
+
+export interface Bio {
+  readonly artistId: number;
+  readonly bioText: string | null;
+  readonly bioRequired: boolean;
+  readonly imageSource: DynamicImageSource | null;
+}
+
+export const kBioRequiredMessage = 'Please enter a biography';
+export const kPictureRequiredMessage = 'Please add a profile picture.';
+
+/** Blanks count as a biography; only an empty field is refused, and only where one is required. */
+export function validateBio(text: string, bioRequired: boolean): string | undefined {
+  return bioRequired && text === '' ? kBioRequiredMessage : undefined;
+}
+
+/** What changed on this screen since the profile `base` was loaded. */
+interface BioChanges {
+  readonly base: ArtistDetail;
+  readonly bioText?: string;
+  readonly imageSource?: DynamicImageSource;
+}
+
+interface BioCells {
+  readonly changes: PrimitiveAtom<BioChanges | null>;
+  readonly value: Atom<Bio | null>;
+}
+
+/**
+ * The bio step's value: built from the profile and the tier configuration (the last loaded ones
+ * while they reload), with what this screen saved since. A new profile load drops those changes.
+ */
+export function artistBioViewModelProvider(cells: OnboardingCells): BioCells {
+  const changes = atom<BioChanges | null>(null);
+  const value = atom((get): Bio | null => {
+    const c = get(cells.configurationProvider.state).value;
+    const d = get(cells.artistDetailProvider.state).value;
+    if (!c || !d) return null;
+    const local = get(changes);
+    const changed = local?.base === d ? local : null;
+    return {
+      artistId: d.id,
+      bioText: changed?.bioText ?? d.bio,
+      bioRequired: !c.bioTiers.includes(d.tier.id),
+      imageSource: changed?.imageSource ?? (d.image ? DynamicImageSource.remote(d.image) : null),
+    };
+  });
+  return { changes, value };
+}
+
+const kEmptyBioPauseMs = 1000;
+
+export class ArtistBioViewModel {
+  private readonly bio: BioCells;
+
+  constructor(
+    private readonly store: CellStore,
+    private readonly cells: OnboardingCells,
+  ) {
+    this.bio = cells.derive(artistBioViewModelProvider);
+  }
+
+  get value(): Atom<Bio | null> {
+    return this.bio.value;
+  }
+
+  private change(patch: Omit<BioChanges, 'base'>): void {
+    const base = this.store.get(this.cells.artistDetailProvider.state).value;
+    if (!base || !this.store.get(this.bio.value)) return;
+    const current = this.store.get(this.bio.changes);
+    const kept = current?.base === base ? current : { base };
+    this.store.set(this.bio.changes, { ...kept, ...patch });
+  }
+
+  /** Saves the biography (an empty one is not sent) and marks the step done. */
+  async setArtistBio(text: string): Promise<void> {
+    if (text !== '') {
+      const detail = await this.store.get(this.cells.artistDetailProvider.future);
+      const repository = this.store.get(onboardingRepositoryProvider);
+      const stored = await repository.updateBiography(text, detail.id);
+      this.change({ bioText: stored });
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, kEmptyBioPauseMs));
+    }
+    new OnboardingOverrideState(this.store, this.cells).setBioCompleted();
+    invalidate(this.store, this.cells.artistDetailProvider);
+  }
+
+  /**
+   * Uploads the cropped picture (slot, bytes, confirmation) and shows it at once from its bytes,
+   * without loading the profile again. A failure leaves the picture shown before.
+   */
+  async setArtistProfilePicture(file: PictureFile): Promise<void> {
+    const current = this.store.get(this.bio.value);
+    if (!current) throw new Error('The profile has not loaded yet');
+    await this.store
+      .get(onboardingRepositoryProvider)
+      .uploadAndConfirmProfilePicture(file, current.artistId);
+    const bytes = await file.bytes();
+    this.change({ imageSource: DynamicImageSource.memory(bytes) });
+  }
+}
