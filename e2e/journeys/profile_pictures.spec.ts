@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { dashboardTab, snackBar } from '../src/app.js';
 import { profileIdOf, profileDocOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
@@ -39,6 +39,14 @@ function recordPictureTraffic(page: Page): string[] {
   });
   return sent;
 }
+
+/** The address a picture on screen is drawn from. */
+function shownSource(picture: Locator): Promise<string> {
+  return picture.evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? el.outerHTML);
+}
+
+/** The stored key of a picture address: the same whatever signature or origin it carries. */
+const storedKey = (url: string) => url.split('/storage/')[1]!.split('?')[0]!;
 
 async function fetchBytes(url: string): Promise<Buffer> {
   const response = await fetch(url);
@@ -108,12 +116,7 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
   expect(profileDocOf(stack.dataDir, profileId).bio).toBe('A four-piece soul band from Hull.');
 
   // After a reload the bio step shows what was saved.
-  await page.reload();
-  await dashboardTab(page, 'Profiles').click();
-  await page.getByTestId('ProfilesPage').getByRole('button', { name: 'Complete now' }).click();
-  await expect(page.getByTestId('OnboardingStepCard.gallery')).toBeVisible();
-  await shell.getByRole('button', { name: 'Previous step' }).click();
-  await expect(page.getByTestId('OnboardingStepCard.bio')).toBeVisible();
+  await resumeAfterReload(page, 'bio');
   await expect(bio).toHaveValue('A four-piece soul band from Hull.');
   const shown = shell.getByTestId('ArtistBioPage.picture.image');
   await expect(shown).toBeVisible();
@@ -169,5 +172,98 @@ test('a file over the limit and a file that is no picture are refused, and nothi
   }
   expect(sent).toEqual([]);
   await expect(page.getByRole('button', { name: 'Add profile picture' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+/** Opens the profile being built again after a reload, wherever the reload landed. */
+async function resumeAfterReload(page: Page, step: string): Promise<void> {
+  await page.reload();
+  const shell = page.getByTestId('OnboardingPage');
+  const home = dashboardTab(page, 'Profiles');
+  await expect(shell.or(home).first()).toBeVisible();
+  if (!(await shell.isVisible())) {
+    await home.click();
+    await page.getByTestId('ProfilesPage').getByRole('button', { name: 'Complete now' }).click();
+  }
+  const card = page.getByTestId(`OnboardingStepCard.${step}`);
+  await expect(async () => {
+    if (!(await card.isVisible()))
+      await shell.getByRole('button', { name: 'Previous step' }).click();
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+}
+
+test('a gallery of three, the third moved first, one removed, confirmed: the order stays after a reload', async ({
+  page,
+  stack,
+  shot,
+  pageErrors,
+}) => {
+  const { account, name } = await newProfileAtBio(page, stack, 'gallery');
+  const shell = page.getByTestId('OnboardingPage');
+  await pickFile(page, 'Add profile picture', {
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: pngOf(400, 400),
+  });
+  await page.getByTestId('SquareCropView').getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
+  await shell.getByRole('textbox', { name: 'Your bio' }).fill('Jazz trio.');
+  await shell.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('OnboardingStepCard.gallery')).toBeVisible();
+  await expect(shell.getByRole('heading', { name: 'Gallery' })).toBeVisible();
+
+  // Three photos of different sizes, so the stored ones tell which is which.
+  const sizes = [
+    { width: 300, height: 200 },
+    { width: 200, height: 300 },
+    { width: 250, height: 250 },
+  ];
+  for (const [i, size] of sizes.entries()) {
+    await pickFile(page, 'Add photo', {
+      name: `photo${i + 1}.png`,
+      mimeType: 'image/png',
+      buffer: pngOf(size.width, size.height),
+    });
+    await expect(shell.getByRole('button', { name: `Photo ${i + 1}` })).toBeVisible();
+  }
+  const confirmations: string[][] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/image/gallery-confirmation')) {
+      confirmations.push((r.postDataJSON() as { gallery_ids: string[] }).gallery_ids);
+    }
+  });
+  const edit = async (photo: number, action: string) => {
+    await shell.getByRole('button', { name: `Photo ${photo}` }).click();
+    await page.getByTestId('GalleryPhotoSheet').getByRole('button', { name: action }).click();
+    await expect(page.getByTestId('GalleryPhotoSheet')).toHaveCount(0);
+  };
+  // The third moved to the first place: nothing is sent for moves.
+  await edit(3, 'Move up');
+  await edit(2, 'Move up');
+  expect(confirmations).toEqual([]);
+  // The first added (now second) removed: sent at once with the two that remain.
+  await edit(2, 'Remove');
+  await expect.poll(() => confirmations.length).toBe(1);
+  expect(confirmations[0]).toHaveLength(2);
+  await expect(shell.getByRole('button', { name: 'Photo 3' })).toHaveCount(0);
+  await shot('pictures-3-gallery');
+  await shell.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('OnboardingStepCard.gallery')).toHaveCount(0);
+  expect(confirmations[1]).toEqual(confirmations[0]);
+
+  const profileId = profileIdOf(stack.dataDir, account.email, name);
+  const gallery = profileDocOf(stack.dataDir, profileId).gallery as StoredImage[];
+  expect(gallery.map((g) => g.id)).toEqual(confirmations[1]);
+  const stored = await Promise.all(gallery.map(async (g) => jpegSize(await fetchBytes(g.url))));
+  expect(stored, 'stored as JPEG, uncut, in the confirmed order').toEqual([sizes[2], sizes[1]]);
+
+  await resumeAfterReload(page, 'gallery');
+  for (const [i, g] of gallery.entries()) {
+    await expect
+      .poll(() => shownSource(shell.getByTestId(`ArtistGalleryPage.cell.${i}.image`)))
+      .toContain(storedKey(g.url));
+  }
+  await expect(shell.getByRole('button', { name: 'Add photo' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

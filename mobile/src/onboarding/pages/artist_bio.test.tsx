@@ -10,7 +10,8 @@ import { onboardingScope } from '../onboarding_scope';
 import { OnboardingContext } from '../onboarding_step';
 import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
 import { validateBio } from './artist_bio';
-import { ArtistBioPage, kPictureUploadFailedMessage } from './artist_bio_page';
+import { ArtistBioPage } from './artist_bio_page';
+import { kPictureUploadFailedMessage } from './picture_failures';
 
 jest.mock('@/widgets/image_picking', () => {
   const { FakeImagePicking: Fake } = jest.requireActual('@/widgets/testing/fake_image_picking');

@@ -4,15 +4,12 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
-import { isReportedByPipeline } from '@/app/upload_client';
-import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
 import { showImagePickerChoice } from '@/widgets/image_picker_choice';
-import { ImageTooLargeException, NotAnImageException } from '@/widgets/image_rules';
 import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { pickSquarePicture } from '@/widgets/picture_picking';
 import { usePresenter } from '@/widgets/presenter';
@@ -22,26 +19,11 @@ import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { OnboardingContext } from '../onboarding_step';
 import { useOnboardingCells } from '../onboarding_scope';
 import { ArtistBioViewModel, kPictureRequiredMessage, validateBio } from './artist_bio';
-
-export const kPictureUploadFailedMessage = 'The picture could not be uploaded. Please try again.';
+import { reportAndRethrow, reportPictureFailure, snack } from './picture_failures';
 
 const kTileSide = 120;
 const kBioLines = 8;
 const kLineHeight = 22;
-
-const snack = (message: string) => void kScaffoldMessengerKey.showSnackBar(message);
-
-/**
- * Shows what went wrong with a picked picture that the request pipeline has not shown already:
- * too large, not a photo, or bytes the storage did not take.
- */
-export function reportPictureFailure(failure: unknown): void {
-  if (failure instanceof ImageTooLargeException || failure instanceof NotAnImageException) {
-    snack(failure.message);
-  } else if (!isReportedByPipeline(failure)) {
-    snack(kPictureUploadFailedMessage);
-  }
-}
 
 /** The profile picture and the biography. */
 export function ArtistBioPage() {
@@ -78,7 +60,7 @@ export function ArtistBioPage() {
         presenter,
         chooseSource: () => showImagePickerChoice(presenter),
       });
-      if (file) await runUpload(() => viewModel.setArtistProfilePicture(file).catch(fail));
+      if (file) await runUpload(() => viewModel.setArtistProfilePicture(file).catch(reportAndRethrow));
     } catch (failure) {
       reportPictureFailure(failure);
     } finally {
@@ -149,11 +131,6 @@ export function ArtistBioPage() {
   );
 }
 
-/** Reports an upload failure, then lets the busy state end. */
-function fail(failure: unknown): never {
-  reportPictureFailure(failure);
-  throw failure;
-}
 
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch' },

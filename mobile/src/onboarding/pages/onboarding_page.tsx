@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -69,6 +69,13 @@ export function OnboardingPage() {
   const state = useAtomValue(cells.onboardingStepFlowProvider.state);
   const activeId = useAtomValue(cells.activeArtistIdProvider);
   const step = state.status === 'data' || state.isReloading ? state.value : undefined;
+
+  // The route names the profile once the first step has created it, so the web build's address
+  // (and a reload) opens this profile rather than a new one.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (activeId !== null) navigation.setParams({ artistId: activeId } as never);
+  }, [navigation, activeId]);
 
   // Each change into `completed` opens the verification start once.
   const lastStep = useRef<OnboardingStep | undefined>(undefined);

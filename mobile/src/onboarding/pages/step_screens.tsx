@@ -7,6 +7,7 @@ import { ArtistAddressPage } from './artist_address_page';
 import { ArtistBillingPage } from './artist_billing_page';
 import { ArtistBioPage } from './artist_bio_page';
 import { ArtistFeesPage } from './artist_fees_page';
+import { ArtistGalleryPage } from './artist_gallery_page';
 import { ArtistInfoPage } from './artist_info_page';
 import { ArtistTermsPage } from './artist_terms_page';
 import { ArtistTypePage } from './artist_type_page';
@@ -19,6 +20,7 @@ export const kOnboardingStepScreens: Readonly<Partial<Record<OnboardingStep, Com
   [OnboardingStep.info]: ArtistInfoPage,
   [OnboardingStep.type]: ArtistTypePage,
   [OnboardingStep.bio]: ArtistBioPage,
+  [OnboardingStep.gallery]: ArtistGalleryPage,
   [OnboardingStep.fees]: ArtistFeesPage,
   [OnboardingStep.address]: ArtistAddressPage,
   [OnboardingStep.billing]: ArtistBillingPage,

@@ -1,0 +1,147 @@
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+
+import { invalidate, type CellStore } from '@/app/cells';
+import { move } from '@/global/move_element';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
+import { DynamicImageSource } from '@/widgets/dynamic_image';
+import type { PictureFile } from '@/widgets/image_picking_types';
+import { OnboardingOverrideState, type OnboardingCells } from '../onboarding_cells';
+import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
+
+/** A gallery holds at most this many photos. */
+export const kGallerySlots = 9;
+
+export const kGalleryRequiredMessage = 'Please add at least one image.';
+
+export interface ArtistGallery {
+  readonly artistId: number;
+  /** The photos in display order: stored ones, then those added here with their upload slots. */
+  readonly imageSources: readonly DynamicImageSource[];
+  readonly galleryRequired: boolean;
+}
+
+export enum ImageEditCommand {
+  delete = 'delete',
+  moveUp = 'moveUp',
+  moveDown = 'moveDown',
+}
+
+/** The ids to confirm, in order; sources the backend does not know are left out. */
+export function galleryIds(sources: readonly DynamicImageSource[]): string[] {
+  return sources.flatMap((s) => {
+    const id = DynamicImageSource.uuid(s);
+    return id === null ? [] : [id];
+  });
+}
+
+/** The list after a move; a delete is left to the caller, who confirms it first. */
+export function reorder(
+  sources: readonly DynamicImageSource[],
+  source: DynamicImageSource,
+  command: ImageEditCommand.moveUp | ImageEditCommand.moveDown,
+): readonly DynamicImageSource[] {
+  return move(sources, source, command === ImageEditCommand.moveUp ? -1 : 1);
+}
+
+/** The list on screen since the profile `base` was loaded. */
+interface GalleryChanges {
+  readonly base: ArtistDetail;
+  readonly imageSources: readonly DynamicImageSource[];
+}
+
+interface GalleryCells {
+  readonly changes: PrimitiveAtom<GalleryChanges | null>;
+  readonly value: Atom<ArtistGallery | null>;
+}
+
+/**
+ * The gallery step's value: the stored photos of the profile (the last loaded one while it
+ * reloads) until this screen changes the list; a new load of the profile starts from it again.
+ */
+export function artistGalleryViewModelProvider(cells: OnboardingCells): GalleryCells {
+  const changes = atom<GalleryChanges | null>(null);
+  const value = atom((get): ArtistGallery | null => {
+    const c = get(cells.configurationProvider.state).value;
+    const d = get(cells.artistDetailProvider.state).value;
+    if (!c || !d) return null;
+    const local = get(changes);
+    return {
+      artistId: d.id,
+      imageSources:
+        local?.base === d ? local.imageSources : d.gallery.map((i) => DynamicImageSource.remote(i)),
+      galleryRequired: !c.galleryTiers.includes(d.tier.id),
+    };
+  });
+  return { changes, value };
+}
+
+export class ArtistGalleryViewModel {
+  private readonly gallery: GalleryCells;
+
+  constructor(
+    private readonly store: CellStore,
+    private readonly cells: OnboardingCells,
+  ) {
+    this.gallery = cells.derive(artistGalleryViewModelProvider);
+  }
+
+  get value(): Atom<ArtistGallery | null> {
+    return this.gallery.value;
+  }
+
+  private current(): ArtistGallery {
+    const value = this.store.get(this.gallery.value);
+    if (!value) throw new Error('The profile has not loaded yet');
+    return value;
+  }
+
+  /** Replaces the list with what `change` makes of the one on screen now. */
+  private setSources(
+    change: (sources: readonly DynamicImageSource[]) => readonly DynamicImageSource[],
+  ): void {
+    const base = this.store.get(this.cells.artistDetailProvider.state).value;
+    const value = this.store.get(this.gallery.value);
+    if (!base || !value) return;
+    this.store.set(this.gallery.changes, { base, imageSources: change(value.imageSources) });
+  }
+
+  /**
+   * Uploads the photo into a new slot and adds it at the end; the backend shows it once the
+   * gallery is confirmed. A file the upload does not take (unknown type) is left out.
+   */
+  async addGalleryPicture(file: PictureFile): Promise<void> {
+    const { artistId } = this.current();
+    const slot = await this.store
+      .get(onboardingRepositoryProvider)
+      .uploadGalleryPicture(file, artistId);
+    if (!slot) return;
+    const added = DynamicImageSource.memory(await file.bytes(), slot);
+    this.setSources((sources) => [...sources, added]);
+  }
+
+  /** Moves change only the screen; a removal is confirmed at once, with all photos left. */
+  async editGalleryPicture(source: DynamicImageSource, command: ImageEditCommand): Promise<void> {
+    if (command !== ImageEditCommand.delete) {
+      this.setSources((sources) => reorder(sources, source, command));
+      return;
+    }
+    const { artistId, imageSources } = this.current();
+    const remaining = imageSources.filter((s) => s !== source);
+    await this.store
+      .get(onboardingRepositoryProvider)
+      .confirmGalleryPictures(galleryIds(remaining), artistId);
+    // Photos added while the removal was on its way stay.
+    this.setSources((sources) => sources.filter((s) => s !== source));
+  }
+
+  /** Stores the gallery as shown, marks the step done and loads the profile again. */
+  async confirmGalleryPictures(): Promise<void> {
+    const value = this.store.get(this.gallery.value);
+    if (!value) return;
+    await this.store
+      .get(onboardingRepositoryProvider)
+      .confirmGalleryPictures(galleryIds(value.imageSources), value.artistId);
+    new OnboardingOverrideState(this.store, this.cells).setGalleryCompleted();
+    invalidate(this.store, this.cells.artistDetailProvider);
+  }
+}
