@@ -60,7 +60,8 @@ export function ArtistBioPage() {
         presenter,
         chooseSource: () => showImagePickerChoice(presenter),
       });
-      if (file) await runUpload(() => viewModel.setArtistProfilePicture(file).catch(reportAndRethrow));
+      if (file)
+        await runUpload(() => viewModel.setArtistProfilePicture(file).catch(reportAndRethrow));
     } catch (failure) {
       reportPictureFailure(failure);
     } finally {
@@ -130,7 +131,6 @@ export function ArtistBioPage() {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch' },
