@@ -9,7 +9,7 @@ import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import { OnboardingContext } from '../onboarding_step';
 import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
-import { validateBio } from './artist_bio';
+import { artistBioViewModelProvider, validateBio } from './artist_bio';
 import { ArtistBioPage } from './artist_bio_page';
 import { kPictureUploadFailedMessage } from './picture_failures';
 
@@ -107,6 +107,21 @@ describe('ArtistBioPage', () => {
     await showBio({ bio: 'Soul from Leeds' }, { context: OnboardingContext.editProfile });
     expect(screen.getByLabelText('Your bio').props.value).toBe('Soul from Leeds');
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  });
+
+  it('shown again over a profile already loaded (back from the next step), it fills the field', async () => {
+    await showBio({ bio: 'Soul from Leeds' });
+    // The shell keeps the profile loaded while another step shows.
+    const keep = container.store.sub(cells.derive(artistBioViewModelProvider).value, () => {});
+    screen.unmount();
+    renderOnStore(
+      container,
+      <onboardingScope.Provider value={cells}>
+        <ArtistBioPage />
+      </onboardingScope.Provider>,
+    );
+    expect(screen.getByLabelText('Your bio').props.value).toBe('Soul from Leeds');
+    keep();
   });
 
   it('saves the biography as typed, marks the step done and loads the profile again', async () => {

@@ -32,7 +32,7 @@ export function ArtistBioPage() {
   const [viewModel] = useState(() => new ArtistBioViewModel(store, cells));
   const value = useAtomValue(viewModel.value);
   const { element: presented, presenter } = usePresenter();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => value?.bioText ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, runSave] = useBusyOperation();
   const [uploading, runUpload] = useBusyOperation();
