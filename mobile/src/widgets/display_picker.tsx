@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonStyles } from '@/theme/button_styles';
@@ -19,6 +19,11 @@ export interface PickerRequest<T> {
   readonly matches: (item: T, search: string) => boolean;
   /** Whether two items are the same choice (value equality for tags, ids for locations). */
   readonly same: (a: T, b: T) => boolean;
+  /**
+   * A key that is equal exactly when `same` holds; with it, long lists look choices up at once
+   * instead of comparing every pair.
+   */
+  readonly keyOf?: (item: T) => string | number;
   readonly onApply: (chosen: T[]) => void;
 }
 
@@ -44,20 +49,26 @@ function PickerDialog<T>({
   readonly request: PickerRequest<T>;
   readonly onClose: () => void;
 }) {
-  const { items, labelOf, matches, same } = request;
+  const { items, labelOf, matches, same, keyOf } = request;
   useModalLayer();
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<readonly T[]>(() =>
     items.filter((item) => request.chosen.some((c) => same(c, item))),
   );
-  const isChosen = (item: T) => chosen.some((c) => same(c, item));
-  const toggle = (item: T) =>
-    setChosen((current) =>
-      current.some((c) => same(c, item))
-        ? current.filter((c) => !same(c, item))
-        : // Keep the items' own order, whatever order they are tapped in.
-          items.filter((i) => i === item || current.some((c) => same(c, i))),
-    );
+  const chosenKeys = useMemo(() => (keyOf ? new Set(chosen.map(keyOf)) : null), [chosen, keyOf]);
+  const isChosen = (item: T) =>
+    chosenKeys && keyOf ? chosenKeys.has(keyOf(item)) : chosen.some((c) => same(c, item));
+  // Stable, so a tap redraws only the chip whose mark changed, however long the list.
+  const toggle = useCallback(
+    (item: T) =>
+      setChosen((current) =>
+        current.some((c) => same(c, item))
+          ? current.filter((c) => !same(c, item))
+          : // Keep the items' own order, whatever order they are tapped in.
+            items.filter((i) => i === item || current.some((c) => same(c, i))),
+      ),
+    [items, same],
+  );
   const shown = search === '' ? items : items.filter((item) => matches(item, search));
 
   return (
@@ -89,19 +100,13 @@ function PickerDialog<T>({
           />
           <ScrollView style={styles.chips} contentContainerStyle={styles.chipsContent}>
             {shown.map((item, i) => (
-              <Pressable
-                key={`${i}-${labelOf(item)}`}
-                onPress={() => toggle(item)}
-                role="checkbox"
-                aria-checked={isChosen(item)}
-                aria-label={labelOf(item)}
-                style={[styles.chip, isChosen(item) && styles.chipChosen]}
-              >
-                {isChosen(item) ? (
-                  <MaterialIcons name="check" size={16} color={Palette.navy} />
-                ) : null}
-                <Text style={styles.chipText}>{labelOf(item)}</Text>
-              </Pressable>
+              <PickerChip<T>
+                key={keyOf ? keyOf(item) : i}
+                item={item}
+                chosen={isChosen(item)}
+                labelOf={labelOf}
+                onToggle={toggle}
+              />
             ))}
           </ScrollView>
           <View style={styles.actions}>
@@ -126,6 +131,31 @@ function PickerDialog<T>({
     </Modal>
   );
 }
+
+interface PickerChipProps<T> {
+  readonly item: T;
+  readonly chosen: boolean;
+  readonly labelOf: (item: T) => string;
+  readonly onToggle: (item: T) => void;
+}
+
+function PickerChipView<T>({ item, chosen, labelOf, onToggle }: PickerChipProps<T>) {
+  const label = labelOf(item);
+  return (
+    <Pressable
+      onPress={() => onToggle(item)}
+      role="checkbox"
+      aria-checked={chosen}
+      aria-label={label}
+      style={[styles.chip, chosen && styles.chipChosen]}
+    >
+      {chosen ? <MaterialIcons name="check" size={16} color={Palette.navy} /> : null}
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const PickerChip = memo(PickerChipView) as typeof PickerChipView;
 
 const styles = StyleSheet.create({
   scrim: {

@@ -1,21 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
-import { ButtonStyles } from '@/theme/button_styles';
-import { font } from '@/theme/fonts';
-import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
-import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
-import { ChipList } from '@/widgets/chip_list';
+import { ChipChoice } from '@/widgets/chip_choice';
 import { useDisplayPicker } from '@/widgets/display_picker';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
 import { ModalBottomSheet, type CloseSheet } from '@/widgets/modal_bottom_sheet';
+import { SheetPage } from '@/widgets/sheet_page';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
 import { Specialisms, type ArtistSpecialtiesViewModel } from './artist_type';
@@ -103,114 +99,60 @@ export function AddSpecialismPage({
     );
 
   return (
-    <View style={styles.page} testID="AddSpecialismPage">
-      <View style={styles.bar}>
-        <Text accessibilityRole="header" style={[TextStyles.topBarTitle, styles.barTitle]}>
-          Add Specialism
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={close}
-          style={styles.close}
-          testID="AddSpecialismPage.close"
-        >
-          <MaterialIcons name="close" size={24} color={Palette.grey} />
-        </Pressable>
-      </View>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.card}>
-          <Text style={styles.title}>What&apos;s your specialty?</Text>
-          {state.moreInfoOptions.length > 0 ? (
-            <>
-              <Text style={TextStyles.fieldLabel}>More info</Text>
-              <DropDownMenu
-                items={state.moreInfoOptions}
-                selected={state.selectedMoreInfoOption}
-                labelOf={tagName}
-                keyOf={(t) => t.id}
-                onSelected={(tag) => setState((s) => ({ ...s, selectedMoreInfoOption: tag }))}
-                accessibilityLabel="More info"
-                testID="AddSpecialismPage.moreInfo"
-              />
-            </>
-          ) : null}
-          {state.coverOptions.length > 0 && moreInfoProvided ? (
-            <TagChoice
-              label="Covers"
-              chosen={state.selectedCoverOptions}
-              onPick={pickCovers}
-              testID="AddSpecialismPage.covers"
-            />
-          ) : null}
-          {state.genreOptions.length > 0 && coversProvided ? (
-            <TagChoice
-              label="Genres"
-              chosen={state.selectedGenreOptions}
-              onPick={pickGenres}
-              testID="AddSpecialismPage.genres"
-            />
-          ) : null}
-          {Specialisms.allValid(state) ? (
-            <FilledButton
-              label="Save specialism"
-              onPress={save}
-              disabled={busy}
-              busy={busy}
-              labelStyle={TextStyles.pinkButtonLabel}
-              style={styles.save}
-              testID="AddSpecialismPage.save"
-            />
-          ) : null}
-        </View>
-      </ScrollView>
-      {picker}
-    </View>
-  );
-}
-
-/** One tag list of the sheet: a button to pick from it until some are chosen, then their chips. */
-function TagChoice({
-  label,
-  chosen,
-  onPick,
-  testID,
-}: {
-  readonly label: 'Covers' | 'Genres';
-  readonly chosen: readonly Tag[];
-  readonly onPick: () => void;
-  readonly testID: string;
-}) {
-  const part = label.toLowerCase();
-  return (
-    <>
-      <Text style={TextStyles.fieldLabel}>{label}</Text>
-      {chosen.length === 0 ? (
+    <SheetPage
+      barTitle="Add Specialism"
+      title="What's your specialty?"
+      onClose={close}
+      overlay={picker}
+      testID="AddSpecialismPage"
+    >
+      {state.moreInfoOptions.length > 0 ? (
+        <>
+          <Text style={TextStyles.fieldLabel}>More info</Text>
+          <DropDownMenu
+            items={state.moreInfoOptions}
+            selected={state.selectedMoreInfoOption}
+            labelOf={tagName}
+            keyOf={(t) => t.id}
+            onSelected={(tag) => setState((s) => ({ ...s, selectedMoreInfoOption: tag }))}
+            accessibilityLabel="More info"
+            testID="AddSpecialismPage.moreInfo"
+          />
+        </>
+      ) : null}
+      {state.coverOptions.length > 0 && moreInfoProvided ? (
+        <ChipChoice
+          label="Covers"
+          part="covers"
+          chosen={state.selectedCoverOptions.map(tagName)}
+          onPick={pickCovers}
+          testID="AddSpecialismPage.covers"
+        />
+      ) : null}
+      {state.genreOptions.length > 0 && coversProvided ? (
+        <ChipChoice
+          label="Genres"
+          part="genres"
+          chosen={state.selectedGenreOptions.map(tagName)}
+          onPick={pickGenres}
+          testID="AddSpecialismPage.genres"
+        />
+      ) : null}
+      {Specialisms.allValid(state) ? (
         <FilledButton
-          label={`Select ${part}`}
-          buttonStyle={ButtonStyles.blueStyle}
-          onPress={onPick}
-          testID={testID}
+          label="Save specialism"
+          onPress={save}
+          disabled={busy}
+          busy={busy}
+          labelStyle={TextStyles.pinkButtonLabel}
+          style={styles.save}
+          testID="AddSpecialismPage.save"
         />
-      ) : (
-        <ChipList
-          labels={chosen.map(tagName)}
-          onEdit={onPick}
-          editLabel={`Edit ${part}`}
-          testID={`${testID}.chips`}
-        />
-      )}
-    </>
+      ) : null}
+    </SheetPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
-  barTitle: { flex: 1 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  scroll: { padding: 16 },
-  card: { ...kCardStyle, padding: 16, gap: 12 },
-  title: { ...font(900), fontSize: 20, color: Palette.pink },
   save: { marginTop: 8 },
 });

@@ -9,6 +9,13 @@ import { ArtistBioPage } from './artist_bio_page';
 import { ArtistFeesPage } from './artist_fees_page';
 import { ArtistGalleryPage } from './artist_gallery_page';
 import { ArtistInfoPage } from './artist_info_page';
+import {
+  ArtistAudioPage,
+  ArtistSongsPage,
+  ArtistVenuesPage,
+  ArtistVideosPage,
+} from './artist_list_page';
+import { ArtistLocationsPage } from './artist_locations_page';
 import { ArtistTermsPage } from './artist_terms_page';
 import { ArtistTypePage } from './artist_type_page';
 
@@ -25,6 +32,11 @@ export const kOnboardingStepScreens: Readonly<Partial<Record<OnboardingStep, Com
   [OnboardingStep.address]: ArtistAddressPage,
   [OnboardingStep.billing]: ArtistBillingPage,
   [OnboardingStep.termsAndConditions]: ArtistTermsPage,
+  [OnboardingStep.videos]: ArtistVideosPage,
+  [OnboardingStep.audio]: ArtistAudioPage,
+  [OnboardingStep.songs]: ArtistSongsPage,
+  [OnboardingStep.venues]: ArtistVenuesPage,
+  [OnboardingStep.locations]: ArtistLocationsPage,
 };
 
 const kStepTitles: Readonly<Record<OnboardingStep, string>> = {

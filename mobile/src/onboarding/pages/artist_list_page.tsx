@@ -1,0 +1,110 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { ServiceLocator } from '@/app/service_locator';
+import { deepEqual } from '@/global/deep_equal';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { FilledButton } from '@/widgets/buttons';
+import { TextFieldColumn } from '@/widgets/text_field_column';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
+import { OnboardingContext, OnboardingStep } from '../onboarding_step';
+import { useOnboardingCells } from '../onboarding_scope';
+import {
+  ArtistListViewModel,
+  filledTexts,
+  validateListFields,
+  type ArtistList,
+  type ListStep,
+} from './artist_lists';
+
+/** The stored texts into the first fields; fields beyond them keep what they hold. */
+function fill(fields: readonly string[], value: ArtistList): string[] {
+  return fields.map((text, i) => value.texts[i] ?? text);
+}
+
+/** A list step: a few like fields whose filled texts are saved, in order, as the profile's list. */
+function ArtistListPage({ step }: { readonly step: ListStep }) {
+  const store = useStore();
+  const cells = useOnboardingCells();
+  const [viewModel] = useState(() => new ArtistListViewModel(store, cells, step));
+  const { kind } = viewModel;
+  const value = useAtomValue(viewModel.value);
+  const [fields, setFields] = useState<string[]>(() =>
+    fill(Array<string>(kind.fields).fill(''), value ?? { texts: [], required: true }),
+  );
+  const [errors, setErrors] = useState<(string | undefined)[]>([]);
+  const [busy, run] = useBusyOperation();
+
+  // The fields follow the value when it changes, not on every render, so typing stays.
+  const [shownValue, setShownValue] = useState(value);
+  if (!deepEqual(shownValue, value)) {
+    setShownValue(value);
+    if (value) setFields((f) => fill(f, value));
+  }
+
+  const save = () => {
+    ServiceLocator.instance.analyticsManager.logEvent(kind.event);
+    Keyboard.dismiss();
+    const refused = validateListFields(kind, fields, value?.required ?? true);
+    setErrors(refused);
+    if (refused.some((e) => e !== undefined)) return;
+    // Failures are reported by the pipeline; the fields keep their texts.
+    const list = filledTexts(fields);
+    void run(async () => {
+      await viewModel.save(list);
+      // Gaps closed up on screen too, so the reloaded list does not leave a copy behind it.
+      setFields(fields.map((_, i) => list[i] ?? ''));
+    });
+  };
+
+  return (
+    <View style={styles.form} testID={`ArtistListPage.${step}`}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {kind.heading}
+      </Text>
+      <Text style={[styles.intro, step !== OnboardingStep.audio && styles.introGap]}>
+        {kind.intro}
+      </Text>
+      <TextFieldColumn
+        values={fields}
+        errors={errors}
+        onChange={(index, text) => {
+          setFields((f) => f.map((t, i) => (i === index ? text : t)));
+          setErrors((e) => e.map((m, i) => (i === index ? undefined : m)));
+        }}
+        labelOf={(i) => `${kind.fieldName} ${i + 1}`}
+        fieldProps={{
+          placeholder: kind.hint,
+          autoCapitalize: kind.capitalise ? 'words' : 'none',
+          autoCorrect: kind.capitalise,
+          keyboardType: kind.checksLinks ? 'url' : 'default',
+          inputMode: kind.checksLinks ? 'url' : 'text',
+        }}
+        testID={`ArtistListPage.${step}.field`}
+      />
+      <FilledButton
+        label={cells.onboardingContext === OnboardingContext.completeProfile ? 'Next' : 'Save'}
+        onPress={save}
+        disabled={busy}
+        busy={busy}
+        labelStyle={TextStyles.pinkButtonLabel}
+        testID={`ArtistListPage.${step}.save`}
+      />
+    </View>
+  );
+}
+
+export const ArtistAudioPage = () => <ArtistListPage step={OnboardingStep.audio} />;
+export const ArtistVideosPage = () => <ArtistListPage step={OnboardingStep.videos} />;
+export const ArtistSongsPage = () => <ArtistListPage step={OnboardingStep.songs} />;
+export const ArtistVenuesPage = () => <ArtistListPage step={OnboardingStep.venues} />;
+
+const styles = StyleSheet.create({
+  form: { alignSelf: 'stretch' },
+  heading: { ...font(900), fontSize: 20, color: Palette.pink },
+  intro: { ...font(500), fontSize: 16, color: Palette.navy },
+  introGap: { marginTop: 6 },
+});

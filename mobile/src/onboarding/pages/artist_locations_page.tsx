@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Event } from '@/app/analytics_manager';
+import { refresh } from '@/app/cells';
+import { ServiceLocator } from '@/app/service_locator';
+import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { FilledButton } from '@/widgets/buttons';
+import { SpecialtyItem } from '@/widgets/specialty_item';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
+import { OnboardingContext } from '../onboarding_step';
+import { useOnboardingCells } from '../onboarding_scope';
+import { AddLocationSheet } from './add_location_page';
+import {
+  ArtistLocationsViewModel,
+  availableLocationsProvider,
+  type LocationLevels,
+} from './artist_locations';
+
+/** The locations step: the regions the artist plays in, each with its areas and places. */
+export function ArtistLocationsPage() {
+  const store = useStore();
+  const cells = useOnboardingCells();
+  const [viewModel] = useState(() => new ArtistLocationsViewModel(store, cells));
+  const groups = useAtomValue(viewModel.value);
+  const tree = useAtomValue(availableLocationsProvider.state);
+  const [busy, run] = useBusyOperation();
+  // The sheet's subject: undefined while closed, null while adding a group.
+  const [sheet, setSheet] = useState<LocationLevels | null | undefined>(undefined);
+  const analytics = ServiceLocator.instance.analyticsManager;
+  const loaded = groups !== null && tree.value !== undefined;
+
+  const openSheet = (group: LocationLevels | null) => {
+    analytics.logEvent(group ? Event.profileLocationsEdit : Event.profileLocationsAdd);
+    setSheet(group);
+  };
+
+  return (
+    <View style={styles.page} testID="ArtistLocationsPage">
+      <Text accessibilityRole="header" style={styles.title}>
+        Locations
+      </Text>
+      <Text style={styles.text}>
+        {
+          'Select one or multiple locations you’d like to perform. We’ll use this info to get the best gig for you. '
+        }
+      </Text>
+      <FilledButton
+        label="Add location"
+        buttonStyle={ButtonStyles.blueStyle}
+        icon={(color) => <MaterialIcons name="add" size={20} color={color} />}
+        disabled={!loaded}
+        onPress={() => openSheet(null)}
+        testID="ArtistLocationsPage.add"
+      />
+      {loaded
+        ? groups.map((group) => (
+            <SpecialtyItem
+              key={group.region.id}
+              label={group.region.name}
+              onEdit={() => openSheet(group)}
+              onDelete={() => {
+                analytics.logEvent(Event.profileLocationsDelete);
+                // A failed deletion keeps the group; the pipeline reports it.
+                void viewModel.deleteGroup(group).catch(() => {});
+              }}
+              testID={`LocationItem.${group.region.id}`}
+            />
+          ))
+        : null}
+      {loaded && groups.length === 0 ? (
+        <Text style={styles.warning}>Please select at least one location</Text>
+      ) : null}
+      <FilledButton
+        label={cells.onboardingContext === OnboardingContext.editProfile ? 'Save' : 'Next'}
+        disabled={!loaded || busy}
+        busy={busy}
+        onPress={() => {
+          analytics.logEvent(Event.profileLocationsSave);
+          // The flow moves on from the reloaded profile, or stays here while it has none.
+          void run(() => refresh(store, cells.artistDetailProvider));
+        }}
+        labelStyle={TextStyles.pinkButtonLabel}
+        style={styles.main}
+        testID="ArtistLocationsPage.save"
+      />
+      {sheet !== undefined && loaded ? (
+        <AddLocationSheet
+          groups={groups}
+          edited={sheet}
+          tree={tree.value}
+          viewModel={viewModel}
+          onClosed={() => setSheet(undefined)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignSelf: 'stretch', gap: 10 },
+  title: { ...font(900), fontSize: 20, color: Palette.pink },
+  text: { ...TextStyles.body },
+  warning: { ...font(700), fontSize: 14, color: Palette.pink },
+  main: { marginTop: 8 },
+});
