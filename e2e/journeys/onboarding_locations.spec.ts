@@ -1,0 +1,138 @@
+import type { Locator, Page } from '@playwright/test';
+import { dashboardTab } from '../src/app.js';
+import { expect, test } from '../src/fixtures.js';
+import { freshAccount, signUpThroughApp } from '../src/identity.js';
+import { ProfileSetup } from '../src/profile_setup.js';
+
+const stepCard = (page: Page, step: string): Locator =>
+  page.getByTestId(`OnboardingStepCard.${step}`);
+
+/** Ticks (or unticks) the named items in the open picker, searching for each, and applies. */
+async function pick(page: Page, names: string[]): Promise<void> {
+  const picker = page.getByTestId('DisplayPicker');
+  await expect(picker).toBeVisible();
+  const search = picker.getByRole('textbox', { name: 'Search...' });
+  for (const name of names) {
+    await search.fill(name.slice(0, 4));
+    const box = picker.getByRole('checkbox', { name, exact: true });
+    const was = await box.isChecked();
+    await box.click();
+    await expect(box).toBeChecked({ checked: !was });
+  }
+  await search.fill('');
+  await picker.getByRole('button', { name: 'Apply' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Opens the profiles tab and resumes the named profile in the shell. */
+async function resume(page: Page, name: string): Promise<void> {
+  await dashboardTab(page, 'Profiles').click();
+  const profiles = page.getByTestId('ProfilesPage');
+  await expect(profiles.getByText(name)).toBeVisible();
+  await profiles.getByRole('button', { name: 'Complete now' }).click();
+}
+
+test('an artist chooses regions, areas and places, and finds them kept after a reload', async ({
+  page,
+  stack,
+  shot,
+  pageErrors,
+}) => {
+  const account = freshAccount('locations');
+  await page.goto('/');
+  await signUpThroughApp(page, stack, account);
+  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
+
+  // Everything before this step, saved as its screens would save it.
+  const setup = await ProfileSetup.signIn(stack, account);
+  const name = 'The Harbour Band';
+  const id = await setup.createWithPicture(name, 'Band');
+  await setup.addGalleryPicture(id);
+  await setup.setList(id, 'videos', ['https://www.youtube.com/watch?v=harbour']);
+  await setup.setList(id, 'audio', ['https://soundcloud.com/harbour/live']);
+  await setup.setList(id, 'songs', ['Valerie']);
+  await setup.setList(id, 'venues', ['The Blue Anchor']);
+  await setup.setWeekdayFees(id, '250');
+  await page.reload();
+  await resume(page, name);
+
+  const step = stepCard(page, 'locations');
+  await expect(step.getByRole('heading', { name: 'Locations' })).toBeVisible();
+  await expect(step.getByText('Please select at least one location')).toBeVisible();
+  const add = step.getByRole('button', { name: 'Add location' });
+  await expect(add).toBeEnabled();
+
+  // North West: Manchester with two of its towns, and Liverpool with one.
+  await add.click();
+  const sheet = page.getByTestId('AddLocationPage');
+  await expect(sheet.getByRole('heading', { name: 'Add Location' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Select a region' }).click();
+  await page.getByRole('menuitem', { name: 'North West', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Select areas' }).click();
+  await pick(page, ['Manchester', 'Liverpool']);
+  // Areas with places: no save until a place is chosen.
+  await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Select places' }).click();
+  await pick(page, ['Salford', 'Stockport', 'Southport']);
+  await shot('locations-1-sheet');
+  await sheet.getByRole('button', { name: 'Save location' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(step.getByRole('button', { name: 'Edit North West' })).toBeVisible();
+
+  // London: Camden, with Camden Town.
+  await add.click();
+  await sheet.getByRole('button', { name: 'Select a region' }).click();
+  // A region already chosen is not offered again.
+  await expect(page.getByRole('menuitem', { name: 'North West', exact: true })).toHaveCount(0);
+  await page.getByRole('menuitem', { name: 'London', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Select areas' }).click();
+  await pick(page, ['Camden']);
+  await sheet.getByRole('button', { name: 'Select places' }).click();
+  await pick(page, ['Camden Town']);
+  await sheet.getByRole('button', { name: 'Save location' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Editing North West: drop Liverpool, which takes Southport with it.
+  await step.getByRole('button', { name: 'Edit North West' }).click();
+  await expect(sheet.getByText('Salford')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Edit areas' }).click();
+  await pick(page, ['Liverpool']);
+  await sheet.getByRole('button', { name: 'Select places' }).click();
+  await pick(page, ['Salford']);
+  await sheet.getByRole('button', { name: 'Save location' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(step.getByRole('button', { name: 'Edit London' })).toBeVisible();
+  await expect(step.getByText('Please select at least one location')).toHaveCount(0);
+  await shot('locations-2-step');
+
+  const names = async () =>
+    ((await setup.detail(id)).locations as { name: string }[]).map((l) => l.name).sort();
+  expect(await names()).toEqual(
+    ['Camden', 'Camden Town', 'London', 'Manchester', 'North West', 'Salford'].sort(),
+  );
+
+  await step.getByRole('button', { name: 'Next' }).click();
+  await expect(stepCard(page, 'locations')).toHaveCount(0);
+
+  // After a reload the shell resumes past this step; going back shows what was kept.
+  await page.reload();
+  await resume(page, name);
+  await expect(stepCard(page, 'address')).toBeVisible();
+  await page.getByTestId('OnboardingPage').getByRole('button', { name: 'Previous step' }).click();
+  const again = stepCard(page, 'locations');
+  await expect(again.getByRole('button', { name: 'Edit North West' })).toBeVisible();
+  await expect(again.getByRole('button', { name: 'Edit London' })).toBeVisible();
+  await again.getByRole('button', { name: 'Edit North West' }).click();
+  await expect(sheet.getByText('Manchester', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Salford', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Stockport', { exact: true })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Deleting a region removes it, its areas and its places, without a question.
+  await again.getByRole('button', { name: 'Delete London' }).click();
+  await expect(again.getByRole('button', { name: 'Edit London' })).toHaveCount(0);
+  await expect.poll(names).toEqual(['Manchester', 'North West', 'Salford']);
+  expect(pageErrors).toEqual([]);
+});
