@@ -1,18 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { dashboardTab } from '../src/app.js';
+import { onboardingStepCard, resumeProfile } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
-import { freshAccount, signUpThroughApp } from '../src/identity.js';
-import { ProfileSetup } from '../src/profile_setup.js';
+import { signUpWithProfile } from '../src/profile_setup.js';
 
-const stepCard = (page: Page, step: string): Locator =>
-  page.getByTestId(`OnboardingStepCard.${step}`);
+const stepCard = onboardingStepCard;
 
-async function resume(page: Page, name: string): Promise<void> {
-  await dashboardTab(page, 'Profiles').click();
-  const profiles = page.getByTestId('ProfilesPage');
-  await expect(profiles.getByText(name)).toBeVisible();
-  await profiles.getByRole('button', { name: 'Complete now' }).click();
-}
 
 test('an artist adds video and audio links, songs and venues; a bad link is refused at its field', async ({
   page,
@@ -20,17 +11,8 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
   shot,
   pageErrors,
 }) => {
-  const account = freshAccount('lists');
-  await page.goto('/');
-  await signUpThroughApp(page, stack, account);
-  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
-
-  const setup = await ProfileSetup.signIn(stack, account);
   const name = 'The Lantern Club';
-  const id = await setup.createWithPicture(name, 'Band');
-  await setup.addGalleryPicture(id);
-  await page.reload();
-  await resume(page, name);
+  const { setup, id } = await signUpWithProfile(page, stack, name);
 
   const writes: string[] = [];
   page.on('request', (r) => {
@@ -103,7 +85,7 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
 
   // After a reload the lists come back into their fields, gaps closed.
   await page.reload();
-  await resume(page, name);
+  await resumeProfile(page, name);
   await expect(stepCard(page, 'fees')).toBeVisible();
   const shell = page.getByTestId('OnboardingPage');
   await shell.getByRole('button', { name: 'Previous step' }).click();

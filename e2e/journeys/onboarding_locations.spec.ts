@@ -1,11 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { dashboardTab } from '../src/app.js';
+import type { Page } from '@playwright/test';
+import { onboardingStepCard, resumeProfile } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
-import { freshAccount, signUpThroughApp } from '../src/identity.js';
-import { ProfileSetup } from '../src/profile_setup.js';
+import { signUpWithProfile } from '../src/profile_setup.js';
 
-const stepCard = (page: Page, step: string): Locator =>
-  page.getByTestId(`OnboardingStepCard.${step}`);
+const stepCard = onboardingStepCard;
 
 /** Ticks (or unticks) the named items in the open picker, searching for each, and applies. */
 async function pick(page: Page, names: string[]): Promise<void> {
@@ -24,13 +22,6 @@ async function pick(page: Page, names: string[]): Promise<void> {
   await expect(picker).toHaveCount(0);
 }
 
-/** Opens the profiles tab and resumes the named profile in the shell. */
-async function resume(page: Page, name: string): Promise<void> {
-  await dashboardTab(page, 'Profiles').click();
-  const profiles = page.getByTestId('ProfilesPage');
-  await expect(profiles.getByText(name)).toBeVisible();
-  await profiles.getByRole('button', { name: 'Complete now' }).click();
-}
 
 test('an artist chooses regions, areas and places, and finds them kept after a reload', async ({
   page,
@@ -38,23 +29,15 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   shot,
   pageErrors,
 }) => {
-  const account = freshAccount('locations');
-  await page.goto('/');
-  await signUpThroughApp(page, stack, account);
-  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
-
   // Everything before this step, saved as its screens would save it.
-  const setup = await ProfileSetup.signIn(stack, account);
   const name = 'The Harbour Band';
-  const id = await setup.createWithPicture(name, 'Band');
-  await setup.addGalleryPicture(id);
-  await setup.setList(id, 'videos', ['https://www.youtube.com/watch?v=harbour']);
-  await setup.setList(id, 'audio', ['https://soundcloud.com/harbour/live']);
-  await setup.setList(id, 'songs', ['Valerie']);
-  await setup.setList(id, 'venues', ['The Blue Anchor']);
-  await setup.setWeekdayFees(id, '250');
-  await page.reload();
-  await resume(page, name);
+  const { setup, id } = await signUpWithProfile(page, stack, name, async (api, profile) => {
+    await api.setList(profile, 'videos', ['https://www.youtube.com/watch?v=harbour']);
+    await api.setList(profile, 'audio', ['https://soundcloud.com/harbour/live']);
+    await api.setList(profile, 'songs', ['Valerie']);
+    await api.setList(profile, 'venues', ['The Blue Anchor']);
+    await api.setWeekdayFees(profile, '250');
+  });
 
   const step = stepCard(page, 'locations');
   await expect(step.getByRole('heading', { name: 'Locations' })).toBeVisible();
@@ -117,7 +100,7 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
 
   // After a reload the shell resumes past this step; going back shows what was kept.
   await page.reload();
-  await resume(page, name);
+  await resumeProfile(page, name);
   await expect(stepCard(page, 'address')).toBeVisible();
   await page.getByTestId('OnboardingPage').getByRole('button', { name: 'Previous step' }).click();
   const again = stepCard(page, 'locations');

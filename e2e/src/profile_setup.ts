@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
 import type { Account } from './accounts.js';
+import { resumeProfile } from './app.js';
 import { ApiSession, signInWithCode } from './harness/signed_in_api.js';
+import { freshAccount, signUpThroughApp } from './identity.js';
 
 /**
  * Profiles built through the backend's own endpoints, for journeys that start at a later step
@@ -7,6 +10,7 @@ import { ApiSession, signInWithCode } from './harness/signed_in_api.js';
  */
 
 interface StackAddresses {
+  readonly webUrl: string;
   readonly apiOrigin: string;
   readonly identityOrigin: string;
   readonly clientId: string;
@@ -116,4 +120,27 @@ export class ProfileSetup {
     });
     if (!response.ok) throw new Error(`Upload answered ${response.status}`);
   }
+}
+
+/**
+ * A new account signed up through the app, its first profile (a band with a picture and a
+ * gallery) built further by `build`, then resumed in the shell from the profiles tab.
+ */
+export async function signUpWithProfile(
+  page: Page,
+  stack: StackAddresses,
+  name: string,
+  build: (setup: ProfileSetup, id: number) => Promise<void> = async () => {},
+): Promise<{ setup: ProfileSetup; id: number }> {
+  const account = freshAccount('profile');
+  await page.goto('/');
+  await signUpThroughApp(page, stack, account);
+  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
+  const setup = await ProfileSetup.signIn(stack, account);
+  const id = await setup.createWithPicture(name, 'Band');
+  await setup.addGalleryPicture(id);
+  await build(setup, id);
+  await page.reload();
+  await resumeProfile(page, name);
+  return { setup, id };
 }

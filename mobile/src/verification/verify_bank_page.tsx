@@ -11,7 +11,7 @@ import { FilledButton } from '@/widgets/buttons';
 import { SortCodeInput } from '@/widgets/sort_code_input';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { SheetTopBar } from './sheet_top_bar';
+import { SheetTopBar } from '@/widgets/sheet_top_bar';
 import { verificationViewModelProvider } from './verification_view_model';
 import { bankVerificationProvider } from './verification_scopes';
 import {

@@ -15,7 +15,7 @@ import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { ProfileVerification } from './profile_verification';
 import { requestFailureText } from './request_failure';
-import { SheetTopBar } from './sheet_top_bar';
+import { SheetTopBar } from '@/widgets/sheet_top_bar';
 import { verificationViewModelProvider } from './verification_view_model';
 import { profileVerificationProvider } from './verification_scopes';
 import { checkCode, checkEmail, checkMobile, filterCode } from './verification_rules';

@@ -1,11 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
 import { kCardStyle } from '../theme/theme';
+import { ModalBottomSheet, type CloseSheet } from './modal_bottom_sheet';
+import { SheetTopBar } from './sheet_top_bar';
 
 export interface SheetPageProps {
   /** The top bar's title ("Add Location"). */
@@ -26,20 +27,7 @@ export interface SheetPageProps {
 export function SheetPage({ barTitle, title, onClose, children, overlay, testID }: SheetPageProps) {
   return (
     <View style={styles.page} testID={testID}>
-      <View style={styles.bar}>
-        <Text accessibilityRole="header" style={[TextStyles.topBarTitle, styles.barTitle]}>
-          {barTitle}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.close}
-          testID={`${testID}.close`}
-        >
-          <MaterialIcons name="close" size={24} color={Palette.grey} />
-        </Pressable>
-      </View>
+      <SheetTopBar title={barTitle} onClose={onClose} closeTestID={`${testID}.close`} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
           <Text style={styles.title}>{title}</Text>
@@ -53,10 +41,27 @@ export function SheetPage({ barTitle, title, onClose, children, overlay, testID 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
-  barTitle: { flex: 1 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   card: { ...kCardStyle, padding: 16, gap: 12 },
   title: { ...font(900), fontSize: 20, color: Palette.pink },
 });
+
+/**
+ * A sheet that takes 90 % of the screen's height, for a `SheetPage`; menus opened inside it draw
+ * inside it, above the screen under it.
+ */
+export function PageSheet({
+  onClosed,
+  testID,
+  children,
+}: {
+  readonly onClosed: () => void;
+  readonly testID: string;
+  readonly children: (close: CloseSheet) => ReactNode;
+}) {
+  return (
+    <ModalBottomSheet heightFraction={0.9} onClosing={() => {}} onClosed={onClosed} testID={testID}>
+      {(close) => <Portal.Host>{children(close)}</Portal.Host>}
+    </ModalBottomSheet>
+  );
+}

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
@@ -10,8 +9,8 @@ import { FilledButton } from '@/widgets/buttons';
 import { ChipChoice } from '@/widgets/chip_choice';
 import { useDisplayPicker } from '@/widgets/display_picker';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
-import { ModalBottomSheet, type CloseSheet } from '@/widgets/modal_bottom_sheet';
-import { SheetPage } from '@/widgets/sheet_page';
+import type { CloseSheet } from '@/widgets/modal_bottom_sheet';
+import { PageSheet, SheetPage } from '@/widgets/sheet_page';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import {
   AddLocationViewModel,
@@ -33,18 +32,9 @@ export interface AddLocationSheetProps {
 /** The "location" sheet: 90 % of the screen's height, rounded top corners. */
 export function AddLocationSheet(props: AddLocationSheetProps) {
   return (
-    <ModalBottomSheet
-      heightFraction={0.9}
-      onClosing={() => {}}
-      onClosed={props.onClosed}
-      testID="AddLocationSheet"
-    >
-      {(close) => (
-        <Portal.Host>
-          <AddLocationPage {...props} close={close} />
-        </Portal.Host>
-      )}
-    </ModalBottomSheet>
+    <PageSheet onClosed={props.onClosed} testID="AddLocationSheet">
+      {(close) => <AddLocationPage {...props} close={close} />}
+    </PageSheet>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
@@ -10,8 +9,8 @@ import { FilledButton } from '@/widgets/buttons';
 import { ChipChoice } from '@/widgets/chip_choice';
 import { useDisplayPicker } from '@/widgets/display_picker';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
-import { ModalBottomSheet, type CloseSheet } from '@/widgets/modal_bottom_sheet';
-import { SheetPage } from '@/widgets/sheet_page';
+import type { CloseSheet } from '@/widgets/modal_bottom_sheet';
+import { PageSheet, SheetPage } from '@/widgets/sheet_page';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
 import { Specialisms, type ArtistSpecialtiesViewModel } from './artist_type';
@@ -27,19 +26,9 @@ export interface AddSpecialismSheetProps {
 /** The "specialism" sheet: 90 % of the screen's height, rounded top corners. */
 export function AddSpecialismSheet(props: AddSpecialismSheetProps) {
   return (
-    <ModalBottomSheet
-      heightFraction={0.9}
-      onClosing={() => {}}
-      onClosed={props.onClosed}
-      testID="AddSpecialismSheet"
-    >
-      {(close) => (
-        // Menus opened in the sheet draw inside it, above the screen under it.
-        <Portal.Host>
-          <AddSpecialismPage {...props} close={close} />
-        </Portal.Host>
-      )}
-    </ModalBottomSheet>
+    <PageSheet onClosed={props.onClosed} testID="AddSpecialismSheet">
+      {(close) => <AddSpecialismPage {...props} close={close} />}
+    </PageSheet>
   );
 }
 

@@ -2,11 +2,19 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
+import { Palette } from '../theme/palette';
+import { TextStyles } from '../theme/text_styles';
 
-/** The bar at the top of a verification sheet: its title and a grey close button. */
-export function SheetTopBar({ title, onClose }: { title: string; onClose: () => void }) {
+/** The bar at the top of a sheet: its title, no back arrow, and a grey close button. */
+export function SheetTopBar({
+  title,
+  onClose,
+  closeTestID = 'sheet-close',
+}: {
+  readonly title: string;
+  readonly onClose: () => void;
+  readonly closeTestID?: string;
+}) {
   return (
     <View style={styles.bar}>
       <Text accessibilityRole="header" style={[TextStyles.topBarTitle, styles.title]}>
@@ -14,7 +22,7 @@ export function SheetTopBar({ title, onClose }: { title: string; onClose: () => 
       </Text>
       <IconButton
         accessibilityLabel="Close"
-        testID="sheet-close"
+        testID={closeTestID}
         onPress={onClose}
         icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.grey} />}
       />
