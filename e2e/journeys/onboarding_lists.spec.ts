@@ -1,4 +1,4 @@
-import { onboardingStepCard, resumeProfile } from '../src/app.js';
+import { onboardingStepCard } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { signUpWithProfile } from '../src/profile_setup.js';
 
@@ -83,9 +83,8 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
     venues: ['The Blue Anchor', 'Harbour Lights Hotel'],
   });
 
-  // After a reload the lists come back into their fields, gaps closed.
+  // A reload opens the shell again where it stands; the lists come back, gaps closed.
   await page.reload();
-  await resumeProfile(page, name);
   await expect(stepCard(page, 'fees')).toBeVisible();
   const shell = page.getByTestId('OnboardingPage');
   await shell.getByRole('button', { name: 'Previous step' }).click();

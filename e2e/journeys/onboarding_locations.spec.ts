@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { onboardingStepCard, resumeProfile } from '../src/app.js';
+import { onboardingStepCard } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { signUpWithProfile } from '../src/profile_setup.js';
 
@@ -98,9 +98,8 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   await step.getByRole('button', { name: 'Next' }).click();
   await expect(stepCard(page, 'locations')).toHaveCount(0);
 
-  // After a reload the shell resumes past this step; going back shows what was kept.
+  // A reload opens the shell again, past this step; going back shows what was kept.
   await page.reload();
-  await resumeProfile(page, name);
   await expect(stepCard(page, 'address')).toBeVisible();
   await page.getByTestId('OnboardingPage').getByRole('button', { name: 'Previous step' }).click();
   const again = stepCard(page, 'locations');
