@@ -1,8 +1,6 @@
-import { onboardingStepCard } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
-import { signUpWithProfile } from '../src/profile_setup.js';
+import { signUpWithProfile, stepCard } from '../src/onboarding.js';
 
-const stepCard = onboardingStepCard;
 
 
 test('an artist adds video and audio links, songs and venues; a bad link is refused at its field', async ({
@@ -12,7 +10,8 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
   pageErrors,
 }) => {
   const name = 'The Lantern Club';
-  const { setup, id } = await signUpWithProfile(page, stack, name);
+  const writer = await signUpWithProfile(page, stack, name);
+  const id = writer.artistId;
 
   const writes: string[] = [];
   page.on('request', (r) => {
@@ -70,7 +69,7 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
   await venues.getByRole('button', { name: 'Next' }).click();
   await expect(venues).toHaveCount(0);
 
-  const saved = await setup.detail(id);
+  const saved = await writer.detail();
   expect({
     videos: saved.videos,
     audio: saved.audio,

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { onboardingStepCard } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
-import { signUpWithProfile } from '../src/profile_setup.js';
+import { signUpWithProfile, stepCard } from '../src/onboarding.js';
 
-const stepCard = onboardingStepCard;
 
 /** Ticks (or unticks) the named items in the open picker, searching for each, and applies. */
 async function pick(page: Page, names: string[]): Promise<void> {
@@ -31,12 +29,12 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
 }) => {
   // Everything before this step, saved as its screens would save it.
   const name = 'The Harbour Band';
-  const { setup, id } = await signUpWithProfile(page, stack, name, async (api, profile) => {
-    await api.setList(profile, 'videos', ['https://www.youtube.com/watch?v=harbour']);
-    await api.setList(profile, 'audio', ['https://soundcloud.com/harbour/live']);
-    await api.setList(profile, 'songs', ['Valerie']);
-    await api.setList(profile, 'venues', ['The Blue Anchor']);
-    await api.setWeekdayFees(profile, '250');
+  const writer = await signUpWithProfile(page, stack, name, async (w) => {
+    await w.list('videos', ['https://www.youtube.com/watch?v=harbour']);
+    await w.list('audio', ['https://soundcloud.com/harbour/live']);
+    await w.list('songs', ['Valerie']);
+    await w.list('venues', ['The Blue Anchor']);
+    await w.weekdayFees('250');
   });
 
   const step = stepCard(page, 'locations');
@@ -90,7 +88,7 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   await shot('locations-2-step');
 
   const names = async () =>
-    ((await setup.detail(id)).locations as { name: string }[]).map((l) => l.name).sort();
+    ((await writer.detail()).locations as { name: string }[]).map((l) => l.name).sort();
   expect(await names()).toEqual(
     ['Camden', 'Camden Town', 'London', 'Manchester', 'North West', 'Salford'].sort(),
   );

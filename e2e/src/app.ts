@@ -142,16 +142,3 @@ export async function fullyShown(target: Locator): Promise<void> {
 export function uniqueName(prefix: string): string {
   return `${prefix} ${Date.now().toString(36).slice(-5)}`;
 }
-
-/** The profile-building shell's card of one step ("locations", "videos"). */
-export function onboardingStepCard(page: Page, step: string): Locator {
-  return page.getByTestId(`OnboardingStepCard.${step}`);
-}
-
-/** Opens the profiles tab and resumes building the named profile where it stopped. */
-export async function resumeProfile(page: Page, name: string): Promise<void> {
-  await dashboardTab(page, 'Profiles').click();
-  const profiles = page.getByTestId('ProfilesPage');
-  await expect(profiles.getByText(name)).toBeVisible();
-  await profiles.getByRole('button', { name: 'Complete now' }).click();
-}

@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { dashboardTab } from './app.js';
+import { freshAccount, signUpThroughApp } from './identity.js';
+import { ProfileWriter } from './profile_api.js';
 
 /** The onboarding shell as the journeys use it. */
 
@@ -61,4 +64,36 @@ export async function addSpecialism(
   if (shot) await shot('onboarding-5-specialism-sheet');
   await sheet.getByRole('button', { name: 'Save specialism' }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/** Opens the profiles tab and resumes building the named profile where it stopped. */
+export async function resumeProfile(page: Page, name: string): Promise<void> {
+  await dashboardTab(page, 'Profiles').click();
+  const profiles = page.getByTestId('ProfilesPage');
+  await expect(profiles.getByText(name)).toBeVisible();
+  await profiles.getByRole('button', { name: 'Complete now' }).click();
+}
+
+/**
+ * A new account signed up through the app, its first profile (a band with a biography, a picture
+ * and a gallery) written through the backend and built further by `build`, then resumed in the
+ * shell from the profiles tab.
+ */
+export async function signUpWithProfile(
+  page: Page,
+  stack: Parameters<typeof ProfileWriter.createProfile>[0] & { readonly webUrl: string },
+  name: string,
+  build: (writer: ProfileWriter) => Promise<void> = async () => {},
+): Promise<ProfileWriter> {
+  const account = freshAccount('profile');
+  await page.goto('/');
+  await signUpThroughApp(page, stack, account);
+  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Later' }).click();
+  const writer = await ProfileWriter.createProfile(stack, account, name, 'Band');
+  await writer.bioAndPicture(`${name} plays live.`);
+  await writer.gallery();
+  await build(writer);
+  await page.reload();
+  await resumeProfile(page, name);
+  return writer;
 }

@@ -70,6 +70,60 @@ export class ProfileWriter {
     });
   }
 
+  /**
+   * A new profile of the named artist type with one specialism (the type's first option of each
+   * kind), as the info and type steps would save it.
+   */
+  static async createProfile(
+    stack: StackAddresses,
+    account: Account,
+    name: string,
+    tierName: string,
+  ): Promise<ProfileWriter> {
+    const { clientId } = loadSettings({ ...stack.backendEnv });
+    const api = new ApiSession(
+      `${stack.apiOrigin}/api`,
+      await signInWithCode(stack.identityOrigin, clientId, account),
+    );
+    const data = <T>(answer: unknown) => (answer as { data: T }).data;
+    const { id } = data<{ id: number }>(
+      await api.call('POST', '/v1/artist/info', {
+        body: { id: null, name, mobile: '07700 900555', email: 'bookings@e2e-act.example' },
+      }),
+    );
+    type Tag = { id: number; name: string };
+    type Tier = { id: number; name: string; covers: Tag[]; genres: Tag[]; more_info: Tag[] };
+    const tier = data<Tier[]>(await api.get('/v1/tiers')).find((t) => t.name === tierName);
+    if (!tier) throw new Error(`No artist type ${tierName}`);
+    await api.call('PUT', `/v1/artist/${id}/specialities/tier`, { body: { tier_id: tier.id } });
+    const first = (tags: Tag[]) => tags.filter((t) => t.name !== 'N/A').slice(0, 1);
+    const tags = [...first(tier.covers), ...first(tier.genres), ...first(tier.more_info)];
+    await api.call('POST', '/v1/artist/specialities', {
+      body: { artist_id: id, tier_id: tier.id, tag_ids: tags.map((t) => t.id) },
+    });
+    return new ProfileWriter(api, id);
+  }
+
+  /** The same fee on every weekday. */
+  async weekdayFees(fee: string): Promise<void> {
+    const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+    await this.api.call('PUT', this.path('/min-fees'), {
+      body: {
+        min_fees: days.map((d) => ({
+          artist_id: this.artistId,
+          holiday_id: null,
+          day_of_the_week: d,
+          fee,
+        })),
+      },
+    });
+  }
+
+  /** The profile as the backend holds it. */
+  async detail(): Promise<Record<string, unknown>> {
+    return ((await this.api.get(this.path(''))) as { data: Record<string, unknown> }).data;
+  }
+
   private path(rest: string): string {
     return `/v1/artist/${this.artistId}${rest}`;
   }
