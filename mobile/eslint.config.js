@@ -29,6 +29,8 @@ const kUnits = [
   ['onboarding/onboarding_routes.ts', 'core'],
   ['settings/settings_routes.ts', 'core'],
   ['settings/in_app_web_view_route.ts', 'core'],
+  // A profile's detail hosts the onboarding steps, which read the profiles' records.
+  ['profiles/detail/', 'profile_detail'],
   ['dashboard/', 'shell'],
   ['app/', 'core'],
   ['global/', 'core'],

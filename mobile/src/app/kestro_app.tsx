@@ -7,6 +7,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { DashboardPage } from '../dashboard/dashboard_page';
 import { GigDetailPage } from '../gigs/detail/gig_detail_page';
+import { FeedbackRoute } from '../gigs/feedback/feedback_page';
+import { kFeedbackRouteName, type FeedbackRouteParams } from '../gigs/feedback/feedback_routes';
 import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
 import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
 import { VenueDetailPage } from '../venues/detail/venue_detail_page';
@@ -39,6 +41,14 @@ import { NotificationsPage } from '../settings/notifications_page';
 import { SettingsPage } from '../settings/settings_page';
 import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '../settings/settings_routes';
 import { VerificationCompletePage, VerifyScreen } from '../verification/verification_routes';
+import { EditDetailRoute } from '../profiles/detail/edit_detail_page';
+import { ProfileDetailRoute } from '../profiles/detail/profile_detail_page';
+import {
+  kEditDetailRouteName,
+  kProfileDetailRouteName,
+  type EditDetailRouteParams,
+  type ProfileDetailRouteParams,
+} from '../profiles/profile_routes';
 import { useAppFonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
@@ -115,6 +125,9 @@ export type RootStackParams = {
   [kSettingsRoute]: undefined;
   [kNotificationsRoute]: undefined;
   [kDebugRoute]: undefined;
+  [kProfileDetailRouteName]: ProfileDetailRouteParams;
+  [kEditDetailRouteName]: EditDetailRouteParams;
+  [kFeedbackRouteName]: FeedbackRouteParams;
 };
 
 /** Screens the web build may open from its address until a screen links to them. */
@@ -190,6 +203,9 @@ export function KestroApp() {
               <RootStack.Screen name={kSettingsRoute} component={SettingsScreen} />
               <RootStack.Screen name={kNotificationsRoute} component={NotificationsPage} />
               <RootStack.Screen name={kDebugRoute} component={DebugPage} />
+              <RootStack.Screen name={kProfileDetailRouteName} component={ProfileDetailRoute} />
+              <RootStack.Screen name={kEditDetailRouteName} component={EditDetailRoute} />
+              <RootStack.Screen name={kFeedbackRouteName} component={FeedbackRoute} />
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

@@ -10,6 +10,7 @@ import { Palette } from '../theme/palette';
 import { TopBar } from '../widgets/top_bar';
 import { ArtistSelector } from './artist_selector';
 import { GigDetailModel, pushGigPage } from './detail/gig_detail';
+import { FeedbackBanner } from './feedback/feedback_banner';
 import { FilterModal } from './filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
@@ -41,6 +42,7 @@ export function GigsPage() {
         actions={<ArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsFilterControl />}
       />
+      <FeedbackBanner />
       <GigsList onOpenDetail={openGigDetail} />
       {sheetOpen ? <FilterModal onClosed={() => setSheetOpen(false)} /> : null}
     </View>

@@ -13,6 +13,7 @@ import { CardErrorWidget } from '../widgets/card_error_widget';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ArtistItem } from './artist_item';
 import { ArtistItemPlaceholder } from './artist_item_placeholder';
+import { pushProfileDetail } from './profile_routes';
 import { artistProfilesProvider } from './repository/artist_profiles';
 import { ArtistDetail } from './repository/artist_detail';
 import { VerifyContext, VerifyProfileItem } from './verify_profile_item';
@@ -64,8 +65,9 @@ export function profilesRows(state: AsyncValue<readonly ArtistDetail[]>): readon
   return rows;
 }
 
-function openProfileDetail() {
+function openProfileDetail(profile: ArtistDetail) {
   ServiceLocator.instance.analyticsManager.logEvent(Event.profilesProfileOpen);
+  pushProfileDetail(profile);
 }
 
 function Row({ row }: { readonly row: ProfilesRow }) {
@@ -87,7 +89,7 @@ function Row({ row }: { readonly row: ProfilesRow }) {
       return row.shape === 'artist' ? (
         <ArtistItem
           profile={row.profile}
-          onOpen={openProfileDetail}
+          onOpen={() => openProfileDetail(row.profile)}
           testID={`ArtistItem.${row.profile.id}`}
         />
       ) : (
