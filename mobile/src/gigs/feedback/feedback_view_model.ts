@@ -41,9 +41,9 @@ export function nextReviewDate(change: ReviewDateChange, now: number): number {
   return Math.floor(now) + kDelays[change];
 }
 
-/** The banner shows once the stored moment has passed. */
+/** The banner shows once the stored moment has come (so a reset to now shows it at once). */
 export function isReviewDue(nextReview: number, now: number): boolean {
-  return nextReview < now;
+  return nextReview <= now;
 }
 
 export interface FeedbackServices {
