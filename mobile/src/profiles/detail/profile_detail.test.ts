@@ -26,41 +26,28 @@ describe('shortcuts', () => {
   const titles = (configuration: typeof kNoTierConfiguration) =>
     shortcutSteps(band, configuration).map(shortcutTitle);
 
+  // Every shortcut a profile can have, in step order.
+  const kAll = [
+    'Artist Info',
+    'Specialities',
+    'Profile Picture & Bio',
+    'Gallery',
+    'Videos',
+    'Audio',
+    'Songs',
+    'Venues',
+    'Fees',
+    'Locations',
+    'Address',
+    'Billing',
+  ];
+
   it.each([
-    {
-      case: 'a tier no list names',
-      configuration: kNoTierConfiguration,
-      shown: [
-        'Artist Info',
-        'Specialities',
-        'Profile Picture & Bio',
-        'Gallery',
-        'Videos',
-        'Audio',
-        'Songs',
-        'Venues',
-        'Fees',
-        'Locations',
-        'Address',
-        'Billing',
-      ],
-    },
+    { case: 'a tier no list names', configuration: kNoTierConfiguration, hidden: [] as string[] },
     {
       case: 'a tier that never shows songs',
       configuration: { ...kNoTierConfiguration, songDisplayTiers: [2] },
-      shown: [
-        'Artist Info',
-        'Specialities',
-        'Profile Picture & Bio',
-        'Gallery',
-        'Videos',
-        'Audio',
-        'Venues',
-        'Fees',
-        'Locations',
-        'Address',
-        'Billing',
-      ],
+      hidden: ['Songs'],
     },
     {
       case: 'a tier that shows none of videos, audio and songs',
@@ -70,39 +57,21 @@ describe('shortcuts', () => {
         audioDisplayTiers: [1, 2],
         songDisplayTiers: [2, 3],
       },
-      shown: [
-        'Artist Info',
-        'Specialities',
-        'Profile Picture & Bio',
-        'Gallery',
-        'Venues',
-        'Fees',
-        'Locations',
-        'Address',
-        'Billing',
-      ],
+      hidden: ['Videos', 'Audio', 'Songs'],
+    },
+    {
+      case: 'other tiers hidden from songs',
+      configuration: { ...kNoTierConfiguration, songDisplayTiers: [1, 3] },
+      hidden: [],
     },
     {
       // Only the display lists hide a step; the optional-step lists do not.
-      case: 'a tier for which songs are only optional',
+      case: 'a tier for which songs and the gallery are only optional',
       configuration: { ...kNoTierConfiguration, songTiers: [2], galleryTiers: [2] },
-      shown: [
-        'Artist Info',
-        'Specialities',
-        'Profile Picture & Bio',
-        'Gallery',
-        'Videos',
-        'Audio',
-        'Songs',
-        'Venues',
-        'Fees',
-        'Locations',
-        'Address',
-        'Billing',
-      ],
+      hidden: [],
     },
-  ])('$case', ({ configuration, shown }) => {
-    expect(titles(configuration)).toEqual(shown);
+  ])('$case', ({ configuration, hidden }) => {
+    expect(titles(configuration)).toEqual(kAll.filter((title) => !hidden.includes(title)));
   });
 
   it('the end of the flow has no shortcut', () => {
