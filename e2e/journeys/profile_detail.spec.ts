@@ -13,7 +13,7 @@ async function answer(page: Page, title: string, button: string) {
   await expect(dialog).toHaveCount(0);
 }
 
-test('a profile detail: pause and resume, a step edited, then deleted with its gigs', async ({
+test('a profile detail: pause and resume, two steps edited, then deleted with its gigs', async ({
   page,
   stack,
   accounts,
@@ -76,6 +76,20 @@ test('a profile detail: pause and resume, a step edited, then deleted with its g
   await shot('profile-edit-saved');
   await editor.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(detail.getByText('Iron Bells', { exact: true })).toBeVisible();
+
+  // The fees: saved, and shown again when the step is opened anew.
+  await detail.getByTestId('ProfileDetailPage.shortcut.fees.edit').click();
+  const monday = editor.getByLabel('Monday fee');
+  await expect(monday).toHaveValue('300');
+  await monday.fill('375');
+  await editor.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Profile updated', { exact: true })).toBeVisible();
+  await editor.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(editor).toHaveCount(0);
+  await detail.getByTestId('ProfileDetailPage.shortcut.fees.edit').click();
+  await expect(editor.getByLabel('Monday fee')).toHaveValue('375');
+  await shot('profile-edit-fees');
+  await editor.getByRole('button', { name: 'Back', exact: true }).click();
 
   // Deleting: cancelled once, then confirmed.
   await detail.getByRole('button', { name: 'Delete Profile' }).click();
