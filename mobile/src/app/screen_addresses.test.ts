@@ -6,6 +6,7 @@ import { makeInvoice } from '../invoices/repository/testing/invoice_fixtures';
 import { makeVenue } from '../venues/testing/venue_fixtures';
 import { venueRouteParams, VenueDetailModel } from '../venues/detail/venue_detail';
 import { Invoice } from '../invoices/repository/invoice';
+import { artistJson } from '../profiles/repository/testing/artist_fixtures';
 import { kWebLinking } from './screen_addresses';
 
 type State = PartialState<NavigationState>;
@@ -39,6 +40,9 @@ describe('web addresses', () => {
     ['/calendar/settings', 'home > calendar_settings', undefined],
     ['/settings', 'home > settings', undefined],
     ['/settings/notifications', 'home > notifications', undefined],
+    ['/profiles/7/edit/fees', 'home > profile_edit', { artistId: 7, step: 'fees' }],
+    ['/feedback?from=prompt', 'home > feedback', { openedFromPrompt: true }],
+    ['/feedback', 'home > feedback', { openedFromPrompt: false }],
   ])('%s opens %s with the params the screen takes', (path, shown, params) => {
     const state = stateOf(path);
     expect(screens(state)).toBe(shown);
@@ -55,6 +59,9 @@ describe('web addresses', () => {
       '/profiles/7/verification?context=x&entry=start',
       'home/profiles',
     ],
+    ['a profile, whose record only the list had', '/profiles/7', 'home/profiles'],
+    ['a step that is not one', '/profiles/7/edit/payments', 'home/profiles'],
+    ['the end of the flow as a step', '/profiles/7/edit/completed', 'home/profiles'],
     [
       'the in-app web page, whose address stays out of the bar',
       '/page?html=https://evil.test',
@@ -91,6 +98,7 @@ describe('web addresses', () => {
     ],
     ["a new profile's steps", 'onboarding', { artistId: null }, '/onboarding/new'],
     ['the in-app web page', 'in_app_web_view', { title: 'FAQ', html: 'https://faq.test' }, '/page'],
+    ['a profile', 'profile', { profile: artistJson({ id: 7 }) }, '/profiles/7'],
   ])('the address of %s names it by id, without its record', (_, name, params, path) => {
     const state = { routes: [{ name: 'home' }, { name, params }], index: 1 } as State;
     expect(pathOf(state)).toBe(path);
@@ -100,6 +108,8 @@ describe('web addresses', () => {
     ['/gigs/12/345'],
     ['/invoices'],
     ['/profiles/7/verification?context=completeProfile&entry=start'],
+    ['/profiles/7/edit/info'],
+    ['/feedback?from=settings'],
   ])('%s survives a round trip through the state it opens', (path) => {
     expect(pathOf(stateOf(path))).toBe(path);
   });

@@ -17,7 +17,14 @@ import {
   kVerifyRouteName,
   type VerifyRouteParams,
 } from '../global/verification_route';
+import { kFeedbackRouteName, type FeedbackRouteParams } from '../gigs/feedback/feedback_routes';
 import { kInvoicePdfRouteName, kInvoiceRouteName } from '../invoices/invoice_navigation';
+import { OnboardingStep } from '../onboarding/onboarding_step';
+import {
+  kEditDetailRouteName,
+  kProfileDetailRouteName,
+  type EditDetailRouteParams,
+} from '../profiles/profile_routes';
 import { kOnboardingRouteName, kStartRouteName } from '../onboarding/onboarding_routes';
 import { kInAppWebViewRoute } from '../settings/in_app_web_view_route';
 import { kNotificationsRoute, kSettingsRoute } from '../settings/settings_routes';
@@ -117,6 +124,31 @@ export const kScreenAddresses: Readonly<Record<string, ScreenAddress>> = {
   [kSettingsRoute]: { path: 'settings' },
   [kNotificationsRoute]: { path: 'settings/notifications' },
   // The debug screen has no address of its own: it is reached from the version line alone.
+  [kProfileDetailRouteName]: recordScreen('profiles/:id', 'profile', DashboardTab.profiles),
+  [kEditDetailRouteName]: {
+    path: 'profiles/:artistId/edit/:step',
+    toAddress: (params) => {
+      const { artistId, step } = params as unknown as EditDetailRouteParams;
+      return { artistId: String(artistId), step };
+    },
+    fromAddress: ({ artistId, step }) => {
+      const id = positive(artistId);
+      // The end of the flow is no step to edit.
+      const known = (Object.values(OnboardingStep) as string[]).includes(step ?? '');
+      if (id === undefined || !known || step === OnboardingStep.completed) return undefined;
+      const params: EditDetailRouteParams = { artistId: id, step: step as OnboardingStep };
+      return params;
+    },
+    fallback: DashboardTab.profiles,
+  },
+  [kFeedbackRouteName]: {
+    path: 'feedback',
+    toAddress: (params) => ({ from: params.openedFromPrompt === true ? 'prompt' : 'settings' }),
+    fromAddress: ({ from }) => {
+      const params: FeedbackRouteParams = { openedFromPrompt: from === 'prompt' };
+      return params;
+    },
+  },
 };
 
 /** The root route whose screen is the session gate: the dashboard's tabs live under it. */
