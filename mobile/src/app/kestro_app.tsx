@@ -8,7 +8,12 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { DashboardPage } from '../dashboard/dashboard_page';
 import { GigDetailPage } from '../gigs/detail/gig_detail_page';
 import { FeedbackRoute } from '../gigs/feedback/feedback_page';
-import { kFeedbackRouteName, type FeedbackRouteParams } from '../gigs/feedback/feedback_routes';
+import {
+  kFeedbackRouteName,
+  pushFeedbackPage,
+  type FeedbackRouteParams,
+} from '../gigs/feedback/feedback_routes';
+import { FeedbackViewModel } from '../gigs/feedback/feedback_view_model';
 import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
 import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
 import { VenueDetailPage } from '../venues/detail/venue_detail_page';
@@ -136,7 +141,18 @@ const kAddressRoutes = [kCalendarSettingsRoute];
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
 function SettingsScreen() {
-  return <SettingsPage invalidateUserData={invalidateUserProviders} />;
+  return (
+    <SettingsPage
+      invalidateUserData={invalidateUserProviders}
+      // The settings row logs the opening itself.
+      openFeedback={() => pushFeedbackPage(false)}
+    />
+  );
+}
+
+function DebugScreen() {
+  const store = useStore();
+  return <DebugPage resetFeedback={() => new FeedbackViewModel(store).reset()} />;
 }
 
 /** The root of the screen tree: theme, navigator, snack bars and dialogs, the session gate. */
@@ -202,7 +218,7 @@ export function KestroApp() {
               <RootStack.Screen name={kCalendarSettingsRoute} component={CalendarSettingsPage} />
               <RootStack.Screen name={kSettingsRoute} component={SettingsScreen} />
               <RootStack.Screen name={kNotificationsRoute} component={NotificationsPage} />
-              <RootStack.Screen name={kDebugRoute} component={DebugPage} />
+              <RootStack.Screen name={kDebugRoute} component={DebugScreen} />
               <RootStack.Screen name={kProfileDetailRouteName} component={ProfileDetailRoute} />
               <RootStack.Screen name={kEditDetailRouteName} component={EditDetailRoute} />
               <RootStack.Screen name={kFeedbackRouteName} component={FeedbackRoute} />

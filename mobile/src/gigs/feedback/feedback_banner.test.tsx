@@ -8,7 +8,7 @@ import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { FeedbackBanner } from './feedback_banner';
 import { FeedbackRoute, kEmptyFeedbackError, kPromptIntro, kSettingsIntro } from './feedback_page';
-import { kFeedbackRouteName, openFeedbackPage } from './feedback_routes';
+import { kFeedbackRouteName, pushFeedbackPage } from './feedback_routes';
 import { feedbackServicesProvider, kNextReviewDatePreference } from './feedback_view_model';
 
 const kNow = Date.UTC(2026, 2, 10, 12, 0, 0);
@@ -100,7 +100,7 @@ describe('FeedbackBanner', () => {
     const getToken = jest
       .spyOn(container.platform.push, 'getToken')
       .mockRejectedValue(new Error('no service'));
-    openFeedbackPage(false);
+    pushFeedbackPage(false);
     expect(await screen.findByText(kSettingsIntro)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('FeedbackPage.text'), 'Hello');
     fireEvent.press(screen.getByText('Send feedback'));

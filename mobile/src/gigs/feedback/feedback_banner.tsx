@@ -12,7 +12,7 @@ import { Palette } from '@/theme/palette';
 import { kCornerRadius } from '@/theme/theme';
 import { FilledButton, OutlinedButton } from '@/widgets/buttons';
 import { SvgPicture } from '@/widgets/svg_picture';
-import { openFeedbackPage } from './feedback_routes';
+import { pushFeedbackPage } from './feedback_routes';
 import { feedbackViewModelProvider, FeedbackViewModel } from './feedback_view_model';
 
 function warnOnFailure(operation: string) {
@@ -37,7 +37,8 @@ export function FeedbackBanner() {
   };
   const no = () => {
     viewModel.dismiss().catch(warnOnFailure('dismiss'));
-    openFeedbackPage(true);
+    analytics.logEvent(Event.feedbackOpened);
+    pushFeedbackPage(true);
     analytics.logEvent(Event.feedbackNegative);
   };
 

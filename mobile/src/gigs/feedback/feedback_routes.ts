@@ -1,7 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 
-import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 /** Route of the feedback form. */
@@ -12,9 +10,8 @@ export interface FeedbackRouteParams {
   readonly openedFromPrompt: boolean;
 }
 
-/** Opens the feedback form as a full page. */
-export function openFeedbackPage(openedFromPrompt: boolean): void {
-  ServiceLocator.instance.analyticsManager.logEvent(Event.feedbackOpened);
+/** Opens the feedback form as a full page; the opener logs the opening. */
+export function pushFeedbackPage(openedFromPrompt: boolean): void {
   if (!kScaffoldNavigatorKey.isReady()) return;
   const params: FeedbackRouteParams = { openedFromPrompt };
   kScaffoldNavigatorKey.dispatch(StackActions.push(kFeedbackRouteName, params));
