@@ -10,7 +10,7 @@ const deviceToken = (page: Page) =>
   page.evaluate(() => localStorage.getItem('kestro.push.device_token'));
 
 const back = (page: Page, screen: string) =>
-  page.getByTestId(screen).getByRole('button', { name: 'Back' }).click();
+  page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
 
 test.describe('the settings screen', () => {
   test('notifications off and on, the week start, account deletion, debug, log out and in again', async ({
