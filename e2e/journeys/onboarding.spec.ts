@@ -3,6 +3,7 @@ import { openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
 import { addSpecialism, expectProgress, stepCard } from '../src/onboarding.js';
+import { chooseFromMenu } from '../src/menus.js';
 
 test('a new artist creates a profile, chooses its type and specialisms, leaves and resumes', async ({
   page,
@@ -66,8 +67,7 @@ test('a new artist creates a profile, chooses its type and specialisms, leaves a
   await expect(shell.getByRole('button', { name: 'Next' })).toBeDisabled();
   const type = shell.getByRole('button', { name: 'Artist type' });
   await expect(type).toContainText('Solo / Duo');
-  await type.click();
-  await page.getByRole('menuitem', { name: 'Band', exact: true }).click();
+  await chooseFromMenu(page, type, 'Band');
   await expect(type).toContainText('Band');
   await shot('onboarding-3-type');
 

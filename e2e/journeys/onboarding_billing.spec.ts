@@ -3,6 +3,7 @@ import { dashboardTab } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
 import { ProfileWriter } from '../src/profile_api.js';
+import { chooseFromMenu } from '../src/menus.js';
 
 const stepCard = (page: Page, step: string): Locator =>
   page.getByTestId(`OnboardingStepCard.${step}`);
@@ -62,8 +63,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await address.getByRole('textbox', { name: 'Line 1' }).fill('1 Quay Street');
   await address.getByRole('textbox', { name: 'Town/City' }).fill('Bristol');
   await address.getByRole('textbox', { name: 'County' }).fill('Avon');
-  await address.getByRole('button', { name: 'Country' }).click();
-  await page.getByRole('menuitem', { name: 'United Kingdom', exact: true }).click();
+  await chooseFromMenu(page, address.getByRole('button', { name: 'Country' }), 'United Kingdom');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await address.getByRole('button', { name: 'Next' }).click();
   await expect(address.getByText('Please enter a postcode')).toBeVisible();

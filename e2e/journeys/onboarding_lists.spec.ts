@@ -1,8 +1,6 @@
 import { expect, test } from '../src/fixtures.js';
 import { signUpWithProfile, stepCard } from '../src/onboarding.js';
 
-
-
 test('an artist adds video and audio links, songs and venues; a bad link is refused at its field', async ({
   page,
   stack,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../src/fixtures.js';
 import { signUpWithProfile, stepCard } from '../src/onboarding.js';
-
+import { chooseFromMenu } from '../src/menus.js';
 
 /** Ticks (or unticks) the named items in the open picker, searching for each, and applies. */
 async function pick(page: Page, names: string[]): Promise<void> {
@@ -19,7 +19,6 @@ async function pick(page: Page, names: string[]): Promise<void> {
   await picker.getByRole('button', { name: 'Apply' }).click();
   await expect(picker).toHaveCount(0);
 }
-
 
 test('an artist chooses regions, areas and places, and finds them kept after a reload', async ({
   page,
@@ -48,8 +47,7 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   const sheet = page.getByTestId('AddLocationPage');
   await expect(sheet.getByRole('heading', { name: 'Add Location' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
-  await sheet.getByRole('button', { name: 'Select a region' }).click();
-  await page.getByRole('menuitem', { name: 'North West', exact: true }).click();
+  await chooseFromMenu(page, sheet.getByRole('button', { name: 'Select a region' }), 'North West');
   await sheet.getByRole('button', { name: 'Select areas' }).click();
   await pick(page, ['Manchester', 'Liverpool']);
   // Areas with places: no save until a place is chosen.
@@ -63,10 +61,10 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
 
   // London: Camden, with Camden Town.
   await add.click();
-  await sheet.getByRole('button', { name: 'Select a region' }).click();
-  // A region already chosen is not offered again.
-  await expect(page.getByRole('menuitem', { name: 'North West', exact: true })).toHaveCount(0);
-  await page.getByRole('menuitem', { name: 'London', exact: true }).click();
+  await chooseFromMenu(page, sheet.getByRole('button', { name: 'Select a region' }), 'London', () =>
+    // A region already chosen is not offered again.
+    expect(page.getByRole('menuitem', { name: 'North West', exact: true })).toHaveCount(0),
+  );
   await sheet.getByRole('button', { name: 'Select areas' }).click();
   await pick(page, ['Camden']);
   await sheet.getByRole('button', { name: 'Select places' }).click();

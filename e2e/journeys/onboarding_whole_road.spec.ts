@@ -4,6 +4,7 @@ import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
 import { addSpecialism, expectProgress, stepCard } from '../src/onboarding.js';
 import { ProfileWriter } from '../src/profile_api.js';
+import { chooseFromMenu } from '../src/menus.js';
 
 const kProfile = {
   name: 'The Long Road Band',
@@ -59,9 +60,12 @@ test('a new account builds a profile from the start page to the "verify" shape',
   // Letters never reach the field.
   await fees.getByRole('textbox', { name: 'Sunday fee' }).fill('3OO');
   await expect(fees.getByRole('textbox', { name: 'Sunday fee' })).toHaveValue('');
-  await fees.getByRole('button', { name: 'Choose special rate' }).click();
   // The catalogue names each day with its year.
-  await page.getByRole('menuitem', { name: /^Christmas Day \d{4}$/ }).click();
+  await chooseFromMenu(
+    page,
+    fees.getByRole('button', { name: 'Choose special rate' }),
+    /^Christmas Day \d{4}$/,
+  );
   await fees.getByRole('button', { name: 'Add special rate' }).click();
   await fees.getByRole('textbox', { name: /^Christmas Day \d{4} fee$/ }).fill('900');
   await shot('whole-road-fees');
@@ -76,8 +80,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await address.getByRole('textbox', { name: 'Line 1' }).fill('1 Market Street');
   await address.getByRole('textbox', { name: 'Town/City' }).fill('Leeds');
   await address.getByRole('textbox', { name: 'County' }).fill('West Yorkshire');
-  await address.getByRole('button', { name: 'Country' }).click();
-  await page.getByRole('menuitem', { name: 'United Kingdom', exact: true }).click();
+  await chooseFromMenu(page, address.getByRole('button', { name: 'Country' }), 'United Kingdom');
   await address.getByRole('textbox', { name: 'Postcode' }).fill('LS1 6DT');
   await next.click();
   await expect(stepCard(page, 'billing')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { dashboardTab } from './app.js';
 import { freshAccount, signUpThroughApp } from './identity.js';
 import { ProfileWriter } from './profile_api.js';
+import { chooseFromMenu } from './menus.js';
 
 /** The onboarding shell as the journeys use it. */
 
@@ -38,8 +39,7 @@ export async function addSpecialism(
       return still;
     })
     .toBe(true);
-  await field.click();
-  await page.getByRole('menuitem', { name: choice.moreInfo, exact: true }).click();
+  await chooseFromMenu(page, field, choice.moreInfo);
   await expect(sheet.getByRole('button', { name: 'Select genres' })).toHaveCount(0);
 
   for (const [part, tags] of [
