@@ -75,4 +75,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Icon-font glyphs are private-use characters: only the shared icon hides them from screen
+    // readers, so screens take their icons from it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/icon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Use MaterialIcons from @/widgets/icon, which hides the glyph from screen readers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

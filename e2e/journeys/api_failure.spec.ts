@@ -1,5 +1,6 @@
 import { fullyShown, openSignedIn, snackBar } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('a failing gigs request shows its message in a snack bar and the error card', async ({
   page,
@@ -31,6 +32,7 @@ test('a failing gigs request shows its message in a snack bar and the error card
   await expect(card.getByRole('button', { name: 'Copy Debug Data' })).toHaveCount(0);
   await fullyShown(snackBar(page).first());
   await shot('7-api-failure');
+  await expectAccessible(page, 'error card');
 
   // The crash reporter got the request's trail with the failure.
   await expect

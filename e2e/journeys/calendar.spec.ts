@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { dashboardTab, dayHeading, daysFromToday, openSignedIn, segment } from '../src/app.js';
 import { expectedList, kDemoOffers, type Segment } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -70,7 +71,7 @@ test.describe('the calendar tab', () => {
     const today = daysFromToday(0);
 
     // Today is selected and listed; the grid starts its weeks on Monday.
-    await expect(dayCell(page, today)).toHaveAttribute('aria-selected', 'true');
+    await expect(dayCell(page, today)).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() => dayList(page))
       .toEqual({
@@ -80,6 +81,7 @@ test.describe('the calendar tab', () => {
     expect(await weekdayHeader(page)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
     await expect(page.getByTestId('CalendarGrid')).toHaveAttribute('aria-busy', 'false');
     await shot('17-calendar-today');
+    await expectAccessible(page, 'calendar');
 
     // Another day of this month with seeded enquiries.
     const other = [1, 2, 3, 4]
@@ -87,7 +89,7 @@ test.describe('the calendar tab', () => {
       .find((d) => d.getMonth() === today.getMonth() && seededOn(d, 'Enquiries').length > 0);
     if (other) {
       await dayCell(page, other).click();
-      await expect(dayCell(page, other)).toHaveAttribute('aria-selected', 'true');
+      await expect(dayCell(page, other)).toHaveAttribute('aria-pressed', 'true');
       await expect
         .poll(() => dayList(page))
         .toEqual({
@@ -152,6 +154,7 @@ test.describe('the calendar tab', () => {
     await expect(page.getByTestId('WeekStartSheet')).toHaveCount(0);
     await expect(settings.getByText('Sunday', { exact: true })).toBeVisible();
     await shot('17-calendar-settings');
+    await expectAccessible(page, 'calendar settings');
     await settings.getByRole('button', { name: 'Back' }).click();
     await dashboardTab(page, 'Calendar').click();
     await expect

@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 /** Whether a tap at the middle of `target` would reach it, or something drawn over it. */
 async function reachable(target: Locator): Promise<boolean> {
@@ -54,5 +55,6 @@ test('a disabled build is covered by the force-update dialog, which cannot be di
   expect(await reachable(logIn)).toBe(false);
   await expect(page.getByTestId('root-dialog')).toHaveCount(1);
   await shot('6-force-update-dialog');
+  await expectAccessible(page, 'force-update dialog');
   expect(pageErrors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import {
   answerButton,
+  expectStatusBadge,
   daysFromToday,
   detailDateLine,
   gigCard,
@@ -23,6 +24,7 @@ import {
 } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../src/accessibility.js';
 
 /** Shows `name`'s list and waits until its seeded rows are `offers`' rows for that list. */
 async function expectSegment(page: Page, name: Segment, offers: readonly SeededOffer[]) {
@@ -46,6 +48,7 @@ test.describe('the gigs tab', () => {
 
     for (const name of kSegments) await expectSegment(page, name, kDemoOffers);
     await shot('2-gigs-booked');
+    await expectAccessible(page, 'gigs list');
 
     // One profile only: the sheet lists every profile, and the list narrows to the chosen one.
     await segment(page, 'Enquiries').click();
@@ -63,6 +66,7 @@ test.describe('the gigs tab', () => {
     }
     await expect(sheet.getByText('Band (incomplete profile)')).toBeVisible();
     await shot('2-gigs-profile-sheet');
+    await expectAccessible(page, 'profile sheet');
     await sheet.getByRole('radio').filter({ hasText: kFoxes }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId(/^ArtistSelector\.\d+$/)).toHaveCount(1);
@@ -71,13 +75,13 @@ test.describe('the gigs tab', () => {
 
     const wedding = gigCard(page, 'Wedding Reception');
     await answerButton(wedding, "I'm available").click();
-    await expect(answerButton(wedding, 'Available')).toBeDisabled();
+    await expectStatusBadge(wedding, 'Available');
     await expect(answerButton(wedding, 'Reject')).toBeEnabled();
 
     const lunch = gigCard(page, 'Sunday Lunch Set');
     await answerButton(lunch, 'Reject').click();
     await expect(snackBar(page)).toHaveText('Responded to offer!');
-    await expect(answerButton(lunch, 'Declined')).toBeDisabled();
+    await expectStatusBadge(lunch, 'Declined');
     await expect(answerButton(lunch, "I'm available")).toBeEnabled();
     await expect(answerButton(lunch, 'Reject')).toHaveCount(0);
     await shot('2-gigs-answered');
@@ -90,8 +94,8 @@ test.describe('the gigs tab', () => {
     );
     await expectSegment(page, 'Enquiries', afterAnswers);
     await expectSegment(page, 'Responded', afterAnswers);
-    await expect(answerButton(gigCard(page, 'Wedding Reception'), 'Available')).toBeVisible();
-    await expect(answerButton(gigCard(page, 'Sunday Lunch Set'), 'Declined')).toBeVisible();
+    await expectStatusBadge(gigCard(page, 'Wedding Reception'), 'Available');
+    await expectStatusBadge(gigCard(page, 'Sunday Lunch Set'), 'Declined');
     await shot('2-gigs-after-reload');
     expect(pageErrors).toEqual([]);
   });
@@ -131,13 +135,14 @@ test.describe('the gigs tab', () => {
     await expect(detail.getByText('£2,000.00')).toBeVisible();
 
     await answerButton(detail, "I'm available").click();
-    await expect(answerButton(detail, 'Available')).toBeDisabled();
+    await expectStatusBadge(detail, 'Available');
     await expect(answerButton(detail, 'Reject')).toBeEnabled();
     await shot('3-gig-detail-answered');
+    await expectAccessible(page, 'gig detail');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
-    await expect(answerButton(card, 'Available')).toBeDisabled();
+    await expectStatusBadge(card, 'Available');
     await expect(answerButton(card, 'Reject')).toBeEnabled();
     expect(
       listLoads.map((r) => r.url()),

@@ -1,6 +1,7 @@
 import { gigCard, openSignedIn, recordGigsListLoads, segment } from '../src/app.js';
 import { profileIdOf, userIdOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('an app link with "imp" lets the admin act as another user until the bar is closed', async ({
   page,
@@ -30,6 +31,7 @@ test('an app link with "imp" lets the admin act as another user until the bar is
   expect(await lastListLoadImp()).toBe(demoId);
   await expect(page, 'a reload must not start it again').not.toHaveURL(/imp=/);
   await shot('5-impersonating');
+  await expectAccessible(page, 'impersonation bar');
 
   // A profile picked among the other user's is no choice among one's own once the bar closes.
   const picked = page.getByTestId(

@@ -15,6 +15,7 @@ import {
   newestFirst,
   type InvoiceJson,
 } from '../src/invoices.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const titles = (invoices: readonly InvoiceJson[]) => invoices.map((i) => `#KT_${invoiceNumber(i)}`);
 
@@ -54,6 +55,7 @@ test.describe('the invoices tab', () => {
     expect(all.length).toBeGreaterThan(3);
     await expect.poll(() => listedInvoices(page)).toEqual(titles(all));
     await shot('13-invoices-list');
+    await expectAccessible(page, 'invoices list');
 
     // "12" matches invoice numbers that contain it and venues whose name does.
     const search = page.getByTestId('GigsSearchBar.input');
@@ -91,6 +93,7 @@ test.describe('the invoices tab', () => {
     await expect(detail.getByText(withVat.gig.name, { exact: true })).toBeVisible();
     await expect(detail.getByText('Signed off', { exact: true })).toBeVisible();
     await shot('13-invoice-detail');
+    await expectAccessible(page, 'invoice detail');
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
 
@@ -105,6 +108,7 @@ test.describe('the invoices tab', () => {
       expect(inOrder(texts, expectedDocumentLines(invoice))).toEqual([]);
       expect(texts.some((t) => t.startsWith('VAT @ 20%'))).toBe(invoice === withVat);
       await shot(`13-invoice-pdf-${invoice === withVat ? 'vat' : 'no-vat'}`);
+      await expectAccessible(page, 'invoice document');
       await page.getByTestId('InvoicePdfPreviewPage').getByRole('button', { name: 'Back' }).click();
       await expect(page.getByTestId('InvoicePdfPreviewPage')).toHaveCount(0);
     }

@@ -4,6 +4,7 @@ import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
 import { addSpecialism, expectProgress, stepCard } from '../src/onboarding.js';
 import { chooseFromMenu } from '../src/menus.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('a new artist creates a profile, chooses its type and specialisms, leaves and resumes', async ({
   page,
@@ -19,6 +20,7 @@ test('a new artist creates a profile, chooses its type and specialisms, leaves a
   await expect(start.getByRole('heading', { name: "It's showtime!" })).toBeVisible();
   await expect(start.getByRole('button', { name: 'Later' })).toBeVisible();
   await shot('onboarding-1-start');
+  await expectAccessible(page, 'onboarding start page');
   await start.getByRole('button', { name: 'Create now' }).click();
 
   const shell = page.getByTestId('OnboardingPage');
@@ -55,6 +57,7 @@ test('a new artist creates a profile, chooses its type and specialisms, leaves a
   await expect(mobile).toHaveValue('07700 900123');
   expect(created).toBe(1);
   await shot('onboarding-2-info-errors');
+  await expectAccessible(page, 'onboarding artist info');
 
   await email.fill('bookings@harbour-lights.example');
   await next.click();
@@ -70,6 +73,7 @@ test('a new artist creates a profile, chooses its type and specialisms, leaves a
   await chooseFromMenu(page, type, 'Band');
   await expect(type).toContainText('Band');
   await shot('onboarding-3-type');
+  await expectAccessible(page, 'onboarding artist type');
 
   await addSpecialism(
     page,
@@ -90,6 +94,7 @@ test('a new artist creates a profile, chooses its type and specialisms, leaves a
   await expect(stepCard(page, 'bio')).toBeVisible();
   await expectProgress(page, 3);
   await shot('onboarding-7-next-step');
+  await expectAccessible(page, 'onboarding next step');
 
   // Leaving a created profile asks first; "Cancel" stays on the same step.
   await shell.getByRole('button', { name: 'Back', exact: true }).click();
@@ -106,6 +111,7 @@ test('a new artist creates a profile, chooses its type and specialisms, leaves a
   await dashboardTab(page, 'Profiles').click();
   const card = page.getByTestId('ProfilesPage').getByText('The Harbour Lights');
   await expect(card).toBeVisible();
+  await expectAccessible(page, 'profiles');
   await page.getByTestId('ProfilesPage').getByRole('button', { name: 'Complete now' }).click();
   await expect(stepCard(page, 'bio')).toBeVisible();
   await expectProgress(page, 3);

@@ -1,6 +1,7 @@
 import { dashboardTab } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('a new artist signs up and lands on the dashboard with the profiles list', async ({
   page,
@@ -43,5 +44,6 @@ test('a new artist signs up and lands on the dashboard with the profiles list', 
 
   expect(await startPages(), 'the start page came back after signing up').toBe(1);
   await shot('1-sign-up-dashboard');
+  await expectAccessible(page, 'gigs tab without a profile');
   expect(pageErrors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test } from '../src/fixtures.js';
 import { logInThroughApp, submitLogin } from '../src/identity.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 // Proves the harness: the exported app loads from our static server, the identity provider it
 // was built against serves its discovery document and a working hosted login page, and the
@@ -42,6 +43,7 @@ test.describe('the local stack', () => {
     }).toString();
 
     await page.goto(authorize.toString());
+    await expectAccessible(page, 'hosted log-in page');
     await submitLogin(page, accounts.demo);
     await page.waitForURL((url) => url.origin === stack.webUrl && url.searchParams.has('code'));
     const back = new URL(page.url());
@@ -67,6 +69,7 @@ test.describe('the local stack', () => {
   test("signs in through the app's login button", async ({ page, stack, accounts, shot }) => {
     await page.goto('/');
     await expect(page.getByText('Artist Area')).toBeVisible();
+    await expectAccessible(page, 'login screen');
     await logInThroughApp(page, stack, accounts.demo);
     await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
     await expect(page.getByText('Profiles').first()).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { dashboardTab, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 // Three seeded venues of Rotherham, around a corner of the map's coarse grid.
 const kInn = 'The Crossroads Inn';
@@ -46,6 +47,7 @@ test.describe('the venues tab', () => {
     await expect(cards(page).first()).toBeVisible();
     expect(await cards(page).count()).toBeGreaterThan(3);
     await shot('venues-list');
+    await expectAccessible(page, 'venues list');
 
     // The profile sheet: one profile at a time; the choice applies as the sheet closes.
     await page.getByRole('button', { name: 'Select a profile' }).click();
@@ -70,6 +72,7 @@ test.describe('the venues tab', () => {
     await expect(venuePage(page).getByRole('button', { name: 'Requested' })).toBeVisible();
     await expect(venuePage(page).getByText('Telephone')).toBeVisible();
     await shot('venue-detail');
+    await expectAccessible(page, 'venue detail');
 
     // Withdrawn from the detail: the list follows.
     await venuePage(page).getByRole('button', { name: 'Requested' }).click();
@@ -97,6 +100,7 @@ test.describe('the venues tab', () => {
     await expect(map.locator('.kestro-venue-cluster').first()).toBeVisible();
     await tilesShown(page);
     await shot('venues-map-zoom-6');
+    await expectAccessible(page, 'venues map');
 
     await search(page, 'Crossroads');
     const circle = map.getByRole('button', { name: '3 venues' });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { dashboardTab, openSignedIn } from '../src/app.js';
 import { profileIdOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const kVerifyShape = 'DJ Northern Lights';
 
@@ -40,6 +41,7 @@ test.describe('verification', () => {
     await expect(page.getByTestId('verification-progress')).toHaveAttribute('aria-valuenow', '75');
     await expect(page.getByTestId('verification-finish')).toHaveCount(0);
     await shot('verification-overview');
+    await expectAccessible(page, 'verification');
 
     // E-mail: verified already, so the sheet opens for editing; send, a wrong code, the right one.
     await page.getByTestId('facet-email').click();
@@ -56,6 +58,7 @@ test.describe('verification', () => {
     await page.getByTestId('verify-submit').click();
     await expect(page.getByText('The digit code is invalid, please try again.')).toBeVisible();
     await shot('verification-code-error');
+    await expectAccessible(page, 'verification code sheet');
     await field(page, 'verify-code').fill(emailCode);
     await page.getByTestId('verify-submit').click();
     await expect(sheet).toHaveCount(0);
@@ -86,6 +89,7 @@ test.describe('verification', () => {
     await expect(page.getByTestId('verify-bank-failure')).toBeVisible();
     await expect(field(page, 'verify-account-number')).toHaveValue('12345678');
     await shot('verification-bank');
+    await expectAccessible(page, 'bank verification sheet');
     await field(page, 'verify-account-number').fill('55779911');
     await page.getByTestId('verify-bank-submit').click();
     await expect(page.getByTestId('VerifyBankPage')).toHaveCount(0);
@@ -95,6 +99,7 @@ test.describe('verification', () => {
     await page.getByTestId('verification-finish').click();
     await expect(page.getByText("You're all set!")).toBeVisible();
     await shot('verification-completed');
+    await expectAccessible(page, 'verification completed');
     await page.getByTestId('VerificationCompletePage.button').click();
 
     // Back on the dashboard the profile is a finished, verified one.

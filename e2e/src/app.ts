@@ -45,9 +45,19 @@ export function recordGigsListLoads(page: Page): Request[] {
   return loads;
 }
 
-/** A card's or the detail's answer button or status badge, by its label. */
+/**
+ * A card's or the detail's answer button, by its label. On a card the button also names its gig
+ * ("Reject Friday Night Live"), so the label is matched as the start of the name.
+ */
 export function answerButton(scope: Locator, label: string): Locator {
-  return scope.getByRole('button', { name: label, exact: true });
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
+}
+
+/** Waits until `scope` shows the offer's state `label` as a badge: text, and no button of it. */
+export async function expectStatusBadge(scope: Locator, label: string): Promise<void> {
+  await expect(scope.getByText(label, { exact: true })).toBeVisible();
+  await expect(answerButton(scope, label)).toHaveCount(0);
 }
 
 export interface ListedGig {

@@ -3,6 +3,7 @@ import { dashboardTab } from './app.js';
 import { freshAccount, signUpThroughApp } from './identity.js';
 import { ProfileWriter } from './profile_api.js';
 import { chooseFromMenu } from './menus.js';
+import { expectAccessible } from './accessibility.js';
 
 /** The onboarding shell as the journeys use it. */
 
@@ -56,12 +57,18 @@ export async function addSpecialism(
       await expect(picker.getByRole('checkbox', { name: tag, exact: true })).toBeChecked();
     }
     await search.fill('');
-    if (shot && part === 'genres') await shot('onboarding-4-specialism-picker');
+    if (shot && part === 'genres') {
+      await shot('onboarding-4-specialism-picker');
+      await expectAccessible(page, 'specialism picker');
+    }
     await picker.getByRole('button', { name: 'Apply' }).click();
     await expect(picker).toHaveCount(0);
     await expect(sheet.getByRole('button', { name: `Edit ${part}` })).toBeVisible();
   }
-  if (shot) await shot('onboarding-5-specialism-sheet');
+  if (shot) {
+    await shot('onboarding-5-specialism-sheet');
+    await expectAccessible(page, 'specialism sheet');
+  }
   await sheet.getByRole('button', { name: 'Save specialism' }).click();
   await expect(sheet).toHaveCount(0);
 }

@@ -59,6 +59,7 @@ import { Palette } from '../theme/palette';
 import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
 import { KestroThemeProvider } from '../widgets/theme_provider';
 import { CardErrorWidget } from '../widgets/card_error_widget';
+import { MainLandmark } from '../widgets/main_landmark';
 import { ReadableColumn } from '../widgets/readable_column';
 import { authStateProvider } from './auth/auth_state';
 import { CardErrorString } from './card_error';
@@ -201,9 +202,15 @@ export function KestroApp() {
             <RootStack.Navigator
               screenOptions={{ ...kTopBarScreenOptions, headerShown: false }}
               // Home chooses for itself: the login page has a layout of its own.
-              screenLayout={({ children, route }) =>
-                route.name === kHomeRoute ? children : <ReadableColumn>{children}</ReadableColumn>
-              }
+              screenLayout={({ children, route }) => (
+                <MainLandmark>
+                  {route.name === kHomeRoute ? (
+                    children
+                  ) : (
+                    <ReadableColumn>{children}</ReadableColumn>
+                  )}
+                </MainLandmark>
+              )}
             >
               <RootStack.Screen name={kHomeRoute} component={SessionGate} />
               <RootStack.Screen name={kGigRouteName} component={GigDetailPage} />

@@ -1,7 +1,14 @@
 import { addMonths, format, startOfMonth } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
@@ -130,8 +137,7 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
                     onPress={() => select(day)}
                     accessibilityRole="button"
                     accessibilityLabel={format(day, 'EEEE d MMMM yyyy')}
-                    accessibilityState={{ selected: fill === 'selected' }}
-                    aria-selected={fill === 'selected'}
+                    {...dayCellState(fill === 'selected')}
                     style={[styles.cell, kFillStyles[fill]]}
                     testID={`CalendarDay.${format(day, 'yyyy-MM-dd')}`}
                   >
@@ -151,6 +157,13 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
       </View>
     </View>
   );
+}
+
+/** A day button's chosen state: a pressed toggle on the web, where buttons are not selectable. */
+function dayCellState(selected: boolean) {
+  return Platform.OS === 'web'
+    ? ({ 'aria-pressed': selected } as object)
+    : { accessibilityState: { selected } };
 }
 
 function Chevron({

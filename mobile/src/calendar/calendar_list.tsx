@@ -12,6 +12,7 @@ import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { calendarStateViewModelProvider, offersForDateProvider } from './calendar_offers';
 import { CalendarListItem } from './calendar_list_item';
+import { heading } from '@/widgets/heading';
 
 /** "Saturday 01 March 2025" */
 export function calendarDayHeading(day: Date): string {
@@ -29,7 +30,7 @@ export function CalendarList() {
   const shown = useLatchedState(offersForDateProvider, offersProfileLatchProvider);
   return (
     <View style={styles.area} testID="CalendarList">
-      <Text style={[TextStyles.fieldLabel, styles.heading]} accessibilityRole="header">
+      <Text style={[TextStyles.fieldLabel, styles.heading]} {...heading(2)}>
         {calendarDayHeading(selectedDay)}
       </Text>
       {shown.status === 'data' ? (

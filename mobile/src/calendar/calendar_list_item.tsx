@@ -37,7 +37,11 @@ export function CalendarListItem({
         <SvgPicture asset={Assets.images.icTime} width={14} height={14} />
         <Text style={styles.timeText}>{format(offer.start, 'HH:mm')}</Text>
       </View>
-      <ChevronButton onPress={onOpen} testID={`CalendarListItem.${offer.id}.open`} />
+      <ChevronButton
+        onPress={onOpen}
+        gigName={offer.name}
+        testID={`CalendarListItem.${offer.id}.open`}
+      />
     </View>
   );
 }

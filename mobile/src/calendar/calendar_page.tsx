@@ -54,6 +54,7 @@ export function CalendarPage() {
             indeterminate
             color={Palette.pink}
             style={styles.progress}
+            accessibilityLabel="Loading gigs"
             testID="CalendarPage.loading"
           />
         ) : null}

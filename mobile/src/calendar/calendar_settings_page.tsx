@@ -63,6 +63,7 @@ export function CalendarSettingsPage() {
         <ModalBottomSheet
           onClosing={() => {}}
           onClosed={() => setSheetOpen(false)}
+          label="Week Start"
           testID="WeekStartSheet"
         >
           {(close) => (

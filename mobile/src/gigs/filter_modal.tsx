@@ -39,6 +39,7 @@ export function FilterModal({ onClosed }: { readonly onClosed: () => void }) {
       onClosing={onClosing}
       onClosed={onClosed}
       header={<Text style={[TextStyles.fieldLabel, styles.title]}>Select a profile</Text>}
+      label="Select a profile"
       testID="FilterModal"
     >
       {(close) => (

@@ -36,87 +36,92 @@ const answerEvents = () => eventNames(backend).filter((n) => n.startsWith('gig_r
 afterEach(() => snacks.detach());
 
 describe('GigItem by state', () => {
+  // Every card of the list has the same buttons, so each names its gig for screen readers; a
+  // state with nothing to answer is a badge (text), not a disabled button.
+  const yes = "I'm available Saturday night";
+  const no = 'Reject Saturday night';
+  const open = 'Open gig Saturday night';
   it.each<{
     state: string;
     flags: Json;
-    label: string;
+    primary: string;
     style: ButtonStyleName;
-    reject: boolean;
-    available: boolean;
+    buttons: string[];
+    badge: string | null;
     belowMinimum: boolean;
   }>([
     {
       state: 'availableInRange',
       flags: {},
-      label: "I'm available",
+      primary: "I'm available",
       style: 'blueStyle',
-      reject: true,
-      available: false,
+      buttons: [yes, no, open],
+      badge: null,
       belowMinimum: false,
     },
     {
       state: 'availableBelowRange',
       flags: { min_fee_met: false },
-      label: "I'm available",
+      primary: "I'm available",
       style: 'blueStyle',
-      reject: true,
-      available: false,
+      buttons: [yes, no, open],
+      badge: null,
       belowMinimum: true,
     },
     {
       state: 'responded',
       flags: { artist_availability_given: true },
-      label: 'Available',
+      primary: 'Available',
       style: 'goldTintStyle',
-      reject: true,
-      available: false,
+      buttons: [no, open],
+      badge: 'Available',
       belowMinimum: false,
     },
     {
       state: 'declined',
       flags: { artist_availability_given: true, artist_declined_gig: true, min_fee_met: false },
-      label: 'Declined',
+      primary: 'Declined',
       style: 'greyLightStyle',
-      reject: false,
-      available: true,
+      buttons: [yes, open],
+      badge: 'Declined',
       belowMinimum: false,
     },
     {
       state: 'confirmed',
       flags: { venue_has_accepted_artist: true },
-      label: 'Confirmed',
+      primary: 'Confirmed',
       style: 'greenTintStyle',
-      reject: false,
-      available: false,
+      buttons: [open],
+      badge: 'Confirmed',
       belowMinimum: false,
     },
     {
       state: 'signedOff',
       flags: { venue_has_accepted_artist: true, status: 'SIGNED_OFF' },
-      label: 'Signed-off',
+      primary: 'Signed-off',
       style: 'greenStyle',
-      reject: false,
-      available: false,
+      buttons: [open],
+      badge: 'Signed-off',
       belowMinimum: false,
     },
     {
       state: 'bookedWithOtherArtist',
       flags: { booked_with_another_artist: true, min_fee_met: false },
-      label: 'Booked with another artist',
+      primary: 'Booked with another artist',
       style: 'greyStyle',
-      reject: false,
-      available: false,
+      buttons: [open],
+      badge: 'Booked with another artist',
       belowMinimum: false,
     },
   ])(
-    '$state: "$label" in $style',
-    async ({ flags, label, style, reject, available, belowMinimum }) => {
+    '$state: "$primary" in $style',
+    async ({ flags, primary, style, buttons, badge, belowMinimum }) => {
       await showCard(flags);
-      const primary = screen.getByTestId('GigItem.primary');
-      expect(primary.props.accessibilityLabel).toBe(label);
-      expect(primary).toHaveStyle({ backgroundColor: ButtonStyles[style].backgroundColor });
-      expect(screen.queryByTestId('GigItem.reject') !== null).toBe(reject);
-      expect(screen.queryByTestId('GigItem.available') !== null).toBe(available);
+      const first = screen.getByTestId('GigItem.primary');
+      expect(first).toHaveTextContent(primary);
+      expect(first).toHaveStyle({ backgroundColor: ButtonStyles[style].backgroundColor });
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+      expect(first.props.accessibilityRole === undefined ? primary : null).toBe(badge);
       expect(screen.queryByText(/Below minimum fee/) !== null).toBe(belowMinimum);
     },
   );
@@ -168,7 +173,7 @@ describe('GigItem answers', () => {
     if (message) {
       // Busy until the acknowledgement has gone.
       await waitFor(() => expect(snacks.messages).toEqual(['Responded to offer!']));
-      expect(screen.getByTestId('GigItem.primary')).toBeDisabled();
+      expect(screen.getByTestId(`GigItem.${button}`)).toBeDisabled();
       act(() => snacks.closeAll());
     }
     await waitFor(() => expect(screen.getByTestId(`GigItem.${button}`)).not.toBeDisabled());

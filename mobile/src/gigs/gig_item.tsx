@@ -9,7 +9,7 @@ import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
+import { FilledButton, StatusBadge } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
 import { GigAvatar } from './gig_avatar';
 import { useOfferAnswer, type AnswerRequest, type AnswerServices } from './offer_answers';
@@ -22,6 +22,14 @@ import {
   primaryButtonLabel,
   primaryButtonStyle,
 } from './repository/offer_state';
+
+/**
+ * A card's control as screen readers name it: the list shows many cards with the same buttons,
+ * so each also names its gig ("Reject Friday Night Live").
+ */
+export function gigControlLabel(label: string, offer: Pick<Offer, 'name'>): string {
+  return `${label} ${offer.name}`;
+}
 
 /** "19:00 - 22:00" */
 export function gigTimes(offer: Pick<Offer, 'start' | 'end'>): string {
@@ -103,6 +111,7 @@ export function GigItem({ offer, onOpen, services }: GigItemProps) {
           icon={<OfferStateIcon state={state} />}
           busy={busy}
           onPress={isOpenState(state) ? () => respond(offer, { answer: 'accept' }) : undefined}
+          gigName={offer.name}
           testID="GigItem.primary"
         />
         {second ? (
@@ -113,17 +122,21 @@ export function GigItem({ offer, onOpen, services }: GigItemProps) {
             busy={busy}
             onPress={() => respond(offer, second)}
             style={styles.second}
+            gigName={offer.name}
             testID={second.testID}
           />
         ) : null}
         <View style={styles.spacer} />
-        <ChevronButton onPress={onOpen} />
+        <ChevronButton onPress={onOpen} gigName={offer.name} />
       </View>
     </View>
   );
 }
 
-/** One of the card's answer buttons: disabled and at half opacity while an answer runs. */
+/**
+ * One of the card's answer buttons: disabled and at half opacity while an answer runs. Without
+ * an answer to give it shows the offer's state as a badge.
+ */
 function AnswerButton({
   label,
   buttonStyle,
@@ -131,6 +144,7 @@ function AnswerButton({
   busy,
   onPress,
   style,
+  gigName,
   testID,
 }: {
   readonly label: string;
@@ -140,8 +154,22 @@ function AnswerButton({
   /** Without one the button is a status badge. */
   readonly onPress: (() => void) | undefined;
   readonly style?: StyleProp<ViewStyle>;
+  readonly gigName: string;
   readonly testID: string;
 }) {
+  const look = [styles.answer, style, busy && styles.busy];
+  if (!onPress) {
+    return (
+      <StatusBadge
+        label={label}
+        buttonStyle={buttonStyle}
+        icon={() => icon}
+        style={look}
+        labelStyle={styles.answerLabel}
+        testID={testID}
+      />
+    );
+  }
   return (
     <FilledButton
       label={label}
@@ -149,8 +177,9 @@ function AnswerButton({
       icon={() => icon}
       held={busy}
       onPress={onPress}
-      style={[styles.answer, style, busy && styles.busy]}
+      style={look}
       labelStyle={styles.answerLabel}
+      accessibilityLabel={gigControlLabel(label, { name: gigName })}
       testID={testID}
     />
   );
@@ -159,16 +188,19 @@ function AnswerButton({
 /** The narrow button at the card's end that opens the detail; it stays active while busy. */
 export function ChevronButton({
   onPress,
+  gigName,
   testID = 'GigItem.open',
 }: {
   readonly onPress: () => void;
+  /** Names the button for screen readers: "Open gig Friday Night Live". */
+  readonly gigName: string;
   readonly testID?: string;
 }) {
   const look = ButtonStyles.greyLightStyle;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open gig"
+      accessibilityLabel={gigControlLabel('Open gig', { name: gigName })}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -5,6 +5,7 @@ import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
+import { useTabKeys } from '../widgets/tab_keys';
 import { useSlidingThumb } from '../widgets/use_sliding_thumb';
 import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from './gigs_filter';
 import { gigsListFilter } from './offer_lists';
@@ -31,6 +32,7 @@ export function GigsFilterControl({
     setFilter(segment);
     logEvent(Event.navSegmentSelect);
   };
+  const { tabProps } = useTabKeys(index, gigsFilters.length, (i) => choose(gigsFilters[i]!));
 
   return (
     <View style={styles.area}>
@@ -42,11 +44,12 @@ export function GigsFilterControl({
             testID="GigsFilterControl.thumb"
           />
         ) : null}
-        {gigsFilters.map((segment) => {
+        {gigsFilters.map((segment, i) => {
           const selected = segment === filter;
           return (
             <Pressable
               key={segment}
+              {...tabProps(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               // The web build reads only the ARIA form.

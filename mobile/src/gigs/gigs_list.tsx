@@ -14,6 +14,7 @@ import { GigItem } from './gig_item';
 import { GigItemPlaceholder } from './gig_item_placeholder';
 import { allOffersProvider, filteredOffersProvider, type GigListItem } from './offer_lists';
 import type { Offer } from './repository/offer';
+import { heading } from '@/widgets/heading';
 
 export const kNoGigsTitle = 'No gigs found';
 export const kNoGigsMessage = 'You don’t have any new request or upcoming gigs yet.';
@@ -92,7 +93,7 @@ function GigsRow({
       return <CardErrorWidget error={new CardErrorException(row.error)} />;
     case 'date':
       return (
-        <Text style={[TextStyles.fieldLabel, styles.heading]} accessibilityRole="header">
+        <Text style={[TextStyles.fieldLabel, styles.heading]} {...heading(2)}>
           {gigDayHeading(row.date)}
         </Text>
       );

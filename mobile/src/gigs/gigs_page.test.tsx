@@ -163,9 +163,7 @@ describe('GigsPage segments and answers', () => {
     fireEvent.press(screen.getByTestId('GigsFilterControl.responded'));
     await waitFor(() => expect(cardIds()).toEqual([1, 2]));
     const answered = screen.getByTestId('GigItem.1');
-    expect(within(answered).getByTestId('GigItem.primary').props.accessibilityLabel).toBe(
-      'Available',
-    );
+    expect(within(answered).getByTestId('GigItem.primary')).toHaveTextContent('Available');
     expect(backend.count('/v1/user/gigs')).toBe(loads);
   });
 

@@ -78,6 +78,7 @@ export function InvoiceDateFilterSheet({
       onClosing={() => {}}
       onClosed={onClosed}
       header={<Text style={styles.title}>Filters</Text>}
+      label="Filters"
       testID="InvoiceDateFilterSheet"
     >
       {(close) => (

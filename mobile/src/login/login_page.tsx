@@ -19,6 +19,7 @@ import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { showChoiceDialog } from '../widgets/confirmation_dialog';
 import { SvgPicture } from '../widgets/svg_picture';
 import { useBusyOperation } from '../widgets/use_busy_operation';
+import { heading } from '@/widgets/heading';
 
 const kSellingPoints = ['  Get gig offers', '  Automated invoices', '  Calendar management'];
 
@@ -95,7 +96,7 @@ export function LoginPage() {
           <View style={styles.gap} />
           <SvgPicture asset={Assets.images.imgLogoText} style={styles.logo} />
           <View style={styles.gap} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading(1)}>
             Artist Area
           </Text>
           <View style={styles.smallGap} />

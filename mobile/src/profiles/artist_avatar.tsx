@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/widgets/icon';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Assets } from '../gen/assets';
 import { Palette, withAlpha } from '../theme/palette';
-import { SvgPicture } from '../widgets/svg_picture';
+import { pictureAccessibility, SvgPicture } from '../widgets/svg_picture';
 import { ArtistDetail } from './repository/artist_detail';
 
 type AvatarProfile = Pick<ArtistDetail, 'image' | 'profileComplete' | 'verification' | 'paused'>;
@@ -55,6 +55,8 @@ export function ArtistAvatar({
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
+          // Always beside the profile's name.
+          aria-hidden
           testID={`${testID}.picture`}
         />
       ) : null}
@@ -65,6 +67,7 @@ export function ArtistAvatar({
             styles.overlay,
             { backgroundColor: kOverlayColors[overlay] },
           ]}
+          {...pictureAccessibility(kOverlayLabels[overlay])}
           testID={`${testID}.${overlay}`}
         >
           {overlay === 'paused' ? (
@@ -82,6 +85,11 @@ export function ArtistAvatar({
     </View>
   );
 }
+
+const kOverlayLabels: Readonly<Record<Exclude<AvatarOverlay, 'none'>, string>> = {
+  paused: 'Paused',
+  warning: 'Needs attention',
+};
 
 const styles = StyleSheet.create({
   avatar: { backgroundColor: Palette.lightGrey, overflow: 'hidden' },

@@ -17,7 +17,15 @@ export interface ArtistItemProps {
 /** A complete, verified profile: picture, name, artist type and the way into its detail. */
 export function ArtistItem({ profile, onOpen, testID = 'ArtistItem' }: ArtistItemProps) {
   return (
-    <Pressable style={styles.card} onPress={onOpen} testID={testID} accessibilityRole="button">
+    // The whole card answers a tap, but only its button is a control for keyboards and screen
+    // readers: a button inside a button is read as one and cannot be reached on its own.
+    <Pressable
+      style={styles.card}
+      onPress={onOpen}
+      testID={testID}
+      accessible={false}
+      tabIndex={-1}
+    >
       <ArtistAvatar profile={profile} size={100} testID={`${testID}.avatar`} />
       <Text style={styles.name}>{profile.name}</Text>
       <Text style={styles.tier}>{profile.tier.name}</Text>
@@ -26,6 +34,7 @@ export function ArtistItem({ profile, onOpen, testID = 'ArtistItem' }: ArtistIte
         onPress={onOpen}
         buttonStyle={ButtonStyles.creamStyle}
         style={styles.button}
+        accessibilityLabel={`View profile ${profile.name}`}
         testID={`${testID}.view`}
       />
     </Pressable>

@@ -54,6 +54,7 @@ export function VerifyProfileItem({
         style={styles.track}
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel="Verification progress"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         testID={`${testID}.progress`}
       >
@@ -66,6 +67,8 @@ export function VerifyProfileItem({
               source={{ uri: profile.image.url }}
               style={styles.picture}
               accessibilityIgnoresInvertColors
+              // Beside the name it shows; nothing to read out.
+              aria-hidden
             />
           ) : null}
           <Text style={styles.name}>{profile.name}</Text>
@@ -81,6 +84,8 @@ export function VerifyProfileItem({
         }}
         style={styles.button}
         labelStyle={TextStyles.pinkButtonLabel}
+        // Each profile has a card of its own: the button says which.
+        accessibilityLabel={profile ? `${copy.button} ${profile.name}` : undefined}
         testID={`${testID}.button`}
       />
     </View>

@@ -10,6 +10,7 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
 import { SvgPicture } from '@/widgets/svg_picture';
+import { heading } from '@/widgets/heading';
 
 /**
  * Going back from this screen lands on the first screen of the navigator (the dashboard), not
@@ -52,7 +53,7 @@ export function DarkPage({
       <ConcertBackground />
       <View style={styles.middle}>
         <SvgPicture asset={Assets.images.icLogo} width={72} height={72} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...heading(1)} style={styles.title}>
           {title}
         </Text>
         <Text style={styles.text}>{text}</Text>

@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 describe('VerificationPage', () => {
   it('verifies the e-mail: a code is sent on tap, a wrong code shows the notice, the right one closes the sheet', async () => {
     const c = await showOverview({ context: 'completeProfile' });
-    expect(screen.getByTestId('facet-email.unverified')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Email.*, not verified$/ })).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('facet-email')));
     expect(codeRequests(c).map((r) => r.body)).toEqual([{ email: 'band@example.com' }]);
@@ -35,7 +35,7 @@ describe('VerificationPage', () => {
     // A pasted code with spaces is trimmed to its digits.
     await typeCodeAndVerify(` ${kGoodCode.slice(0, 3)} ${kGoodCode.slice(3)} `);
     await waitFor(() => expect(screen.queryByTestId('VerifyProfilePage')).toBeNull());
-    expect(await screen.findByTestId('facet-email.verified')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Email.*, verified$/ })).toBeTruthy();
     expect(eventNames(c)).toContain('profile_verify_email');
   });
 
@@ -50,7 +50,7 @@ describe('VerificationPage', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('facet-mobile')));
     await typeCodeAndVerify(kGoodCode);
-    expect(await screen.findByTestId('facet-mobile.verified')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Mobile.*, verified$/ })).toBeTruthy();
     expect(codeRequests(c)).toHaveLength(2);
   });
 

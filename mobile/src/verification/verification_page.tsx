@@ -30,7 +30,7 @@ import {
   BankDetails,
   ProfileVerificationEmail,
   ProfileVerificationMobile,
-  type ProfileVerification,
+  ProfileVerification,
 } from './profile_verification';
 import { requestFailureText } from './request_failure';
 import { bankVerificationProvider, profileVerificationProvider } from './verification_scopes';
@@ -138,6 +138,7 @@ export function VerificationPage({
           <View style={styles.progress}>
             <ProgressBar
               value={profile ? ArtistDetail.verificationProgress(profile) : 0}
+              label="Verification progress"
               testID="verification-progress"
             />
           </View>
@@ -213,6 +214,11 @@ export function VerificationPage({
             heightFraction={0.9}
             onClosing={() => undefined}
             onClosed={() => setSheet(undefined)}
+            label={
+              sheet.kind === 'code'
+                ? ProfileVerification.wording(sheet.verification).title
+                : 'Verify Bank'
+            }
             testID="verification-sheet"
           >
             {(close) =>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/widgets/icon';
 import { AxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';

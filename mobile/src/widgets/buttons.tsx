@@ -77,12 +77,63 @@ function ButtonBase({
       {busy ? (
         <ActivityIndicator size="small" color={labelColor} />
       ) : (
-        <View style={styles.content}>
-          {icon ? <View style={styles.icon}>{icon(labelColor)}</View> : null}
-          <Text style={[TextStyles.buttonLabel, { color: labelColor }, labelStyle]}>{label}</Text>
-        </View>
+        <ButtonFace label={label} icon={icon} color={labelColor} labelStyle={labelStyle} />
       )}
     </Pressable>
+  );
+}
+
+function ButtonFace({
+  label,
+  icon,
+  color,
+  labelStyle,
+}: Pick<AppButtonProps, 'label' | 'icon' | 'labelStyle'> & { readonly color: string }) {
+  return (
+    <View style={styles.content}>
+      {icon ? <View style={styles.icon}>{icon(color)}</View> : null}
+      <Text style={[TextStyles.buttonLabel, { color }, labelStyle]}>{label}</Text>
+    </View>
+  );
+}
+
+export type StatusBadgeProps = Pick<
+  AppButtonProps,
+  'label' | 'icon' | 'style' | 'labelStyle' | 'testID'
+> & { readonly buttonStyle: ButtonStyle };
+
+/**
+ * A state drawn in a button's shape where an answer button stood ("Available", "Booked"): it is
+ * text, not a control, so screen readers read it as the state instead of a disabled button.
+ */
+export function StatusBadge({
+  label,
+  icon,
+  buttonStyle,
+  style,
+  labelStyle,
+  testID,
+}: StatusBadgeProps) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.button,
+        {
+          backgroundColor: buttonStyle.disabledBackgroundColor,
+          borderColor: buttonStyle.disabledBorderColor ?? 'transparent',
+          borderWidth: buttonStyle.borderWidth ?? 0,
+        },
+        style,
+      ]}
+    >
+      <ButtonFace
+        label={label}
+        icon={icon}
+        color={buttonStyle.disabledLabelColor}
+        labelStyle={labelStyle}
+      />
+    </View>
   );
 }
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +6,10 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from './buttons';
+import { MaterialIcons } from './icon';
 import { useModalLayer } from './modal_layers';
 import { AppTextField } from './text_field';
+import { heading } from './heading';
 
 export interface PickerRequest<T> {
   /** What is picked, for the dialog's title and screen readers ("Covers"). */
@@ -72,11 +73,18 @@ function PickerDialog<T>({
   const shown = search === '' ? items : items.filter((item) => matches(item, search));
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      {...({ 'aria-label': request.title } as object)}
+    >
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="DisplayPicker.outside"
         />
@@ -86,7 +94,7 @@ function PickerDialog<T>({
           accessibilityLabel={request.title}
           testID="DisplayPicker"
         >
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...heading(2)} style={styles.title}>
             {request.title}
           </Text>
           <AppTextField

@@ -35,6 +35,8 @@ export interface ModalBottomSheetProps {
   readonly children: (close: CloseSheet) => ReactNode;
   /** The sheet's height as a share of the screen's; without it the sheet fits its content. */
   readonly heightFraction?: number;
+  /** The sheet's name for screen readers ("Select a profile"). */
+  readonly label: string;
   readonly testID?: string;
 }
 
@@ -100,6 +102,7 @@ export function ModalBottomSheet({
   header,
   children,
   heightFraction,
+  label,
   testID,
 }: ModalBottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -121,12 +124,15 @@ export function ModalBottomSheet({
       animationType="none"
       onRequestClose={motion.close}
       statusBarTranslucent
+      // The web build's modal is the dialog element itself and takes its name from here.
+      {...({ 'aria-label': label } as object)}
     >
       <View style={styles.root} testID={testID}>
         <Animated.View style={[styles.scrim, { opacity: motion.progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={motion.close}
+            accessibilityRole="button"
             accessibilityLabel="Close"
             testID={testID ? `${testID}.outside` : undefined}
           />

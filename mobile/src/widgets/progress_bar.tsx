@@ -11,6 +11,8 @@ export interface ProgressBarProps {
   readonly height?: number;
   /** How long a change of `value` takes to show (from 0 on first show). */
   readonly durationMs?: number;
+  /** What the bar measures, for screen readers ("Verification progress"). */
+  readonly label: string;
   readonly testID?: string;
 }
 
@@ -21,6 +23,7 @@ export function ProgressBar({
   trackColor = Palette.nearWhite,
   height = 8,
   durationMs = 250,
+  label,
   testID,
 }: ProgressBarProps) {
   const clamped = Math.max(0, Math.min(1, value));
@@ -44,6 +47,7 @@ export function ProgressBar({
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}

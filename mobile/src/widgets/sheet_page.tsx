@@ -52,15 +52,21 @@ const styles = StyleSheet.create({
  */
 export function PageSheet({
   onClosed,
+  label,
   testID,
   children,
 }: {
   readonly onClosed: () => void;
+  /** The sheet's name for screen readers, as its top bar reads ("Add Location"). */
+  readonly label: string;
   readonly testID: string;
   readonly children: (close: CloseSheet) => ReactNode;
 }) {
   return (
-    <ModalBottomSheet heightFraction={0.9} onClosing={() => {}} onClosed={onClosed} testID={testID}>
+    <ModalBottomSheet heightFraction={0.9} onClosing={() => {}} onClosed={onClosed}
+      label={label}
+      testID={testID}
+    >
       {(close) => <Portal.Host>{children(close)}</Portal.Host>}
     </ModalBottomSheet>
   );

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { heading } from '@/widgets/heading';
 
 /** The bar at the top of a sheet: its title, no back arrow, and a grey close button. */
 export function SheetTopBar({
@@ -17,7 +18,7 @@ export function SheetTopBar({
 }) {
   return (
     <View style={styles.bar}>
-      <Text accessibilityRole="header" style={[TextStyles.topBarTitle, styles.title]}>
+      <Text {...heading(2)} style={[TextStyles.topBarTitle, styles.title]}>
         {title}
       </Text>
       <IconButton

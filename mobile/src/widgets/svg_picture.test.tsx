@@ -29,9 +29,22 @@ describe('SvgPicture', () => {
     ['a given box', { width: 50, height: 50 }, [50, 50]],
   ])('draws at %s', (_, size, [width, height]) => {
     render(<SvgPicture asset={wide} testID="logo" {...size} />);
-    expect(StyleSheet.flatten(screen.getByTestId('logo').props.style)).toMatchObject({
+    const box = screen.getByTestId('logo', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({
       width,
       height,
     });
+  });
+
+  it('is an image by its name for screen readers, and hidden from them without one', () => {
+    render(
+      <>
+        <SvgPicture asset={wide} accessibilityLabel="Kestro" testID="named" />
+        <SvgPicture asset={wide} testID="decoration" />
+      </>,
+    );
+    expect(screen.getByRole('image', { name: 'Kestro' })).toBe(screen.getByTestId('named'));
+    expect(screen.queryByTestId('decoration')).toBeNull();
+    expect(screen.getByTestId('decoration', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -12,6 +12,11 @@ export interface SvgPictureProps {
   /** Draws every painted part in this colour. */
   readonly color?: string;
   readonly style?: StyleProp<ViewStyle>;
+  /**
+   * What the picture shows, for screen readers. Without one the picture is decorative and
+   * hidden from them (an icon beside its text, a background).
+   */
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
 
@@ -23,7 +28,15 @@ export function tintSvg(xml: string, color: string): string {
 }
 
 /** A vector asset, fitted inside its box and centred, optionally tinted. */
-export function SvgPicture({ asset, width, height, color, style, testID }: SvgPictureProps) {
+export function SvgPicture({
+  asset,
+  width,
+  height,
+  color,
+  style,
+  accessibilityLabel,
+  testID,
+}: SvgPictureProps) {
   const xml = useMemo(() => (color ? tintSvg(asset.xml, color) : asset.xml), [asset.xml, color]);
   const ratio = asset.width / asset.height;
   const w = width ?? (height !== undefined ? height * ratio : asset.width);
@@ -31,8 +44,23 @@ export function SvgPicture({ asset, width, height, color, style, testID }: SvgPi
   // The box is a view so the picture stacks like any other view (on the web build a bare <svg>
   // would paint under absolutely placed siblings such as a background photograph).
   return (
-    <View style={[{ width: w, height: h }, style]} testID={testID}>
-      <SvgXml xml={xml} width={w} height={h} />
+    <View
+      style={[{ width: w, height: h }, style]}
+      testID={testID}
+      {...pictureAccessibility(accessibilityLabel)}
+    >
+      <SvgXml xml={xml} width={w} height={h} aria-hidden />
     </View>
   );
+}
+
+/** An image with a name, or a decoration that screen readers skip. */
+export function pictureAccessibility(label: string | undefined) {
+  return label
+    ? ({ role: 'img', accessibilityLabel: label, accessible: true } as const)
+    : ({
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
 }

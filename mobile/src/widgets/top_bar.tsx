@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { CustomBackButton } from './custom_back_button';
+import { heading } from './heading';
 import { RefreshButton } from './refresh_button';
 
 export interface TopBarProps {
@@ -41,11 +42,7 @@ export function TopBar({
       <StatusBar style="dark" />
       <View style={styles.row}>
         {showBack ? <CustomBackButton onPress={onBack} /> : <View style={styles.inset} />}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[TextStyles.topBarTitle, styles.title]}
-        >
+        <Text {...heading(1)} numberOfLines={1} style={[TextStyles.topBarTitle, styles.title]}>
           {title}
         </Text>
         {kBarRefresh && onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null}

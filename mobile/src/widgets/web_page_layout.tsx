@@ -23,6 +23,7 @@ export function WebPageLayout({ title, progress, onClose, children }: WebPageLay
         {children}
         {loading ? (
           <ProgressBar
+            accessibilityLabel="Loading page"
             testID="web-page-progress"
             progress={progress ?? 0}
             indeterminate={progress === undefined}

@@ -238,6 +238,7 @@ describe('GigDetailPage answers', () => {
     const { mount, answers } = answerSetup(state);
     mount(GigDetailLink(345, 12));
     await screen.findByText(label);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
     fireEvent.press(screen.getByText(label));
     await act(async () => {});
     expect(answers).toEqual([]);

@@ -14,7 +14,7 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
-import { FilledButton } from '@/widgets/buttons';
+import { FilledButton, StatusBadge } from '@/widgets/buttons';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { SimpleHtml } from '@/widgets/simple_html';
 import { SvgPicture } from '@/widgets/svg_picture';
@@ -147,14 +147,23 @@ function GigDetailContent({
           {offer.venue.name} • {offer.venue.address.town}
         </Text>
         <View style={[styles.buttons, busy && styles.busy]} testID="gig-detail-buttons">
-          <FilledButton
-            label={primaryButtonLabel(state)}
-            buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
-            icon={() => <OfferStateIcon state={state} />}
-            held={busy}
-            onPress={isOpenState(state) ? () => respond(offer, { answer: 'accept' }) : undefined}
-            style={styles.primary}
-          />
+          {isOpenState(state) ? (
+            <FilledButton
+              label={primaryButtonLabel(state)}
+              buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
+              icon={() => <OfferStateIcon state={state} />}
+              held={busy}
+              onPress={() => respond(offer, { answer: 'accept' })}
+              style={styles.primary}
+            />
+          ) : (
+            <StatusBadge
+              label={primaryButtonLabel(state)}
+              buttonStyle={ButtonStyles[primaryButtonStyle(state)]}
+              icon={() => <OfferStateIcon state={state} />}
+              style={styles.primary}
+            />
+          )}
           {hasRejectButton(state) ? (
             <FilledButton
               label="Reject"

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/widgets/icon';
 import { format } from 'date-fns';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 

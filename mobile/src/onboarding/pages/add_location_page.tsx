@@ -32,7 +32,7 @@ export interface AddLocationSheetProps {
 /** The "location" sheet: 90 % of the screen's height, rounded top corners. */
 export function AddLocationSheet(props: AddLocationSheetProps) {
   return (
-    <PageSheet onClosed={props.onClosed} testID="AddLocationSheet">
+    <PageSheet onClosed={props.onClosed} label="Add Location" testID="AddLocationSheet">
       {(close) => <AddLocationPage {...props} close={close} />}
     </PageSheet>
   );

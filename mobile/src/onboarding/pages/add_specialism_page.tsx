@@ -26,7 +26,7 @@ export interface AddSpecialismSheetProps {
 /** The "specialism" sheet: 90 % of the screen's height, rounded top corners. */
 export function AddSpecialismSheet(props: AddSpecialismSheetProps) {
   return (
-    <PageSheet onClosed={props.onClosed} testID="AddSpecialismSheet">
+    <PageSheet onClosed={props.onClosed} label="Add Specialism" testID="AddSpecialismSheet">
       {(close) => <AddSpecialismPage {...props} close={close} />}
     </PageSheet>
   );

@@ -22,6 +22,7 @@ import {
 } from './artist_info';
 import { EditVerificationNotice } from './edit_verification_notice';
 import { StepMainButton } from './step_main_button';
+import { heading } from '@/widgets/heading';
 
 const formOf = (info: ArtistInfo | null): ArtistInfoForm => ({
   name: info?.name ?? '',
@@ -79,7 +80,7 @@ export function ArtistInfoPage() {
   const artistId = value?.id ?? 0;
   return (
     <View style={styles.form} testID="ArtistInfoPage">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Artist Info
       </Text>
       <Text style={styles.intro}>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/widgets/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -18,6 +18,7 @@ import { useOnboardingCells } from '../onboarding_scope';
 import { Specialty, TierInfo } from '../repository/onboarding_records';
 import { AddSpecialismSheet } from './add_specialism_page';
 import { ArtistSpecialtiesViewModel, ArtistTierViewModel, Tiers } from './artist_type';
+import { heading } from '@/widgets/heading';
 
 interface SheetSubject {
   readonly tier: TierInfo;
@@ -48,7 +49,7 @@ export function ArtistTypePage() {
 
   return (
     <View style={styles.page} testID="ArtistTypePage">
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...heading(2)} style={styles.title}>
         Speciality
       </Text>
       <Text style={styles.text}>

@@ -13,6 +13,7 @@ import { FilledButton, OutlinedButton } from '@/widgets/buttons';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { closeToFirstPage, openOnboarding } from '../onboarding_routes';
 import { StartArtistProfile } from '../start_artist_profile';
+import { heading } from '@/widgets/heading';
 
 /** Invites a user without any profile to create one now or later. */
 export function StartOnboardingPage() {
@@ -37,7 +38,7 @@ export function StartOnboardingPage() {
         <View style={styles.gap} />
         <SvgPicture asset={Assets.images.icLogo} style={styles.logo} />
         <View style={styles.gap} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...heading(1)} style={styles.title}>
           It&apos;s showtime!
         </Text>
         <Text style={styles.text}>

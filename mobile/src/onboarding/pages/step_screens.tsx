@@ -18,6 +18,7 @@ import {
 import { ArtistLocationsPage } from './artist_locations_page';
 import { ArtistTermsPage } from './artist_terms_page';
 import { ArtistTypePage } from './artist_type_page';
+import { heading } from '@/widgets/heading';
 
 /**
  * The screen of each step. A step joins by adding its screen here; until then its card says it
@@ -65,7 +66,7 @@ export function StepScreen({ step }: { readonly step: OnboardingStep }) {
   if (Screen) return <Screen />;
   return (
     <View style={styles.missing} testID={`StepNotAvailable.${step}`}>
-      <Text accessibilityRole="header" style={TextStyles.heading}>
+      <Text {...heading(2)} style={TextStyles.heading}>
         {kStepTitles[step]}
       </Text>
       <Text style={TextStyles.body}>This step is not available in the app yet.</Text>

@@ -30,6 +30,7 @@ export function VenuesFilterModal({ onClosed }: { readonly onClosed: () => void 
       onClosing={() => new VenuesArtistFilter(store).setProfile(chosen.current)}
       onClosed={onClosed}
       header={<Text style={[TextStyles.fieldLabel, styles.title]}>Select a profile</Text>}
+      label="Select a profile"
       testID="VenuesFilterModal"
     >
       {(close) => (

@@ -7,6 +7,7 @@ import { Assets } from '@/gen/assets';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { SvgPicture } from '@/widgets/svg_picture';
+import { useTabKeys } from '@/widgets/tab_keys';
 import { useSlidingThumb } from '@/widgets/use_sliding_thumb';
 import { activeVenuesPageView, VenuesPageView } from '../venues_state';
 
@@ -36,6 +37,11 @@ export function VenuesViewControl({
   const [view, setView] = useAtom(activeVenuesPageView);
   const index = kSegments.findIndex((s) => s.view === view);
   const { segmentWidth, offset, onLayout } = useSlidingThumb(index, kSegments.length, kPadding);
+  const choose = (segment: (typeof kSegments)[number]) => {
+    setView(segment.view);
+    logEvent(segment.event);
+  };
+  const { tabProps } = useTabKeys(index, kSegments.length, (i) => choose(kSegments[i]!));
 
   return (
     <View
@@ -50,18 +56,16 @@ export function VenuesViewControl({
           style={[styles.thumb, { width: segmentWidth, transform: [{ translateX: offset }] }]}
         />
       ) : null}
-      {kSegments.map((segment) => {
+      {kSegments.map((segment, i) => {
         const selected = segment.view === view;
         return (
           <Pressable
             key={segment.view}
+            {...tabProps(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
-            onPress={() => {
-              setView(segment.view);
-              logEvent(segment.event);
-            }}
+            onPress={() => choose(segment)}
             style={styles.segment}
             testID={`VenuesViewControl.${segment.view}`}
           >

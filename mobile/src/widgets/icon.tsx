@@ -1,0 +1,20 @@
+import { MaterialIcons as VectorIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type MaterialIconName = ComponentProps<typeof VectorIcons>['name'];
+
+/**
+ * A Material icon, always hidden from screen readers: the font draws it with a private-use
+ * character that would otherwise be read out as part of the name of whatever holds it. Give the
+ * holder (a button, a row) the name instead.
+ */
+export function MaterialIcons(props: ComponentProps<typeof VectorIcons>) {
+  return (
+    <VectorIcons
+      {...props}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
