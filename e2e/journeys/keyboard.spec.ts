@@ -4,6 +4,9 @@ import { expect, test } from '../src/fixtures.js';
 import { focused, tabThrough, type Focused } from '../src/keyboard.js';
 
 const kOfferControls = ['Reject', "I'm available", 'Open gig', 'Select a profile'];
+/** A card's controls also name their gig: "Reject Friday Night Live". */
+const isOfferControl = (name: string) =>
+  kOfferControls.some((label) => name === label || name.startsWith(`${label} `));
 
 test.describe('the app from the keyboard alone', () => {
   test('a gig detail and back, the profile sheet, and a hidden tab out of reach', async ({
@@ -16,7 +19,7 @@ test.describe('the app from the keyboard alone', () => {
     await expect(gigCards(page).first()).toBeVisible();
 
     // A card's chevron opens the detail; the top bar's back button returns to the list.
-    const open = await tabThrough(page, 60, (f) => f.name === 'Open gig');
+    const open = await tabThrough(page, 60, (f) => f.name.startsWith('Open gig '));
     expect(open, 'a card\'s "Open gig" is reached').toBeDefined();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('gig-detail')).toBeVisible();
@@ -65,7 +68,7 @@ test.describe('the app from the keyboard alone', () => {
       (f) => onProfiles.push(f),
     );
     expect(onProfiles.filter((f) => f.name !== '').length).toBeGreaterThan(0);
-    expect(onProfiles.filter((f) => kOfferControls.includes(f.name))).toEqual([]);
+    expect(onProfiles.filter((f) => isOfferControl(f.name))).toEqual([]);
     expect(onProfiles.filter((f) => f.within.includes('GigsList'))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

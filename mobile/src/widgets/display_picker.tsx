@@ -7,6 +7,7 @@ import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from './buttons';
 import { MaterialIcons } from './icon';
+import { useDialogName } from './dialog_name';
 import { useModalLayer } from './modal_layers';
 import { AppTextField } from './text_field';
 import { heading } from './heading';
@@ -52,6 +53,7 @@ function PickerDialog<T>({
 }) {
   const { items, labelOf, matches, same, keyOf } = request;
   useModalLayer();
+  const dialogName = useDialogName(request.title);
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<readonly T[]>(() =>
     items.filter((item) => request.chosen.some((c) => same(c, item))),
@@ -73,13 +75,7 @@ function PickerDialog<T>({
   const shown = search === '' ? items : items.filter((item) => matches(item, search));
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
-      {...({ 'aria-label': request.title } as object)}
-    >
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} ref={dialogName}>
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}

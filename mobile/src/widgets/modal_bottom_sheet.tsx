@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/palette';
 import { kCornerRadius } from '../theme/theme';
+import { useDialogName } from './dialog_name';
 import { useModalLayer } from './modal_layers';
 import { kReadableWidth } from './readable_column';
 
@@ -109,6 +110,7 @@ export function ModalBottomSheet({
   const insets = useSafeAreaInsets();
   const [motion] = useState(() => new SheetMotion(Platform.OS !== 'web'));
   useModalLayer();
+  const dialogName = useDialogName(label);
   useEffect(() => motion.bind({ onClosing, onClosed }), [motion, onClosing, onClosed]);
   useEffect(() => motion.open(), [motion]);
 
@@ -124,8 +126,7 @@ export function ModalBottomSheet({
       animationType="none"
       onRequestClose={motion.close}
       statusBarTranslucent
-      // The web build's modal is the dialog element itself and takes its name from here.
-      {...({ 'aria-label': label } as object)}
+      ref={dialogName}
     >
       <View style={styles.root} testID={testID}>
         <Animated.View style={[styles.scrim, { opacity: motion.progress }]}>

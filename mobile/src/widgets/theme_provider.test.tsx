@@ -40,7 +40,7 @@ describe('the app under a modal layer', () => {
 
   it('stays hidden until the last of two layers has gone', () => {
     const sheet = (
-      <ModalBottomSheet onClosing={jest.fn()} onClosed={jest.fn()}>
+      <ModalBottomSheet label="Sheet" onClosing={jest.fn()} onClosed={jest.fn()}>
         {() => <Text>Sheet</Text>}
       </ModalBottomSheet>
     );
