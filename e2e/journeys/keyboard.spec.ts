@@ -1,4 +1,5 @@
-import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import type { Locator } from '@playwright/test';
+import { dashboardTab, gigCards, openSignedIn, segment } from '../src/app.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
 import { focused, tabThrough, type Focused } from '../src/keyboard.js';
@@ -36,6 +37,8 @@ test.describe('the app from the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('gig-detail')).toHaveCount(0);
     await expect(gigCards(page).first()).toBeVisible();
+    // Back on the list, the keyboard is where it was: on the card's chevron.
+    await expect.poll(async () => (await focused(page)).name).toBe(open!.name);
 
     // The profile sheet holds the focus until a profile is chosen.
     await page.locator('body').focus();
@@ -70,6 +73,35 @@ test.describe('the app from the keyboard alone', () => {
     expect(onProfiles.filter((f) => f.name !== '').length).toBeGreaterThan(0);
     expect(onProfiles.filter((f) => isOfferControl(f.name))).toEqual([]);
     expect(onProfiles.filter((f) => f.within.includes('GigsList'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the arrow keys move along the dashboard tabs and the segments', async ({
+    page,
+    stack,
+    accounts,
+    pageErrors,
+  }) => {
+    await openSignedIn(page, stack, accounts.demo);
+    await expect(gigCards(page).first()).toBeVisible();
+    const cases: [Locator, string, Locator][] = [
+      [segment(page, 'Enquiries'), 'ArrowRight', segment(page, 'Responded')],
+      [segment(page, 'Responded'), 'End', segment(page, 'Booked')],
+      [segment(page, 'Booked'), 'ArrowRight', segment(page, 'Enquiries')],
+      [dashboardTab(page, 'Gigs'), 'ArrowLeft', dashboardTab(page, 'Profiles')],
+      [dashboardTab(page, 'Profiles'), 'Home', dashboardTab(page, 'Gigs')],
+      [dashboardTab(page, 'Gigs'), 'ArrowRight', dashboardTab(page, 'Calendar')],
+    ];
+    for (const [from, key, to] of cases) {
+      await from.focus();
+      await page.keyboard.press(key);
+      await expect(to).toHaveAttribute('aria-selected', 'true');
+      await expect(to).toBeFocused();
+      // One tab stop per tab list: the selected tab.
+      await expect(to).toHaveAttribute('tabindex', '0');
+      await expect(from).toHaveAttribute('tabindex', '-1');
+    }
+    await expect(page.getByTestId('CalendarPage')).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 
