@@ -81,6 +81,14 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/widgets/icon.tsx'],
     rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A bare header role is a level-1 heading on the web build, whatever it titles.
+          selector: "JSXAttribute[name.name='accessibilityRole'][value.value='header']",
+          message: 'Give headings their level: {...heading(n)} from @/widgets/heading.',
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {

@@ -17,6 +17,7 @@ import { Assets } from '../gen/assets';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { SvgPicture } from '../widgets/svg_picture';
+import { heading } from '../widgets/heading';
 import {
   calendarStateViewModelProvider,
   CalendarStateViewModel,
@@ -112,7 +113,7 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
           onPress={() => page(-1)}
           enabled={canPage(month, -1, range)}
         />
-        <Text style={styles.title} accessibilityRole="header" testID="CalendarGrid.title">
+        <Text style={styles.title} {...heading(2)} testID="CalendarGrid.title">
           {format(month, 'MMMM yyyy')}
         </Text>
         <Chevron label="Next month" onPress={() => page(1)} enabled={canPage(month, 1, range)} />

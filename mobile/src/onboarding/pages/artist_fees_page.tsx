@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/widgets/icon';
+import { heading } from '@/widgets/heading';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
@@ -85,7 +86,7 @@ export function ArtistFeesPage() {
 
   return (
     <View style={styles.page} testID="ArtistFeesPage">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Minimum Fee
       </Text>
       <Text style={styles.intro}>These are the minimum fees you will take to perform a gig</Text>
@@ -95,7 +96,7 @@ export function ArtistFeesPage() {
         onEdit={weekdays.edit}
         style={styles.weekdays}
       />
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Special Rates
       </Text>
       {hasCatalogue ? (

@@ -11,6 +11,7 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
+import { heading } from '@/widgets/heading';
 import { AppCheckBox } from '@/widgets/check_box';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { useOnboardingCells } from '../onboarding_scope';
@@ -72,7 +73,7 @@ export function ArtistTermsPage() {
 
   return (
     <View style={styles.page} testID="ArtistTermsPage">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Terms & Conditions
       </Text>
       <Text style={styles.intro}>
