@@ -7,6 +7,7 @@ import { ServiceLocator } from '@/app/service_locator';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
+import { heading } from '@/widgets/heading';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { useOnboardingCells } from '../onboarding_scope';
 import {
@@ -62,7 +63,7 @@ export function ArtistAddressPage() {
 
   return (
     <View style={styles.page} testID="ArtistAddressPage">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Address
       </Text>
       <AddressInput form={form} countries={countries} testID="ArtistAddressPage.address" />

@@ -10,6 +10,7 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
+import { heading } from '@/widgets/heading';
 import { CheckBoxTile } from '@/widgets/check_box';
 import { SortCodeInput } from '@/widgets/sort_code_input';
 import { AppTextField, type AppTextFieldProps } from '@/widgets/text_field';
@@ -116,7 +117,7 @@ export function ArtistBillingPage() {
   const artistId = value?.artistId ?? 0;
   return (
     <View style={styles.page} testID="ArtistBillingPage">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Billing
       </Text>
       <Text style={styles.intro}>Add your invoice info, so venues can pay you directly.</Text>
@@ -163,7 +164,7 @@ export function ArtistBillingPage() {
         />
         {sameBilling ? null : (
           <>
-            <Text accessibilityRole="header" style={[TextStyles.heading, styles.subheading]}>
+            <Text {...heading(3)} style={[TextStyles.heading, styles.subheading]}>
               Billing Address
             </Text>
             <AddressInput
