@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
+import { MaterialIcons } from './icon';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import type { Presenter } from './presenter';
 
@@ -29,6 +29,7 @@ function ActionSheet<T>({
     <ModalBottomSheet
       onClosing={() => undefined}
       onClosed={() => onDone(chosen.current?.value)}
+      label="Options"
       testID={testID}
     >
       {(close) => (

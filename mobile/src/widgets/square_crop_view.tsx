@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { heading } from './heading';
+import { MaterialIcons } from './icon';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -96,7 +97,7 @@ export function SquareCropView({ uri, size, onDone, onCancel }: SquareCropViewPr
         style={[styles.root, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         testID="SquareCropView"
       >
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...heading(1)} style={styles.title}>
           Crop your picture
         </Text>
         <Text style={styles.hint}>Drag the square and zoom to choose what shows.</Text>

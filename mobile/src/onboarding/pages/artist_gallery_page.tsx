@@ -9,6 +9,7 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
 import { showActionSheet, type ActionSheetRow } from '@/widgets/action_sheet';
+import { heading } from '@/widgets/heading';
 import { FilledButton } from '@/widgets/buttons';
 import type { DynamicImageSource } from '@/widgets/dynamic_image';
 import { showImagePickerChoice } from '@/widgets/image_picker_choice';
@@ -144,7 +145,7 @@ export function ArtistGalleryPage() {
   const grid = <View style={styles.grid}>{kSlots.map(cell)}</View>;
   return (
     <View style={styles.page} testID="ArtistGalleryPage">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         Gallery
       </Text>
       <Text style={styles.intro}>
