@@ -169,7 +169,10 @@ describe('ArtistBioPage', () => {
   it('a stored picture passes the check; its add button is invisible over it', async () => {
     await showBio();
     expect(shownUri()).toBe(kStored.url);
-    expect(screen.getByTestId('ArtistBioPage.picture.icon')).toHaveStyle({ color: 'transparent' });
+    // The icon is decorative, so hidden from screen readers.
+    expect(
+      screen.getByTestId('ArtistBioPage.picture.icon', { includeHiddenElements: true }),
+    ).toHaveStyle({ color: 'transparent' });
     press('Next');
     await waitFor(() =>
       expect(container.http.requestsTo('PUT', '/v1/artist/12/bio')).toHaveLength(1),
