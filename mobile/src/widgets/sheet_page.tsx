@@ -63,7 +63,10 @@ export function PageSheet({
   readonly children: (close: CloseSheet) => ReactNode;
 }) {
   return (
-    <ModalBottomSheet heightFraction={0.9} onClosing={() => {}} onClosed={onClosed}
+    <ModalBottomSheet
+      heightFraction={0.9}
+      onClosing={() => {}}
+      onClosed={onClosed}
       label={label}
       testID={testID}
     >

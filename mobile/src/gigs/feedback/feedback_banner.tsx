@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { FilledButton, OutlinedButton } from '@/widgets/buttons';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { pushFeedbackPage } from './feedback_routes';
 import { feedbackViewModelProvider, FeedbackViewModel } from './feedback_view_model';
+import { MaterialIcons } from '@/widgets/icon';
 
 function warnOnFailure(operation: string) {
   return (error: unknown) => console.warn(`[FeedbackBanner] ${operation}: `, error);

@@ -19,6 +19,7 @@ import {
   type ArtistList,
   type ListStep,
 } from './artist_lists';
+import { heading } from '@/widgets/heading';
 
 /** The stored texts into the first fields; fields beyond them keep what they hold. */
 function fill(fields: readonly string[], value: ArtistList): string[] {
@@ -62,7 +63,7 @@ function ArtistListPage({ step }: { readonly step: ListStep }) {
 
   return (
     <View style={styles.form} testID={`ArtistListPage.${step}`}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         {kind.heading}
       </Text>
       <Text style={[styles.intro, step !== OnboardingStep.audio && styles.introGap]}>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,8 @@ import {
   availableLocationsProvider,
   type LocationLevels,
 } from './artist_locations';
+import { heading } from '@/widgets/heading';
+import { MaterialIcons } from '@/widgets/icon';
 
 /** The locations step: the regions the artist plays in, each with its areas and places. */
 export function ArtistLocationsPage() {
@@ -42,7 +43,7 @@ export function ArtistLocationsPage() {
 
   return (
     <View style={styles.page} testID="ArtistLocationsPage">
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...heading(2)} style={styles.title}>
         Locations
       </Text>
       <Text style={styles.text}>
