@@ -185,7 +185,7 @@ describe('ProfileDetailPage', () => {
 
     const editor = within(await screen.findByTestId('EditDetailPage'));
     // The bar's title is the shortcut's.
-    expect(editor.getAllByRole('header')[0]).toHaveTextContent('Artist Info');
+    expect(editor.getAllByRole('heading')[0]).toHaveTextContent('Artist Info');
     const name = await editor.findByTestId('ArtistInfoPage.name');
     await waitFor(() => expect(name.props.value).toBe('The Foxes'));
     fireEvent.changeText(name, 'The Wolves');
