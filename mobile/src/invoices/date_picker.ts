@@ -1,18 +1,4 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-
-export interface DatePickerRequest {
-  readonly value: Date;
-  readonly minimumDate: Date;
-  readonly maximumDate: Date;
-}
-
-/** The platform's date picker; resolves with the chosen day, or null when cancelled. */
-export function pickDate(request: DatePickerRequest): Promise<Date | null> {
-  return new Promise((resolve) => {
-    DateTimePickerAndroid.open({
-      ...request,
-      mode: 'date',
-      onChange: (event, date) => resolve(event.type === 'set' && date ? date : null),
-    });
-  });
-}
+// The type checker's view of the seam: each build takes its own file (`.android.ts`, `.ios.ts`,
+// `.web.ts`), which all keep this contract.
+export { pickDate } from './date_picker.android';
+export type { DatePickerRequest } from './date_picker_request';

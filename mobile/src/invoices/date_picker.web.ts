@@ -1,9 +1,12 @@
 import { format, parse } from 'date-fns';
 
-import type { DatePickerRequest } from './date_picker';
+import type { Presenter } from '@/widgets/presenter';
+import { withinRange, type DatePickerRequest } from './date_picker_request';
+
+export type { DatePickerRequest } from './date_picker_request';
 
 /** The browser's own date picker, opened from a short-lived date input. */
-export function pickDate(request: DatePickerRequest): Promise<Date | null> {
+export function pickDate(request: DatePickerRequest, _presenter?: Presenter): Promise<Date | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'date';
@@ -19,7 +22,9 @@ export function pickDate(request: DatePickerRequest): Promise<Date | null> {
       resolve(date);
     };
     input.addEventListener('change', () =>
-      finish(input.value ? parse(input.value, 'yyyy-MM-dd', new Date()) : null),
+      finish(
+        input.value ? withinRange(parse(input.value, 'yyyy-MM-dd', new Date()), request) : null,
+      ),
     );
     input.addEventListener('cancel', () => finish(null));
     input.addEventListener('blur', () => setTimeout(() => finish(null), 300));

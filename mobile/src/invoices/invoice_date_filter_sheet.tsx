@@ -11,6 +11,7 @@ import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kCornerRadius } from '../theme/theme';
 import { FilledButton } from '../widgets/buttons';
+import { usePresenter, type Presenter } from '../widgets/presenter';
 import { pickDate } from './date_picker';
 import { filteredInvoicesProvider, invoiceDateFilterProvider } from './invoices_providers';
 
@@ -27,18 +28,21 @@ export function InvoiceDateFilter({
   text,
   onChange,
   now,
+  presenter,
 }: {
   readonly label: string;
   readonly text: string;
   readonly onChange: (text: string) => void;
   readonly now: Date;
+  /** Where a picker drawn by the app (not by the system) is shown. */
+  readonly presenter: Presenter;
 }) {
   const initial = useRef(text);
   const open = async () => {
-    const picked = await pickDate({
-      value: toFormattedDate(initial.current),
-      ...datePickerBounds(now),
-    });
+    const picked = await pickDate(
+      { value: toFormattedDate(initial.current), ...datePickerBounds(now) },
+      presenter,
+    );
     if (picked) onChange(toFormattedString(picked));
   };
   return (
@@ -72,6 +76,8 @@ export function InvoiceDateFilterSheet({
     toFormattedString(filter.from ?? new Date(opened.getTime() - kWeekMs)),
   );
   const [to, setTo] = useState(() => toFormattedString(filter.to ?? opened));
+  // Inside the sheet, so a picker sheet opens over this one rather than beneath it.
+  const { element: presented, presenter } = usePresenter();
 
   return (
     <ModalBottomSheet
@@ -83,8 +89,20 @@ export function InvoiceDateFilterSheet({
     >
       {(close) => (
         <View style={styles.content}>
-          <InvoiceDateFilter label="Gig date from" text={from} onChange={setFrom} now={opened} />
-          <InvoiceDateFilter label="Gig date to" text={to} onChange={setTo} now={opened} />
+          <InvoiceDateFilter
+            label="Gig date from"
+            text={from}
+            onChange={setFrom}
+            now={opened}
+            presenter={presenter}
+          />
+          <InvoiceDateFilter
+            label="Gig date to"
+            text={to}
+            onChange={setTo}
+            now={opened}
+            presenter={presenter}
+          />
           <FilledButton
             label="Filter"
             buttonStyle={ButtonStyles.blueStyle}
@@ -97,6 +115,7 @@ export function InvoiceDateFilterSheet({
             }}
             testID="InvoiceDateFilterSheet.apply"
           />
+          {presented}
         </View>
       )}
     </ModalBottomSheet>
