@@ -2,12 +2,15 @@
  * The venue map's clustering for a large list: 20,000 venues over the UK, most of them in dense
  * towns, against supercluster (a development dependency of this bench only) in the same run.
  *
- * - List change: our items (parsed coordinates, geohashes), index and first recompute, against
- *   supercluster's index build plus one query.
+ * - List change: our items (parsed coordinates, prefix codes), index and first recompute,
+ *   against supercluster's index build plus one query.
  * - Camera rest, at zooms 6, 10 and 14 over a phone-sized view: our recompute (keep the items of
- *   the enlarged region, group, build the marker descriptors; bitmaps excluded), cold (first
- *   rest at that zoom after the list changed) and warm (later rests), against supercluster's
- *   query alone for the same region and zoom.
+ *   the enlarged region, group, build the marker descriptors; bitmaps excluded) against
+ *   supercluster's query alone for the same region and zoom. Ours is timed cold (the first rest
+ *   in a zoom band, whose grouping is made then), warmed ahead (the band's grouping was made
+ *   when idle after a rest in the band next to it) and warm (later rests).
+ * - Before and after: the same figures for the grouping as it was (one map per prefix length
+ *   over group objects, codes read from the geohash text; `cluster_grouping_baseline.ts`).
  *
  *   npm run bench
  */
@@ -16,6 +19,7 @@ import Supercluster from 'supercluster';
 import { Venue } from '../mobile/src/gigs/repository/venue';
 import { venueJson } from '../mobile/src/venues/testing/venue_fixtures';
 import { ClusterIndex, enlargeRegion, type Region } from '../mobile/src/venues/views/clustering';
+import { BaselineClusterIndex } from './cluster_grouping_baseline';
 import { clustersOf } from '../mobile/src/venues/views/venue_cluster';
 import { markersFor } from '../mobile/src/venues/views/map_markers';
 import type { VenueBlock } from '../mobile/src/venues/venues_state';
@@ -108,15 +112,20 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 console.log(`Venue map clustering: ${kVenues} venues, ${kTowns} towns; median of ${kRuns} runs`);
 
+/** A zoom inside the band below `zoom`'s: a rest there warms `zoom`'s band ahead. */
+const bandBelow: Record<number, number> = { 6: 4, 10: 8, 14: 12 };
+
 const first = cameras[0]!;
-const ours = measure(
-  () => null,
-  () => {
-    const index = new ClusterIndex(clustersOf(block));
-    return markersFor(index, first.view, first.zoom);
-  },
-  15,
-);
+const listChange = (
+  make: (items: ReturnType<typeof clustersOf>) => ClusterIndex | BaselineClusterIndex,
+) =>
+  measure(
+    () => null,
+    () => markersFor(make(clustersOf(block)), first.view, first.zoom),
+    15,
+  );
+const before = listChange((items) => new BaselineClusterIndex(items));
+const ours = listChange((items) => new ClusterIndex(items));
 const theirs = measure(
   () => null,
   () => {
@@ -126,21 +135,41 @@ const theirs = measure(
   15,
 );
 console.log(
-  `list change (items + index + first rest)  ours ${fmt(ours)}  supercluster build + query ${fmt(theirs)}  ratio ${ratio(ours, theirs)}`,
+  `list change (items + index + first rest)  before ${fmt(before)}  after ${fmt(ours)}  ` +
+    `supercluster build + query ${fmt(theirs)}  ratio after ${ratio(ours, theirs)}`,
 );
 
 const items = clustersOf(block);
-for (const it of items) void it.geohash; // as after the first recompute
+for (const it of items) void it.geohash; // every code and text known, as after a first rest
 const supercluster = new Supercluster({ radius: 40, maxZoom: 17 }).load(points);
+const warmBefore = new BaselineClusterIndex(items);
+const warmAfter = new ClusterIndex(items);
 for (const { zoom, view } of cameras) {
-  const warmIndex = new ClusterIndex(items);
-  const markers = markersFor(warmIndex, view, zoom);
+  const markers = markersFor(warmAfter, view, zoom);
+  markersFor(warmBefore, view, zoom);
+  const coldBefore = measure(
+    () => new BaselineClusterIndex(items),
+    (index) => markersFor(index, view, zoom),
+  );
+  const warmedBefore = measure(
+    () => warmBefore,
+    (index) => markersFor(index, view, zoom),
+  );
   const cold = measure(
     () => new ClusterIndex(items),
     (index) => markersFor(index, view, zoom),
   );
+  const ahead = measure(
+    () => {
+      const index = new ClusterIndex(items);
+      markersFor(index, view, bandBelow[zoom]!);
+      index.warmAround(bandBelow[zoom]!);
+      return index;
+    },
+    (index) => markersFor(index, view, zoom),
+  );
   const warm = measure(
-    () => warmIndex,
+    () => warmAfter,
     (index) => markersFor(index, view, zoom),
   );
   const query = measure(
@@ -148,8 +177,10 @@ for (const { zoom, view } of cameras) {
     (index) => index.getClusters(bbox(view), Math.floor(zoom)),
   );
   console.log(
-    `camera rest at zoom ${String(zoom).padStart(2)} (${String(markers.length).padStart(4)} markers)  ` +
-      `ours cold ${fmt(cold)}  warm ${fmt(warm)}  supercluster query ${fmt(query)}  ` +
-      `ratio cold ${ratio(cold, query)}  warm ${ratio(warm, query)}`,
+    `camera rest at zoom ${String(zoom).padStart(2)} (${String(markers.length).padStart(4)} markers)\n` +
+      `  before  cold ${fmt(coldBefore)}  warm ${fmt(warmedBefore)}\n` +
+      `  after   cold ${fmt(cold)}  warmed ahead ${fmt(ahead)}  warm ${fmt(warm)}\n` +
+      `  supercluster query ${fmt(query)}  ratio after: cold ${ratio(cold, query)}  ` +
+      `warmed ahead ${ratio(ahead, query)}  warm ${ratio(warm, query)}`,
   );
 }

@@ -11,8 +11,9 @@ import {
   type Cluster,
   type Region,
 } from './clustering';
-import { geohash } from './geohash';
+import { geohash, geohashCode, kGeohashAlphabet } from './geohash';
 import { VenueCluster } from './venue_cluster';
+import { warmNeighbouringBands } from './venues_map_state';
 
 const item = (id: number, lat: number | string, lon: number | string) =>
   VenueCluster.of(venueAt(id, lat, lon))!;
@@ -30,6 +31,32 @@ describe('geohash', () => {
     const hash = geohash(lat, lon, 20);
     expect(hash).toHaveLength(20);
     expect(hash.startsWith(expected)).toBe(true);
+  });
+
+  const codeOfText = (text: string) =>
+    [...text].reduce((code, letter) => code * 32 + kGeohashAlphabet.indexOf(letter), 0);
+
+  it('as a number holds the same letters as the text', () => {
+    const edges = [
+      [0, 0],
+      [-0, -0],
+      [90, 179.99999999],
+      [-90, -180],
+      [53.8008, -1.5491],
+    ];
+    for (const [lat, lon] of edges) {
+      expect(geohashCode(lat!, lon!, 9)).toBe(codeOfText(geohash(lat!, lon!, 9)));
+    }
+    fc.assert(
+      fc.property(
+        fc.double({ min: -90, max: 90, noNaN: true }),
+        fc.double({ min: -180, max: 180, maxExcluded: true, noNaN: true }),
+        fc.integer({ min: 1, max: 10 }),
+        (lat, lon, letters) => {
+          expect(geohashCode(lat, lon, letters)).toBe(codeOfText(geohash(lat, lon, letters)));
+        },
+      ),
+    );
   });
 });
 
@@ -187,12 +214,15 @@ describe('grouping', () => {
 
   const coordinates = fc.record({
     // Mostly around a few spots, so clusters form, with some anywhere.
+    // A few exact spots too, so that items share a whole code.
     lat: fc.oneof(
+      fc.constantFrom(53.8, 51.5),
       fc.double({ min: 53.7, max: 53.9, noNaN: true }),
       fc.double({ min: 51.4, max: 51.6, noNaN: true }),
       fc.double({ min: -95, max: 95, noNaN: true }),
     ),
     lon: fc.oneof(
+      fc.constantFrom(-1.5, 179.9),
       fc.double({ min: -1.6, max: -1.4, noNaN: true }),
       fc.double({ min: 179.5, max: 180.5, noNaN: true }),
       fc.double({ min: -400, max: 400, noNaN: true }),
@@ -240,5 +270,28 @@ describe('grouping', () => {
         describeClusters(quadraticClustersFor(items, uk, zoom)),
       );
     }
+  });
+
+  it.each([
+    // zoom, the bands grouped ahead (by a zoom inside each), those left alone
+    [2, [5], [7, 9]],
+    [10, [7, 12], [5, 15]],
+    [16.2, [15, 17], [12, 16]],
+    [17, [16.2], [12]],
+    [19, [17], [16.2]],
+  ])('after a rest at zoom %p the bands next to it are grouped ahead', (zoom, warm, cold) => {
+    const index = new ClusterIndex([...leeds]);
+    index.warmAround(zoom);
+    for (const z of warm) expect(index.isWarm(z)).toBe(true);
+    for (const z of cold) expect(index.isWarm(z)).toBe(false);
+  });
+
+  it('groups the neighbouring bands when the app is idle after a rest', async () => {
+    const index = new ClusterIndex([...leeds]);
+    warmNeighbouringBands(index, 10);
+    expect(index.isWarm(7)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(index.isWarm(7)).toBe(true);
+    expect(index.isWarm(12)).toBe(true);
   });
 });

@@ -44,6 +44,10 @@ export function enlargeRegion({ southWest, northEast }: Region): Region {
 
 /** Whether the point lies in the region; an east edge west of the west edge spans the meridian. */
 export function regionContains(region: Region, { latitude, longitude }: LatLng): boolean {
+  return contains(region, latitude, longitude);
+}
+
+function contains(region: Region, latitude: number, longitude: number): boolean {
   const { southWest: sw, northEast: ne } = region;
   if (latitude < sw.latitude || latitude > ne.latitude) return false;
   return sw.longitude <= ne.longitude
@@ -119,26 +123,72 @@ export function clustersFor(
   return groupByPrefix(kept, prefixLength(zoom));
 }
 
-interface Group {
-  /** Members in list order, with their list positions. */
-  readonly items: VenueCluster[];
-  readonly indices: number[];
-  sumLat: number;
-  sumLon: number;
-  minLat: number;
-  maxLat: number;
-  minLon: number;
-  maxLon: number;
+/**
+ * One prefix length's grouping of the whole list, in flat arrays. Each group's members are a
+ * chain through `link` in list order, from the list position `head[g]` to `tail[g]`; -1 ends it.
+ */
+interface Band {
+  readonly count: number;
+  readonly head: Int32Array;
+  readonly tail: Int32Array;
+  readonly size: Int32Array;
+  readonly link: Int32Array;
+  readonly sumLat: Float64Array;
+  readonly sumLon: Float64Array;
+  readonly minLat: Float64Array;
+  readonly maxLat: Float64Array;
+  readonly minLon: Float64Array;
+  readonly maxLon: Float64Array;
+  /** Each group's items, made when the group is first drawn whole. */
+  readonly items: (readonly VenueCluster[] | undefined)[];
 }
 
+/** Where the zoom bands start, ascending; the last one draws every item on its own. */
+const kBandStarts = [
+  0,
+  ...kPrefixSteps
+    .map(([from]) => from)
+    .filter((from) => from < kNoClusteringZoom)
+    .reverse(),
+  kNoClusteringZoom,
+];
+
 /**
- * The items of one list, grouped once per prefix length on first use, so that a camera rest
- * costs about one look per group. Gives exactly what `clustersFor` gives.
+ * The items of one list, grouped per prefix length on first use, so that a camera rest costs
+ * about one look per group. Gives exactly what `clustersFor` gives.
+ *
+ * The list is indexed once: every item's prefix code, and the rank of that code among the
+ * list's distinct codes in order. Items of one prefix have neighbouring ranks, so grouping at a
+ * new length is a few passes over flat arrays, with no lookups by key.
  */
 export class ClusterIndex {
-  private readonly byLength = new Map<number, readonly Group[]>();
+  private readonly lats: Float64Array;
+  private readonly lons: Float64Array;
+  /** Each item's code's position in `distinct`. */
+  private readonly rank: Int32Array;
+  /** The list's distinct prefix codes, ascending. */
+  private readonly distinct: Float64Array;
+  private readonly bands = new Map<number, Band>();
 
-  constructor(readonly items: readonly VenueCluster[]) {}
+  constructor(readonly items: readonly VenueCluster[]) {
+    const n = items.length;
+    this.lats = new Float64Array(n);
+    this.lons = new Float64Array(n);
+    const codes = new Float64Array(n);
+    items.forEach((item, i) => {
+      this.lats[i] = item.location.latitude;
+      this.lons[i] = item.location.longitude;
+      codes[i] = item.prefixCode;
+    });
+    const sorted = codes.slice().sort();
+    let unique = 0;
+    for (let i = 0; i < n; i++) {
+      if (unique === 0 || sorted[i] !== sorted[unique - 1]) sorted[unique++] = sorted[i]!;
+    }
+    this.distinct = sorted.subarray(0, unique);
+    this.rank = new Int32Array(n);
+    for (let i = 0; i < n; i++) this.rank[i] = rankOf(this.distinct, codes[i]!);
+  }
 
   clusters(visible: Region, zoom: number): Cluster[] {
     const region = enlargeRegion(visible);
@@ -149,82 +199,158 @@ export class ClusterIndex {
       }
       return out;
     }
+    const band = this.band(prefixLength(zoom));
+    const { head, link } = band;
     const found: { first: number; cluster: Cluster }[] = [];
-    for (const group of this.groups(prefixLength(zoom))) {
-      const cover = coverage(region, group);
+    for (let g = 0; g < band.count; g++) {
+      const cover = coverage(region, band, g);
       if (cover === 'none') continue;
       if (cover === 'all') {
         found.push({
-          first: group.indices[0]!,
-          cluster: clusterAt(group.items, group.sumLat, group.sumLon),
+          first: head[g]!,
+          cluster: clusterAt(this.groupItems(band, g), band.sumLat[g]!, band.sumLon[g]!),
         });
         continue;
       }
       const kept: VenueCluster[] = [];
       let first = -1;
-      group.items.forEach((item, i) => {
-        if (!regionContains(region, item.location)) return;
-        if (first < 0) first = group.indices[i]!;
-        kept.push(item);
-      });
+      for (let i = head[g]!; i >= 0; i = link[i]!) {
+        if (!contains(region, this.lats[i]!, this.lons[i]!)) continue;
+        if (first < 0) first = i;
+        kept.push(this.items[i]!);
+      }
       if (kept.length > 0) found.push({ first, cluster: makeCluster(kept) });
     }
     found.sort((a, b) => a.first - b.first);
     return found.map((f) => f.cluster);
   }
 
-  private groups(length: number): readonly Group[] {
-    let groups = this.byLength.get(length);
-    if (!groups) {
-      // The prefix of `length` letters is the code's leading 5 × length bits.
-      const divisor = 32 ** (kMaxPrefixCode - Math.min(length, kMaxPrefixCode));
-      const byPrefix = new Map<number, Group>();
-      this.items.forEach((item, index) => {
-        const { latitude: lat, longitude: lon } = item.location;
-        const key = Math.floor(item.prefixCode / divisor);
-        const group = byPrefix.get(key);
-        if (!group) {
-          byPrefix.set(key, {
-            items: [item],
-            indices: [index],
-            sumLat: lat,
-            sumLon: lon,
-            minLat: lat,
-            maxLat: lat,
-            minLon: lon,
-            maxLon: lon,
-          });
-          return;
-        }
-        group.items.push(item);
-        group.indices.push(index);
-        group.sumLat += lat;
-        group.sumLon += lon;
-        if (lat < group.minLat) group.minLat = lat;
-        if (lat > group.maxLat) group.maxLat = lat;
-        if (lon < group.minLon) group.minLon = lon;
-        if (lon > group.maxLon) group.maxLon = lon;
-      });
-      groups = [...byPrefix.values()];
-      this.byLength.set(length, groups);
+  /**
+   * Groups the bands just below and above `zoom`'s ahead of time (call it when idle after a
+   * rest), so that zooming by a step finds its grouping ready.
+   */
+  warmAround(zoom: number): void {
+    let band = kBandStarts.length - 1;
+    while (band > 0 && zoom < kBandStarts[band]!) band--;
+    for (const next of [band - 1, band + 1]) {
+      const from = kBandStarts[next];
+      if (from !== undefined && from < kNoClusteringZoom) this.band(prefixLength(from));
     }
-    return groups;
+  }
+
+  /** Whether the grouping for `zoom` has been made. */
+  isWarm(zoom: number): boolean {
+    return zoom >= kNoClusteringZoom || this.bands.has(prefixLength(zoom));
+  }
+
+  private groupItems(band: Band, g: number): readonly VenueCluster[] {
+    let items = band.items[g];
+    if (!items) {
+      const group = new Array<VenueCluster>(band.size[g]!);
+      for (let i = band.head[g]!, k = 0; i >= 0; i = band.link[i]!) group[k++] = this.items[i]!;
+      band.items[g] = items = group;
+    }
+    return items;
+  }
+
+  private band(length: number): Band {
+    const cached = this.bands.get(length);
+    if (cached) return cached;
+    const n = this.items.length;
+    // The prefix of `length` letters is the code's leading 5 × length bits.
+    const divisor = 32 ** (kMaxPrefixCode - Math.min(length, kMaxPrefixCode));
+    const distinct = this.distinct;
+    const groupOfRank = new Int32Array(distinct.length);
+    let count = 0;
+    let previous = NaN;
+    for (let r = 0; r < distinct.length; r++) {
+      const key = Math.floor(distinct[r]! / divisor);
+      if (key !== previous) {
+        count++;
+        previous = key;
+      }
+      groupOfRank[r] = count - 1;
+    }
+    const head = new Int32Array(count).fill(-1);
+    const tail = new Int32Array(count);
+    const size = new Int32Array(count);
+    const link = new Int32Array(n).fill(-1);
+    const sumLat = new Float64Array(count);
+    const sumLon = new Float64Array(count);
+    const minLat = new Float64Array(count);
+    const maxLat = new Float64Array(count);
+    const minLon = new Float64Array(count);
+    const maxLon = new Float64Array(count);
+    const { lats, lons, rank } = this;
+    // In list order, so the sums add up exactly as a cluster of the same items would.
+    for (let i = 0; i < n; i++) {
+      const g = groupOfRank[rank[i]!]!;
+      const lat = lats[i]!;
+      const lon = lons[i]!;
+      if (head[g]! < 0) {
+        head[g] = i;
+        sumLat[g] = minLat[g] = maxLat[g] = lat;
+        sumLon[g] = minLon[g] = maxLon[g] = lon;
+      } else {
+        link[tail[g]!] = i;
+        sumLat[g]! += lat;
+        sumLon[g]! += lon;
+        if (lat < minLat[g]!) minLat[g] = lat;
+        else if (lat > maxLat[g]!) maxLat[g] = lat;
+        if (lon < minLon[g]!) minLon[g] = lon;
+        else if (lon > maxLon[g]!) maxLon[g] = lon;
+      }
+      tail[g] = i;
+      size[g]!++;
+    }
+    const band: Band = {
+      count,
+      head,
+      tail,
+      size,
+      link,
+      sumLat,
+      sumLon,
+      minLat,
+      maxLat,
+      minLon,
+      maxLon,
+      items: new Array<readonly VenueCluster[] | undefined>(count),
+    };
+    this.bands.set(length, band);
+    return band;
   }
 }
 
-/** How much of a group's bounding box lies in the region. */
-function coverage(region: Region, g: Group): 'all' | 'none' | 'some' {
+/** The position of `code` in the ascending `sorted`, which holds it. */
+function rankOf(sorted: Float64Array, code: number): number {
+  let lo = 0;
+  let hi = sorted.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < code) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** How much of group `g`'s bounding box lies in the region. */
+function coverage(region: Region, band: Band, g: number): 'all' | 'none' | 'some' {
   const { southWest: sw, northEast: ne } = region;
-  if (g.maxLat < sw.latitude || g.minLat > ne.latitude) return 'none';
-  const latInside = g.minLat >= sw.latitude && g.maxLat <= ne.latitude;
+  const minLat = band.minLat[g]!;
+  const maxLat = band.maxLat[g]!;
+  const minLon = band.minLon[g]!;
+  const maxLon = band.maxLon[g]!;
+  if (maxLat < sw.latitude || minLat > ne.latitude) return 'none';
+  const latInside = minLat >= sw.latitude && maxLat <= ne.latitude;
   let lonInside: boolean;
   let lonOutside: boolean;
   if (sw.longitude <= ne.longitude) {
-    lonOutside = g.maxLon < sw.longitude || g.minLon > ne.longitude;
-    lonInside = g.minLon >= sw.longitude && g.maxLon <= ne.longitude;
+    lonOutside = maxLon < sw.longitude || minLon > ne.longitude;
+    lonInside = minLon >= sw.longitude && maxLon <= ne.longitude;
   } else {
-    lonOutside = g.minLon > ne.longitude && g.maxLon < sw.longitude;
-    lonInside = g.minLon >= sw.longitude || g.maxLon <= ne.longitude;
+    lonOutside = minLon > ne.longitude && maxLon < sw.longitude;
+    lonInside = minLon >= sw.longitude || maxLon <= ne.longitude;
   }
   if (lonOutside) return 'none';
   return latInside && lonInside ? 'all' : 'some';

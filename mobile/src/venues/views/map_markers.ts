@@ -20,7 +20,11 @@ export type MarkerDescriptor =
     };
 
 /** One marker per cluster, in the clusters' order. */
-export function markersFor(index: ClusterIndex, visible: Region, zoom: number): MarkerDescriptor[] {
+export function markersFor(
+  index: Pick<ClusterIndex, 'clusters'>,
+  visible: Region,
+  zoom: number,
+): MarkerDescriptor[] {
   return index.clusters(visible, zoom).map((cluster) =>
     cluster.items.length === 1
       ? {

@@ -1,6 +1,6 @@
 import type { Venue } from '@/gigs/repository/venue';
 import type { VenueBlock } from '../venues_state';
-import { geohash, kGeohashAlphabet } from './geohash';
+import { geohash, geohashCode } from './geohash';
 
 export interface LatLng {
   readonly latitude: number;
@@ -62,15 +62,16 @@ export class VenueCluster {
     return (this.hash ??= geohash(this.location.latitude, this.location.longitude, 20));
   }
 
-  /** The first nine letters of the geohash as one number (5 bits a letter), for grouping by prefix. */
+  /**
+   * The first nine letters of the geohash as one number (5 bits a letter), for grouping by
+   * prefix: worked out straight from the location, so grouping never needs the text.
+   */
   get prefixCode(): number {
-    if (this.cell === undefined) {
-      let code = 0;
-      for (let i = 0; i < kMaxPrefixCode; i++)
-        code = code * 32 + kGeohashAlphabet.indexOf(this.geohash[i]!);
-      this.cell = code;
-    }
-    return this.cell;
+    return (this.cell ??= geohashCode(
+      this.location.latitude,
+      this.location.longitude,
+      kMaxPrefixCode,
+    ));
   }
 }
 

@@ -39,3 +39,13 @@ export function useVenueMapItems(): { readonly index: ClusterIndex; readonly loa
   const index = useMemo(() => new ClusterIndex(clustersOf(block)), [block]);
   return { index, loading: state.status === 'loading' || state.isReloading };
 }
+
+/**
+ * After a camera rest, groups the zoom bands next to `zoom` once the app is idle, so that a zoom
+ * step in either direction finds its grouping made.
+ */
+export function warmNeighbouringBands(index: ClusterIndex, zoom: number): void {
+  const warm = () => index.warmAround(zoom);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
+  else setTimeout(warm, 0);
+}

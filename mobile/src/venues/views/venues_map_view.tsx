@@ -15,6 +15,7 @@ import {
   markerKey,
   markersFor,
   useVenueMapItems,
+  warmNeighbouringBands,
   zoomOnto,
   type CameraPosition,
   type MarkerDescriptor,
@@ -81,6 +82,7 @@ export function VenuesMapView({ onOpenVenue }: VenuesMapViewProps) {
     try {
       const bounds = await view.getMapBoundaries();
       setMarkers(markersFor(index, bounds, zoom.current));
+      warmNeighbouringBands(index, zoom.current);
     } catch {
       // The map went away while it answered.
     }

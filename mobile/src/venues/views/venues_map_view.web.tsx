@@ -23,6 +23,7 @@ import {
   kInitialCamera,
   markersFor,
   useVenueMapItems,
+  warmNeighbouringBands,
   zoomOnto,
   type MarkerDescriptor,
 } from './venues_map_state';
@@ -165,13 +166,11 @@ export function VenuesMapView({ onOpenVenue }: VenuesMapViewProps) {
       const size = map.getSize();
       layer.clearLayers();
       if (size.x === 0 || size.y === 0) return; // hidden behind the list
-      for (const marker of markersFor(
-        latest.current.index,
-        leafletRegion(map.getBounds()),
-        map.getZoom(),
-      )) {
+      const { index } = latest.current;
+      for (const marker of markersFor(index, leafletRegion(map.getBounds()), map.getZoom())) {
         addMarker(marker);
       }
+      warmNeighbouringBands(index, map.getZoom());
     };
     recomputeRef.current = recompute;
 
