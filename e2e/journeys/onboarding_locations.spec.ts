@@ -1,24 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../src/fixtures.js';
-import { signUpWithProfile, stepCard } from '../src/onboarding.js';
+import { addLocation, pickInPicker, signUpWithProfile, stepCard } from '../src/onboarding.js';
 import { chooseFromMenu } from '../src/menus.js';
-
-/** Ticks (or unticks) the named items in the open picker, searching for each, and applies. */
-async function pick(page: Page, names: string[]): Promise<void> {
-  const picker = page.getByTestId('DisplayPicker');
-  await expect(picker).toBeVisible();
-  const search = picker.getByRole('textbox', { name: 'Search...' });
-  for (const name of names) {
-    await search.fill(name.slice(0, 4));
-    const box = picker.getByRole('checkbox', { name, exact: true });
-    const was = await box.isChecked();
-    await box.click();
-    await expect(box).toBeChecked({ checked: !was });
-  }
-  await search.fill('');
-  await picker.getByRole('button', { name: 'Apply' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 test('an artist chooses regions, areas and places, and finds them kept after a reload', async ({
   page,
@@ -49,36 +31,29 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
   await chooseFromMenu(page, sheet.getByRole('button', { name: 'Select a region' }), 'North West');
   await sheet.getByRole('button', { name: 'Select areas' }).click();
-  await pick(page, ['Manchester', 'Liverpool']);
+  await pickInPicker(page, ['Manchester', 'Liverpool']);
   // Areas with places: no save until a place is chosen.
   await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Select places' }).click();
-  await pick(page, ['Salford', 'Stockport', 'Southport']);
+  await pickInPicker(page, ['Salford', 'Stockport', 'Southport']);
   await shot('locations-1-sheet');
   await sheet.getByRole('button', { name: 'Save location' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(step.getByRole('button', { name: 'Edit North West' })).toBeVisible();
 
   // London: Camden, with Camden Town.
-  await add.click();
-  await chooseFromMenu(page, sheet.getByRole('button', { name: 'Select a region' }), 'London', () =>
+  await addLocation(page, { region: 'London', areas: ['Camden'], places: ['Camden Town'] }, () =>
     // A region already chosen is not offered again.
     expect(page.getByRole('menuitem', { name: 'North West', exact: true })).toHaveCount(0),
   );
-  await sheet.getByRole('button', { name: 'Select areas' }).click();
-  await pick(page, ['Camden']);
-  await sheet.getByRole('button', { name: 'Select places' }).click();
-  await pick(page, ['Camden Town']);
-  await sheet.getByRole('button', { name: 'Save location' }).click();
-  await expect(sheet).toHaveCount(0);
 
   // Editing North West: drop Liverpool, which takes Southport with it.
   await step.getByRole('button', { name: 'Edit North West' }).click();
   await expect(sheet.getByText('Salford')).toBeVisible();
   await sheet.getByRole('button', { name: 'Edit areas' }).click();
-  await pick(page, ['Liverpool']);
+  await pickInPicker(page, ['Liverpool']);
   await sheet.getByRole('button', { name: 'Select places' }).click();
-  await pick(page, ['Salford']);
+  await pickInPicker(page, ['Salford']);
   await sheet.getByRole('button', { name: 'Save location' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(step.getByRole('button', { name: 'Edit London' })).toBeVisible();

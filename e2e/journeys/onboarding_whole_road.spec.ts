@@ -1,16 +1,12 @@
 import { dashboardTab } from '../src/app.js';
 import { profileIdOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
-import { freshAccount, signUpThroughApp } from '../src/identity.js';
-import { addSpecialism, expectProgress, stepCard } from '../src/onboarding.js';
-import { ProfileWriter } from '../src/profile_api.js';
+import { addLocation, expectProgress, stepCard } from '../src/onboarding.js';
 import { chooseFromMenu } from '../src/menus.js';
+import { pngOf } from '../src/pictures.js';
+import { addGalleryPhoto, addProfilePicture, newProfileAtBio } from '../src/profile_building.js';
 
-const kProfile = {
-  name: 'The Long Road Band',
-  mobile: '07700 900456',
-  email: 'bookings@long-road.example',
-};
+const kSongs = ['Valerie', 'Mr Brightside', 'September', 'Superstition', 'Dancing Queen'];
 
 test('a new account builds a profile from the start page to the "verify" shape', async ({
   page,
@@ -18,40 +14,68 @@ test('a new account builds a profile from the start page to the "verify" shape',
   shot,
   pageErrors,
 }) => {
-  const account = freshAccount('whole-road');
-  await page.goto('/');
-  await signUpThroughApp(page, stack, account);
-
-  // 1. The start page offers a first profile.
-  await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Create now' }).click();
+  // 1. Sign-up, the start page's offer, contact details (they create the profile), the type
+  // with one specialism.
+  const { account, name } = await newProfileAtBio(page, stack, 'whole-road');
+  const artistId = profileIdOf(stack.dataDir, account.email, name);
   const shell = page.getByTestId('OnboardingPage');
   const next = shell.getByRole('button', { name: 'Next' });
 
-  // 2. Contact details create the profile.
-  await expect(stepCard(page, 'info')).toBeVisible();
-  await shell.getByRole('textbox', { name: 'Artist / Band name' }).fill(kProfile.name);
-  await shell.getByRole('textbox', { name: 'Mobile' }).fill(kProfile.mobile);
-  await shell.getByRole('textbox', { name: 'Email' }).fill(kProfile.email);
+  // 2. The biography and a picture, cropped as the crop view opens.
+  await shell.getByRole('textbox', { name: 'Your bio' }).fill('A duo playing weddings and pubs.');
+  await addProfilePicture(page, {
+    name: 'duo.png',
+    mimeType: 'image/png',
+    buffer: pngOf(240, 160),
+  });
+  await shot('whole-road-bio');
   await next.click();
 
-  // 3. Type and one specialism.
-  await expect(stepCard(page, 'type')).toBeVisible();
-  await addSpecialism(page, { moreInfo: 'Weddings', covers: ['Covers'], genres: ['Rock'] });
-  await expect(shell.getByRole('button', { name: 'Edit Weddings' })).toBeVisible();
-
-  // Bio and picture, gallery, videos, audio, songs and venues have no screen in the app yet:
-  // they are written as those screens would write them, so saving the type lands past them.
-  const artistId = profileIdOf(stack.dataDir, account.email, kProfile.name);
-  const writer = await ProfileWriter.signIn(stack, account, artistId);
-  await writer.bioAndPicture('A five-piece playing weddings and pubs since 2019.');
-  await writer.gallery();
-  await writer.list('videos', ['https://video.example/long-road']);
-  await writer.list('audio', ['https://audio.example/long-road']);
-  await writer.list('songs', ['Valerie', 'Mr Brightside']);
-  await writer.list('venues', ['The Crown, Leeds']);
+  // 3. The gallery, with one photo.
+  await expect(stepCard(page, 'gallery')).toBeVisible();
+  await addGalleryPhoto(page, 1, {
+    name: 'stage.png',
+    mimeType: 'image/png',
+    buffer: pngOf(160, 120),
+  });
+  await shot('whole-road-gallery');
   await next.click();
 
-  // 4. Fees: weekday amounts and one special rate.
+  // 4. A video link of another scheme is refused at its field and kept; then an https one.
+  const videos = stepCard(page, 'videos');
+  await expect(videos).toBeVisible();
+  await expectProgress(page, 5);
+  const video = videos.getByRole('textbox', { name: 'Video link 1' });
+  await video.fill('ftp://videos.example/duo-live.mp4');
+  await next.click();
+  await expect(videos.getByText('Please enter a valid URL')).toBeVisible();
+  await expect(video).toHaveValue('ftp://videos.example/duo-live.mp4');
+  await shot('whole-road-video-refused');
+  await video.fill('https://www.youtube.com/watch?v=duo-live');
+  await next.click();
+
+  // 5. One audio link; songs (this type asks for all five: one alone is refused); one venue.
+  const audio = stepCard(page, 'audio');
+  await expect(audio).toBeVisible();
+  await audio.getByRole('textbox', { name: 'Audio link 1' }).fill('https://soundcloud.com/duo');
+  await next.click();
+  const songs = stepCard(page, 'songs');
+  await expect(songs).toBeVisible();
+  await songs.getByRole('textbox', { name: 'Song 1' }).fill(kSongs[0]!);
+  await next.click();
+  await expect(songs.getByText('Please enter song name')).toHaveCount(kSongs.length - 1);
+  await expect(songs.getByRole('textbox', { name: 'Song 1' })).toHaveValue(kSongs[0]!);
+  await shot('whole-road-songs');
+  for (const [i, title] of kSongs.entries()) {
+    await songs.getByRole('textbox', { name: `Song ${i + 1}` }).fill(title);
+  }
+  await next.click();
+  const venues = stepCard(page, 'venues');
+  await expect(venues).toBeVisible();
+  await venues.getByRole('textbox', { name: 'Venue 1' }).fill('The Crown, Leeds');
+  await next.click();
+
+  // 6. Fees: weekday amounts and one special rate.
   await expect(stepCard(page, 'fees')).toBeVisible();
   await expectProgress(page, 9);
   const fees = page.getByTestId('ArtistFeesPage');
@@ -69,12 +93,18 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await fees.getByRole('button', { name: 'Add special rate' }).click();
   await fees.getByRole('textbox', { name: /^Christmas Day \d{4} fee$/ }).fill('900');
   await shot('whole-road-fees');
-
-  // Locations have no screen in the app yet either.
-  await writer.locations([90]);
   await next.click();
 
-  // 5. The home address, then billing to the same address.
+  // 7. One location: a region, one of its areas and a town.
+  await expect(stepCard(page, 'locations')).toBeVisible();
+  await addLocation(page, {
+    region: 'Yorkshire and the Humber',
+    areas: ['West Yorkshire'],
+    places: ['Leeds'],
+  });
+  await next.click();
+
+  // 8. The home address, then billing to the same address.
   await expect(stepCard(page, 'address')).toBeVisible();
   const address = page.getByTestId('ArtistAddressPage');
   await address.getByRole('textbox', { name: 'Line 1' }).fill('1 Market Street');
@@ -93,7 +123,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
     .click();
   await next.click();
 
-  // 6. Terms: one box is not enough; the documents open in the app; both boxes, then Next.
+  // 9. Terms: one box is not enough; the documents open in the app; both boxes, then Next.
   await expect(stepCard(page, 'termsAndConditions')).toBeVisible();
   await expectProgress(page, 13);
   const terms = page.getByTestId('ArtistTermsPage');
@@ -115,7 +145,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await shot('whole-road-terms');
   await next.click();
 
-  // 7. Complete: the verification start, and the profiles tab shows the "verify" shape.
+  // 10. Complete: the verification start, and the profiles tab shows the "verify" shape.
   await expect(page.getByTestId('StartVerificationPage')).toBeVisible();
   await shot('whole-road-verify-start');
   await page.goBack();

@@ -3,26 +3,16 @@ import { dashboardTab, snackBar } from '../src/app.js';
 import { profileIdOf, profileDocOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
 import { jpegSize, pngOf } from '../src/pictures.js';
-import { newProfileAtBio } from '../src/profile_building.js';
+import {
+  addGalleryPhoto,
+  addProfilePicture,
+  newProfileAtBio,
+  pickFile,
+} from '../src/profile_building.js';
 
 interface StoredImage {
   readonly id: string;
   readonly url: string;
-}
-
-/** Taps `button`, chooses "Photo Library" in the sheet and hands the file chooser `file`. */
-async function pickFile(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await page.getByRole('button', { name: button }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByTestId('ImagePickerChoice')
-    .getByRole('button', { name: 'Photo Library' })
-    .click();
-  await (await chooser).setFiles(file);
 }
 
 /** The picture requests the app sends: slots, confirmations and the storage uploads. */
@@ -201,13 +191,7 @@ test('a gallery of three, the third moved first, one removed, confirmed: the ord
 }) => {
   const { account, name } = await newProfileAtBio(page, stack, 'gallery');
   const shell = page.getByTestId('OnboardingPage');
-  await pickFile(page, 'Add profile picture', {
-    name: 'me.png',
-    mimeType: 'image/png',
-    buffer: pngOf(400, 400),
-  });
-  await page.getByTestId('SquareCropView').getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
+  await addProfilePicture(page, { name: 'me.png', mimeType: 'image/png', buffer: pngOf(400, 400) });
   await shell.getByRole('textbox', { name: 'Your bio' }).fill('Jazz trio.');
   await shell.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('OnboardingStepCard.gallery')).toBeVisible();
@@ -220,12 +204,11 @@ test('a gallery of three, the third moved first, one removed, confirmed: the ord
     { width: 250, height: 250 },
   ];
   for (const [i, size] of sizes.entries()) {
-    await pickFile(page, 'Add photo', {
+    await addGalleryPhoto(page, i + 1, {
       name: `photo${i + 1}.png`,
       mimeType: 'image/png',
       buffer: pngOf(size.width, size.height),
     });
-    await expect(shell.getByRole('button', { name: `Photo ${i + 1}` })).toBeVisible();
   }
   const confirmations: string[][] = [];
   page.on('request', (r) => {

@@ -48,21 +48,12 @@ export async function addSpecialism(
     ['genres', choice.genres],
   ] as const) {
     await sheet.getByRole('button', { name: `Select ${part}` }).click();
-    const picker = page.getByTestId('DisplayPicker');
-    await expect(picker).toBeVisible();
-    const search = picker.getByRole('textbox', { name: 'Search...' });
-    for (const tag of tags) {
-      await search.fill(tag.slice(0, 3));
-      await picker.getByRole('checkbox', { name: tag, exact: true }).click();
-      await expect(picker.getByRole('checkbox', { name: tag, exact: true })).toBeChecked();
-    }
-    await search.fill('');
-    if (shot && part === 'genres') {
-      await shot('onboarding-4-specialism-picker');
-      await expectAccessible(page, 'specialism picker');
-    }
-    await picker.getByRole('button', { name: 'Apply' }).click();
-    await expect(picker).toHaveCount(0);
+    await pickInPicker(page, tags, async () => {
+      if (shot && part === 'genres') {
+        await shot('onboarding-4-specialism-picker');
+        await expectAccessible(page, 'specialism picker');
+      }
+    });
     await expect(sheet.getByRole('button', { name: `Edit ${part}` })).toBeVisible();
   }
   if (shot) {
@@ -71,6 +62,62 @@ export async function addSpecialism(
   }
   await sheet.getByRole('button', { name: 'Save specialism' }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/**
+ * Ticks (or unticks) the named items in the open picker, searching for each, and applies.
+ * `beforeApply` runs with the search cleared, just before Apply.
+ */
+export async function pickInPicker(
+  page: Page,
+  names: readonly string[],
+  beforeApply?: () => Promise<void>,
+): Promise<void> {
+  const picker = page.getByTestId('DisplayPicker');
+  await expect(picker).toBeVisible();
+  const search = picker.getByRole('textbox', { name: 'Search...' });
+  for (const name of names) {
+    await search.fill(name.slice(0, 4));
+    const box = picker.getByRole('checkbox', { name, exact: true });
+    const was = await box.isChecked();
+    await box.click();
+    await expect(box).toBeChecked({ checked: !was });
+  }
+  await search.fill('');
+  await beforeApply?.();
+  await picker.getByRole('button', { name: 'Apply' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/**
+ * Adds one region through the location sheet, with the named areas and places, and saves it.
+ * `whileRegionsOpen` runs while the region menu is open (to check what it offers).
+ */
+export async function addLocation(
+  page: Page,
+  choice: { region: string; areas: readonly string[]; places: readonly string[] },
+  whileRegionsOpen?: () => Promise<void>,
+): Promise<void> {
+  await stepCard(page, 'locations').getByRole('button', { name: 'Add location' }).click();
+  const sheet = page.getByTestId('AddLocationPage');
+  await expect(sheet.getByRole('heading', { name: 'Add Location' })).toBeVisible();
+  await chooseFromMenu(
+    page,
+    sheet.getByRole('button', { name: 'Select a region' }),
+    choice.region,
+    whileRegionsOpen,
+  );
+  await sheet.getByRole('button', { name: 'Select areas' }).click();
+  await pickInPicker(page, choice.areas);
+  if (choice.places.length > 0) {
+    await sheet.getByRole('button', { name: 'Select places' }).click();
+    await pickInPicker(page, choice.places);
+  }
+  await sheet.getByRole('button', { name: 'Save location' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(
+    stepCard(page, 'locations').getByRole('button', { name: `Edit ${choice.region}` }),
+  ).toBeVisible();
 }
 
 /** Opens the profiles tab and resumes building the named profile where it stopped. */

@@ -26,10 +26,6 @@ export class ProfileWriter {
     return new ApiSession(`${stack.apiOrigin}/api`, token);
   }
 
-  static async signIn(stack: StackAddresses, account: Account, artistId: number) {
-    return new ProfileWriter(await ProfileWriter.session(stack, account), artistId);
-  }
-
   /** A new profile of the account, created from its contact details as the info step does. */
   static async create(
     stack: StackAddresses,
