@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../app/testing/deferred';
-import { useBusyOperation } from './use_busy_operation';
+import { useBusyOperation, useOneAtATime } from './use_busy_operation';
 
 describe('useBusyOperation', () => {
   it.each([
@@ -30,6 +30,23 @@ describe('useBusyOperation', () => {
     expect(result.current[0]).toBe(false);
 
     await act(() => result.current[1](second));
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useOneAtATime', () => {
+  it('ignores starts while a task runs, and starts again after one failed', async () => {
+    const { result } = renderHook(() => useOneAtATime());
+    const first = deferred();
+    const second = jest.fn(async () => undefined);
+
+    const running = result.current(() => first.promise);
+    await result.current(second);
+    expect(second).not.toHaveBeenCalled();
+
+    first.reject(new Error('picker closed badly'));
+    await expect(running).rejects.toThrow('picker closed badly');
+    await result.current(second);
     expect(second).toHaveBeenCalledTimes(1);
   });
 });

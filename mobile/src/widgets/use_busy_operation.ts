@@ -28,3 +28,20 @@ export function useBusyOperation(): [
   };
   return [busy, run];
 }
+
+/**
+ * One task at a time where no busy state is drawn (a sheet or a picker that is open): a start
+ * while one runs does nothing. A failure ends the task and goes on to the caller.
+ */
+export function useOneAtATime(): (task: () => Promise<void>) => Promise<void> {
+  const running = useRef(false);
+  return async (task) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await task();
+    } finally {
+      running.current = false;
+    }
+  };
+}

@@ -1,11 +1,8 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { Event } from '@/app/analytics_manager';
 import { filterAccountNumber } from '@/global/bank_fields';
-import type { FieldErrors } from '@/global/field_errors';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
@@ -15,8 +12,6 @@ import { CheckBoxTile } from '@/widgets/check_box';
 import { SortCodeInput } from '@/widgets/sort_code_input';
 import { AppTextField, type AppTextFieldProps } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
-import { useOnboardingCells } from '../onboarding_scope';
 import { addressFields, addressOf, refusedAddressFields, useCountries } from './artist_address';
 import {
   ArtistBillingViewModel,
@@ -29,6 +24,7 @@ import {
 import { EditVerificationNotice } from './edit_verification_notice';
 import { StepMainButton } from './step_main_button';
 import { useFillOnChange } from './use_fill_on_change';
+import { useStepFields, useStepScreen } from './use_step_screen';
 
 const accountFormOf = (b: ArtistBilling | null): BillingAccountForm => ({
   accountName: b?.accountName ?? '',
@@ -41,23 +37,15 @@ const accountFormOf = (b: ArtistBilling | null): BillingAccountForm => ({
 
 /** The bank and tax details that go on invoices, and the address they are billed to. */
 export function ArtistBillingPage() {
-  const store = useStore();
-  const cells = useOnboardingCells();
-  const [viewModel] = useState(() => new ArtistBillingViewModel(store, cells));
-  const value = useAtomValue(viewModel.value);
-  const [form, setForm] = useState(() => accountFormOf(value));
-  const [errors, setErrors] = useState<FieldErrors<BillingAccountField>>({});
+  const { cells, viewModel, value, analytics, editing } = useStepScreen(ArtistBillingViewModel);
+  const { form, setForm, setErrors, field, saveShowingRefusals } = useStepFields(() =>
+    accountFormOf(value),
+  );
   const [sameBilling, setSameBilling] = useState(value?.sameBilling ?? false);
   const [vatRegistered, setVatRegistered] = useState(value?.vatRegistered ?? false);
   const billingAddress = useAddressForm(addressFields(value?.billingAddress ?? null));
   const countries = useCountries();
   const [busy, run] = useBusyOperation();
-  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
-  const analytics = ServiceLocator.instance.analyticsManager;
-
-  useEffect(() => {
-    void analytics.logPageEvent(PageEvent.profile);
-  }, [analytics]);
 
   useFillOnChange(value, (v) => {
     setForm(accountFormOf(v));
@@ -68,14 +56,12 @@ export function ArtistBillingPage() {
     billingAddress.fill(addressFields(v?.billingAddress ?? null));
   });
 
-  const field = (
+  const textField = (
     key: BillingAccountField,
     label: string,
     props: Partial<AppTextFieldProps> = {},
   ): AppTextFieldProps & { value: string; onChangeText: (text: string) => void } => ({
-    value: form[key],
-    errorText: errors[key],
-    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+    ...field(key),
     accessibilityLabel: label,
     returnKeyType: 'next',
     testID: `ArtistBillingPage.${key}`,
@@ -92,26 +78,26 @@ export function ArtistBillingPage() {
     const { fields } = billingAddress;
     const address = sameBilling ? null : addressOf(fields, fields.country!);
     const vatNumber = vatRegistered ? form.vatNumber : null;
-    void run(async () => {
-      try {
-        await viewModel.updateArtistBilling(
-          form.accountName,
-          form.accountNumber,
-          address,
-          form.ibanNumber,
-          form.sortCode,
-          form.utrNumber,
-          vatNumber,
-        );
-      } catch (failure) {
-        // The pipeline reports the failure; refused fields get the backend's texts.
-        const refused = refusedAccountFields(failure);
-        if (refused) setErrors(refused);
-        const refusedAddress = refusedAddressFields(failure, 'billing_address');
-        if (refusedAddress && !sameBilling) billingAddress.showErrors(refusedAddress);
-        throw failure;
-      }
-    });
+    // The pipeline reports a failure; refused fields get the backend's texts.
+    void run(() =>
+      saveShowingRefusals(
+        () =>
+          viewModel.updateArtistBilling(
+            form.accountName,
+            form.accountNumber,
+            address,
+            form.ibanNumber,
+            form.sortCode,
+            form.utrNumber,
+            vatNumber,
+          ),
+        (failure) => {
+          const refusedAddress = refusedAddressFields(failure, 'billing_address');
+          if (refusedAddress && !sameBilling) billingAddress.showErrors(refusedAddress);
+          return refusedAccountFields(failure);
+        },
+      ),
+    );
   };
 
   const artistId = value?.artistId ?? 0;
@@ -124,11 +110,11 @@ export function ArtistBillingPage() {
 
       <View style={styles.form}>
         <Text style={[styles.label, styles.firstLabel]}>Account name</Text>
-        <AppTextField {...field('accountName', 'Account name', { autoCapitalize: 'words' })} />
+        <AppTextField {...textField('accountName', 'Account name', { autoCapitalize: 'words' })} />
 
         <Text style={styles.label}>Account number</Text>
         <AppTextField
-          {...field('accountNumber', 'Account number', {
+          {...textField('accountNumber', 'Account number', {
             keyboardType: 'number-pad',
             inputMode: 'numeric',
             placeholder: '8-digit number',
@@ -142,13 +128,16 @@ export function ArtistBillingPage() {
 
         <Text style={styles.label}>Sort code</Text>
         <SortCodeInput
-          {...field('sortCode', 'Sort code', { placeholder: '6-digit number', disabled: editing })}
+          {...textField('sortCode', 'Sort code', {
+            placeholder: '6-digit number',
+            disabled: editing,
+          })}
         />
         {editing ? <EditVerificationNotice artistId={artistId} /> : null}
 
         <Text style={styles.label}>IBAN number (Optional)</Text>
         <AppTextField
-          {...field('ibanNumber', 'IBAN number (Optional)', {
+          {...textField('ibanNumber', 'IBAN number (Optional)', {
             autoCapitalize: 'characters',
             returnKeyType: 'done',
           })}
@@ -179,7 +168,7 @@ export function ArtistBillingPage() {
           {'Unique Taxpayer Reference [UTR]\n(Optional, unless venue requested)'}
         </Text>
         <AppTextField
-          {...field('utrNumber', 'Unique Taxpayer Reference [UTR]', {
+          {...textField('utrNumber', 'Unique Taxpayer Reference [UTR]', {
             autoCapitalize: 'characters',
             placeholder: 'UTR 12345 67890',
             returnKeyType: 'done',
@@ -198,7 +187,7 @@ export function ArtistBillingPage() {
           <>
             <Text style={[styles.label, styles.lateLabel]}>VAT number</Text>
             <AppTextField
-              {...field('vatNumber', 'VAT number', {
+              {...textField('vatNumber', 'VAT number', {
                 autoCapitalize: 'characters',
                 placeholder: 'GB123456789',
                 returnKeyType: 'done',

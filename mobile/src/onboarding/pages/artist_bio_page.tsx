@@ -1,25 +1,21 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { Event } from '@/app/analytics_manager';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
-import { FilledButton } from '@/widgets/buttons';
 import { showImagePickerChoice } from '@/widgets/image_picker_choice';
 import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { pickSquarePicture } from '@/widgets/picture_picking';
 import { usePresenter } from '@/widgets/presenter';
 import { Shimmer } from '@/widgets/shimmer';
 import { AppTextField } from '@/widgets/text_field';
-import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
-import { useOnboardingCells } from '../onboarding_scope';
+import { useBusyOperation, useOneAtATime } from '@/widgets/use_busy_operation';
 import { ArtistBioViewModel, kPictureRequiredMessage, validateBio } from './artist_bio';
 import { reportAndRethrow, reportPictureFailure, snack } from './picture_failures';
+import { StepMainButton } from './step_main_button';
+import { useStepScreen } from './use_step_screen';
 
 const kTileSide = 120;
 const kBioLines = 8;
@@ -27,22 +23,13 @@ const kLineHeight = 22;
 
 /** The profile picture and the biography. */
 export function ArtistBioPage() {
-  const store = useStore();
-  const cells = useOnboardingCells();
-  const [viewModel] = useState(() => new ArtistBioViewModel(store, cells));
-  const value = useAtomValue(viewModel.value);
+  const { cells, viewModel, value, analytics } = useStepScreen(ArtistBioViewModel);
   const { element: presented, presenter } = usePresenter();
   const [text, setText] = useState(() => value?.bioText ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, runSave] = useBusyOperation();
   const [uploading, runUpload] = useBusyOperation();
-  const picking = useRef(false);
-  const analytics = ServiceLocator.instance.analyticsManager;
-  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
-
-  useEffect(() => {
-    void analytics.logPageEvent(PageEvent.profile);
-  }, [analytics]);
+  const oneAtATime = useOneAtATime();
 
   // A new value fills an empty field; typed text is never overwritten.
   const [shownValue, setShownValue] = useState(value);
@@ -51,22 +38,20 @@ export function ArtistBioPage() {
     if (value && text === '') setText(value.bioText ?? '');
   }
 
-  const addPicture = async () => {
+  const addPicture = () => {
     analytics.logEvent(Event.profilePictureAdd);
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const file = await pickSquarePicture({
-        presenter,
-        chooseSource: () => showImagePickerChoice(presenter),
-      });
-      if (file)
-        await runUpload(() => viewModel.setArtistProfilePicture(file).catch(reportAndRethrow));
-    } catch (failure) {
-      reportPictureFailure(failure);
-    } finally {
-      picking.current = false;
-    }
+    return oneAtATime(async () => {
+      try {
+        const file = await pickSquarePicture({
+          presenter,
+          chooseSource: () => showImagePickerChoice(presenter),
+        });
+        if (file)
+          await runUpload(() => viewModel.setArtistProfilePicture(file).catch(reportAndRethrow));
+      } catch (failure) {
+        reportPictureFailure(failure);
+      }
+    });
   };
 
   const save = () => {
@@ -118,13 +103,11 @@ export function ArtistBioPage() {
         style={styles.bio}
         testID="ArtistBioPage.bio"
       />
-      <FilledButton
-        label={editing ? 'Save' : 'Next'}
-        onPress={save}
-        disabled={saving}
+      <StepMainButton
+        context={cells.onboardingContext}
         busy={saving}
+        onPress={save}
         style={styles.button}
-        labelStyle={TextStyles.pinkButtonLabel}
         testID="ArtistBioPage.save"
       />
       {presented}

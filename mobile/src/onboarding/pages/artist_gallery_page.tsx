@@ -1,25 +1,19 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { Event } from '@/app/analytics_manager';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
 import { showActionSheet, type ActionSheetRow } from '@/widgets/action_sheet';
 import { heading } from '@/widgets/heading';
-import { FilledButton } from '@/widgets/buttons';
 import type { DynamicImageSource } from '@/widgets/dynamic_image';
 import { showImagePickerChoice } from '@/widgets/image_picker_choice';
 import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { pickPhoto } from '@/widgets/picture_picking';
 import { usePresenter, type Presenter } from '@/widgets/presenter';
 import { Shimmer } from '@/widgets/shimmer';
-import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
-import { useOnboardingCells } from '../onboarding_scope';
+import { useBusyOperation, useOneAtATime } from '@/widgets/use_busy_operation';
 import {
   ArtistGalleryViewModel,
   ImageEditCommand,
@@ -27,6 +21,8 @@ import {
   kGallerySlots,
 } from './artist_gallery';
 import { reportPictureFailure, snack } from './picture_failures';
+import { StepMainButton } from './step_main_button';
+import { useStepScreen } from './use_step_screen';
 
 const kColumns = 3;
 const kGap = 10;
@@ -51,35 +47,16 @@ function showPhotoSheet(
 
 /** Up to nine photos for the profile page, in the order they are shown there. */
 export function ArtistGalleryPage() {
-  const store = useStore();
-  const cells = useOnboardingCells();
-  const [viewModel] = useState(() => new ArtistGalleryViewModel(store, cells));
-  const value = useAtomValue(viewModel.value);
+  const { cells, viewModel, value, analytics } = useStepScreen(ArtistGalleryViewModel);
   const { element: presented, presenter } = usePresenter();
   const [saving, runSave] = useBusyOperation();
   const [uploadingCell, setUploadingCell] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
-  const picking = useRef(false);
-  const analytics = ServiceLocator.instance.analyticsManager;
-  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
-
-  useEffect(() => {
-    void analytics.logPageEvent(PageEvent.profile);
-  }, [analytics]);
+  // One sheet or picker at a time, whichever cell asks.
+  const once = useOneAtATime();
 
   const side = width > 0 ? (width - kGap * (kColumns - 1)) / kColumns : 0;
   const sources = value?.imageSources ?? [];
-
-  /** One sheet or picker at a time, whichever cell asks. */
-  const once = async (task: () => Promise<void>) => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      await task();
-    } finally {
-      picking.current = false;
-    }
-  };
 
   const addPhoto = (cell: number) =>
     once(async () => {
@@ -158,13 +135,11 @@ export function ArtistGalleryPage() {
           <Shimmer testID="ArtistGalleryPage.loading">{grid}</Shimmer>
         )}
       </View>
-      <FilledButton
-        label={editing ? 'Save' : 'Next'}
-        onPress={save}
-        disabled={saving}
+      <StepMainButton
+        context={cells.onboardingContext}
         busy={saving}
+        onPress={save}
         style={styles.button}
-        labelStyle={TextStyles.pinkButtonLabel}
         testID="ArtistGalleryPage.save"
       />
       {presented}

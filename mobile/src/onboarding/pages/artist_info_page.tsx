@@ -1,28 +1,23 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
-import { deepEqual } from '@/global/deep_equal';
-import { serverFieldErrors, type FieldErrors } from '@/global/field_errors';
+import { Event } from '@/app/analytics_manager';
+import { serverFieldErrors } from '@/global/field_errors';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
-import { useOnboardingCells } from '../onboarding_scope';
 import type { ArtistInfo } from '../repository/onboarding_records';
 import {
   ArtistInfoViewModel,
   kArtistInfoFields,
   validateArtistInfo,
-  type ArtistInfoField,
   type ArtistInfoForm,
 } from './artist_info';
 import { EditVerificationNotice } from './edit_verification_notice';
 import { StepMainButton } from './step_main_button';
 import { heading } from '@/widgets/heading';
+import { useFillOnChange } from './use_fill_on_change';
+import { useStepFields, useStepScreen } from './use_step_screen';
 
 const formOf = (info: ArtistInfo | null): ArtistInfoForm => ({
   name: info?.name ?? '',
@@ -32,31 +27,15 @@ const formOf = (info: ArtistInfo | null): ArtistInfoForm => ({
 
 /** The first step: the act's name, mobile number and e-mail; saving creates the profile. */
 export function ArtistInfoPage() {
-  const store = useStore();
-  const cells = useOnboardingCells();
-  const [viewModel] = useState(() => new ArtistInfoViewModel(store, cells));
-  const value = useAtomValue(viewModel.value);
-  const [form, setForm] = useState<ArtistInfoForm>(() => formOf(value));
-  const [errors, setErrors] = useState<FieldErrors<ArtistInfoField>>({});
+  const { cells, viewModel, value, analytics, editing } = useStepScreen(ArtistInfoViewModel);
+  const { form, setForm, setErrors, field, saveShowingRefusals } = useStepFields(() =>
+    formOf(value),
+  );
   const [busy, run] = useBusyOperation();
-  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
-  const analytics = ServiceLocator.instance.analyticsManager;
-
-  useEffect(() => {
-    void analytics.logPageEvent(PageEvent.profile);
-  }, [analytics]);
 
   // The fields follow the value when it changes (not on every render, so typing stays).
-  const [shownValue, setShownValue] = useState(value);
-  if (!deepEqual(shownValue, value)) {
-    setShownValue(value);
-    if (value) setForm(formOf(value));
-  }
-
-  const field = (key: ArtistInfoField) => ({
-    value: form[key],
-    errorText: errors[key],
-    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+  useFillOnChange(value, (v) => {
+    if (v) setForm(formOf(v));
   });
 
   const save = () => {
@@ -65,16 +44,13 @@ export function ArtistInfoPage() {
     const invalid = validateArtistInfo(form);
     setErrors(invalid);
     if (Object.keys(invalid).length > 0) return;
-    void run(async () => {
-      try {
-        await viewModel.setArtistInfo(form.email, form.mobile, form.name);
-      } catch (failure) {
-        // The pipeline reports the failure; refused fields get the backend's texts.
-        const refused = serverFieldErrors(failure, kArtistInfoFields);
-        if (refused) setErrors(refused);
-        throw failure;
-      }
-    });
+    // The pipeline reports a failure; refused fields get the backend's texts.
+    void run(() =>
+      saveShowingRefusals(
+        () => viewModel.setArtistInfo(form.email, form.mobile, form.name),
+        (failure) => serverFieldErrors(failure, kArtistInfoFields),
+      ),
+    );
   };
 
   const artistId = value?.id ?? 0;

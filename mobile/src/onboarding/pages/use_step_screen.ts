@@ -1,0 +1,68 @@
+import { useAtomValue, useStore, type Atom, type ExtractAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import { PageEvent } from '@/app/analytics_manager';
+import type { CellStore } from '@/app/cells';
+import { ServiceLocator } from '@/app/service_locator';
+import type { FieldErrors } from '@/global/field_errors';
+import type { OnboardingCells } from '../onboarding_cells';
+import { OnboardingContext } from '../onboarding_step';
+import { useOnboardingCells } from '../onboarding_scope';
+
+/**
+ * What a step screen starts from: its view model over the scope's cells (made once), the value
+ * it shows, whether a profile is edited rather than built, and its page view logged once.
+ */
+export function useStepScreen<M extends { readonly value: Atom<unknown> }>(
+  ViewModel: new (store: CellStore, cells: OnboardingCells) => M,
+  pageEvent: PageEvent = PageEvent.profile,
+) {
+  const store = useStore();
+  const cells = useOnboardingCells();
+  const [viewModel] = useState(() => new ViewModel(store, cells));
+  const value = useAtomValue(viewModel.value as Atom<ExtractAtomValue<M['value']>>);
+  const analytics = ServiceLocator.instance.analyticsManager;
+
+  useEffect(() => {
+    void analytics.logPageEvent(pageEvent);
+  }, [analytics, pageEvent]);
+
+  return {
+    cells,
+    viewModel,
+    value,
+    analytics,
+    editing: cells.onboardingContext !== OnboardingContext.completeProfile,
+  };
+}
+
+/** A step's text fields and the texts under them. */
+export function useStepFields<F extends string>(initial: () => Readonly<Record<F, string>>) {
+  const [form, setForm] = useState(initial);
+  const [errors, setErrors] = useState<FieldErrors<F>>({});
+
+  const field = (key: F) => ({
+    value: form[key],
+    errorText: errors[key],
+    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+  });
+
+  /**
+   * Runs `save`; when it fails, the fields the backend refused show its texts (`refusedOf`
+   * reads them from the failure) and the failure goes on to the caller.
+   */
+  const saveShowingRefusals = async (
+    save: () => Promise<unknown>,
+    refusedOf: (failure: unknown) => FieldErrors<F> | null | undefined,
+  ) => {
+    try {
+      await save();
+    } catch (failure) {
+      const refused = refusedOf(failure);
+      if (refused) setErrors(refused);
+      throw failure;
+    }
+  };
+
+  return { form, setForm, errors, setErrors, field, saveShowingRefusals };
+}
