@@ -100,6 +100,9 @@ export const imagePicking: ImagePicking = {
     }
   },
 
+  // The picker's copies live in the app's cache, which the system clears.
+  release() {},
+
   async toJpeg(picked, type) {
     if (type === 'image/jpeg') return pictureFile(picked.uri, jpegName(picked.name));
     try {

@@ -103,6 +103,11 @@ export const imagePicking: ImagePicking = {
     return { uri: URL.createObjectURL(file), name: file.name, size: file.size, file };
   },
 
+  // The object address keeps the whole file in memory until the page ends, unless revoked.
+  release(picked) {
+    URL.revokeObjectURL(picked.uri);
+  },
+
   async photoType(picked) {
     const head = await (picked as WebPicked).file.slice(0, kPhotoHeadBytes).arrayBuffer();
     return photoTypeOf(new Uint8Array(head));

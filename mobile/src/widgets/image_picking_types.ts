@@ -42,6 +42,8 @@ export interface ImagePicking {
   cropSquare(picked: PickedImage, presenter: Presenter): Promise<PictureFile | null>;
   /** The whole picture as JPEG (a JPEG is sent as it is). */
   toJpeg(picked: PickedImage, type: PhotoType): Promise<PictureFile>;
+  /** Frees what `pick` holds for the picture, once nothing reads or shows `uri` any more. */
+  release(picked: PickedImage): void;
 }
 
 /** `name` with its extension replaced by `.jpg`. */

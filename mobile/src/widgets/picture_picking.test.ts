@@ -79,3 +79,35 @@ describe('what comes out', () => {
     expect(file?.path).toBe('photo.jpg');
   });
 });
+
+describe('the picked picture is released once picking is over', () => {
+  it.each<[string, typeof pickPhoto, (p: FakeImagePicking) => void, 'file' | 'none' | 'fails']>([
+    ['a profile picture cut square', pickSquarePicture, () => {}, 'file'],
+    ['a gallery photo turned into JPEG', pickPhoto, () => {}, 'file'],
+    ['a cancelled crop', pickSquarePicture, (p) => (p.cropped = null), 'none'],
+    ['a crop that fails', pickSquarePicture, (p) => (p.cropFailure = new Error('bad')), 'fails'],
+    [
+      'a file over the limit',
+      pickPhoto,
+      (p) => (p.next = { uri: 'blob:big', name: 'big.jpg', size: 12_000_001 }),
+      'fails',
+    ],
+    ['a file that is no photo', pickSquarePicture, (p) => (p.type = undefined), 'fails'],
+  ])('%s', async (_case, pick, arrange, outcome) => {
+    const { picking, deps } = setup();
+    arrange(picking);
+    const picked = picking.next;
+    const result = pick(deps);
+    if (outcome === 'fails') await expect(result).rejects.toThrow();
+    else if (outcome === 'none') await expect(result).resolves.toBeNull();
+    else await expect(result).resolves.toMatchObject({ path: 'photo.jpg' });
+    expect(picking.releases).toEqual([picked]);
+  });
+
+  it('nothing is released when nothing was picked', async () => {
+    const { picking, deps } = setup();
+    picking.next = null;
+    await pickPhoto(deps);
+    expect(picking.releases).toEqual([]);
+  });
+});

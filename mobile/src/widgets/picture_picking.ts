@@ -25,10 +25,17 @@ async function pickChecked(deps: PicturePickingDeps, square: boolean): Promise<P
   if (!source) return null;
   const picked = await picking.pick(source, { quality: qualityFor(source), squareEditor: square });
   if (!picked) return null;
-  checkImageSize(picked.size);
-  const type = await picking.photoType(picked);
-  if (!type) throw new NotAnImageException();
-  return square ? picking.cropSquare(picked, deps.presenter) : picking.toJpeg(picked, type);
+  try {
+    checkImageSize(picked.size);
+    const type = await picking.photoType(picked);
+    if (!type) throw new NotAnImageException();
+    return await (square
+      ? picking.cropSquare(picked, deps.presenter)
+      : picking.toJpeg(picked, type));
+  } finally {
+    // The crop view has closed and the JPEG is made (or the picture was refused).
+    picking.release(picked);
+  }
 }
 
 /** A profile picture: square, with the aspect locked. */

@@ -28,6 +28,9 @@ export class FakeImagePicking implements ImagePicking {
   readonly picks: { source: ImageSource; options: PickOptions }[] = [];
   readonly crops: PickedImage[] = [];
   readonly conversions: { picked: PickedImage; type: PhotoType }[] = [];
+  readonly releases: PickedImage[] = [];
+  /** Makes the crop fail, as an unreadable picture does. */
+  cropFailure: Error | null = null;
 
   canUseCamera = () => this.camera;
 
@@ -42,7 +45,12 @@ export class FakeImagePicking implements ImagePicking {
 
   async cropSquare(picked: PickedImage) {
     this.crops.push(picked);
+    if (this.cropFailure) throw this.cropFailure;
     return this.cropped;
+  }
+
+  release(picked: PickedImage) {
+    this.releases.push(picked);
   }
 
   async toJpeg(picked: PickedImage, type: PhotoType) {
