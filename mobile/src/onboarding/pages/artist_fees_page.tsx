@@ -12,12 +12,10 @@ import type { SpecialDay } from '@/profiles/repository/artist_detail';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
 import { useOnboardingCells } from '../onboarding_scope';
 import { FeeDay, FeeDayMap } from '../repository/fee_day';
 import {
@@ -26,6 +24,7 @@ import {
   specialDaysProvider,
   type ArtistFee,
 } from './artist_fees';
+import { StepMainButton } from './step_main_button';
 
 type Texts = Readonly<Record<string, string>>;
 
@@ -63,7 +62,6 @@ export function ArtistFeesPage() {
   const specials = useFeeTexts(fees.specialDayFees);
   const [chosen, setChosen] = useState<SpecialDay | null>(null);
   const [busy, run] = useBusyOperation();
-  const editing = cells.onboardingContext !== OnboardingContext.completeProfile;
   const hasCatalogue = catalogue.status === 'data';
 
   const typedSpecials = () =>
@@ -127,12 +125,10 @@ export function ArtistFeesPage() {
             </View>
           ) : null}
           <FeeForm rows={fees.specialDayFees} textOf={specials.textOf} onEdit={specials.edit} />
-          <FilledButton
-            label={editing ? 'Save' : 'Next'}
-            onPress={save}
-            disabled={busy}
+          <StepMainButton
+            context={cells.onboardingContext}
             busy={busy}
-            labelStyle={TextStyles.pinkButtonLabel}
+            onPress={save}
             testID="ArtistFeesPage.save"
           />
         </View>

@@ -6,11 +6,9 @@ import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { TextStyles } from '@/theme/text_styles';
-import { FilledButton } from '@/widgets/buttons';
 import { TextFieldColumn } from '@/widgets/text_field_column';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext, OnboardingStep } from '../onboarding_step';
+import { OnboardingStep } from '../onboarding_step';
 import { useOnboardingCells } from '../onboarding_scope';
 import {
   ArtistListViewModel,
@@ -20,6 +18,7 @@ import {
   type ListStep,
 } from './artist_lists';
 import { heading } from '@/widgets/heading';
+import { StepMainButton } from './step_main_button';
 
 /** The stored texts into the first fields; fields beyond them keep what they hold. */
 function fill(fields: readonly string[], value: ArtistList): string[] {
@@ -86,12 +85,10 @@ function ArtistListPage({ step }: { readonly step: ListStep }) {
         }}
         testID={`ArtistListPage.${step}.field`}
       />
-      <FilledButton
-        label={cells.onboardingContext === OnboardingContext.completeProfile ? 'Next' : 'Save'}
-        onPress={save}
-        disabled={busy}
+      <StepMainButton
+        context={cells.onboardingContext}
         busy={busy}
-        labelStyle={TextStyles.pinkButtonLabel}
+        onPress={save}
         testID={`ArtistListPage.${step}.save`}
       />
     </View>

@@ -12,7 +12,6 @@ import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
 import { SpecialtyItem } from '@/widgets/specialty_item';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
 import { useOnboardingCells } from '../onboarding_scope';
 import { AddLocationSheet } from './add_location_page';
 import {
@@ -22,6 +21,7 @@ import {
 } from './artist_locations';
 import { heading } from '@/widgets/heading';
 import { MaterialIcons } from '@/widgets/icon';
+import { StepMainButton } from './step_main_button';
 
 /** The locations step: the regions the artist plays in, each with its areas and places. */
 export function ArtistLocationsPage() {
@@ -77,16 +77,15 @@ export function ArtistLocationsPage() {
       {loaded && groups.length === 0 ? (
         <Text style={styles.warning}>Please select at least one location</Text>
       ) : null}
-      <FilledButton
-        label={cells.onboardingContext === OnboardingContext.editProfile ? 'Save' : 'Next'}
-        disabled={!loaded || busy}
+      <StepMainButton
+        context={cells.onboardingContext}
+        disabled={!loaded}
         busy={busy}
         onPress={() => {
           analytics.logEvent(Event.profileLocationsSave);
           // The flow moves on from the reloaded profile, or stays here while it has none.
           void run(() => refresh(store, cells.artistDetailProvider));
         }}
-        labelStyle={TextStyles.pinkButtonLabel}
         style={styles.main}
         testID="ArtistLocationsPage.save"
       />

@@ -13,12 +13,12 @@ import { FilledButton } from '@/widgets/buttons';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
 import { SpecialtyItem } from '@/widgets/specialty_item';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingContext } from '../onboarding_step';
 import { useOnboardingCells } from '../onboarding_scope';
 import { Specialty, TierInfo } from '../repository/onboarding_records';
 import { AddSpecialismSheet } from './add_specialism_page';
 import { ArtistSpecialtiesViewModel, ArtistTierViewModel, Tiers } from './artist_type';
 import { heading } from '@/widgets/heading';
+import { StepMainButton } from './step_main_button';
 
 interface SheetSubject {
   readonly tier: TierInfo;
@@ -96,15 +96,14 @@ export function ArtistTypePage() {
         );
       })}
       {missing ? <Text style={styles.warning}>Please select at least one speciality</Text> : null}
-      <FilledButton
-        label={cells.onboardingContext === OnboardingContext.editProfile ? 'Save' : 'Next'}
-        disabled={!loaded || missing || busy}
+      <StepMainButton
+        context={cells.onboardingContext}
+        disabled={!loaded || missing}
         busy={busy}
         onPress={() => {
           analytics.logEvent(Event.profileSpecialitySave);
           void run(() => specialtiesModel.commitSpecialties());
         }}
-        labelStyle={TextStyles.pinkButtonLabel}
         style={styles.main}
         testID="ArtistTypePage.save"
       />
