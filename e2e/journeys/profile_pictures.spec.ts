@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { dashboardTab, snackBar } from '../src/app.js';
 import { profileIdOf, profileDocOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
-import { jpegSize, pngOf } from '../src/pictures.js';
+import { jpegSize, pngOf, watchObjectAddresses } from '../src/pictures.js';
 import {
   addGalleryPhoto,
   addProfilePicture,
@@ -50,6 +50,7 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
   shot,
   pageErrors,
 }) => {
+  const objectAddresses = await watchObjectAddresses(page);
   const { account, name } = await newProfileAtBio(page, stack, 'bio');
   const shell = page.getByTestId('OnboardingPage');
   const bio = shell.getByRole('textbox', { name: 'Your bio' });
@@ -87,6 +88,10 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
 
   const tile = page.getByRole('button', { name: 'Change profile picture' });
   await expect(tile).toBeVisible();
+  // The picked file's address is let go once the crop view has closed.
+  const addresses = await objectAddresses();
+  expect(addresses.created).toHaveLength(1);
+  expect(addresses.revoked).toEqual(addresses.created);
   expect(sent).toHaveLength(3);
   expect(sent[0]).toMatch(/\/image\/image-upload$/);
   expect(sent[1]).toMatch(/^\/storage\//);
@@ -123,6 +128,7 @@ test('a file over the limit and a file that is no picture are refused, and nothi
   stack,
   pageErrors,
 }) => {
+  const objectAddresses = await watchObjectAddresses(page);
   await newProfileAtBio(page, stack, 'refused');
   const sent = recordPictureTraffic(page);
   const tooLarge = Buffer.alloc(12_000_001);
@@ -161,6 +167,10 @@ test('a file over the limit and a file that is no picture are refused, and nothi
     await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
   }
   expect(sent).toEqual([]);
+  // Each refused file's address is let go too.
+  const addresses = await objectAddresses();
+  expect(addresses.created).toHaveLength(refusals.length);
+  expect(addresses.revoked).toEqual(addresses.created);
   await expect(page.getByRole('button', { name: 'Add profile picture' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { encodePng } from '../../backend/src/seed/catalogue/pictures.js';
 
 /** A PNG of `width` × `height` in bands of colour, so a crop shows which part it kept. */
@@ -31,4 +32,36 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | und
     at += 2 + length;
   }
   return undefined;
+}
+
+/** The object addresses (`blob:`) a page has made and those it has revoked, in order. */
+export interface ObjectAddresses {
+  readonly created: string[];
+  readonly revoked: string[];
+}
+
+/**
+ * Records the object addresses the page makes and revokes, from its next load on. Gives a
+ * reader of what it has recorded so far.
+ */
+export async function watchObjectAddresses(page: Page): Promise<() => Promise<ObjectAddresses>> {
+  await page.addInitScript(() => {
+    const seen = { created: [] as string[], revoked: [] as string[] };
+    Object.assign(window, { kestroObjectAddresses: seen });
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object) => {
+      const url = create(object);
+      seen.created.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url) => {
+      seen.revoked.push(url);
+      revoke(url);
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { kestroObjectAddresses: ObjectAddresses }).kestroObjectAddresses,
+    );
 }
