@@ -33,8 +33,6 @@ const kUnits = [
   ['profiles/detail/', 'profile_detail'],
   ['dashboard/', 'shell'],
   ['app/', 'core'],
-  ['global/', 'core'],
-  ['gen/', 'core'],
 ];
 
 module.exports = defineConfig([
@@ -69,8 +67,9 @@ module.exports = defineConfig([
         {
           srcDir: `${__dirname}/src`,
           units: kUnits,
-          base: ['theme', 'widgets', 'core'],
+          base: ['theme', 'widgets', 'core', 'global', 'gen'],
           core: [],
+          ground: ['global', 'theme', 'gen'],
         },
       ],
     },

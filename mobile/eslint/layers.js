@@ -1,8 +1,9 @@
 // Local lint rule that keeps the folders of src/ in layers.
 //
 // Every file of src/ belongs to a unit: the first entry of `units` whose path matches it (a path
-// ending in "/" matches the folder), or else its top folder. Two things are reported:
+// ending in "/" matches the folder), or else its top folder. Three things are reported:
 // - an import from a `base` unit (theme, widgets, global) into a unit that is not base or core;
+// - an import from a `ground` unit (global, theme, gen) into any unit that is not ground;
 // - an import that closes a cycle between units: unit A imports unit B while B already reaches A.
 // Tests and test helpers (`*.test.*`, `testing/`) may import anything and are left out of the
 // graph, so a fixture never hides or creates a cycle.
@@ -121,6 +122,7 @@ module.exports = {
           units: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
           base: { type: 'array', items: { type: 'string' } },
           core: { type: 'array', items: { type: 'string' } },
+          ground: { type: 'array', items: { type: 'string' } },
         },
         required: ['srcDir'],
         additionalProperties: false,
@@ -128,6 +130,8 @@ module.exports = {
     ],
     messages: {
       upward: '{{from}} must not import {{to}}: theme, widgets and global sit below the features.',
+      ground:
+        '{{from}} must not import {{to}}: {{ground}} are the ground floor and import only each other.',
       cycle: 'Importing {{to}} from {{from}} closes a cycle: {{trail}} ({{example}}).',
     },
   },
@@ -137,6 +141,7 @@ module.exports = {
     const units = options.units ?? [];
     const base = new Set(options.base ?? []);
     const allowedBelow = new Set([...base, ...(options.core ?? [])]);
+    const ground = new Set(options.ground ?? []);
     const file = context.filename;
     const rel = path.relative(srcDir, file).split(path.sep).join('/');
     if (rel.startsWith('..') || isTestFile(rel)) return {};
@@ -150,6 +155,11 @@ module.exports = {
       if (!targetRel) return;
       const to = unitOf(targetRel, units);
       if (to === from) return;
+      if (ground.has(from) && !ground.has(to)) {
+        const names = [...ground].join(', ');
+        context.report({ node, messageId: 'ground', data: { from, to, ground: names } });
+        return;
+      }
       if (base.has(from) && !allowedBelow.has(to)) {
         context.report({ node, messageId: 'upward', data: { from, to } });
         return;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { call } from '@/app/call';
 import type { UrlLauncher } from '@/app/platform/types';
-import { call } from '@/global/call';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';

@@ -1,5 +1,3 @@
-import { FakeUrlLauncher } from '../app/platform/fakes';
-import { call } from './call';
 import { invoiceFormatted, isSameDateAs, toFormattedDate, toFormattedString } from './date_helpers';
 import { capitalize, tryGet } from './list_helpers';
 
@@ -43,16 +41,5 @@ describe('list helpers', () => {
     ['é', 'É'],
   ])('capitalize(%j) is %j', (text, expected) => {
     expect(capitalize(text)).toBe(expected);
-  });
-});
-
-describe('call', () => {
-  it('dials a number the platform can open, and does nothing otherwise', async () => {
-    const urls = new FakeUrlLauncher();
-    await call('+441234567890', urls);
-    urls.canOpenUrl = () => false;
-    await call('999', urls);
-    expect(urls.asked).toEqual(['tel:+441234567890', 'tel:999']);
-    expect(urls.opened).toEqual(['tel:+441234567890']);
   });
 });

@@ -1,5 +1,5 @@
-import type { UrlLauncher } from '../app/platform/types';
-import { ServiceLocator } from '../app/service_locator';
+import type { UrlLauncher } from './platform/types';
+import { ServiceLocator } from './service_locator';
 
 /** Dials `phoneNumber` when the platform can open a "tel" address; otherwise does nothing. */
 export async function call(
