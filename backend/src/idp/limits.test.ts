@@ -1,38 +1,25 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { DEFAULT_DEMO_PASSWORDS, makeSettings, type Settings } from '../settings.js';
+import { DEFAULT_DEMO_PASSWORDS, type Settings } from '../settings.js';
 import { DEMO_EMAILS } from '../seed/index.js';
-import { startStack, type RunningStack } from '../stack.js';
-import { freePort } from '../testing/harness.js';
+import {
+  authorizeRequest,
+  startIdentityStack,
+  type IdentityStack,
+} from '../testing/identity_stack.js';
 
-const stacks: Array<{ stack: RunningStack; dataDir: string }> = [];
+const stacks: IdentityStack[] = [];
 async function start(authAttemptsPerMinute: number): Promise<Settings> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-limits-'));
-  const settings = makeSettings({
-    apiPort: await freePort(),
-    identityPort: await freePort(),
-    dataDir,
+  const idp = await startIdentityStack({
     webOrigins: ['http://127.0.0.1:8081'],
     authAttemptsPerMinute,
   });
-  stacks.push({ stack: await startStack(settings), dataDir });
-  return settings;
+  stacks.push(idp);
+  return idp.settings;
 }
 
 function authorizeUrl(settings: Settings, extra: Record<string, string> = {}) {
-  return `${settings.identityIssuer}/auth?${new URLSearchParams({
-    client_id: settings.clientId,
-    response_type: 'code',
-    scope: 'openid profile email offline_access',
-    redirect_uri: 'http://127.0.0.1:8081/',
-    code_challenge: createHash('sha256').update(randomBytes(32)).digest('base64url'),
-    code_challenge_method: 'S256',
-    ...extra,
-  })}`;
+  return authorizeRequest(settings, 'http://127.0.0.1:8081/', extra).url;
 }
 
 /** A login form: where it posts and the cookies that go with it. */
@@ -56,10 +43,7 @@ async function loginForm(settings: Settings) {
 
 describe('identity provider limits', () => {
   after(async () => {
-    for (const { stack, dataDir } of stacks) {
-      await stack.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+    for (const idp of stacks) await idp.close();
   });
 
   test('after ten wrong passwords an account waits, even with the right one', async () => {

@@ -1,47 +1,27 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { makeSettings, type Settings } from '../settings.js';
-import { startStack, type RunningStack } from '../stack.js';
-import { freePort } from '../testing/harness.js';
+import type { Settings } from '../settings.js';
+import {
+  authorizeRequest,
+  startIdentityStack,
+  type IdentityStack,
+} from '../testing/identity_stack.js';
 
 describe('addresses a sign-in link names', () => {
-  let dataDir: string;
+  let idp: IdentityStack;
   let settings: Settings;
-  let stack: RunningStack;
   const webOrigin = 'http://127.0.0.1:8081';
 
   before(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-returns-'));
-    settings = makeSettings({
-      apiPort: await freePort(),
-      identityPort: await freePort(),
-      dataDir,
-      webOrigins: [webOrigin],
-    });
-    stack = await startStack(settings);
+    idp = await startIdentityStack({ webOrigins: [webOrigin] });
+    settings = idp.settings;
   });
-  after(async () => {
-    await stack?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => idp?.close());
 
-  const authorize = (redirectUri: string, extra: Record<string, string> = {}) => {
-    const q = new URLSearchParams({
-      ...extra,
-      client_id: settings.clientId,
-      response_type: 'code',
-      scope: 'openid profile email offline_access',
-      redirect_uri: redirectUri,
-      code_challenge: createHash('sha256').update(randomBytes(32)).digest('base64url'),
-      code_challenge_method: 'S256',
-      state: 'state-1',
+  const authorize = (redirectUri: string, extra: Record<string, string> = {}) =>
+    fetch(authorizeRequest(settings, redirectUri, { state: 'state-1', ...extra }).url, {
+      redirect: 'manual',
     });
-    return fetch(`${settings.identityIssuer}/auth?${q}`, { redirect: 'manual' });
-  };
 
   const cases: Array<[redirectUri: string, allowed: boolean]> = [
     [`${webOrigin}/`, true],

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_EMAILS } from '../seed/index.js';
-import { makeSettings, type Settings } from '../settings.js';
-import { startStack, type RunningStack } from '../stack.js';
-import { freePort } from '../testing/harness.js';
+import type { Settings } from '../settings.js';
+import {
+  authorizeRequest,
+  startIdentityStack,
+  type IdentityStack,
+} from '../testing/identity_stack.js';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -26,8 +26,6 @@ function chromiumPath(): string {
 // The suite restarts the servers, so requests must not reuse pooled connections to the old ones.
 const NO_POOL = { connection: 'close' };
 
-const b64url = (b: Buffer) => b.toString('base64url');
-
 interface Tokens {
   access_token: string;
   refresh_token?: string;
@@ -37,9 +35,8 @@ interface Tokens {
 }
 
 describe('identity provider in Chromium', () => {
-  let dataDir: string;
+  let idp: IdentityStack;
   let settings: Settings;
-  let stack: RunningStack;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -47,20 +44,14 @@ describe('identity provider in Chromium', () => {
   let web: http.Server;
 
   before(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-idp-'));
     // The web build's return address.
     web = http.createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<p>back in the app</p>');
     });
     await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
     webOrigin = `http://127.0.0.1:${(web.address() as net.AddressInfo).port}`;
-    settings = makeSettings({
-      apiPort: await freePort(),
-      identityPort: await freePort(),
-      dataDir,
-      webOrigins: [webOrigin],
-    });
-    stack = await startStack(settings);
+    idp = await startIdentityStack({ webOrigins: [webOrigin] });
+    settings = idp.settings;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -72,29 +63,21 @@ describe('identity provider in Chromium', () => {
 
   after(async () => {
     await browser?.close();
-    await stack?.close();
+    await idp?.close();
     web?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const issuer = () => settings.identityIssuer;
 
   function authorizeUrl(extra: Record<string, string>) {
-    const verifier = b64url(randomBytes(32));
-    const state = b64url(randomBytes(12));
-    const q = new URLSearchParams({
-      client_id: settings.clientId,
-      response_type: 'code',
-      scope: 'openid profile email offline_access',
-      redirect_uri: `${webOrigin}/`,
-      code_challenge: b64url(createHash('sha256').update(verifier).digest()),
-      code_challenge_method: 'S256',
+    const state = randomBytes(12).toString('base64url');
+    const { url, verifier } = authorizeRequest(settings, `${webOrigin}/`, {
       state,
       brand: 'kestro',
       logo: `${settings.publicApiOrigin}/ident/full_logo.svg`,
       ...extra,
     });
-    return { url: `${issuer()}/auth?${q}`, verifier, state };
+    return { url, verifier, state };
   }
 
   async function token(params: Record<string, string>): Promise<{ status: number; body: Tokens }> {
@@ -122,7 +105,7 @@ describe('identity provider in Chromium', () => {
   }
 
   async function apiUser(accessToken: string) {
-    const res = await fetch(`${stack.apiUrl}/api/v1/user`, {
+    const res = await fetch(`${idp.stack.apiUrl}/api/v1/user`, {
       headers: { authorization: `Bearer ${accessToken}`, ...NO_POOL },
     });
     return {
@@ -134,7 +117,7 @@ describe('identity provider in Chromium', () => {
   /** Rows the provider keeps for a grant: the grant, its codes and refresh tokens. */
   const grantRows = (gid: string) =>
     (
-      stack.sqlite
+      idp.stack.sqlite
         .prepare(
           `SELECT count(*) AS n FROM oidc_models WHERE grant_id = ? OR (model = 'Grant' AND id = ?)`,
         )
@@ -209,7 +192,7 @@ describe('identity provider in Chromium', () => {
     assert.ok(first.body.refresh_token && first.body.refresh_token !== signUpTokens.refresh_token);
     assert.equal((await apiUser(first.body.access_token)).status, 200);
     // What the table holds is no working token.
-    const stored = stack.sqlite
+    const stored = idp.stack.sqlite
       .prepare('SELECT count(*) FROM oidc_models WHERE id = ? OR instr(payload, ?) > 0')
       .pluck()
       .get(first.body.refresh_token, first.body.refresh_token);
@@ -355,8 +338,7 @@ describe('identity provider in Chromium', () => {
     await Promise.all([waitForReturn(), page.click('button:has-text("Log in")')]);
     const before = await exchange(verifier, state);
 
-    await stack.close();
-    stack = await startStack(settings);
+    await idp.restart();
 
     assert.equal((await apiUser(before.access_token)).status, 200, 'the signing key was kept');
     const renewed = await token({

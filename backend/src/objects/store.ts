@@ -157,16 +157,6 @@ export class FileObjectStore implements ObjectStore {
     fs.rmSync(this.fileOf(prefix), { recursive: true, force: true });
   }
 
-  read(key: string): { object: StoredObject; bytes: Buffer } | undefined {
-    const object = this.describe(key);
-    if (!object) return undefined;
-    try {
-      return { object, bytes: fs.readFileSync(this.fileOf(key)) };
-    } catch {
-      return undefined;
-    }
-  }
-
   private fileOf(key: string): string {
     const file = path.resolve(this.root, ...key.split('/'));
     if (!file.startsWith(this.root + path.sep)) throw new Error('object key escapes the store');
