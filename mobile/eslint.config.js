@@ -25,10 +25,6 @@ const kUnits = [
   ['dashboard/dashboard_tab.ts', 'core'],
   // The gigs tab's segments are part of the app events' vocabulary.
   ['gigs/gigs_filter.ts', 'core'],
-  // Route names and push helpers by which other features open a feature's pages.
-  ['onboarding/onboarding_routes.ts', 'core'],
-  ['settings/settings_routes.ts', 'core'],
-  ['settings/in_app_web_view_route.ts', 'core'],
   // A profile's detail hosts the onboarding steps, which read the profiles' records.
   ['profiles/detail/', 'profile_detail'],
   ['dashboard/', 'shell'],

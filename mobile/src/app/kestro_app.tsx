@@ -35,16 +35,16 @@ import {
   kOnboardingRouteName,
   kStartRouteName,
   type OnboardingRouteParams,
-} from '../onboarding/onboarding_routes';
-import { closeToFirstPage } from '../onboarding/onboarding_routes';
+} from '@/global/onboarding_routes';
+import { closeToFirstPage } from '@/global/onboarding_routes';
 import { OnboardingRoute } from '../onboarding/pages/onboarding_page';
 import { StartOnboardingPage } from '../onboarding/pages/start_onboarding_page';
-import { kInAppWebViewRoute, type InAppWebViewParams } from '../settings/in_app_web_view_route';
+import { kInAppWebViewRoute, type InAppWebViewParams } from '@/global/in_app_web_view_route';
 import { InAppWebViewScreen } from '../settings/in_app_web_view_screen';
 import { DebugPage } from '../settings/debug_page';
 import { NotificationsPage } from '../settings/notifications_page';
 import { SettingsPage } from '../settings/settings_page';
-import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '../settings/settings_routes';
+import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '@/global/settings_routes';
 import { VerificationCompletePage, VerifyScreen } from '../verification/verification_routes';
 import { EditDetailRoute } from '../profiles/detail/edit_detail_page';
 import { ProfileDetailRoute } from '../profiles/detail/profile_detail_page';

@@ -25,9 +25,9 @@ import {
   kProfileDetailRouteName,
   type EditDetailRouteParams,
 } from '../profiles/profile_routes';
-import { kOnboardingRouteName, kStartRouteName } from '../onboarding/onboarding_routes';
-import { kInAppWebViewRoute } from '../settings/in_app_web_view_route';
-import { kNotificationsRoute, kSettingsRoute } from '../settings/settings_routes';
+import { kOnboardingRouteName, kStartRouteName } from '@/global/onboarding_routes';
+import { kInAppWebViewRoute } from '@/global/in_app_web_view_route';
+import { kNotificationsRoute, kSettingsRoute } from '@/global/settings_routes';
 import { kVenueRouteName } from '../venues/detail/venue_detail';
 
 type Params = Readonly<Record<string, unknown>>;

@@ -8,7 +8,7 @@ import {
 } from '../app/testing/test_container';
 import { invalidateUserProviders } from '../app/user_providers';
 import { eventNames, renderOnStore } from '../dashboard/testing/render';
-import { openInAppWebView } from '../settings/in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { avatarOverlay } from './artist_avatar';
 import { ProfilesList } from './profiles_list';
 import { ProfilesPage } from './profiles_page';
@@ -16,7 +16,7 @@ import { ArtistDetail } from './repository/artist_detail';
 import { artistProfilesProvider } from './repository/artist_profiles';
 import { artistJson } from './repository/testing/artist_fixtures';
 
-jest.mock('../settings/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
+jest.mock('@/global/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
 
 type Json = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { CardErrorException } from '../app/card_error';
 import type { AsyncValue } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
-import { openOnboarding } from '../onboarding/onboarding_routes';
+import { openOnboarding } from '@/global/onboarding_routes';
 import { useLatchedState } from '../app/use_cell';
 import { pushVerification } from '../global/verification_route';
 import { Palette } from '../theme/palette';

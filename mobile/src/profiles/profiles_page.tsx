@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
-import { openOnboarding } from '../onboarding/onboarding_routes';
-import { openSettings } from '../settings/settings_routes';
+import { openOnboarding } from '@/global/onboarding_routes';
+import { openSettings } from '@/global/settings_routes';
 import { ButtonStyles } from '../theme/button_styles';
 import { Palette } from '../theme/palette';
 import { FilledButton } from '../widgets/buttons';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Assets } from '../gen/assets';
-import { openInAppWebView } from '../settings/in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kCardStyle } from '../theme/theme';

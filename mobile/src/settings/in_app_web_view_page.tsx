@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { WebPageLayout } from '../widgets/web_page_layout';
-import type { InAppWebViewParams } from './in_app_web_view_route';
+import type { InAppWebViewParams } from '@/global/in_app_web_view_route';
 
 export interface InAppWebViewPageProps extends InAppWebViewParams {
   /** Replaces the back button's default of closing the page. */

@@ -9,12 +9,12 @@ import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { kestroTheme } from '@/theme/theme';
 import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';
 import { customerServiceVisibilityProvider, kShowIntercomKey } from './customer_service_visibility';
-import { openInAppWebView } from './in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { settingsHeading, SettingsPage, VersionTaps, kDebugTaps } from './settings_page';
-import { openDebug, openNotificationSettings } from './settings_routes';
+import { openDebug, openNotificationSettings } from '@/global/settings_routes';
 
-jest.mock('./in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
-jest.mock('./settings_routes', () => ({
+jest.mock('@/global/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
+jest.mock('@/global/settings_routes', () => ({
   openDebug: jest.fn(),
   openNotificationSettings: jest.fn(),
 }));

@@ -18,10 +18,10 @@ import {
   customerServiceVisibilityProvider,
   kSettingUpSession,
 } from './customer_service_visibility';
-import { openInAppWebView } from './in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { logOut } from './logout';
 import { SettingsItem, SwitchItem } from './settings_item';
-import { openDebug, openNotificationSettings } from './settings_routes';
+import { openDebug, openNotificationSettings } from '@/global/settings_routes';
 
 /** Taps on the version line that open the debug screen. */
 export const kDebugTaps = 8;

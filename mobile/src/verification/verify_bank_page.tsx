@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ServiceLocator } from '@/app/service_locator';
-import { openInAppWebView } from '@/settings/in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';

@@ -4,12 +4,12 @@ import { createTestContainer, type TestContainer } from '@/app/testing/test_cont
 import { captureSnackBars, renderOnStore } from '@/dashboard/testing/render';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { openInAppWebView } from '@/settings/in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import { ArtistTermsPage, kTermsNotAcceptedMessage } from './artist_terms_page';
 
-jest.mock('@/settings/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
+jest.mock('@/global/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
 
 const doc = (name: string) => ({
   pdf: `https://docs.test/${name}.pdf`,

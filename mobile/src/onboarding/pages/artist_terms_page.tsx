@@ -6,7 +6,7 @@ import { Event, PageEvent } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
-import { openInAppWebView } from '@/settings/in_app_web_view_route';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';

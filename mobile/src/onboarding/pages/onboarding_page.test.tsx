@@ -9,7 +9,7 @@ import { BackHandler } from 'react-native';
 
 import { kDialogHost } from '@/widgets/root_dialog_host';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
-import { closeToFirstPage, openVerificationStart } from '../onboarding_routes';
+import { closeToFirstPage, openVerificationStart } from '@/global/onboarding_routes';
 import { OnboardingScope } from '../onboarding_scope';
 import {
   kPostponeProfilePreference,
@@ -19,7 +19,7 @@ import {
 import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
 import { OnboardingPage } from './onboarding_page';
 
-jest.mock('../onboarding_routes', () => ({
+jest.mock('@/global/onboarding_routes', () => ({
   closeToFirstPage: jest.fn(),
   openVerificationStart: jest.fn(),
 }));

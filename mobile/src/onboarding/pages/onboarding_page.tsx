@@ -27,7 +27,7 @@ import {
   closeToFirstPage,
   openVerificationStart,
   type OnboardingRouteParams,
-} from '../onboarding_routes';
+} from '@/global/onboarding_routes';
 import { OnboardingScope, useOnboardingCells } from '../onboarding_scope';
 import { OnboardingStep, OnboardingStepProgress } from '../onboarding_step';
 import { StartArtistProfile } from '../start_artist_profile';

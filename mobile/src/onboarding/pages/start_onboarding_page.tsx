@@ -11,7 +11,7 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton, OutlinedButton } from '@/widgets/buttons';
 import { SvgPicture } from '@/widgets/svg_picture';
-import { closeToFirstPage, openOnboarding } from '../onboarding_routes';
+import { closeToFirstPage, openOnboarding } from '@/global/onboarding_routes';
 import { StartArtistProfile } from '../start_artist_profile';
 import { heading } from '@/widgets/heading';
 

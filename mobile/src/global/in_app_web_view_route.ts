@@ -1,4 +1,4 @@
-import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { kScaffoldNavigatorKey } from './global_keys';
 
 /** Route of the in-app web page; not an analytics page name, so views of it are not recorded. */
 export const kInAppWebViewRoute = 'in_app_web_view';

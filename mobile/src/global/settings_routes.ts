@@ -1,4 +1,4 @@
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { kScaffoldNavigatorKey } from './global_keys';
 
 /** Also the name its views are recorded under. */
 export const kSettingsRoute = 'settings';

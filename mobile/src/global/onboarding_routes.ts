@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
-import { pushVerification } from '@/global/verification_route';
+import { kScaffoldNavigatorKey } from './global_keys';
+import { pushVerification } from './verification_route';
 
 /** Route of the page that invites a user without profiles to create one. */
 export const kStartRouteName = 'start';
