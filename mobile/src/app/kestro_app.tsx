@@ -30,7 +30,8 @@ import {
 } from '../invoices/invoice_navigation';
 import { InvoiceDetailScreen, InvoicePdfScreen } from '../invoices/invoice_routes';
 import { LoginPage } from '../login/login_page';
-import { CalendarSettingsPage, kCalendarSettingsRoute } from '../calendar/calendar_settings_page';
+import { kCalendarSettingsRoute } from '../calendar/calendar_routes';
+import { CalendarSettingsPage } from '../calendar/calendar_settings_page';
 import {
   kOnboardingRouteName,
   kStartRouteName,

@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { kCalendarSettingsRoute } from '../calendar/calendar_settings_page';
+import { kCalendarSettingsRoute } from '../calendar/calendar_routes';
 import { DashboardTab, dashboardTabs } from '../dashboard/dashboard_tab';
 import { GigDetailLink, gigDetailIds, gigDetailOf, kGigRouteName } from '../gigs/detail/gig_detail';
 import type { GigRouteParams } from '../gigs/detail/gig_detail';

@@ -8,15 +8,12 @@ import {
   calendarStartDayProvider,
   StartingDayOfWeek,
 } from './calendar_start_day';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { capitalize } from '../global/list_helpers';
 import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { TopBar } from '../widgets/top_bar';
-
-export const kCalendarSettingsRoute = 'calendar_settings';
 
 /** Monday first, as the sheet lists them. */
 const kWeekdays: readonly StartingDayOfWeek[] = [
@@ -28,10 +25,6 @@ const kWeekdays: readonly StartingDayOfWeek[] = [
   StartingDayOfWeek.saturday,
   StartingDayOfWeek.sunday,
 ];
-
-export function openCalendarSettings(): void {
-  if (kScaffoldNavigatorKey.isReady()) kScaffoldNavigatorKey.navigate(kCalendarSettingsRoute);
-}
 
 /** The calendar's one setting: the first day of the week. */
 export function CalendarSettingsPage() {

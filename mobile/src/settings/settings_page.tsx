@@ -6,7 +6,7 @@ import { Event } from '@/app/analytics_manager';
 import type { CellStore } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
-import { openCalendarSettings } from '@/calendar/calendar_settings_page';
+import { openCalendarSettings } from '@/calendar/calendar_routes';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { versionLine } from '@/login/login_page';
 import { userProfileProvider } from '@/profiles/repository/artist_profiles';
