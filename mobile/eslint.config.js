@@ -23,6 +23,8 @@ const kUnits = [
   ['app/navigation_linking.web.ts', 'shell'],
   ['dashboard/app_events.ts', 'core'],
   ['dashboard/dashboard_tab.ts', 'core'],
+  // The dashboard's button setting, which the settings screen's switch also writes.
+  ['dashboard/customer_service_visibility.ts', 'core'],
   // The gigs tab's segments are part of the app events' vocabulary.
   ['gigs/gigs_filter.ts', 'core'],
   // A profile's detail hosts the onboarding steps, which read the profiles' records.

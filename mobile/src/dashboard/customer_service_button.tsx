@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { ServiceLocator } from '../app/service_locator';
-import { kSettingUpSession } from '@/settings/customer_service_visibility';
+import { kSettingUpSession } from './customer_service_visibility';
 import { Assets } from '../gen/assets';
 import { kScaffoldMessengerKey } from '../global/global_keys';
 import { Palette } from '../theme/palette';

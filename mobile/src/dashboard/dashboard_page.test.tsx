@@ -28,7 +28,7 @@ import {
   SwitchTabEvent,
 } from './app_events';
 import { resetAppLinksForTests } from './app_links';
-import { customerServiceVisibilityProvider } from '@/settings/customer_service_visibility';
+import { customerServiceVisibilityProvider } from './customer_service_visibility';
 import { DashboardPage } from './dashboard_page';
 import { DashboardTab } from './dashboard_tab';
 import { dashboardTabEntries } from './dashboard_tabs';

@@ -10,7 +10,7 @@ import { kNavigatorReadiness, kScaffoldMessengerKey } from '../global/global_key
 import { Palette } from '../theme/palette';
 import { InertWhenBlurred } from '../widgets/inert_view';
 import { impersonatedUserIdOf, subscribeToAppLinks } from './app_links';
-import { customerServiceVisibilityProvider } from '@/settings/customer_service_visibility';
+import { customerServiceVisibilityProvider } from './customer_service_visibility';
 import { CustomerServiceButton } from './customer_service_button';
 import { DashboardTab } from './dashboard_tab';
 import { DashboardTabBar } from './dashboard_tab_bar';

@@ -8,7 +8,10 @@ import { captureSnackBars, eventNames, renderOnStore } from '@/dashboard/testing
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { kestroTheme } from '@/theme/theme';
 import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';
-import { customerServiceVisibilityProvider, kShowIntercomKey } from './customer_service_visibility';
+import {
+  customerServiceVisibilityProvider,
+  kShowIntercomKey,
+} from '@/dashboard/customer_service_visibility';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { settingsHeading, SettingsPage, VersionTaps, kDebugTaps } from './settings_page';
 import { openDebug, openNotificationSettings } from '@/global/settings_routes';
