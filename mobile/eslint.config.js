@@ -21,6 +21,8 @@ const kUnits = [
   // The web build's address of every screen.
   ['app/screen_addresses.ts', 'shell'],
   ['app/navigation_linking.web.ts', 'shell'],
+  // The screens above home, fetched when first opened.
+  ['app/lazy_screens.ts', 'shell'],
   ['dashboard/app_events.ts', 'core'],
   ['dashboard/dashboard_tab.ts', 'core'],
   // The dashboard's button setting, which the settings screen's switch also writes.
@@ -37,7 +39,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*', 'generated/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,12 +1,30 @@
-// Expo's Metro defaults, plus one resolution rule.
+// Expo's Metro defaults, plus a few resolution rules.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { webIconFont } = require('./metro/icon_font');
 
 const config = getDefaultConfig(__dirname);
 
-// pdf-lib's helpers (tslib 1) name an ES-module entry whose default import Metro leaves empty;
-// the package's own CommonJS file carries every helper.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // zod's indexes export a table of every locale; the app keeps zod's English messages only.
+  if (
+    moduleName === '../locales/index.js' &&
+    /[\\/]zod[\\/]v4[\\/](classic[\\/]external|core[\\/]index)\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'zod_english_locale.js') };
+  }
+  // The web build's icon font is cut to the glyphs the app uses (scripts/icon_font.mjs).
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/Fonts/MaterialIcons.ttf') &&
+    /[\\/]@expo[\\/]vector-icons[\\/]/.test(context.originModulePath)
+  ) {
+    return context.resolveRequest(context, webIconFont(), platform);
+  }
+  // pdf-lib's helpers (tslib 1) name an ES-module entry whose default import Metro leaves
+  // empty; the package's own CommonJS file carries every helper.
   if (moduleName === 'tslib') {
     return {
       type: 'sourceFile',

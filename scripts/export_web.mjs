@@ -36,7 +36,16 @@ const CACHE_ROOT = path.join(os.tmpdir(), 'kestro-web-cache');
 export const STAMP_FILE = '.kestro-web-build.json';
 
 // Generated or installed folders inside mobile/ that are not sources of the bundle.
-const NOT_SOURCES = new Set(['node_modules', 'dist', 'web-build', '.expo', 'coverage', '.git']);
+const NOT_SOURCES = new Set([
+  'node_modules',
+  'dist',
+  'web-build',
+  '.expo',
+  'coverage',
+  '.git',
+  // written by the export itself (the web icon font)
+  'generated',
+]);
 
 // Besides the app's own files, installed packages change the bundle: the lockfile tells when.
 const DEFAULT_SOURCES = {

@@ -6,8 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardPage } from '../dashboard/dashboard_page';
-import { GigDetailPage } from '../gigs/detail/gig_detail_page';
-import { FeedbackRoute } from '../gigs/feedback/feedback_page';
 import {
   kFeedbackRouteName,
   pushFeedbackPage,
@@ -16,7 +14,6 @@ import {
 import { FeedbackViewModel } from '../gigs/feedback/feedback_view_model';
 import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
 import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
-import { VenueDetailPage } from '../venues/detail/venue_detail_page';
 import {
   kCompletedRouteName,
   kVerifyRouteName,
@@ -28,27 +25,16 @@ import {
   kInvoiceRouteName,
   type InvoiceRouteParams,
 } from '../invoices/invoice_navigation';
-import { InvoiceDetailScreen, InvoicePdfScreen } from '../invoices/invoice_routes';
 import { LoginPage } from '../login/login_page';
 import { kCalendarSettingsRoute } from '../calendar/calendar_routes';
-import { CalendarSettingsPage } from '../calendar/calendar_settings_page';
 import {
   kOnboardingRouteName,
   kStartRouteName,
   type OnboardingRouteParams,
 } from '@/global/onboarding_routes';
 import { closeToFirstPage } from '@/global/onboarding_routes';
-import { OnboardingRoute } from '../onboarding/pages/onboarding_page';
-import { StartOnboardingPage } from '../onboarding/pages/start_onboarding_page';
 import { kInAppWebViewRoute, type InAppWebViewParams } from '@/global/in_app_web_view_route';
-import { InAppWebViewScreen } from '../settings/in_app_web_view_screen';
-import { DebugPage } from '../settings/debug_page';
-import { NotificationsPage } from '../settings/notifications_page';
-import { SettingsPage } from '../settings/settings_page';
 import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '@/global/settings_routes';
-import { VerificationCompletePage, VerifyScreen } from '../verification/verification_routes';
-import { EditDetailRoute } from '../profiles/detail/edit_detail_page';
-import { ProfileDetailRoute } from '../profiles/detail/profile_detail_page';
 import {
   kEditDetailRouteName,
   kProfileDetailRouteName,
@@ -67,6 +53,24 @@ import { CardErrorString } from './card_error';
 import { InAppNotificationBanner } from './in_app_notification_banner';
 import { addressRoute } from './address_route';
 import { InitPage } from './init_page';
+import {
+  CalendarSettingsPage,
+  DebugPage,
+  EditDetailRoute,
+  FeedbackRoute,
+  GigDetailPage,
+  InAppWebViewScreen,
+  InvoiceDetailScreen,
+  InvoicePdfScreen,
+  NotificationsPage,
+  OnboardingRoute,
+  ProfileDetailRoute,
+  SettingsPage,
+  StartOnboardingPage,
+  VenueDetailPage,
+  VerificationCompletePage,
+  VerifyScreen,
+} from './lazy_screens';
 import {
   keepNavigationState,
   kNavigationLinking,

@@ -1,12 +1,21 @@
 import type { ComponentType } from 'react';
 
-import { CalendarPage } from '../calendar/calendar_page';
 import { Assets, type SvgAsset } from '../gen/assets';
 import { GigsPage } from '../gigs/gigs_page';
-import { InvoicesPage } from '../invoices/invoices_page';
-import { ProfilesPage } from '../profiles/profiles_page';
-import { VenuesPage } from '../venues/venues_page';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { DashboardTab, dashboardTabs } from './dashboard_tab';
+
+// The gigs list is the first page; the other tabs' code is fetched when first shown.
+const CalendarPage = lazyScreen(() =>
+  import('../calendar/calendar_page').then((m) => m.CalendarPage),
+);
+const InvoicesPage = lazyScreen(() =>
+  import('../invoices/invoices_page').then((m) => m.InvoicesPage),
+);
+const VenuesPage = lazyScreen(() => import('../venues/venues_page').then((m) => m.VenuesPage));
+const ProfilesPage = lazyScreen(() =>
+  import('../profiles/profiles_page').then((m) => m.ProfilesPage),
+);
 
 export interface DashboardTabAppearance {
   readonly label: string;
