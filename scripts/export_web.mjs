@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService } from './processes.mjs';
+import { precompressFiles } from './serve_web.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(repoRoot, 'mobile');
@@ -221,6 +222,8 @@ export async function exportWeb({
     const how = result.error?.message ?? result.signal ?? `exit code ${result.code}`;
     throw new Error(`The web export failed (${how}). Its last lines:\n${exporter.tail()}`);
   }
+  const compressed = await precompressFiles(target);
+  log(`  Precompressed ${compressed.length} files (brotli, gzip).`);
   await writeFile(
     path.join(target, STAMP_FILE),
     `${JSON.stringify({ builtAt, variables }, null, 2)}\n`,

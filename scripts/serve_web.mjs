@@ -2,7 +2,7 @@
 // route get index.html, while a missing asset stays a 404 (a script answered with HTML only
 // hides the real fault). Used by `npm start` and by the browser journeys.
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -135,6 +135,46 @@ function compressedFiles() {
     body.catch(() => cache.delete(key));
     return body;
   };
+}
+
+/**
+ * Writes a brotli (`name.br`, best quality) and a gzip (`name.gz`) neighbour beside every
+ * compressible file under `root`, so the server answers with them instead of compressing on
+ * the first request, and smaller than it would on the fly. Returns the files compressed.
+ * @param {string} root
+ * @returns {Promise<string[]>}
+ */
+export async function precompressFiles(root) {
+  const files = [];
+  const walk = async (folder) => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase()))
+        files.push(full);
+    }
+  };
+  await walk(path.resolve(root));
+  const done = [];
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file);
+      if (raw.length < MIN_COMPRESS_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_LGWIN]: zlib.constants.BROTLI_MAX_WINDOW_BITS,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+      done.push(file);
+    }),
+  );
+  return done.sort();
 }
 
 /** A navigation (rather than an asset fetch) gets the app's page when nothing else matches. */

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { gigCards, openSignedIn } from '../src/app.js';
+import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 
 interface Transfer {
@@ -96,5 +96,51 @@ test('a signed-in cold load fetches each font once and no picture of the login p
     );
   }
   await cold.close();
+  expect(pageErrors).toEqual([]);
+});
+
+// Chunks of code fetched after the first page: everything under the scripts folder but the
+// entry bundle, the runtime and the common chunk the page starts with.
+const kLaterChunk = /\/_expo\/static\/js\/web\/(?!index-|__)[^/]+\.js$/;
+
+test('a tab whose code is slow shows progress, and one whose code fails offers a retry', async ({
+  page,
+  stack,
+  accounts,
+  shot,
+  pageErrors,
+}) => {
+  await openSignedIn(page, stack, accounts.demo);
+  await expect(gigCards(page).first()).toBeVisible();
+
+  // Slow: the tab shows progress until its code arrives.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(kLaterChunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await dashboardTab(page, 'Calendar').click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  release();
+  await expect(page.getByTestId('CalendarPage')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  await page.unroute(kLaterChunk);
+
+  // Failing: a clear error and a retry, not a blank page; the retry fetches again.
+  const failed: string[] = [];
+  await page.route(kLaterChunk, (route) => {
+    failed.push(new URL(route.request().url()).pathname);
+    return route.abort('connectionrefused');
+  });
+  await dashboardTab(page, 'Invoices').click();
+  await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+  await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+  await shot('lazy_screen_failed');
+  expect(failed.length).toBeGreaterThan(0);
+  await page.unroute(kLaterChunk);
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByTestId('InvoicesPage')).toBeVisible();
+  await expect(page.getByText('This screen could not be loaded.')).toBeHidden();
   expect(pageErrors).toEqual([]);
 });

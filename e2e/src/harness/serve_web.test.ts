@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import {
   chooseEncoding,
   contentTypeFor,
   isHashed,
+  precompressFiles,
   resolveInside,
   serveWeb,
 } from '../../../scripts/serve_web.mjs';
@@ -244,6 +245,37 @@ describe('serveWeb', () => {
     );
     const post = await get('/', {}, 'POST');
     assert.equal(post.status, 405);
+  });
+});
+
+describe('precompressFiles', () => {
+  it('writes brotli and gzip neighbours of the compressible files the server then answers with', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'kestro-precompress-'));
+    try {
+      await mkdir(path.join(root, 'js'));
+      await writeFile(path.join(root, 'index.html'), '<div></div>');
+      await writeFile(path.join(root, 'js', 'app.js'), bigScript);
+      await writeFile(path.join(root, 'photo.png'), bigScript);
+      assert.deepEqual(await precompressFiles(root), [path.join(root, 'js', 'app.js')]);
+      const br = await readFile(path.join(root, 'js', 'app.js.br'));
+      const gz = await readFile(path.join(root, 'js', 'app.js.gz'));
+      assert.equal(zlib.brotliDecompressSync(br).toString(), bigScript);
+      assert.equal(zlib.gunzipSync(gz).toString(), bigScript);
+
+      const server = await serveWeb({ root, port: 0 });
+      try {
+        const answer = await fetch(`${server.url}/js/app.js`, {
+          headers: { 'accept-encoding': 'br' },
+        });
+        assert.equal(answer.headers.get('content-encoding'), 'br');
+        assert.equal(Number(answer.headers.get('content-length')), br.length);
+        assert.equal(await answer.text(), bigScript);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 
