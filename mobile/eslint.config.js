@@ -21,8 +21,9 @@ const kUnits = [
   // The web build's address of every screen.
   ['app/screen_addresses.ts', 'shell'],
   ['app/navigation_linking.web.ts', 'shell'],
-  // The screens above home, fetched when first opened.
-  ['app/lazy_screens.ts', 'shell'],
+  // The screens above home (the web build fetches each when first opened).
+  ['app/stack_screens.ts', 'shell'],
+  ['app/stack_screens.web.ts', 'shell'],
   ['dashboard/app_events.ts', 'core'],
   ['dashboard/dashboard_tab.ts', 'core'],
   // The dashboard's button setting, which the settings screen's switch also writes.

@@ -70,7 +70,7 @@ import {
   VenueDetailPage,
   VerificationCompletePage,
   VerifyScreen,
-} from './lazy_screens';
+} from './stack_screens';
 import {
   keepNavigationState,
   kNavigationLinking,

@@ -2,20 +2,8 @@ import type { ComponentType } from 'react';
 
 import { Assets, type SvgAsset } from '../gen/assets';
 import { GigsPage } from '../gigs/gigs_page';
-import { lazyScreen } from '../widgets/lazy_screen';
 import { DashboardTab, dashboardTabs } from './dashboard_tab';
-
-// The gigs list is the first page; the other tabs' code is fetched when first shown.
-const CalendarPage = lazyScreen(() =>
-  import('../calendar/calendar_page').then((m) => m.CalendarPage),
-);
-const InvoicesPage = lazyScreen(() =>
-  import('../invoices/invoices_page').then((m) => m.InvoicesPage),
-);
-const VenuesPage = lazyScreen(() => import('../venues/venues_page').then((m) => m.VenuesPage));
-const ProfilesPage = lazyScreen(() =>
-  import('../profiles/profiles_page').then((m) => m.ProfilesPage),
-);
+import { CalendarPage, InvoicesPage, ProfilesPage, VenuesPage } from './tab_screens';
 
 export interface DashboardTabAppearance {
   readonly label: string;

@@ -1,5 +1,6 @@
-// The root stack's screens above home, each fetched the first time it opens: the signed-in
-// first page (the gigs list) then loads without the code of the others.
+// The root stack's screens above home. The web build fetches each one's code the first time it
+// opens, so the signed-in first page (the gigs list) loads without the code of the others;
+// phones carry every screen in their one bundle (stack_screens.ts).
 import type { DebugPageProps } from '../settings/debug_page';
 import { lazyScreen } from '../widgets/lazy_screen';
 
