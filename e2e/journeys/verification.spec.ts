@@ -90,7 +90,8 @@ test.describe('verification', () => {
     await expect(field(page, 'verify-account-number')).toHaveValue('12345678');
     await shot('verification-bank');
     await expectAccessible(page, 'bank verification sheet');
-    await field(page, 'verify-account-number').fill('55779911');
+    // Pasted with a separator: every digit is kept.
+    await field(page, 'verify-account-number').fill('5577-9911');
     await page.getByTestId('verify-bank-submit').click();
     await expect(page.getByTestId('VerifyBankPage')).toHaveCount(0);
     await expect(page.getByTestId('facet-bank.verified')).toBeVisible();

@@ -8,19 +8,13 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
+import { AccountNumberInput } from '@/widgets/account_number_input';
 import { SortCodeInput } from '@/widgets/sort_code_input';
-import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { SheetTopBar } from '@/widgets/sheet_top_bar';
 import { verificationViewModelProvider } from './verification_view_model';
 import { bankVerificationProvider } from './verification_scopes';
-import {
-  checkAccountNumber,
-  checkSortCode,
-  filterAccountNumber,
-  kAccountNumberLength,
-  sortCodeDigits,
-} from './verification_rules';
+import { checkAccountNumber, checkSortCode, sortCodeDigits } from './verification_rules';
 
 export const kBankFailureText =
   "Sorry, your bank details couldn't be verified at the moment. Please try again or talk to ";
@@ -68,14 +62,12 @@ export function VerifyBankPage({ onClose }: { onClose: () => void }) {
         <View style={styles.card}>
           <Text style={TextStyles.body}>Please verify your bank details below.</Text>
           <Text style={TextStyles.fieldLabel}>Account number</Text>
-          <AppTextField
+          <AccountNumberInput
             value={accountNumber}
             onChangeText={(text) => {
-              setAccountNumber(filterAccountNumber(text));
+              setAccountNumber(text);
               setErrors((e) => ({ ...e, account: undefined }));
             }}
-            keyboardType="number-pad"
-            maxLength={kAccountNumberLength}
             accessibilityLabel="Account number"
             errorText={errors.account}
             testID="verify-account-number"

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { filterAccountNumber } from '@/global/bank_fields';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
+import { AccountNumberInput } from '@/widgets/account_number_input';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
 import { heading } from '@/widgets/heading';
 import { CheckBoxTile } from '@/widgets/check_box';
@@ -113,16 +113,11 @@ export function ArtistBillingPage() {
         <AppTextField {...textField('accountName', 'Account name', { autoCapitalize: 'words' })} />
 
         <Text style={styles.label}>Account number</Text>
-        <AppTextField
+        <AccountNumberInput
           {...textField('accountNumber', 'Account number', {
-            keyboardType: 'number-pad',
-            inputMode: 'numeric',
             placeholder: '8-digit number',
             disabled: editing,
           })}
-          onChangeText={(text) =>
-            setForm((f) => ({ ...f, accountNumber: filterAccountNumber(text) }))
-          }
         />
         {editing ? <EditVerificationNotice artistId={artistId} /> : null}
 
