@@ -77,9 +77,13 @@ function FramedPage({
   const onLoad = () => {
     setLoading(false);
     if (!watch) return;
-    // Same origin, so the page's window is ours to watch; it runs no scripts of its own.
+    // Same origin, so the page's window is ours to watch; it runs no scripts of its own. A
+    // followed link or a sent form leaves the page at once (`beforeunload`), long before the
+    // next page replaces it (`pagehide`, only once its answer has come).
     try {
-      frame.current?.contentWindow?.addEventListener('pagehide', () => setLoading(true));
+      const inner = frame.current?.contentWindow;
+      inner?.addEventListener('beforeunload', () => setLoading(true));
+      inner?.addEventListener('pagehide', () => setLoading(true));
     } catch {
       // Navigated elsewhere meanwhile: only finished loads are seen from now on.
     }
