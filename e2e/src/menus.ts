@@ -1,10 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/**
- * Opens a drop-down by its button and picks an item. A press that lands before the menu has
- * measured its anchor opens nothing, so the press is repeated (with no text field focused) while
- * no menu shows.
- */
+/** Opens a drop-down with one press on its button and picks an item. */
 export async function chooseFromMenu(
   page: Page,
   button: Locator,
@@ -16,14 +12,8 @@ export async function chooseFromMenu(
     'menuitem',
     typeof name === 'string' ? { name, exact: true } : { name },
   );
-  await expect(async () => {
-    if (!(await page.getByRole('menuitem').first().isVisible())) {
-      // A text field still focused (just typed into) can keep the menu from opening on the web.
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await button.click();
-    }
-    await expect(item).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  await button.click();
+  await expect(item).toBeVisible();
   await whileOpen?.();
   await item.click();
 }

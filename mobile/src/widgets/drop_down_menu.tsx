@@ -1,11 +1,12 @@
 import { MaterialIcons } from './icon';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
+import { focusFirstWithin } from './dom_focus';
 
 export interface DropDownMenuProps<T> {
   readonly items: readonly T[];
@@ -23,7 +24,14 @@ export interface DropDownMenuProps<T> {
   readonly testID?: string;
 }
 
-/** A full-width field that opens its list of choices (at most 400 points high) under itself. */
+/**
+ * A full-width field that opens its list of choices (at most 400 points high) under itself.
+ *
+ * The menu is mounted only while it is open and dropped at once when it closes. Kept mounted, the
+ * toolkit's menu runs a closing animation even when it first mounts closed and, when that ends,
+ * moves the focus to the field (out of a text field still being typed into); and a press during a
+ * closing animation left it marked open with nothing drawn, so no later press opened it again.
+ */
 export function DropDownMenu<T>({
   items,
   selected,
@@ -38,56 +46,79 @@ export function DropDownMenu<T>({
 }: DropDownMenuProps<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  const field = useRef<View | null>(null);
+  const returnFocus = useRef(false);
   const enabled = !disabled;
   const shown = selected === null || selected === undefined ? '' : labelOf(selected);
+
+  useEffect(() => {
+    if (open || !returnFocus.current) return;
+    returnFocus.current = false;
+    // Back to the field that opened the list, where keyboard users left off.
+    focusFirstWithin(field.current);
+  }, [open]);
+
+  const close = () => {
+    returnFocus.current = true;
+    setOpen(false);
+  };
+
+  const anchor = (
+    <View ref={field} collapsable={false}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ disabled: !enabled, expanded: open }}
+        disabled={!enabled}
+        onPress={() => setOpen(true)}
+        style={[styles.field, !enabled && styles.disabled, failing && styles.failing]}
+        testID={testID}
+      >
+        <Text
+          style={[styles.value, (!enabled || shown === '') && styles.disabledText]}
+          numberOfLines={1}
+        >
+          {shown === '' && hint ? hint : shown}
+        </Text>
+        <MaterialIcons
+          name="arrow-drop-down"
+          size={24}
+          color={enabled ? Palette.navy : Palette.grey}
+        />
+      </Pressable>
+    </View>
+  );
+
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, { width }]}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel}
-            accessibilityValue={{ text: shown }}
-            accessibilityState={{ disabled: !enabled, expanded: open }}
-            disabled={!enabled}
-            onPress={() => setOpen(true)}
-            style={[styles.field, !enabled && styles.disabled, failing && styles.failing]}
-            testID={testID}
-          >
-            <Text
-              style={[styles.value, (!enabled || shown === '') && styles.disabledText]}
-              numberOfLines={1}
-            >
-              {shown === '' && hint ? hint : shown}
-            </Text>
-            <MaterialIcons
-              name="arrow-drop-down"
-              size={24}
-              color={enabled ? Palette.navy : Palette.grey}
-            />
-          </Pressable>
-        }
-      >
-        <ScrollView style={styles.list}>
-          {items.map((item) => (
-            <Menu.Item
-              key={keyOf(item)}
-              title={labelOf(item)}
-              titleStyle={TextStyles.itemTitle}
-              style={styles.item}
-              onPress={() => {
-                setOpen(false);
-                onSelected(item);
-              }}
-              testID={testID ? `${testID}.item.${keyOf(item)}` : undefined}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {open ? (
+        <Menu
+          visible
+          onDismiss={close}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, { width }]}
+          anchor={anchor}
+        >
+          <ScrollView style={styles.list}>
+            {items.map((item) => (
+              <Menu.Item
+                key={keyOf(item)}
+                title={labelOf(item)}
+                titleStyle={TextStyles.itemTitle}
+                style={styles.item}
+                onPress={() => {
+                  close();
+                  onSelected(item);
+                }}
+                testID={testID ? `${testID}.item.${keyOf(item)}` : undefined}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
