@@ -73,11 +73,17 @@ test.describe('the in-app web page on the web build', () => {
     await openFaq(page);
 
     const frame = page.frameLocator('iframe[title="FAQ"]');
+    const frameBox = () => page.locator('iframe[title="FAQ"]').boundingBox();
     await expect(frame.getByRole('heading', { name: 'Getting started' })).toBeVisible();
     await expect(progressLine(page)).toHaveCount(0);
+    const loaded = await frameBox();
 
     await frame.getByRole('link', { name: 'Common answers' }).click();
     await expect(progressLine(page)).toBeVisible();
+    // The line is drawn over the frame's top edge; the frame keeps its size under it.
+    expect(await frameBox()).toEqual(loaded);
+    const line = await progressLine(page).boundingBox();
+    expect(line?.y).toBeCloseTo(loaded!.y, 0);
     await shot('in-app-page-link-loading');
     letThrough();
     await expect(frame.getByRole('heading', { name: 'Common answers' })).toBeVisible();

@@ -22,14 +22,18 @@ export function WebPageLayout({ title, progress, onClose, children }: WebPageLay
       <View style={styles.body}>
         {children}
         {loading ? (
-          <ProgressBar
-            accessibilityLabel="Loading page"
-            testID="web-page-progress"
-            progress={progress ?? 0}
-            indeterminate={progress === undefined}
-            color={Palette.pink}
-            style={styles.progress}
-          />
+          // Drawn over the view: on the web the bar's own box fills its parent, which would
+          // squeeze the page under it while it loads.
+          <View style={styles.progress} pointerEvents="none">
+            <ProgressBar
+              accessibilityLabel="Loading page"
+              testID="web-page-progress"
+              progress={progress ?? 0}
+              indeterminate={progress === undefined}
+              color={Palette.pink}
+              style={styles.line}
+            />
+          </View>
         ) : null}
       </View>
     </View>
@@ -40,4 +44,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   body: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  line: { height: 3 },
 });
