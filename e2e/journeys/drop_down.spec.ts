@@ -1,4 +1,5 @@
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 import { chooseFromMenu } from '../src/menus.js';
 import { signUpWithProfile, stepCard } from '../src/onboarding.js';
 
@@ -38,9 +39,12 @@ test('a drop-down opens on one press after typing into a field, and again right 
     await expect(country).toContainText(choice);
   }
   await shot('drop-down-after-typing');
+  await expectAccessible(page, 'address step');
 
   // Pressed again the moment a choice closed it, the list opens again.
-  await chooseFromMenu(page, country, 'Ireland');
+  await chooseFromMenu(page, country, 'Ireland', () =>
+    expectAccessible(page, 'address step with the country list open'),
+  );
   await chooseFromMenu(page, country, 'United Kingdom');
   await expect(country).toContainText('United Kingdom');
   // The focus went back to the drop-down, for the keyboard.

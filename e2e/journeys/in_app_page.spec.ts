@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { dashboardTab, openSignedIn } from '../src/app.js';
+import { expectAccessible } from '../src/accessibility.js';
 import { expect, test } from '../src/fixtures.js';
 
 /** Opens the settings' FAQ row, whose address comes from remote configuration. */
@@ -88,6 +89,7 @@ test.describe('the in-app web page on the web build', () => {
     letThrough();
     await expect(frame.getByRole('heading', { name: 'Common answers' })).toBeVisible();
     await expect(progressLine(page)).toHaveCount(0);
+    await expectAccessible(page, 'in-app page with a framed help page', { skipFrames: true });
 
     // Back closes the whole page, not the frame's history.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -155,6 +157,7 @@ test.describe('the in-app web page on the web build', () => {
       await expect(notice.getByText('This page opened in a new browser tab.')).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
       await shot('in-app-page-new-tab');
+      await expectAccessible(page, 'in-app page opened in a new tab');
 
       const secondTab = context.waitForEvent('page');
       await notice.getByRole('link', { name: 'Open it again' }).click();
@@ -208,6 +211,7 @@ test.describe('the in-app web page on the web build', () => {
     await shot('in-app-page-refused');
     expect(dialogs).toEqual([]);
     expect(tabs).toEqual([]);
+    await expectAccessible(page, 'in-app page of a refused address');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -12,12 +12,25 @@ import { describeViolations, sortFindings } from './a11y_findings.js';
 
 /**
  * Checks the screen `page` shows now, named `screen` in the report ("gigs list", "gig detail").
- * Contrast and advisory findings are attached to the running test.
+ * Contrast and advisory findings are attached to the running test. `skipFrames` leaves out the
+ * pages framed in the screen: they are other sites' pages, and one framed without scripts cannot
+ * be checked at all (axe waits for it forever).
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { skipFrames = false }: { readonly skipFrames?: boolean } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+    'best-practice',
+  ]);
+  if (skipFrames) builder.exclude('iframe');
+  const results = await builder.analyze();
   const tree = await page.locator('body').ariaSnapshot();
   const findings = sortFindings(results, tree);
 

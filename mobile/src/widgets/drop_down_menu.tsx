@@ -100,7 +100,7 @@ export function DropDownMenu<T>({
           contentStyle={[styles.menu, { width }]}
           anchor={anchor}
         >
-          <ScrollView style={styles.list}>
+          <ScrollView style={styles.list} role="menu" accessibilityLabel={accessibilityLabel}>
             {items.map((item) => (
               <Menu.Item
                 key={keyOf(item)}
