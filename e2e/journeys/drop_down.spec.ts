@@ -9,14 +9,7 @@ test('a drop-down opens on one press after typing into a field, and again right 
   shot,
   pageErrors,
 }) => {
-  await signUpWithProfile(page, stack, 'The Drop Downs', async (writer) => {
-    await writer.list('videos', ['https://video.example/1']);
-    await writer.list('audio', ['https://audio.example/1']);
-    await writer.list('songs', ['Valerie']);
-    await writer.list('venues', ['The Crown']);
-    await writer.weekdayFee('Monday', '150');
-    await writer.locations([90]);
-  });
+  await signUpWithProfile(page, stack, 'The Drop Downs', (writer) => writer.upToAddress());
   await expect(stepCard(page, 'address')).toBeVisible();
   const address = page.getByTestId('ArtistAddressPage');
   const country = address.getByRole('button', { name: 'Country' });

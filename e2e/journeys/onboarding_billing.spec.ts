@@ -41,12 +41,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await writer.specialty();
   await writer.bioAndPicture('A staged act.');
   await writer.gallery();
-  await writer.list('videos', ['https://video.example/1']);
-  await writer.list('audio', ['https://audio.example/1']);
-  await writer.list('songs', ['Valerie']);
-  await writer.list('venues', ['The Crown']);
-  await writer.weekdayFee('Monday', '150');
-  await writer.locations([90]);
+  await writer.upToAddress();
   await page.reload();
 
   const shell = await resumeProfile(page, name);

@@ -167,4 +167,14 @@ export class ProfileWriter {
   async locations(ids: number[]): Promise<void> {
     await this.api.call('PUT', this.path('/locations'), { body: { location_ids: ids } });
   }
+
+  /** The steps from the videos to the locations, one small entry each: next comes the address. */
+  async upToAddress(): Promise<void> {
+    await this.list('videos', ['https://video.example/1']);
+    await this.list('audio', ['https://audio.example/1']);
+    await this.list('songs', ['Valerie']);
+    await this.list('venues', ['The Crown']);
+    await this.weekdayFee('Monday', '150');
+    await this.locations([90]);
+  }
 }
