@@ -7,6 +7,7 @@ import { devSchema } from './db/dev.js';
 import { endedGrantsSchema } from './db/ended_grants.js';
 import { gigsSchema } from './db/gigs.js';
 import { openDatabase, type Migration } from './db/open.js';
+import { pendingSignUpsSchema } from './db/pending_sign_ups.js';
 import { usersSchema } from './db/users.js';
 import { oidcSchema } from './idp/adapter.js';
 
@@ -20,6 +21,7 @@ export const coreMigrations: readonly Migration[] = [
   oidcSchema,
   endedGrantsSchema,
   deletionRequestsSchema,
+  pendingSignUpsSchema,
 ];
 
 /** Opens the service's database with every table in place. */

@@ -1,6 +1,14 @@
 import { dashboardTab } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
-import { freshAccount, signUpThroughApp } from '../src/identity.js';
+import {
+  enterSignUpCode,
+  freshAccount,
+  mailTo,
+  openHostedPage,
+  sendSignUpForm,
+  signUpThroughApp,
+  waitForReturn,
+} from '../src/identity.js';
 import { expectAccessible } from '../src/accessibility.js';
 
 test('a new artist signs up and lands on the dashboard with the profiles list', async ({
@@ -45,5 +53,50 @@ test('a new artist signs up and lands on the dashboard with the profiles list', 
   expect(await startPages(), 'the start page came back after signing up').toBe(1);
   await shot('1-sign-up-dashboard');
   await expectAccessible(page, 'gigs tab without a profile');
+  expect(pageErrors).toEqual([]);
+});
+
+test('sign-up asks for the code from the e-mail, and tells nobody which addresses are taken', async ({
+  page,
+  stack,
+  accounts,
+  shot,
+  pageErrors,
+}) => {
+  await page.goto('/');
+  const hosted = await openHostedPage(page, stack.identityOrigin, () =>
+    page.getByRole('button', { name: 'New artist? Sign up', exact: true }).click(),
+  );
+  expect(hosted, 'the web build signs up in a popup').not.toBe(page);
+
+  // A taken address: the same code page as for a free one; its owner is told instead.
+  const owner = accounts.demo.email;
+  const ownerMailBefore = (await mailTo(hosted.request, stack.apiOrigin, owner)).length;
+  await sendSignUpForm(hosted, { ...freshAccount('taken'), email: owner });
+  await shot('2-sign-up-code-page', hosted);
+  const ownerMail = await mailTo(hosted.request, stack.apiOrigin, owner);
+  expect(ownerMail).toHaveLength(ownerMailBefore + 1);
+  expect(ownerMail[0]!.code).toBeUndefined();
+  expect(ownerMail[0]!.text).toContain('Someone tried to create a new Kestro account');
+  // No code completes it: a guess is answered as any wrong code.
+  await enterSignUpCode(hosted, '123456');
+  await expect(hosted.getByText('This code is not correct. 4 tries left.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+
+  // Back to the form with a free address: a code arrives; a wrong one first, then the right one.
+  await hosted.getByRole('link', { name: 'Back to sign-up' }).click();
+  const account = freshAccount('coded');
+  await sendSignUpForm(hosted, account);
+  const [mail] = await mailTo(hosted.request, stack.apiOrigin, account.email);
+  expect(mail?.code).toMatch(/^\d{6}$/);
+  const wrong = String((Number(mail!.code) + 1) % 1_000_000).padStart(6, '0');
+  await enterSignUpCode(hosted, wrong);
+  await expect(hosted.getByText('This code is not correct. 4 tries left.')).toBeVisible();
+  await shot('3-sign-up-wrong-code', hosted);
+  await enterSignUpCode(hosted, mail!.code!);
+  await waitForReturn(page, hosted, stack.webUrl);
+
+  await expect(page.getByTestId('StartOnboardingPage')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

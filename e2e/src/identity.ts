@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { Account } from './accounts.js';
 
 export interface NewAccount extends Account {
@@ -44,13 +44,56 @@ export async function submitLogin(hosted: Page, account: Account): Promise<void>
   await hosted.getByRole('button', { name: 'Log in', exact: true }).click();
 }
 
-/** Fills and sends the hosted sign-up form. */
-export async function submitSignUp(hosted: Page, account: NewAccount): Promise<void> {
+/** A message in the backend's development mailbox. */
+export interface Mail {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  /** The code the message carries (sign-up and verification codes). */
+  readonly code?: string;
+  readonly sent_at: string;
+}
+
+/** What the development mailbox holds for `address`, newest first. */
+export async function mailTo(
+  request: APIRequestContext,
+  apiOrigin: string,
+  address: string,
+): Promise<Mail[]> {
+  const response = await request.get(
+    `${apiOrigin}/api/dev/mailbox?${new URLSearchParams({ to: address })}`,
+  );
+  expect(response.status(), await response.text()).toBe(200);
+  return ((await response.json()) as { data: Mail[] }).data;
+}
+
+/** Fills and sends the hosted sign-up form; the code page follows, whoever owns the address. */
+export async function sendSignUpForm(hosted: Page, account: NewAccount): Promise<void> {
   await expect(hosted.getByRole('heading', { name: 'Sign up' })).toBeVisible();
   await hosted.getByLabel('Your name').fill(account.name);
   await hosted.getByLabel('E-mail address').fill(account.email);
   await hosted.getByLabel('Password', { exact: true }).fill(account.password);
   await hosted.getByRole('button', { name: 'Create account', exact: true }).click();
+  await expect(hosted.getByRole('heading', { name: 'Check your e-mail' })).toBeVisible();
+  await expect(hosted.getByText(`We sent a code to ${account.email}`)).toBeVisible();
+}
+
+/** Types a code into the hosted code page and sends it. */
+export async function enterSignUpCode(hosted: Page, code: string): Promise<void> {
+  await hosted.getByLabel('Code', { exact: true }).fill(code);
+  await hosted.getByRole('button', { name: 'Continue', exact: true }).click();
+}
+
+/** Sends the hosted sign-up form, reads the code from the development mailbox and enters it. */
+export async function submitSignUp(
+  hosted: Page,
+  account: NewAccount,
+  apiOrigin: string,
+): Promise<void> {
+  await sendSignUpForm(hosted, account);
+  const [mail] = await mailTo(hosted.request, apiOrigin, account.email);
+  expect(mail?.code, `no sign-up code was sent to ${account.email}`).toMatch(/^\d{6}$/);
+  await enterSignUpCode(hosted, mail!.code!);
 }
 
 /**
@@ -85,6 +128,11 @@ interface AppAddresses {
   readonly identityOrigin: string;
 }
 
+interface SignUpAddresses extends AppAddresses {
+  /** The backend, whose development mailbox holds the sign-up codes. */
+  readonly apiOrigin: string;
+}
+
 /** Taps one of the login screen's buttons, fills the hosted form, and waits for the return. */
 async function throughApp(
   page: Page,
@@ -107,8 +155,10 @@ export function logInThroughApp(page: Page, stack: AppAddresses, account: Accoun
 /** Signs up a new artist from the app's login screen through the hosted sign-up page. */
 export function signUpThroughApp(
   page: Page,
-  stack: AppAddresses,
+  stack: SignUpAddresses,
   account: NewAccount,
 ): Promise<void> {
-  return throughApp(page, stack, 'New artist? Sign up', (hosted) => submitSignUp(hosted, account));
+  return throughApp(page, stack, 'New artist? Sign up', (hosted) =>
+    submitSignUp(hosted, account, stack.apiOrigin),
+  );
 }

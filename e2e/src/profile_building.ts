@@ -15,7 +15,7 @@ export interface ChosenFile {
  */
 export async function newProfileAtBio(
   page: Page,
-  stack: { readonly webUrl: string; readonly identityOrigin: string },
+  stack: { readonly webUrl: string; readonly identityOrigin: string; readonly apiOrigin: string },
   tag: string,
 ): Promise<{ account: NewAccount; name: string }> {
   const account = freshAccount(tag);

@@ -14,10 +14,11 @@
  * - The bank check (a modulus rule, documented with test details in db/catalogue/verification.ts)
  *   answers `valid`; valid details are stored on the profile with both bank time stamps. Invalid
  *   ones change nothing and are not an error: the app shows its own notice.
- * - This service has no mail or text gateway. In development mode the last code per profile is
- *   kept in memory and readable at GET /api/dev/verification-codes/:artistId (?channel=email|mobile)
- *   for end-to-end tests, like a development mailbox; outside development codes go nowhere. Codes
- *   are never logged or stored in the clear (the table keeps a keyed hash).
+ * - This service has no mail or text gateway. In development mode codes go to the development
+ *   mailbox (mailbox.ts); the last one per profile is readable at
+ *   GET /api/dev/verification-codes/:artistId (?channel=email|mobile) for end-to-end tests;
+ *   outside development codes go nowhere. Codes are never logged or stored in the clear (the
+ *   table keeps a keyed hash).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RateLimiter } from '../rate_limit.js';
@@ -27,15 +28,14 @@ import { docOf, profileOf, verificationOf, type ProfileFields } from '../db/cata
 import {
   bankDetailsValid,
   checkCode,
-  deliverToOutbox,
   FLOOD_WINDOW_MS,
   issueCode,
-  lastOutboxMessage,
   sortCodeDigits,
   type Channel,
   type CheckResult,
 } from '../db/catalogue/verification.js';
 import { loadOrCreateSecret } from '../secrets.js';
+import { lastProfileCode, mailer } from '../mailbox.js';
 import { mobileRule } from './onboarding/rules.js';
 import type { ApiContext } from './context.js';
 import { bad, fail, good, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
@@ -55,6 +55,7 @@ const VERIFIED_KEY = { email: 'email_verified_at', mobile: 'mobile_verified_at' 
 export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
   const secret = loadOrCreateSecret(ctx.settings.dataDir, 'verification-codes');
+  const mail = mailer(sqlite, ctx.settings.development);
   // Per user, over all their profiles and addresses: new profiles or other addresses must not
   // buy more codes or more guesses.
   const requestsPerUser = new RateLimiter(CODE_REQUESTS_PER_USER, FLOOD_WINDOW_MS);
@@ -119,12 +120,15 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
     })();
     requestsPerUser.hit(caller.userId, now);
 
-    if (sent.issued.kind === 'issued' && ctx.settings.development) {
-      deliverToOutbox(sqlite, {
-        artist_id: id,
+    if (sent.issued.kind === 'issued') {
+      const { code } = sent.issued;
+      mail.send({
         channel,
-        destination: sent.destination,
-        code: sent.issued.code,
+        to: sent.destination,
+        subject: 'Your Kestro verification code',
+        text: `Your Kestro verification code is ${code}. It is valid for 10 minutes.`,
+        code,
+        artist_id: id,
         sent_at: new Date(now).toISOString(),
       });
     }
@@ -233,9 +237,15 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
         const q = validate(reply, req.query, {
           channel: v.optional(v.oneOf(['email', 'mobile'] as const)),
         });
-        const message = lastOutboxMessage(sqlite, id, q.channel);
+        const message = lastProfileCode(sqlite, id, q.channel);
         if (!message) return notFound(reply, 'No code was sent for this profile.');
-        return ok(message);
+        return ok({
+          artist_id: id,
+          channel: message.channel,
+          destination: message.to,
+          code: message.code,
+          sent_at: message.sent_at,
+        });
       },
     );
   }

@@ -26,6 +26,10 @@ const STYLE = `
   input:focus{outline:2px solid #f17190;border-color:transparent}
   .hint{font-size:12px;color:#6b7080;margin-top:4px}
   .field-error{font-size:13px;color:#c62851;margin-top:4px}
+  .notice{background:#e6f4ea;color:#1e5631;border-radius:8px;padding:10px 12px;font-size:14px;margin-bottom:8px}
+  .lead{font-size:15px;text-align:center;margin:0 0 6px;overflow-wrap:anywhere}
+  .lead + .hint{text-align:center}
+  input.code{letter-spacing:6px;text-align:center;font-size:22px}
   .alert{background:#ffe8e8;color:#a3173c;border-radius:8px;padding:10px 12px;font-size:14px;margin-bottom:8px}
   button{width:100%;margin-top:24px;padding:13px;border:0;border-radius:24px;background:#f17190;color:#fff;
     font-size:16px;font-weight:700;cursor:pointer}
@@ -64,7 +68,7 @@ export function page(title: string, body: string, nonce?: string): string {
 </html>`;
 }
 
-export type FieldErrors = Partial<Record<'name' | 'email' | 'password', string>>;
+export type FieldErrors = Partial<Record<'name' | 'email' | 'password' | 'code', string>>;
 
 const fieldError = (errors: FieldErrors, field: keyof FieldErrors) =>
   errors[field] ? `<div class="field-error" id="${field}-error">${esc(errors[field])}</div>` : '';
@@ -123,6 +127,40 @@ ${input.alert ? `<div class="alert" role="alert">${esc(input.alert)}</div>` : ''
 ${input.showSwitch ? `<p class="switch">Already have an account? <a href="/interaction/${esc(input.uid)}?screen=login">Log in</a></p>` : ''}
 <form method="post" action="/interaction/${esc(input.uid)}/abort"><button type="submit" class="secondary">Cancel</button></form>`;
   return page('Sign up', body, input.nonce);
+}
+
+export interface CodePageInput {
+  readonly uid: string;
+  readonly branding: Branding;
+  readonly nonce: string;
+  /** The address the code went to, as the person typed it. */
+  readonly email: string;
+  readonly minutes: number;
+  readonly alert?: string;
+  /** A line that is good news (a new code was sent). */
+  readonly notice?: string;
+  readonly errors?: FieldErrors;
+}
+
+/** The page after a sign-up form: the code sent to the address, a new one, or back to the form. */
+export function codePage(input: CodePageInput): string {
+  const errors = input.errors ?? {};
+  const uid = esc(input.uid);
+  const body = `${brandBlock(input.branding)}
+<h1>Check your e-mail</h1>
+${input.alert ? `<div class="alert" role="alert">${esc(input.alert)}</div>` : ''}
+${input.notice ? `<div class="notice" role="status">${esc(input.notice)}</div>` : ''}
+<p class="lead">We sent a code to ${esc(input.email)}</p>
+<div class="hint">Enter the 6-digit code from the e-mail within ${esc(input.minutes)} minutes.</div>
+<form method="post" action="/interaction/${uid}/code" novalidate>
+  <label for="code">Code</label>
+  <input id="code" name="code" type="text" class="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required${described(errors, 'code')}>
+  ${fieldError(errors, 'code')}
+  <button type="submit">Continue</button>
+</form>
+<form method="post" action="/interaction/${uid}/resend"><button type="submit" class="secondary">Send a new code</button></form>
+<p class="switch"><a href="/interaction/${uid}?screen=signup">Back to sign-up</a></p>`;
+  return page('Check your e-mail', body, input.nonce);
 }
 
 /** The logout confirmation; `autoSubmit` signs out at once (the request carried the user's ID token). */

@@ -154,17 +154,27 @@ describe('identity provider in Chromium', () => {
       'values come back escaped, as text',
     );
 
+    // A taken address is not told apart: the code page, and its owner gets the mail instead.
     await page.fill('#email', DEMO_EMAILS.demo);
     await page.fill('#password', 'longenough1');
     await page.click('button:has-text("Create account")');
-    assert.equal(
-      await page.locator('#email-error').textContent(),
-      'An account with this e-mail address already exists.',
-    );
+    assert.equal(await page.locator('h1').textContent(), 'Check your e-mail');
+    assert.equal(await page.locator('#email-error').count(), 0);
+    await page.click('a:has-text("Back to sign-up")');
 
     await page.fill('#email', 'new.artist@kestro.example');
     await page.fill('#password', 'longenough1');
-    await Promise.all([waitForReturn(), page.click('button:has-text("Create account")')]);
+    await page.click('button:has-text("Create account")');
+    assert.equal(
+      await page.locator('.lead').textContent(),
+      'We sent a code to new.artist@kestro.example',
+    );
+    const mail = await fetch(`${stack.apiUrl}/api/dev/mailbox?to=new.artist@kestro.example`, {
+      headers: NO_POOL,
+    });
+    const [sent] = ((await mail.json()) as { data: { code: string }[] }).data;
+    await page.fill('#code', sent!.code);
+    await Promise.all([waitForReturn(), page.click('button:has-text("Continue")')]);
 
     signUpTokens = await exchange(verifier, state);
     assert.ok(

@@ -10,20 +10,16 @@ import Provider, {
   type KoaContextWithOIDC,
 } from 'oidc-provider';
 import { requestTimeouts, type ServerSettings } from '../types.js';
-import {
-  findUserByEmail,
-  findUserById,
-  hashPassword,
-  insertUser,
-  isUniqueViolation,
-  verifyPassword,
-} from '../db/users.js';
+import { findUserByEmail, findUserById, hashPassword, verifyPassword } from '../db/users.js';
 import { PasswordPoolBusy } from '../db/password_pool.js';
 import { endGrant, purgeEndedGrants } from '../db/ended_grants.js';
+import { purgePendingSignUps } from '../db/pending_sign_ups.js';
+import { mailer } from '../mailbox.js';
 import { loadOrCreateSecret } from '../secrets.js';
 import { purgeExpired, sqliteAdapter } from './adapter.js';
 import { loadOrCreateSigningKeys, type SigningKeys } from './keys.js';
 import {
+  codePage,
   errorPage,
   loggedOutPage,
   loginPage,
@@ -35,6 +31,7 @@ import {
 import { ownLogo, serveStaticFile } from './static_files.js';
 import { characterCount, textProblem } from '../text.js';
 import { RateLimiter } from '../rate_limit.js';
+import { MAX_RESENDS, SIGN_UP_CODE_MINUTES, SignUps } from './sign_up.js';
 
 /** The app's extra authorize parameters (all text). */
 export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
@@ -252,7 +249,12 @@ export async function createIdentityProvider(
   });
 
   const callback = provider.callback();
-  const interactions = interactionHandler(provider, sqlite, settings, ownOrigins);
+  const signUps = new SignUps(
+    sqlite,
+    loadOrCreateSecret(settings.dataDir, 'sign-up-codes'),
+    mailer(sqlite, settings.development, log),
+  );
+  const interactions = interactionHandler(provider, sqlite, settings, ownOrigins, signUps);
 
   const authPerAddress = new RateLimiter(2 * settings.authAttemptsPerMinute, 60_000);
   const server = http.createServer(requestTimeouts(settings), (req, res) => {
@@ -264,7 +266,7 @@ export async function createIdentityProvider(
         `idp ${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
       );
     });
-    const m = /^\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|signup|abort))?$/.exec(
+    const m = /^\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|signup|code|resend|abort))?$/.exec(
       url.pathname,
     );
     if (serveStaticFile(req, res, url.pathname)) return;
@@ -309,6 +311,7 @@ export async function createIdentityProvider(
     () => {
       purgeExpired(sqlite);
       purgeEndedGrants(sqlite);
+      purgePendingSignUps(sqlite, Date.now() - TTL.Interaction * 1000);
     },
     60 * 60 * 1000,
   );
@@ -337,7 +340,7 @@ export async function createIdentityProvider(
   };
 }
 
-type Action = 'login' | 'signup' | 'abort';
+type Action = 'login' | 'signup' | 'code' | 'resend' | 'abort';
 
 /** The app's grant for `accountId` (`existing` when it is that account's) with the app's scopes, saved. */
 async function saveAppGrant(
@@ -445,6 +448,15 @@ export function authRequestRefusal(
 }
 
 const BUSY = 'Too many sign-in attempts right now. Please try again in a moment.';
+const SPENT = 'Too many wrong codes. Please start again.';
+
+function codePageFor(
+  common: { uid: string; branding: Branding; nonce: string },
+  email: string,
+  out: { alert?: string; notice?: string; errors?: FieldErrors },
+): string {
+  return codePage({ ...common, email, minutes: SIGN_UP_CODE_MINUTES, ...out });
+}
 const WRONG_PASSWORDS_PER_ACCOUNT = 10;
 const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 
@@ -453,6 +465,7 @@ function interactionHandler(
   sqlite: Database.Database,
   settings: ServerSettings,
   ownOrigins: Set<string>,
+  signUps: SignUps,
 ) {
   // Per client address for sign-in and sign-up forms; per account for wrong passwords, so a
   // guessed password stops working after a run of wrong ones whatever the address.
@@ -520,14 +533,21 @@ function interactionHandler(
       const asked =
         url.searchParams.get('screen') ??
         (param(params, 'screen_hint') === 'signup' ? 'signup' : 'login');
-      const signup = (asked === 'signup' && allowSignUp) || !allowLogin;
+      const signup = ((asked === 'signup' || asked === 'code') && allowSignUp) || !allowLogin;
       const nonce = newNonce();
       const common = { uid, branding: branding(params), nonce };
+      const pending = signup && allowSignUp ? signUps.pending(uid) : undefined;
+      if (pending && asked === 'code') {
+        const notice = url.searchParams.has('resent') ? 'We sent a new code.' : undefined;
+        return sendHtml(res, 200, codePageFor(common, pending.email, { notice }), nonce);
+      }
+      // Back from the code page: the form keeps what was typed, but not the password.
+      const values = pending ? { name: pending.name, email: pending.email } : undefined;
       return sendHtml(
         res,
         200,
         signup
-          ? signupPage({ ...common, showSwitch: allowLogin })
+          ? signupPage({ ...common, showSwitch: allowLogin, values })
           : loginPage({ ...common, showSwitch: allowSignUp }),
         nonce,
       );
@@ -560,12 +580,15 @@ function interactionHandler(
       res.setHeader('retry-after', String(wait));
       const alert = `Too many attempts. Please wait ${wait} seconds and try again.`;
       const values = { email, name: (form.get('name') ?? '').trim() };
+      const pending = action === 'code' || action === 'resend' ? signUps.pending(uid) : undefined;
       sendHtml(
         res,
         429,
-        action === 'signup'
-          ? signupPage({ ...common, showSwitch: allowLogin, values, alert })
-          : loginPage({ ...common, showSwitch: allowSignUp, values: { email }, alert }),
+        pending
+          ? codePageFor(common, pending.email, { alert })
+          : action !== 'login'
+            ? signupPage({ ...common, showSwitch: allowLogin, values, alert })
+            : loginPage({ ...common, showSwitch: allowSignUp, values: { email }, alert }),
         nonce,
       );
     };
@@ -626,7 +649,6 @@ function interactionHandler(
       return finish({ login: { accountId: String(user.id) } });
     }
 
-    // sign-up
     if (!allowSignUp)
       return sendHtml(
         res,
@@ -634,6 +656,81 @@ function interactionHandler(
         loginPage({ ...common, showSwitch: false, alert: 'Please log in.' }),
         nonce,
       );
+    const toCodePage = (query = '') => {
+      res.writeHead(303, { location: `/interaction/${uid}?screen=code${query}` });
+      res.end();
+    };
+
+    if (action === 'code' || action === 'resend') {
+      const pending = signUps.pending(uid);
+      if (!pending)
+        return sendHtml(
+          res,
+          409,
+          signupPage({
+            ...common,
+            showSwitch: allowLogin,
+            alert: 'This sign-up has ended. Please start again.',
+          }),
+          nonce,
+        );
+      const again = (status: number, out: { alert?: string; errors?: FieldErrors }) =>
+        sendHtml(res, status, codePageFor(common, pending.email, out), nonce);
+      if (action === 'resend') {
+        const sent = signUps.resend(uid);
+        switch (sent.kind) {
+          case 'sent':
+            return toCodePage('&resent=1');
+          case 'wait':
+            res.setHeader('retry-after', String(sent.seconds));
+            return again(429, {
+              alert: `Please wait ${sent.seconds} seconds before asking for a new code.`,
+            });
+          case 'exhausted':
+            return again(429, {
+              alert: `We have sent ${MAX_RESENDS + 1} codes for this sign-up. Please start again.`,
+            });
+          case 'spent':
+            return again(422, { alert: SPENT });
+          case 'none':
+            return toCodePage();
+        }
+      }
+      const code = (form.get('code') ?? '').replace(/\s/g, '');
+      if (!/^\d{6}$/.test(code))
+        return again(422, { errors: { code: 'Enter the 6-digit code from the e-mail.' } });
+      const checked = signUps.check(uid, code);
+      switch (checked.kind) {
+        case 'created':
+          return finish({ login: { accountId: checked.accountId } });
+        case 'wrong':
+          return again(422, {
+            errors: {
+              code: `This code is not correct. ${checked.triesLeft} ${checked.triesLeft === 1 ? 'try' : 'tries'} left.`,
+            },
+          });
+        case 'expired':
+          return again(422, { alert: 'This code has expired. Please ask for a new code.' });
+        case 'spent':
+          return again(422, { alert: SPENT });
+        case 'taken':
+        case 'none':
+          return sendHtml(
+            res,
+            409,
+            loginPage({
+              ...common,
+              showSwitch: false,
+              values: { email: pending.email },
+              alert:
+                'An account with this e-mail address was created in the meantime. Please log in instead.',
+            }),
+            nonce,
+          );
+      }
+    }
+
+    // sign-up form
     const name = (form.get('name') ?? '').trim();
     const errorsOf: FieldErrors = {};
     if (characterCount(name) > 100) errorsOf.name = 'The name may have at most 100 characters.';
@@ -650,10 +747,8 @@ function interactionHandler(
     )
       errorsOf.password =
         password.length > 128 ? 'The password may have at most 128 characters.' : PASSWORD_RULE;
-    if (!errorsOf.email && findUserByEmail(sqlite, email))
-      errorsOf.email = 'An account with this e-mail address already exists.';
-    const retry = () =>
-      sendHtml(
+    if (Object.keys(errorsOf).length)
+      return sendHtml(
         res,
         422,
         signupPage({
@@ -664,20 +759,18 @@ function interactionHandler(
         }),
         nonce,
       );
-    if (Object.keys(errorsOf).length) return retry();
 
-    let accountId: string;
+    // Taken or free, the answer is the same: the code page (the owner of a taken address is
+    // told by mail instead).
     try {
-      accountId = insertUser(sqlite, { email, name, passwordHash: await hashPassword(password) });
+      await signUps.start(uid, { email, name, password });
     } catch (err) {
       if (err instanceof PasswordPoolBusy)
         return busy(
           signupPage({ ...common, showSwitch: allowLogin, values: { name, email }, alert: BUSY }),
         );
-      if (!isUniqueViolation(err)) throw err;
-      errorsOf.email = 'An account with this e-mail address already exists.';
-      return retry();
+      throw err;
     }
-    return finish({ login: { accountId } });
+    return toCodePage();
   };
 }

@@ -3,6 +3,7 @@ import type { PushRelay } from '../../push/relay.js';
 import { bearerToken, type TokenVerifier } from '../auth.js';
 import type { ApiContext } from '../context.js';
 import { failureRoutes, type FailureSwitch } from './failures.js';
+import { mailboxRoutes } from './mailbox.js';
 import { offerRoutes } from './offers.js';
 import { platformServiceRoutes } from './platform_services.js';
 
@@ -45,4 +46,5 @@ export async function devRoutes(
   await platformServiceRoutes(app, ctx);
   await failureRoutes(app, dev.failures);
   await offerRoutes(app, ctx, dev);
+  await mailboxRoutes(app, ctx.sqlite);
 }

@@ -1,5 +1,6 @@
 /**
- * The time source of the catalogue-side routes (verification codes, upload slots, special days).
+ * The time source of the catalogue-side routes (verification codes, upload slots, special days)
+ * and of sign-up codes.
  * Tests replace `now` to move time on instead of sleeping; nothing else writes it.
  */
 export const clock = {

@@ -9,8 +9,8 @@ import type Database from 'better-sqlite3';
  * is answered as done and the last code stands. A code to another address (the artist corrected
  * a typo) is sent at once. Five wrong tries spend the code. More than five requests per profile
  * and channel in ten minutes are refused.
- * Only a keyed hash of a code is stored; the code itself goes to the outbox (below) and nowhere
- * else, never into a log.
+ * Only a keyed hash of a code is stored; the code itself goes to the mailbox (mailbox.ts) and
+ * nowhere else, never into a log.
  */
 
 export type Channel = 'email' | 'mobile';
@@ -154,40 +154,6 @@ export function checkCode(
     .prepare('DELETE FROM verification_codes WHERE artist_id = ? AND channel = ?')
     .run(artistId, channel);
   return 'ok';
-}
-
-/** A message that this service would hand to its mail or text gateway. */
-export interface OutboxMessage {
-  readonly artist_id: number;
-  readonly channel: Channel;
-  readonly destination: string;
-  readonly code: string;
-  readonly sent_at: string;
-}
-
-/**
- * The development stand-in for the e-mail and text gateways: the last code sent per profile and
- * channel, in memory only. Kept per database so that servers sharing a process stay apart.
- */
-const outboxes = new WeakMap<Database.Database, Map<string, OutboxMessage>>();
-
-export function deliverToOutbox(sqlite: Database.Database, message: OutboxMessage): void {
-  let box = outboxes.get(sqlite);
-  if (!box) outboxes.set(sqlite, (box = new Map()));
-  box.set(`${message.artist_id}:${message.channel}`, message);
-}
-
-/** The last code sent for a profile (on `channel`, or on either when none is named). */
-export function lastOutboxMessage(
-  sqlite: Database.Database,
-  artistId: number,
-  channel?: Channel,
-): OutboxMessage | undefined {
-  const box = outboxes.get(sqlite);
-  const candidates = (channel ? [channel] : (['email', 'mobile'] as const))
-    .map((c) => box?.get(`${artistId}:${c}`))
-    .filter((m): m is OutboxMessage => m !== undefined);
-  return candidates.sort((a, b) => (a.sent_at < b.sent_at ? 1 : -1))[0];
 }
 
 // --- Bank check --------------------------------------------------------------------------------
