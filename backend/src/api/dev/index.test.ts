@@ -294,7 +294,12 @@ describe('development endpoints', () => {
   test('development endpoints do not exist outside development mode', async () => {
     const prod = await startTestServer({ development: false, seed: false });
     try {
-      for (const url of ['/api/dev/remote-config', '/api/dev/analytics', '/faqs']) {
+      for (const url of [
+        '/api/dev/remote-config',
+        '/api/dev/analytics',
+        '/api/dev/mailbox?to=demo@kestro.example',
+        '/faqs',
+      ]) {
         assert.equal((await prod.app.inject({ method: 'GET', url })).statusCode, 404, url);
       }
     } finally {
