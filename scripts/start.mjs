@@ -104,7 +104,12 @@ try {
       ${web.url}
 
   Sign in as ${DEMO_EMAILS.demo} / ${password('demo', 'KESTRO_DEMO_PASSWORD')}
-  (more accounts: ${DEMO_EMAILS.single}, ${DEMO_EMAILS.admin}; see the README)
+  (more accounts: ${DEMO_EMAILS.single}, ${DEMO_EMAILS.admin}; see the README)${
+    settings.development
+      ? `
+  Signing up sends a code by e-mail: read it at ${settings.publicApiOrigin}/api/dev/mailbox?to=<address>`
+      : ''
+  }
 
   Press Ctrl-C to stop.
 `);
