@@ -140,6 +140,8 @@ export interface CodePageInput {
   /** A line that is good news (a new code was sent). */
   readonly notice?: string;
   readonly errors?: FieldErrors;
+  /** No code can complete this sign-up any more: only the way back to the form is offered. */
+  readonly ended?: boolean;
 }
 
 /** The page after a sign-up form: the code sent to the address, a new one, or back to the form. */
@@ -151,15 +153,19 @@ export function codePage(input: CodePageInput): string {
 ${input.alert ? `<div class="alert" role="alert">${esc(input.alert)}</div>` : ''}
 ${input.notice ? `<div class="notice" role="status">${esc(input.notice)}</div>` : ''}
 <p class="lead">We sent a code to ${esc(input.email)}</p>
-<div class="hint">Enter the 6-digit code from the e-mail within ${esc(input.minutes)} minutes.</div>
-<form method="post" action="/interaction/${uid}/code" novalidate>
+${input.ended ? '' : `<div class="hint">Enter the 6-digit code from the e-mail within ${esc(input.minutes)} minutes.</div>`}
+${
+  input.ended
+    ? ''
+    : `<form method="post" action="/interaction/${uid}/code" novalidate>
   <label for="code">Code</label>
   <input id="code" name="code" type="text" class="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required${described(errors, 'code')}>
   ${fieldError(errors, 'code')}
   <button type="submit">Continue</button>
 </form>
-<form method="post" action="/interaction/${uid}/resend"><button type="submit" class="secondary">Send a new code</button></form>
-<p class="switch"><a href="/interaction/${uid}?screen=signup">Back to sign-up</a></p>`;
+<form method="post" action="/interaction/${uid}/resend"><button type="submit" class="secondary">Send a new code</button></form>`
+}
+<p class="switch"><a href="/interaction/${uid}?screen=signup">${input.ended ? 'Start again' : 'Back to sign-up'}</a></p>`;
   return page('Check your e-mail', body, input.nonce);
 }
 

@@ -449,16 +449,16 @@ export function authRequestRefusal(
 
 const BUSY = 'Too many sign-in attempts right now. Please try again in a moment.';
 const SPENT = 'Too many wrong codes. Please start again.';
+const WRONG_PASSWORDS_PER_ACCOUNT = 10;
+const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 
 function codePageFor(
   common: { uid: string; branding: Branding; nonce: string },
   email: string,
-  out: { alert?: string; notice?: string; errors?: FieldErrors },
+  out: { alert?: string; notice?: string; errors?: FieldErrors; ended?: boolean },
 ): string {
   return codePage({ ...common, email, minutes: SIGN_UP_CODE_MINUTES, ...out });
 }
-const WRONG_PASSWORDS_PER_ACCOUNT = 10;
-const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 
 function interactionHandler(
   provider: Provider,
@@ -674,8 +674,10 @@ function interactionHandler(
           }),
           nonce,
         );
-      const again = (status: number, out: { alert?: string; errors?: FieldErrors }) =>
-        sendHtml(res, status, codePageFor(common, pending.email, out), nonce);
+      const again = (
+        status: number,
+        out: { alert?: string; errors?: FieldErrors; ended?: boolean },
+      ) => sendHtml(res, status, codePageFor(common, pending.email, out), nonce);
       if (action === 'resend') {
         const sent = signUps.resend(uid);
         switch (sent.kind) {
@@ -688,10 +690,10 @@ function interactionHandler(
             });
           case 'exhausted':
             return again(429, {
-              alert: `We have sent ${MAX_RESENDS + 1} codes for this sign-up. Please start again.`,
+              alert: `We have sent ${MAX_RESENDS + 1} codes for this sign-up: please use the last one, or start again.`,
             });
           case 'spent':
-            return again(422, { alert: SPENT });
+            return again(422, { alert: SPENT, ended: true });
           case 'none':
             return toCodePage();
         }
@@ -712,7 +714,7 @@ function interactionHandler(
         case 'expired':
           return again(422, { alert: 'This code has expired. Please ask for a new code.' });
         case 'spent':
-          return again(422, { alert: SPENT });
+          return again(422, { alert: SPENT, ended: true });
         case 'taken':
         case 'none':
           return sendHtml(

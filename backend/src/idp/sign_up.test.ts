@@ -208,10 +208,12 @@ describe('sign-up by e-mail code', () => {
     await i.signUp(DEMO_EMAILS.single);
     assert.equal(pendingRow(r, i.uid)?.code_hash, null);
     const texts: string[] = [];
+    let html = '';
     for (const guess of ['000000', '123456', '999999', '424242', '111111']) {
       const res = await i.code(guess);
       assert.equal(res.status, 422);
-      texts.push(/class="(?:field-error|alert)"[^>]*>([^<]*)/.exec(await res.text())![1]!);
+      html = await res.text();
+      texts.push(/class="(?:field-error|alert)"[^>]*>([^<]*)/.exec(html)![1]!);
     }
     assert.deepEqual(texts, [
       'This code is not correct. 4 tries left.',
@@ -220,6 +222,9 @@ describe('sign-up by e-mail code', () => {
       'This code is not correct. 1 try left.',
       'Too many wrong codes. Please start again.',
     ]);
+    // The spent page offers only the way back to the form.
+    assert.ok(!html.includes('name="code"'));
+    assert.match(html, />Start again</);
     assert.match(await (await i.resend()).text(), /Too many wrong codes\. Please start again\./);
     assert.equal(users(r, DEMO_EMAILS.single).length, 1);
   });

@@ -24,8 +24,8 @@ import { RateLimiter } from '../rate_limit.js';
 
 export const SIGN_UP_CODE_MINUTES = 15;
 const CODE_TTL_MS = SIGN_UP_CODE_MINUTES * 60_000;
-export const MAX_WRONG_CODES = 5;
-export const RESEND_AFTER_MS = 60_000;
+const MAX_WRONG_CODES = 5;
+const RESEND_AFTER_MS = 60_000;
 export const MAX_RESENDS = 3;
 /** Sign-up mails one address receives per hour at most, however many sign-ups name it. */
 const MAILS_PER_ADDRESS = 6;
