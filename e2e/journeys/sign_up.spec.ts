@@ -74,6 +74,7 @@ test('sign-up asks for the code from the e-mail, and tells nobody which addresse
   const ownerMailBefore = (await mailTo(hosted.request, stack.apiOrigin, owner)).length;
   await sendSignUpForm(hosted, { ...freshAccount('taken'), email: owner });
   await shot('2-sign-up-code-page', hosted);
+  await expectAccessible(hosted, 'sign-up code page');
   const ownerMail = await mailTo(hosted.request, stack.apiOrigin, owner);
   expect(ownerMail).toHaveLength(ownerMailBefore + 1);
   expect(ownerMail[0]!.code).toBeUndefined();
@@ -93,6 +94,7 @@ test('sign-up asks for the code from the e-mail, and tells nobody which addresse
   await enterSignUpCode(hosted, wrong);
   await expect(hosted.getByText('This code is not correct. 4 tries left.')).toBeVisible();
   await shot('3-sign-up-wrong-code', hosted);
+  await expectAccessible(hosted, 'sign-up code page with a wrong code');
   await enterSignUpCode(hosted, mail!.code!);
   await waitForReturn(page, hosted, stack.webUrl);
 
