@@ -330,6 +330,25 @@ describe('sign-up by e-mail code', () => {
     assert.deepEqual(answers[0], answers[1]);
   });
 
+  test('sign-up forms and code guesses share the per-address limit, whoever owns the address', async () => {
+    const limited = await start({ authAttemptsPerMinute: 4 });
+    const free = await signUpInteraction(limited.settings);
+    const taken = await signUpInteraction(limited.settings);
+    const statuses = [
+      (await free.signUp('limited.artist@kestro.example')).status,
+      (await taken.signUp(DEMO_EMAILS.demo)).status,
+      (await free.code('000000')).status,
+      (await taken.code('000000')).status,
+    ];
+    assert.deepEqual(statuses, [303, 303, 422, 422]);
+    for (const i of [free, taken]) {
+      const refused = await i.code('000001');
+      assert.equal(refused.status, 429);
+      assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/);
+      assert.match(await refused.text(), /Too many attempts\. Please wait \d+ seconds/);
+    }
+  });
+
   test('outside development: no mailbox, and the mail is only a log line without the code', async () => {
     const prod = await start({
       development: false,
