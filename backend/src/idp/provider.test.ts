@@ -169,7 +169,7 @@ describe('identity provider in Chromium', () => {
       await page.locator('.lead').textContent(),
       'We sent a code to new.artist@kestro.example',
     );
-    const mail = await fetch(`${stack.apiUrl}/api/dev/mailbox?to=new.artist@kestro.example`, {
+    const mail = await fetch(`${idp.stack.apiUrl}/api/dev/mailbox?to=new.artist@kestro.example`, {
       headers: NO_POOL,
     });
     const [sent] = ((await mail.json()) as { data: { code: string }[] }).data;

@@ -1,39 +1,32 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { clock } from '../db/catalogue/clock.js';
 import { insertUser } from '../db/users.js';
-import { DEFAULT_DEMO_PASSWORDS, makeSettings, type Settings } from '../settings.js';
+import { DEFAULT_DEMO_PASSWORDS, type Settings } from '../settings.js';
 import { DEMO_EMAILS } from '../seed/index.js';
-import { startStack, type RunningStack } from '../stack.js';
-import { freePort } from '../testing/harness.js';
+import {
+  authorizeRequest,
+  startIdentityStack,
+  type IdentityStack,
+} from '../testing/identity_stack.js';
 
 const WEB = 'http://127.0.0.1:8081';
 const realNow = clock.now;
 
-interface Running {
-  stack: RunningStack;
-  settings: Settings;
-  dataDir: string;
+interface Running extends IdentityStack {
   logged: string[];
 }
 
 const running: Running[] = [];
-async function start(overrides: Partial<Parameters<typeof makeSettings>[0]> = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-signup-'));
-  const settings = makeSettings({
-    apiPort: await freePort(),
-    identityPort: await freePort(),
-    dataDir,
-    webOrigins: [WEB],
-    authAttemptsPerMinute: 1000,
-    ...overrides,
-  });
+async function start(options: Parameters<typeof startIdentityStack>[0] = {}) {
   const logged: string[] = [];
-  const r = { stack: await startStack(settings, (l) => logged.push(l)), settings, dataDir, logged };
+  const r = Object.assign(
+    await startIdentityStack({ webOrigins: [WEB], authAttemptsPerMinute: 1000, ...options }, (l) =>
+      logged.push(l),
+    ),
+    { logged },
+  );
   running.push(r);
   return r;
 }
@@ -59,16 +52,7 @@ async function signUpInteraction(settings: Settings) {
   };
   const state = randomBytes(8).toString('hex');
   const authorize = await send(
-    `/auth?${new URLSearchParams({
-      client_id: settings.clientId,
-      response_type: 'code',
-      scope: 'openid profile email offline_access',
-      redirect_uri: `${WEB}/`,
-      code_challenge: createHash('sha256').update(randomBytes(32)).digest('base64url'),
-      code_challenge_method: 'S256',
-      screen_hint: 'signup',
-      state,
-    })}`,
+    authorizeRequest(settings, `${WEB}/`, { screen_hint: 'signup', state }).url,
   );
   const interaction = new URL(authorize.headers.get('location')!, settings.identityIssuer).pathname;
   const post = (action: string, fields: Record<string, string>) =>
@@ -138,10 +122,7 @@ describe('sign-up by e-mail code', () => {
     clock.now = realNow;
   });
   after(async () => {
-    for (const { stack, dataDir } of running) {
-      await stack.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+    for (const stack of running) await stack.close();
   });
 
   test('a taken and a free address get the same answer; only the free one gets a code', async () => {

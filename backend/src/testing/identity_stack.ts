@@ -23,7 +23,10 @@ export interface IdentityStack {
 }
 
 /** Starts the whole stack on free loopback ports, for tests that talk to the provider over HTTP. */
-export async function startIdentityStack(options: StackOptions = {}): Promise<IdentityStack> {
+export async function startIdentityStack(
+  options: StackOptions = {},
+  log?: (line: string) => void,
+): Promise<IdentityStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-idp-'));
   const settings = makeSettings({
     ...options,
@@ -31,7 +34,7 @@ export async function startIdentityStack(options: StackOptions = {}): Promise<Id
     identityPort: await freePort(),
     dataDir,
   });
-  let stack = await startStack(settings);
+  let stack = await startStack(settings, log);
   return {
     settings,
     get stack() {
@@ -39,7 +42,7 @@ export async function startIdentityStack(options: StackOptions = {}): Promise<Id
     },
     async restart() {
       await stack.close();
-      stack = await startStack(settings);
+      stack = await startStack(settings, log);
     },
     async close() {
       await stack.close();
