@@ -1,5 +1,6 @@
 import { invoiceFormatted, isSameDateAs, toFormattedDate, toFormattedString } from './date_helpers';
 import { capitalize, tryGet } from './list_helpers';
+import { versionLine } from './version_line';
 
 describe('date helpers', () => {
   it('writes 5 March 2024 in both forms and reads the dashed form back as midnight', () => {
@@ -41,5 +42,16 @@ describe('list helpers', () => {
     ['é', 'É'],
   ])('capitalize(%j) is %j', (text, expected) => {
     expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('version line', () => {
+  it.each([
+    ['1.2.0', '34', 'version 1.2.0 build 34'],
+    ['', '1', ' '],
+    ['1.2.0', undefined, ' '],
+    [undefined, '34', ' '],
+  ])('versionLine(%j, %j) is %j', (version, build, expected) => {
+    expect(versionLine(version, build)).toBe(expected);
   });
 });

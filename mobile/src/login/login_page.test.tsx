@@ -5,7 +5,7 @@ import { authStateProvider } from '../app/auth/auth_state';
 import { createTestContainer, type TestContainer } from '../app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '../dashboard/testing/render';
 import { KestroThemeProvider } from '../widgets/theme_provider';
-import { kLoginBlockedDialog, LoginPage, versionLine } from './login_page';
+import { kLoginBlockedDialog, LoginPage } from './login_page';
 
 let container: TestContainer;
 let snackBars: ReturnType<typeof captureSnackBars>;
@@ -40,10 +40,6 @@ describe('LoginPage', () => {
     }
     expect(screen.getByText('version 1.0.0 build 1')).toBeTruthy();
     await waitFor(() => expect(container.platform.analytics.screenViews).toEqual(['splash']));
-  });
-
-  it('reads a missing version as a single space', () => {
-    expect(versionLine('', '1')).toBe(' ');
   });
 
   it.each([

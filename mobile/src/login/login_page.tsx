@@ -11,6 +11,7 @@ import { invalidate } from '../app/cells';
 import { ServiceLocator } from '../app/service_locator';
 import { Assets } from '../gen/assets';
 import { kScaffoldMessengerKey } from '../global/global_keys';
+import { versionLine } from '../global/version_line';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
@@ -39,12 +40,6 @@ export const kLoginBlockedDialog = {
 
 const isBlocked = (error: unknown) =>
   error instanceof CredentialsError && error.code === 'loginBlocked';
-
-/** "version 1.2.0 build 34". */
-export function versionLine(version: string | undefined, buildNumber: string | undefined): string {
-  if (!version || !buildNumber) return ' ';
-  return `version ${version} build ${buildNumber}`;
-}
 
 /** What a signed-out user sees: two ways in through the hosted login page. */
 export function LoginPage() {

@@ -8,7 +8,7 @@ import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
 import { openCalendarSettings } from '@/calendar/calendar_routes';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
-import { versionLine } from '@/login/login_page';
+import { versionLine } from '@/global/version_line';
 import { userProfileProvider } from '@/profiles/repository/artist_profiles';
 import type { User } from '@/profiles/repository/user';
 import { font } from '@/theme/fonts';
