@@ -17,15 +17,17 @@ describe('object store set-up', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const signature = (url: string) => new URL(url).searchParams.get('signature');
+  // Compared by whether a store accepts another's address: two addresses signed a second apart
+  // differ even under one key.
+  const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
 
   test('the signing key is the setting when given, else one kept in the data folder', async () => {
     const key = 'uploads/a.png';
     const fromFolder = createObjectStore(settings, sqlite, {});
     const again = createObjectStore(settings, sqlite, {});
     assert.equal(
-      signature(fromFolder.presignPut(key, 'image/png').url),
-      signature(again.presignPut(key, 'image/png').url),
+      again.checkSignature(key, query(fromFolder.presignPut(key, 'image/png').url)),
+      undefined,
     );
     assert.ok(fs.existsSync(path.join(dataDir, 'secrets', 'objects')));
 
@@ -33,7 +35,11 @@ describe('object store set-up', () => {
       KESTRO_UPLOAD_SECRET: 'x'.repeat(40),
     });
     const url = configured.presignPut(key, 'image/png').url;
-    assert.notEqual(signature(url), signature(fromFolder.presignPut(key, 'image/png').url));
+    assert.equal(configured.checkSignature(key, query(url)), undefined);
+    assert.equal(
+      configured.checkSignature(key, query(fromFolder.presignPut(key, 'image/png').url)),
+      'The upload address is invalid.',
+    );
     assert.throws(
       () => createObjectStore(settings, sqlite, { KESTRO_UPLOAD_SECRET: 'short' }),
       /32 characters/,
