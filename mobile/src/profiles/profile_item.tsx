@@ -22,6 +22,8 @@ export function ProfileItem({ title, onPress, testID = 'ProfileItem' }: ProfileI
       </Text>
       <FilledButton
         label="Edit"
+        // Every section has an "Edit": screen readers hear which one.
+        accessibilityLabel={`Edit ${title}`}
         onPress={onPress}
         buttonStyle={ButtonStyles.whiteStyle}
         icon={(color) => <MaterialIcons name="edit" size={20} color={color} />}

@@ -89,6 +89,12 @@ describe('ProfileDetailPage', () => {
     expect(page.getByText('Band')).toBeTruthy();
     expect(await page.findByTestId('ProfileDetailPage.shortcut.info')).toBeTruthy();
     expect(page.queryByTestId('ProfileDetailPage.shortcut.termsAndConditions')).toBeNull();
+    // Each "Edit" names its section for screen readers.
+    expect(page.getByTestId('ProfileDetailPage.shortcut.info.edit')).toHaveProp(
+      'accessibilityLabel',
+      'Edit Artist Info',
+    );
+    expect(page.getByRole('button', { name: 'Edit Email, Mobile, & Bank' })).toBeTruthy();
     expect(eventNames(backend)).toContain('profiles_profile_open');
 
     fireEvent.press(page.getByTestId('ProfileDetailPage.verification.edit'));

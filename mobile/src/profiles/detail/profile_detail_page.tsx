@@ -18,6 +18,7 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
+import { heading } from '@/widgets/heading';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { showConfirmationDialog } from '@/widgets/confirmation_dialog';
 import { Bar, Shimmer } from '@/widgets/shimmer';
@@ -125,7 +126,9 @@ export function ProfileDetailPage() {
         <View style={styles.card}>
           <View style={styles.heading}>
             <ArtistAvatar profile={profile} size={100} testID="ProfileDetailPage.avatar" />
-            <Text style={styles.name}>{profile.name}</Text>
+            <Text {...heading(2)} style={styles.name}>
+              {profile.name}
+            </Text>
             <Text style={styles.tier}>{profile.tier.name}</Text>
           </View>
           {steps ? (
