@@ -1,5 +1,6 @@
 import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const pathOf = (url: string) => new URL(url).pathname;
 
@@ -20,6 +21,7 @@ test('a gig detail has its own address: Back, Forward and a reload keep to it', 
   await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
   await expect.poll(() => pathOf(page.url())).toMatch(/^\/gigs\/\d+\/\d+$/);
   const detailPath = pathOf(page.url());
+  await expectAccessible(page, 'gig detail');
 
   await page.goBack();
   await expect(detail).toHaveCount(0);
@@ -33,6 +35,7 @@ test('a gig detail has its own address: Back, Forward and a reload keep to it', 
   // A reload is a new start of the app, and it opens the same gig again.
   await page.reload();
   await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page, 'gig detail after a reload');
   expect(pathOf(page.url())).toBe(detailPath);
   await page.goBack();
   await expect(detail).toHaveCount(0);
@@ -43,6 +46,7 @@ test('a gig detail has its own address: Back, Forward and a reload keep to it', 
   await expect.poll(() => pathOf(page.url())).toBe('/profiles');
   await page.goBack();
   await expect(dashboardTab(page, 'Gigs')).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'gigs list after Back');
 
   // An address typed in by hand opens its gig, with the list under it.
   await page.goto(detailPath);

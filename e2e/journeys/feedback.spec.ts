@@ -1,6 +1,7 @@
 import { dashboardTab, openSignedIn } from '../src/app.js';
 import { appRatingsOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const kNextReviewKey = 'kestro.pref.next_review_date';
 const kDayMs = 24 * 60 * 60 * 1000;
@@ -21,6 +22,7 @@ test('with the review date due the banner asks; "No" leads to the form, which se
   const banner = page.getByTestId('FeedbackBanner');
   await expect(banner.getByText('Do you enjoy our app?', { exact: true })).toBeVisible();
   await shot('feedback-banner');
+  await expectAccessible(page, 'gigs list with the feedback banner');
 
   await banner.getByRole('button', { name: 'No, not really' }).click();
   const form = page.getByTestId('FeedbackPage');
@@ -30,6 +32,7 @@ test('with the review date due the banner asks; "No" leads to the form, which se
   await form.getByRole('button', { name: 'Send feedback' }).click();
   await expect(form.getByText('Please enter feedback, or exit', { exact: true })).toBeVisible();
   await shot('feedback-form-empty');
+  await expectAccessible(page, 'feedback form with its error');
 
   const text = `The calendar could show fees too (${Date.now().toString(36)})`;
   await form.getByTestId('FeedbackPage.text').fill(text);
@@ -38,6 +41,7 @@ test('with the review date due the banner asks; "No" leads to the form, which se
   await expect(page.getByText('Thank you for your feedback.', { exact: true })).toBeVisible();
   await expect(form).toHaveCount(0);
   await expect(banner).toHaveCount(0);
+  await expectAccessible(page, 'gigs list after sending feedback');
 
   const received = appRatingsOf(stack.dataDir, accounts.demo.email).at(-1);
   expect(received?.description).toBe(text);

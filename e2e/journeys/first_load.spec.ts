@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 interface Transfer {
   readonly url: string;
@@ -95,6 +96,7 @@ test('a signed-in cold load fetches each font once and no picture of the login p
       `  ${kb(t.transferred).padStart(7)} ${t.type.padEnd(10)} ${new URL(t.url).pathname}`,
     );
   }
+  await expectAccessible(fresh, 'gigs list after a cold load');
   await cold.close();
   expect(pageErrors).toEqual([]);
 });

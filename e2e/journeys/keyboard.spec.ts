@@ -3,6 +3,7 @@ import { dashboardTab, gigCards, openSignedIn, segment } from '../src/app.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
 import { focused, tabThrough, type Focused } from '../src/keyboard.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const kOfferControls = ['Reject', "I'm available", 'Open gig', 'Select a profile'];
 /** A card's controls also name their gig: "Reject Friday Night Live". */
@@ -24,6 +25,7 @@ test.describe('the app from the keyboard alone', () => {
     expect(open, 'a card\'s "Open gig" is reached').toBeDefined();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('gig-detail')).toBeVisible();
+    await expectAccessible(page, 'gig detail opened from the keyboard');
     // Nothing of the list under the detail takes the focus.
     const onDetail: Focused[] = [];
     const back = await tabThrough(
@@ -46,6 +48,7 @@ test.describe('the app from the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('FilterModal');
     await expect(sheet.getByText('Select a profile')).toBeVisible();
+    await expectAccessible(page, 'profile sheet');
     const inSheet: Focused[] = [];
     const foxes = await tabThrough(
       page,
@@ -63,6 +66,7 @@ test.describe('the app from the keyboard alone', () => {
     await dashboardTab(page, 'Profiles').focus();
     await page.keyboard.press('Enter');
     await expect(dashboardTab(page, 'Profiles')).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'profiles list');
     const onProfiles: Focused[] = [];
     await tabThrough(
       page,
@@ -102,6 +106,7 @@ test.describe('the app from the keyboard alone', () => {
       await expect(from).toHaveAttribute('tabindex', '-1');
     }
     await expect(page.getByTestId('CalendarPage')).toBeVisible();
+    await expectAccessible(page, 'calendar reached by the arrow keys');
     expect(pageErrors).toEqual([]);
   });
 
@@ -126,6 +131,7 @@ test.describe('the app from the keyboard alone', () => {
     const dialog = page.getByRole('dialog', { name: 'Update available' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expectAccessible(page, 'force-update dialog');
     await expect.poll(async () => (await focused(page)).name).toBe('update now');
     // The gigs list behind it is drawn, but out of the keyboard's and the screen reader's reach.
     await expect(gigCards(page).first()).toBeAttached();

@@ -1,5 +1,6 @@
 import { gigCard, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test.use({ locale: 'fr-FR' });
 
@@ -16,5 +17,6 @@ test('a browser set to French shows fees as the English texts beside them do', a
   await expect(card).toContainText('£900.00');
   await expect(card).not.toContainText('£GB');
   await shot('locale-fr-gigs');
+  await expectAccessible(page, 'gigs list in French');
   expect(pageErrors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('the app starts on a browser whose notification permission request returns no promise', async ({
   page,
@@ -26,5 +27,6 @@ test('the app starts on a browser whose notification permission request returns 
     await page.evaluate(() => (window as { permissionRequests?: unknown[] }).permissionRequests),
   ).not.toEqual([]);
   await shot('older-browser-start');
+  await expectAccessible(page, 'login page');
   expect(pageErrors).toEqual([]);
 });

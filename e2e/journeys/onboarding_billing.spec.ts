@@ -4,6 +4,7 @@ import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
 import { ProfileWriter } from '../src/profile_api.js';
 import { chooseFromMenu } from '../src/menus.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const stepCard = (page: Page, step: string): Locator =>
   page.getByTestId(`OnboardingStepCard.${step}`);
@@ -63,6 +64,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await address.getByRole('button', { name: 'Next' }).click();
   await expect(address.getByText('Please enter a postcode')).toBeVisible();
   await shot('onboarding-address-errors');
+  await expectAccessible(page, 'address step with its errors');
   await expect(address.getByRole('textbox', { name: 'Line 1' })).toHaveValue('1 Quay Street');
   await expect(address.getByRole('button', { name: 'Country' })).toContainText('United Kingdom');
   expect(writes).toEqual([]);
@@ -103,6 +105,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await shot('onboarding-billing-errors-address');
   await billing.getByRole('heading', { name: 'Billing', exact: true }).scrollIntoViewIfNeeded();
   await shot('onboarding-billing-errors');
+  await expectAccessible(page, 'billing step with its errors');
   expect(writes).toEqual(['POST /api/v1/artist/address']);
 
   // Same as home, VAT registered with the number still to come: saved, and the step moves on.
@@ -134,6 +137,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
     '12345 67890',
   );
   await shot('onboarding-billing-saved');
+  await expectAccessible(page, 'billing step read back');
   await shell.getByRole('button', { name: 'Previous step' }).click();
   await expect(stepCard(page, 'address')).toBeVisible();
   await expect(shell.getByRole('textbox', { name: 'Postcode' })).toHaveValue('BS1 4DJ');

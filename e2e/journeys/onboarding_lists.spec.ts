@@ -1,5 +1,6 @@
 import { expect, test } from '../src/fixtures.js';
 import { signUpWithProfile, stepCard } from '../src/onboarding.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('an artist adds video and audio links, songs and venues; a bad link is refused at its field', async ({
   page,
@@ -30,6 +31,7 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
   await expect(video1).toHaveValue('ftp://videos.example/lantern-live.mp4');
   await expect(video2).toHaveValue('youtube.com/watch?v=lantern');
   await shot('lists-1-video-refused');
+  await expectAccessible(page, 'videos step with refused links');
   expect(writes).toEqual([]);
   await video1.fill('https://www.youtube.com/watch?v=lantern');
   await video2.fill('https://vimeo.com/lantern');
@@ -41,6 +43,7 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
   await audio.getByRole('textbox', { name: 'Audio link 2' }).fill('https://mixcloud.com/lantern');
   await audio.getByRole('button', { name: 'Next' }).click();
   await expect(audio.getByText('Please enter an audio link')).toBeVisible();
+  await expectAccessible(page, 'audio step with its error');
   await audio.getByRole('textbox', { name: 'Audio link 1' }).fill('https://soundcloud.com/lantern');
   await audio.getByRole('button', { name: 'Next' }).click();
 
@@ -56,6 +59,7 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
     await songs.getByRole('textbox', { name: `Song ${i + 1}` }).fill(title);
   }
   await shot('lists-2-songs');
+  await expectAccessible(page, 'songs step');
   await songs.getByRole('button', { name: 'Next' }).click();
 
   // Venues: fields 1 and 3 make a list of two, in order.
@@ -64,6 +68,7 @@ test('an artist adds video and audio links, songs and venues; a bad link is refu
   await venues.getByRole('textbox', { name: 'Venue 1' }).fill('The Blue Anchor');
   await venues.getByRole('textbox', { name: 'Venue 3' }).fill('Harbour Lights Hotel');
   await shot('lists-3-venues');
+  await expectAccessible(page, 'venues step');
   await venues.getByRole('button', { name: 'Next' }).click();
   await expect(venues).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 import { expect, test } from '../src/fixtures.js';
 import { addLocation, pickInPicker, signUpWithProfile, stepCard } from '../src/onboarding.js';
 import { chooseFromMenu } from '../src/menus.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test('an artist chooses regions, areas and places, and finds them kept after a reload', async ({
   page,
@@ -23,6 +24,7 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   await expect(step.getByText('Please select at least one location')).toBeVisible();
   const add = step.getByRole('button', { name: 'Add location' });
   await expect(add).toBeEnabled();
+  await expectAccessible(page, 'locations step, none chosen');
 
   // North West: Manchester with two of its towns, and Liverpool with one.
   await add.click();
@@ -31,12 +33,15 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
   await chooseFromMenu(page, sheet.getByRole('button', { name: 'Select a region' }), 'North West');
   await sheet.getByRole('button', { name: 'Select areas' }).click();
+  await expect(page.getByTestId('DisplayPicker')).toBeVisible();
+  await expectAccessible(page, 'areas picker');
   await pickInPicker(page, ['Manchester', 'Liverpool']);
   // Areas with places: no save until a place is chosen.
   await expect(sheet.getByRole('button', { name: 'Save location' })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Select places' }).click();
   await pickInPicker(page, ['Salford', 'Stockport', 'Southport']);
   await shot('locations-1-sheet');
+  await expectAccessible(page, 'add location sheet');
   await sheet.getByRole('button', { name: 'Save location' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(step.getByRole('button', { name: 'Edit North West' })).toBeVisible();
@@ -59,6 +64,7 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   await expect(step.getByRole('button', { name: 'Edit London' })).toBeVisible();
   await expect(step.getByText('Please select at least one location')).toHaveCount(0);
   await shot('locations-2-step');
+  await expectAccessible(page, 'locations step with two regions');
 
   const names = async () =>
     ((await writer.detail()).locations as { name: string }[]).map((l) => l.name).sort();

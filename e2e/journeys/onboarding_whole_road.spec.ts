@@ -5,6 +5,7 @@ import { addLocation, expectProgress, stepCard } from '../src/onboarding.js';
 import { chooseFromMenu } from '../src/menus.js';
 import { pngOf } from '../src/pictures.js';
 import { addGalleryPhoto, addProfilePicture, newProfileAtBio } from '../src/profile_building.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 const kSongs = ['Valerie', 'Mr Brightside', 'September', 'Superstition', 'Dancing Queen'];
 
@@ -29,6 +30,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
     buffer: pngOf(240, 160),
   });
   await shot('whole-road-bio');
+  await expectAccessible(page, 'bio step');
   await next.click();
 
   // 3. The gallery, with one photo.
@@ -39,6 +41,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
     buffer: pngOf(160, 120),
   });
   await shot('whole-road-gallery');
+  await expectAccessible(page, 'gallery step');
   await next.click();
 
   // 4. A video link of another scheme is refused at its field and kept; then an https one.
@@ -51,6 +54,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await expect(videos.getByText('Please enter a valid URL')).toBeVisible();
   await expect(video).toHaveValue('ftp://videos.example/duo-live.mp4');
   await shot('whole-road-video-refused');
+  await expectAccessible(page, 'videos step with a refused link');
   await video.fill('https://www.youtube.com/watch?v=duo-live');
   await next.click();
 
@@ -58,6 +62,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   const audio = stepCard(page, 'audio');
   await expect(audio).toBeVisible();
   await audio.getByRole('textbox', { name: 'Audio link 1' }).fill('https://soundcloud.com/duo');
+  await expectAccessible(page, 'audio step');
   await next.click();
   const songs = stepCard(page, 'songs');
   await expect(songs).toBeVisible();
@@ -66,6 +71,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await expect(songs.getByText('Please enter song name')).toHaveCount(kSongs.length - 1);
   await expect(songs.getByRole('textbox', { name: 'Song 1' })).toHaveValue(kSongs[0]!);
   await shot('whole-road-songs');
+  await expectAccessible(page, 'songs step with its errors');
   for (const [i, title] of kSongs.entries()) {
     await songs.getByRole('textbox', { name: `Song ${i + 1}` }).fill(title);
   }
@@ -73,6 +79,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   const venues = stepCard(page, 'venues');
   await expect(venues).toBeVisible();
   await venues.getByRole('textbox', { name: 'Venue 1' }).fill('The Crown, Leeds');
+  await expectAccessible(page, 'venues step');
   await next.click();
 
   // 6. Fees: weekday amounts and one special rate.
@@ -93,10 +100,12 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await fees.getByRole('button', { name: 'Add special rate' }).click();
   await fees.getByRole('textbox', { name: /^Christmas Day \d{4} fee$/ }).fill('900');
   await shot('whole-road-fees');
+  await expectAccessible(page, 'fees step');
   await next.click();
 
   // 7. One location: a region, one of its areas and a town.
   await expect(stepCard(page, 'locations')).toBeVisible();
+  await expectAccessible(page, 'locations step');
   await addLocation(page, {
     region: 'Yorkshire and the Humber',
     areas: ['West Yorkshire'],
@@ -112,6 +121,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await address.getByRole('textbox', { name: 'County' }).fill('West Yorkshire');
   await chooseFromMenu(page, address.getByRole('button', { name: 'Country' }), 'United Kingdom');
   await address.getByRole('textbox', { name: 'Postcode' }).fill('LS1 6DT');
+  await expectAccessible(page, 'address step');
   await next.click();
   await expect(stepCard(page, 'billing')).toBeVisible();
   const billing = page.getByTestId('ArtistBillingPage');
@@ -121,6 +131,7 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await billing
     .getByRole('checkbox', { name: 'My billing address is the same as my home address' })
     .click();
+  await expectAccessible(page, 'billing step');
   await next.click();
 
   // 9. Terms: one box is not enough; the documents open in the app; both boxes, then Next.
@@ -139,20 +150,24 @@ test('a new account builds a profile from the start page to the "verify" shape',
   await expect(document).toHaveAttribute('sandbox', /^(?!.*allow-scripts)/);
   await expect(page.getByRole('heading', { name: 'User Terms and Conditions' })).toBeVisible();
   await shot('whole-road-terms-document');
+  await expectAccessible(page, 'terms document in the app');
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(document).toHaveCount(0);
   await terms.getByRole('checkbox', { name: /user terms and conditions/ }).click();
   await shot('whole-road-terms');
+  await expectAccessible(page, 'terms step');
   await next.click();
 
   // 10. Complete: the verification start, and the profiles tab shows the "verify" shape.
   await expect(page.getByTestId('StartVerificationPage')).toBeVisible();
   await shot('whole-road-verify-start');
+  await expectAccessible(page, 'verification start');
   await page.goBack();
   await dashboardTab(page, 'Profiles').click();
   const card = page.getByTestId('ProfilesPage').getByTestId(`VerifyProfileItem.${artistId}`);
   await expect(card.getByText('Verify your profile')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Verify now' })).toBeVisible();
   await shot('whole-road-profiles');
+  await expectAccessible(page, 'profiles list with a profile to verify');
   expect(pageErrors).toEqual([]);
 });

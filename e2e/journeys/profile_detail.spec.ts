@@ -4,11 +4,13 @@ import { copyProfile } from '../src/backend_data.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, signUpThroughApp } from '../src/identity.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 /** Answers the confirmation dialog that is open, after checking its title. */
 async function answer(page: Page, title: string, button: string) {
   const dialog = page.getByTestId('root-dialog');
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
+  await expectAccessible(page, `"${title}" question`);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -49,6 +51,7 @@ test('a profile detail: pause and resume, two steps edited, then deleted with it
   await expect(detail.getByText('Fees', { exact: true })).toBeVisible();
   await expect(detail.getByText('Email, Mobile, & Bank', { exact: true })).toBeVisible();
   await shot('profile-detail');
+  await expectAccessible(page, 'profile detail');
 
   // Pausing asks first; resuming does not.
   await detail.getByRole('button', { name: 'Pause profile' }).click();
@@ -57,6 +60,7 @@ test('a profile detail: pause and resume, two steps edited, then deleted with it
   await expect(detail.getByRole('button', { name: 'Resume profile' })).toBeVisible();
   await expect(detail.getByTestId('ProfileDetailPage.avatar.paused')).toBeAttached();
   await shot('profile-detail-paused');
+  await expectAccessible(page, 'paused profile detail');
   await detail.getByRole('button', { name: 'Resume profile' }).click();
   await expect(page.getByText('Profile resumed', { exact: true })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Pause profile' })).toBeVisible();
@@ -74,6 +78,7 @@ test('a profile detail: pause and resume, two steps edited, then deleted with it
   await editor.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Profile updated', { exact: true })).toBeVisible();
   await shot('profile-edit-saved');
+  await expectAccessible(page, 'artist info editor');
   await editor.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(detail.getByText('Iron Bells', { exact: true })).toBeVisible();
 
@@ -89,6 +94,7 @@ test('a profile detail: pause and resume, two steps edited, then deleted with it
   await detail.getByTestId('ProfileDetailPage.shortcut.fees.edit').click();
   await expect(editor.getByLabel('Monday fee')).toHaveValue('375');
   await shot('profile-edit-fees');
+  await expectAccessible(page, 'fees editor');
   await editor.getByRole('button', { name: 'Back', exact: true }).click();
 
   // Deleting: cancelled once, then confirmed.
@@ -100,6 +106,7 @@ test('a profile detail: pause and resume, two steps edited, then deleted with it
   await expect(detail).toHaveCount(0);
   await expect(page.getByTestId(`ArtistItem.${kept}`)).toBeVisible();
   await expect(page.getByTestId(`ArtistItem.${doomed}`)).toHaveCount(0);
+  await expectAccessible(page, 'profiles list after a deletion');
 
   await dashboardTab(page, 'Gigs').click();
   await expect(gigCard(page, 'Kettle Night')).toBeVisible();

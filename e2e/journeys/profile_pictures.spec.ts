@@ -9,6 +9,7 @@ import {
   newProfileAtBio,
   pickFile,
 } from '../src/profile_building.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 interface StoredImage {
   readonly id: string;
@@ -58,13 +59,15 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
   await bio.fill('A four-piece soul band from Hull.');
   await shell.getByRole('button', { name: 'Next' }).click();
   await expect(snackBar(page)).toHaveText('Please add a profile picture.');
+  await expectAccessible(page, 'bio step without a picture');
 
   const sent = recordPictureTraffic(page);
-  await pickFile(page, 'Add profile picture', {
-    name: 'band.png',
-    mimeType: 'image/png',
-    buffer: pngOf(900, 600),
-  });
+  await pickFile(
+    page,
+    'Add profile picture',
+    { name: 'band.png', mimeType: 'image/png', buffer: pngOf(900, 600) },
+    () => expectAccessible(page, 'picture source sheet'),
+  );
   const crop = page.getByTestId('SquareCropView');
   await expect(crop.getByRole('heading', { name: 'Crop your picture' })).toBeVisible();
   // The square starts as large as the picture allows and zooms in about its centre.
@@ -83,6 +86,7 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
   const picture = (await crop.getByTestId('SquareCropView.picture').boundingBox())!;
   await expect.poll(async () => (await square.boundingBox())!.x).toBeLessThan(picture.x + 1);
   await shot('pictures-1-crop-view');
+  await expectAccessible(page, 'crop view');
   await crop.getByRole('button', { name: 'Done' }).click();
   await expect(crop).toHaveCount(0);
 
@@ -105,6 +109,7 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
   // 600 × 600 zoomed in by 1.25: a square of 480 pixels.
   expect(size).toEqual({ width: 480, height: 480 });
   await shot('pictures-2-bio-with-picture');
+  await expectAccessible(page, 'bio step with its picture');
 
   await shell.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('OnboardingStepCard.gallery')).toBeVisible();
@@ -172,6 +177,7 @@ test('a file over the limit and a file that is no picture are refused, and nothi
   expect(addresses.created).toHaveLength(refusals.length);
   expect(addresses.revoked).toEqual(addresses.created);
   await expect(page.getByRole('button', { name: 'Add profile picture' })).toBeVisible();
+  await expectAccessible(page, 'bio step after refused files');
   expect(pageErrors).toEqual([]);
 });
 
@@ -228,6 +234,8 @@ test('a gallery of three, the third moved first, one removed, confirmed: the ord
   });
   const edit = async (photo: number, action: string) => {
     await shell.getByRole('button', { name: `Photo ${photo}` }).click();
+    await expect(page.getByTestId('GalleryPhotoSheet')).toBeVisible();
+    await expectAccessible(page, 'photo sheet');
     await page.getByTestId('GalleryPhotoSheet').getByRole('button', { name: action }).click();
     await expect(page.getByTestId('GalleryPhotoSheet')).toHaveCount(0);
   };
@@ -241,6 +249,7 @@ test('a gallery of three, the third moved first, one removed, confirmed: the ord
   expect(confirmations[0]).toHaveLength(2);
   await expect(shell.getByRole('button', { name: 'Photo 3' })).toHaveCount(0);
   await shot('pictures-3-gallery');
+  await expectAccessible(page, 'gallery step with two photos');
   await shell.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('OnboardingStepCard.gallery')).toHaveCount(0);
   expect(confirmations[1]).toEqual(confirmations[0]);

@@ -11,6 +11,7 @@ import {
 import { profileIdOf } from '../src/backend_data.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 interface ShownNotification {
   readonly title: string;
@@ -81,6 +82,7 @@ const roads = [
       const banner = page.getByTestId('InAppNotificationBanner');
       await expect(banner).toBeVisible();
       await shot('4-push-in-app-banner');
+      await expectAccessible(page, 'gigs list with the in-app notification');
       const [title = '', body = ''] = (await banner.innerText()).split('\n');
       await banner.click();
       return { title, body };
@@ -124,6 +126,7 @@ test.describe('a push notification about a new offer', () => {
       await expect(detail.getByText(name, { exact: true })).toBeVisible();
       await expect(answerButton(detail, "I'm available")).toBeEnabled();
       await shot(shotName);
+      await expectAccessible(page, 'gig detail opened from a notification');
 
       // The message alone made the list reload: the new offer waits behind the detail.
       expect(listLoads.length, 'gigs list loads after the message').toBeGreaterThanOrEqual(1);

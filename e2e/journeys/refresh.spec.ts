@@ -1,5 +1,6 @@
 import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test.describe('the title bar refresh', () => {
   test('reloads the gigs list after a failed load, and the other lists on request', async ({
@@ -13,11 +14,13 @@ test.describe('the title bar refresh', () => {
     await openSignedIn(page, stack, accounts.demo);
     const gigs = page.getByTestId('GigsPage');
     await expect(gigs.getByTestId('card-error')).toBeVisible();
+    await expectAccessible(page, 'gigs list that failed to load');
 
     await dev.stopFailing();
     await gigs.getByRole('button', { name: 'Refresh', exact: true }).click();
     await expect(gigCards(page).first()).toBeVisible();
     await expect(gigs.getByTestId('card-error')).toHaveCount(0);
+    await expectAccessible(page, 'gigs list after a refresh');
 
     // Each list's button asks its own endpoint again.
     for (const [tab, screen, endpoint] of [
@@ -34,6 +37,7 @@ test.describe('the title bar refresh', () => {
       await button.click();
       await asked;
       await expect(button).toBeVisible();
+      await expectAccessible(page, `${tab} tab`);
     }
     expect(pageErrors).toEqual([]);
   });

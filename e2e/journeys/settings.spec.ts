@@ -4,6 +4,7 @@ import { dashboardTab } from '../src/app.js';
 import { deletionRequestsFor, deviceIdsOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, logInThroughApp, signUpThroughApp } from '../src/identity.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 /** This browser's push token, as the web build keeps it. */
 const deviceToken = (page: Page) =>
@@ -39,6 +40,7 @@ test.describe('the settings screen', () => {
     await expect(settings.getByText(account.name, { exact: true })).toBeVisible();
     await expect(settings.getByText(/^version \S+ build \S+$/)).toBeVisible();
     await shot('18-settings');
+    await expectAccessible(page, 'settings');
 
     // The switch follows the backend's device list, both ways.
     await settings.getByRole('button', { name: 'Notifications', exact: true }).click();
@@ -46,6 +48,7 @@ test.describe('the settings screen', () => {
     const pushSwitch = notifications.getByRole('switch', { name: 'Push Notifications' });
     await expect(pushSwitch).toBeChecked();
     await expect(notifications.getByText(/notifications are disabled/)).toHaveCount(0);
+    await expectAccessible(page, 'notification settings');
     await pushSwitch.click();
     await expect(pushSwitch).not.toBeChecked();
     await expect(pushSwitch).toBeEnabled();
@@ -60,9 +63,12 @@ test.describe('the settings screen', () => {
     await settings.getByRole('button', { name: 'Calendar Settings', exact: true }).click();
     const calendarSettings = page.getByTestId('CalendarSettingsPage');
     await calendarSettings.getByRole('button', { name: 'Week Start' }).click();
+    await expect(page.getByTestId('WeekStartSheet')).toBeVisible();
+    await expectAccessible(page, 'week start sheet');
     await page.getByTestId('WeekStartSheet').getByRole('button', { name: 'Sunday' }).click();
     await expect(page.getByTestId('WeekStartSheet')).toHaveCount(0);
     await expect(calendarSettings.getByText('Sunday', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'calendar settings');
     await back(page, 'CalendarSettingsPage');
 
     // The web site's deletion request form works inside the in-app page, scripts off.
@@ -76,6 +82,7 @@ test.describe('the settings screen', () => {
       { reason: 'Trying the form out' },
     ]);
     await shot('18-deletion-request');
+    await expectAccessible(page, 'account deletion page');
     await page.getByRole('button', { name: 'Back' }).click();
 
     // Eight taps on the version line open the debug screen; copying shows only a preview.
@@ -87,10 +94,13 @@ test.describe('the settings screen', () => {
     await expect(debug.getByTestId('DebugPage.push.copied')).toContainText(token!.slice(0, 6));
     await expect(debug.getByText(token!)).toHaveCount(0);
     await shot('18-debug');
+    await expectAccessible(page, 'debug screen');
     await back(page, 'DebugPage');
 
     // Logging out removes the device and ends at the login screen; signing in works again.
     await settings.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'cancel' })).toBeVisible();
+    await expectAccessible(page, 'log-out question');
     await page.getByRole('button', { name: 'cancel' }).click();
     await expect(settings).toBeVisible();
     await settings.getByRole('button', { name: 'Log Out', exact: true }).click();
@@ -99,6 +109,7 @@ test.describe('the settings screen', () => {
     const hosted = await logoutPage;
     if (!hosted.isClosed()) await hosted.waitForEvent('close', { timeout: 30_000 });
     await expect(page.getByTestId('LoginPage')).toBeVisible();
+    await expectAccessible(page, 'login page after logging out');
     await expect.poll(devices).toEqual([]);
 
     await logInThroughApp(page, stack, account);
@@ -130,6 +141,7 @@ test.describe('the settings screen', () => {
     await expect(notifications.getByRole('button', { name: 'settings' })).toBeVisible();
     await expect(notifications.getByRole('switch', { name: 'Push Notifications' })).toBeVisible();
     await shot('18-notifications-blocked');
+    await expectAccessible(page, 'notification settings, blocked by the browser');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
+import { expectAccessible } from '../src/accessibility.js';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -32,6 +33,7 @@ test('in a desktop window the signed-in screens keep a centred, readable column'
   const reject = (await card.getByRole('button', { name: 'Reject' }).boundingBox())!;
   expect(chevron.x - (reject.x + reject.width)).toBeLessThan(400);
   await shot('wide-gigs-list');
+  await expectAccessible(page, 'gigs list in a wide window');
 
   await card.getByRole('button', { name: 'Open gig' }).click();
   const detail = page.getByTestId('gig-detail');
@@ -40,5 +42,6 @@ test('in a desktop window the signed-in screens keep a centred, readable column'
   expect(left).toBeGreaterThanOrEqual(280);
   expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
   await shot('wide-gig-detail');
+  await expectAccessible(page, 'gig detail in a wide window');
   expect(pageErrors).toEqual([]);
 });

@@ -47,3 +47,8 @@ export function describeViolations(violations: readonly Result[]): string {
     )
     .join('\n');
 }
+
+/** How many elements the violations name, over all their rules. */
+export function elementCount(violations: readonly Result[]): number {
+  return violations.reduce((sum, v) => sum + v.nodes.length, 0);
+}

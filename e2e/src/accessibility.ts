@@ -1,6 +1,7 @@
+import { writeFile } from 'node:fs/promises';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { describeViolations, sortFindings } from './a11y_findings.js';
+import { describeViolations, elementCount, sortFindings } from './a11y_findings.js';
 
 /**
  * The screen-reader checks every journey runs on the screens it visits.
@@ -29,24 +30,32 @@ export async function expectAccessible(
     'wcag22aa',
     'best-practice',
   ]);
-  if (skipFrames) builder.exclude('iframe');
+  // A frame that runs no scripts (a document in the in-app page) cannot take axe at all: trying
+  // stalls the whole analysis, so such frames are always left out.
+  builder.exclude(skipFrames ? 'iframe' : 'iframe[sandbox]:not([sandbox~="allow-scripts"])');
   const results = await builder.analyze();
   const tree = await page.locator('body').ariaSnapshot();
   const findings = sortFindings(results, tree);
 
+  // The report stays beside the test's other output (test-results/<test>/) and is attached.
   const info = test.info();
   const slug = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-  if (findings.contrast.length > 0) {
-    await info.attach(`a11y-contrast-${slug}.txt`, {
-      body: describeViolations(findings.contrast),
-      contentType: 'text/plain',
-    });
-  }
-  if (findings.advisory.length > 0) {
-    await info.attach(`a11y-advisory-${slug}.txt`, {
-      body: describeViolations(findings.advisory),
-      contentType: 'text/plain',
-    });
+  const reported = (
+    [
+      ['contrast', findings.contrast],
+      ['advisory', findings.advisory],
+    ] as const
+  ).filter(([, found]) => found.length > 0);
+  if (reported.length > 0) {
+    const file = info.outputPath(`a11y-${slug}.txt`);
+    const body = reported
+      .map(
+        ([kind, found]) =>
+          `${kind}: ${elementCount(found)} on the ${screen}\n${describeViolations(found)}`,
+      )
+      .join('\n\n');
+    await writeFile(file, `${body}\n`);
+    await info.attach(`a11y-${slug}.txt`, { path: file, contentType: 'text/plain' });
   }
 
   expect(

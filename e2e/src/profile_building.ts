@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { freshAccount, signUpThroughApp, type NewAccount } from './identity.js';
 import { addSpecialism, stepCard } from './onboarding.js';
+import { expectAccessible } from './accessibility.js';
 
 /** A file as the browser's file chooser hands it over. */
 export interface ChosenFile {
@@ -22,12 +23,15 @@ export async function newProfileAtBio(
   const name = `${tag} act ${Date.now().toString(36).slice(-5)}`;
   await page.goto('/');
   await signUpThroughApp(page, stack, account);
+  await expect(page.getByTestId('StartOnboardingPage')).toBeVisible();
+  await expectAccessible(page, 'start page');
   await page.getByTestId('StartOnboardingPage').getByRole('button', { name: 'Create now' }).click();
   const shell = page.getByTestId('OnboardingPage');
   await expect(stepCard(page, 'info')).toBeVisible();
   await shell.getByRole('textbox', { name: 'Artist / Band name' }).fill(name);
   await shell.getByRole('textbox', { name: 'Mobile' }).fill('07700 900123');
   await shell.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await expectAccessible(page, 'artist info step');
   await shell.getByRole('button', { name: 'Next' }).click();
   await expect(stepCard(page, 'type')).toBeVisible();
   await addSpecialism(page, { moreInfo: 'Weddings', covers: ['Covers'], genres: ['Rock'] });
@@ -38,8 +42,16 @@ export async function newProfileAtBio(
 }
 
 /** Taps `button`, chooses "Photo Library" in the sheet and hands the file chooser `file`. */
-export async function pickFile(page: Page, button: string, file: ChosenFile): Promise<void> {
+export async function pickFile(
+  page: Page,
+  button: string,
+  file: ChosenFile,
+  /** Runs while the sheet of picture sources is open. */
+  whileOpen?: () => Promise<void>,
+): Promise<void> {
   await page.getByRole('button', { name: button }).click();
+  await expect(page.getByTestId('ImagePickerChoice')).toBeVisible();
+  await whileOpen?.();
   const chooser = page.waitForEvent('filechooser');
   await page
     .getByTestId('ImagePickerChoice')

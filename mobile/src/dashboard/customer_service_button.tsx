@@ -36,6 +36,7 @@ export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {
         <ActivityIndicator
           color={Palette.white}
           style={styles.progress}
+          accessibilityLabel="Opening the chat"
           testID="CustomerServiceButton.progress"
         />
       ) : (

@@ -38,7 +38,11 @@ export function SettingsItem({
       </Text>
       {busy ? (
         <View style={styles.square}>
-          <ActivityIndicator color={Palette.grey} testID={testID && `${testID}.busy`} />
+          <ActivityIndicator
+            color={Palette.grey}
+            accessibilityLabel={`${title}: working`}
+            testID={testID && `${testID}.busy`}
+          />
         </View>
       ) : label ? (
         <FilledButton

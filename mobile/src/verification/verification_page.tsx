@@ -148,7 +148,7 @@ export function VerificationPage({
         <ScrollView contentContainerStyle={styles.content}>
           {state.status === 'loading' ? (
             <View style={[styles.card, styles.loading]} testID="verification-loading">
-              <ActivityIndicator color={Palette.pink} />
+              <ActivityIndicator color={Palette.pink} accessibilityLabel="Loading verification" />
             </View>
           ) : profile === undefined ? (
             <CardErrorWidget error={new CardErrorException(state.error)} />

@@ -19,6 +19,7 @@ import { SheetTopBar } from '@/widgets/sheet_top_bar';
 import { verificationViewModelProvider } from './verification_view_model';
 import { profileVerificationProvider } from './verification_scopes';
 import { checkCode, checkEmail, checkMobile, filterCode } from './verification_rules';
+import { kDecorative } from '@/widgets/decorative';
 
 export const kInvalidCodeNotice = 'The digit code is invalid, please try again.';
 
@@ -132,7 +133,11 @@ export function VerifyProfilePage({ onClose }: { onClose: () => void }) {
           right={
             <TextInput.Icon
               icon={() =>
-                sending ? <ActivityIndicator size="small" color={Palette.blue} /> : sendIcon
+                sending ? (
+                  <ActivityIndicator size="small" color={Palette.blue} {...kDecorative} />
+                ) : (
+                  sendIcon
+                )
               }
               onPress={sending ? undefined : send}
               forceTextInputFocus={false}

@@ -13,6 +13,7 @@ import {
 import { ButtonStyles, kOutlinedButtonStyle, type ButtonStyle } from '../theme/button_styles';
 import { TextStyles } from '../theme/text_styles';
 import { kButtonMinHeight, kCornerRadius } from '../theme/theme';
+import { kDecorative } from './decorative';
 
 export interface AppButtonProps {
   readonly label: string;
@@ -75,7 +76,7 @@ function ButtonBase({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={labelColor} />
+        <ActivityIndicator size="small" color={labelColor} {...kDecorative} />
       ) : (
         <ButtonFace label={label} icon={icon} color={labelColor} labelStyle={labelStyle} />
       )}

@@ -66,6 +66,7 @@ export function CardErrorWidget({
           {busy ? (
             <ActivityIndicator
               testID="card-error-progress"
+              accessibilityLabel="Opening the chat"
               size={24}
               color={Palette.pink}
               style={styles.progress}

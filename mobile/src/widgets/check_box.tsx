@@ -7,10 +7,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { Palette, withAlpha } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
+import { MaterialIcons } from './icon';
 
 export interface AppCheckBoxProps {
   readonly checked: boolean;
@@ -21,7 +21,10 @@ export interface AppCheckBoxProps {
   readonly testID?: string;
 }
 
-/** The app's check box: filled pink when selected, an empty outline otherwise. */
+/**
+ * The app's check box: filled pink when selected, an empty outline otherwise. Drawn from the
+ * shared icon, so screen readers hear a named check box with its state and no glyph.
+ */
 export function AppCheckBox({
   checked,
   onPress,
@@ -30,14 +33,27 @@ export function AppCheckBox({
   testID,
 }: AppCheckBoxProps) {
   return (
-    <Checkbox.Android
-      status={checked ? 'checked' : 'unchecked'}
-      onPress={onPress}
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled === true}
+      aria-label={accessibilityLabel}
       disabled={disabled}
-      color={Palette.pink}
-      uncheckedColor={Palette.grey}
-      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={styles.box}
       testID={testID}
+    >
+      <CheckBoxFace checked={checked} disabled={disabled} />
+    </Pressable>
+  );
+}
+
+function CheckBoxFace({ checked, disabled }: { checked: boolean; disabled?: boolean }) {
+  return (
+    <MaterialIcons
+      name={checked ? 'check-box' : 'check-box-outline-blank'}
+      size={24}
+      color={disabled ? withAlpha(Palette.grey, 97) : checked ? Palette.pink : Palette.grey}
     />
   );
 }
@@ -69,9 +85,9 @@ export function CheckBoxTile({
       style={[styles.tile, style]}
       testID={testID}
     >
-      {/* The row is the control; the box only draws its state. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <AppCheckBox checked={checked} />
+      {/* The row is the control; the box only draws its state (a control inside would nest). */}
+      <View style={styles.box} pointerEvents="none">
+        <CheckBoxFace checked={checked} />
       </View>
       <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
@@ -80,5 +96,7 @@ export function CheckBoxTile({
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A 36-point square around the box, as a touch target and so rows line up.
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   label: { ...TextStyles.itemTitle, flexShrink: 1 },
 });

@@ -1,6 +1,8 @@
 import { MaterialIcons as VectorIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
+import { kDecorative } from './decorative';
+
 export type MaterialIconName = ComponentProps<typeof VectorIcons>['name'];
 
 /**
@@ -9,12 +11,5 @@ export type MaterialIconName = ComponentProps<typeof VectorIcons>['name'];
  * holder (a button, a row) the name instead.
  */
 export function MaterialIcons(props: ComponentProps<typeof VectorIcons>) {
-  return (
-    <VectorIcons
-      {...props}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <VectorIcons {...props} {...kDecorative} />;
 }

@@ -1,5 +1,6 @@
 import { heading } from './heading';
 import { MaterialIcons } from './icon';
+import { useDialogName } from './dialog_name';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -66,6 +67,8 @@ class CropDrag {
   }).panHandlers;
 }
 
+const kTitle = 'Crop your picture';
+
 /**
  * Cuts a square out of a picture: the square is dragged over it and zoomed (made smaller or
  * larger) with the buttons; its aspect never changes.
@@ -75,6 +78,7 @@ export function SquareCropView({ uri, size, onDone, onCancel }: SquareCropViewPr
   const insets = useSafeAreaInsets();
   const [crop, setCrop] = useState(() => initialCrop(size));
   const [drag] = useState(() => new CropDrag(size, crop, setCrop));
+  const dialogName = useDialogName(kTitle);
 
   // The picture fitted into the room left on the screen.
   const roomWidth = Math.max(120, window.width - 32);
@@ -92,13 +96,13 @@ export function SquareCropView({ uri, size, onDone, onCancel }: SquareCropViewPr
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} ref={dialogName}>
       <View
         style={[styles.root, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         testID="SquareCropView"
       >
         <Text {...heading(1)} style={styles.title}>
-          Crop your picture
+          {kTitle}
         </Text>
         <Text style={styles.hint}>Drag the square and zoom to choose what shows.</Text>
         <View style={[styles.picture, shown]} testID="SquareCropView.picture">
@@ -126,6 +130,8 @@ export function SquareCropView({ uri, size, onDone, onCancel }: SquareCropViewPr
           <View
             {...drag.panHandlers}
             style={[styles.frame, frame]}
+            // Drawn, and dragged with a pointer; the zoom buttons are its keyboard controls.
+            role="img"
             accessibilityLabel="Crop square"
             testID="SquareCropView.square"
           />

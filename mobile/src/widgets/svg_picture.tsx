@@ -3,6 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import type { SvgAsset } from '../gen/assets';
+import { kDecorative } from './decorative';
 
 export interface SvgPictureProps {
   readonly asset: SvgAsset;
@@ -58,9 +59,5 @@ export function SvgPicture({
 export function pictureAccessibility(label: string | undefined) {
   return label
     ? ({ role: 'img', accessibilityLabel: label, accessible: true } as const)
-    : ({
-        'aria-hidden': true,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
+    : kDecorative;
 }

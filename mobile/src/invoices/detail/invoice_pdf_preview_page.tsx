@@ -64,7 +64,7 @@ export function InvoicePdfPreviewPage({
       <TopBar title={`#KT_${Invoice.invoiceNumber(invoice)}`} />
       {document.status === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} />
+          <ActivityIndicator color={Palette.pink} accessibilityLabel="Loading invoice" />
         </View>
       ) : document.status === 'error' ? (
         <View style={styles.centre} testID="InvoicePdfPreviewPage.error">

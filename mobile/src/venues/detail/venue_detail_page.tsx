@@ -47,7 +47,7 @@ export function VenueDetailView({ services }: { readonly services?: VenueDetailS
   if (state.status === 'loading') {
     return (
       <View style={[styles.card, styles.loading]} testID="VenueDetailPage.loading">
-        <ActivityIndicator color={Palette.pink} />
+        <ActivityIndicator color={Palette.pink} accessibilityLabel="Loading venue" />
       </View>
     );
   }
