@@ -59,7 +59,12 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await address.getByRole('textbox', { name: 'Line 1' }).fill('1 Quay Street');
   await address.getByRole('textbox', { name: 'Town/City' }).fill('Bristol');
   await address.getByRole('textbox', { name: 'County' }).fill('Avon');
-  await chooseFromMenu(page, address.getByRole('button', { name: 'Country' }), 'United Kingdom');
+  await chooseFromMenu(
+    page,
+    address.getByRole('button', { name: 'Country' }),
+    'United Kingdom',
+    () => expectAccessible(page, 'country menu'),
+  );
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await address.getByRole('button', { name: 'Next' }).click();
   await expect(address.getByText('Please enter a postcode')).toBeVisible();
