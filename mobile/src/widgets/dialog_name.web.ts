@@ -6,16 +6,19 @@ interface NamedDialog {
 }
 
 // Open modals in the order they opened; only the top one is the modal dialog. The web build's
-// modal element keeps aria-modal when another opens over it and loses its dialog role, which
-// leaves a modal attribute on a plain element: the lower ones lose both attributes here.
+// modal element keeps aria-modal when another opens over it, and it takes or gives up its dialog
+// role only once its fade has ended, which for a moment leaves two dialogs, or a named one without
+// the role. So the role, the modal flag and the name are set here, on the top one alone.
 const open: NamedDialog[] = [];
 
 function refresh(): void {
   open.forEach(({ element, label }, index) => {
     if (index === open.length - 1) {
+      element.setAttribute('role', 'dialog');
       element.setAttribute('aria-modal', 'true');
       element.setAttribute('aria-label', label);
     } else {
+      element.removeAttribute('role');
       element.removeAttribute('aria-modal');
       element.removeAttribute('aria-label');
     }
