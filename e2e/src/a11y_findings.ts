@@ -13,6 +13,8 @@ export interface A11yFindings {
   /** Serious or critical violations other than contrast. */
   readonly failing: readonly Result[];
   readonly contrast: readonly Result[];
+  /** Contrast axe could not decide (text over a picture, a gradient, a layer it cannot see through). */
+  readonly contrastUnsure: readonly Result[];
   /** Moderate and minor violations: reported, not failed. */
   readonly advisory: readonly Result[];
   /** Lines of the accessibility tree that carry a private-use character. */
@@ -20,7 +22,10 @@ export interface A11yFindings {
 }
 
 /** Sorts axe's violations and the accessibility tree's lines into what fails and what is reported. */
-export function sortFindings(results: Pick<AxeResults, 'violations'>, tree: string): A11yFindings {
+export function sortFindings(
+  results: Pick<AxeResults, 'violations'> & Partial<Pick<AxeResults, 'incomplete'>>,
+  tree: string,
+): A11yFindings {
   const failing: Result[] = [];
   const contrast: Result[] = [];
   const advisory: Result[] = [];
@@ -33,7 +38,8 @@ export function sortFindings(results: Pick<AxeResults, 'violations'>, tree: stri
     .split('\n')
     .filter((line) => kPrivateUse.test(line))
     .map((line) => line.trim());
-  return { failing, contrast, advisory, privateUse };
+  const contrastUnsure = (results.incomplete ?? []).filter((r) => kContrastRules.has(r.id));
+  return { failing, contrast, contrastUnsure, advisory, privateUse };
 }
 
 /** One line per element a violation names: rule, impact, help, selector and the element's markup. */

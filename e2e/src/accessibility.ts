@@ -43,6 +43,7 @@ export async function expectAccessible(
   const reported = (
     [
       ['contrast', findings.contrast],
+      ['contrast to review', findings.contrastUnsure],
       ['advisory', findings.advisory],
     ] as const
   ).filter(([, found]) => found.length > 0);

@@ -38,6 +38,24 @@ describe('sortFindings', () => {
     });
   }
 
+  it('keeps contrast axe could not decide apart, and never fails on what it could not decide', () => {
+    const findings = sortFindings(
+      {
+        violations: [],
+        incomplete: [
+          violation('color-contrast', 'serious'),
+          violation('aria-valid-attr', 'critical'),
+        ],
+      },
+      '',
+    );
+    assert.deepEqual(
+      findings.contrastUnsure.map((v) => v.id),
+      ['color-contrast'],
+    );
+    assert.deepEqual(findings.failing, []);
+  });
+
   it('finds icon-font characters in the accessibility tree, from both private-use planes', () => {
     const tree = [
       '- heading "Gigs" [level=1]',
