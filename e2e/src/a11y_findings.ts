@@ -42,13 +42,15 @@ export function sortFindings(
   return { failing, contrast, contrastUnsure, advisory, privateUse };
 }
 
-/** One line per element a violation names: rule, impact, help, selector and the element's markup. */
+/** One entry per element a violation names: rule, impact, help, selector, markup and axe's reason. */
 export function describeViolations(violations: readonly Result[]): string {
   return violations
     .flatMap((v) =>
       v.nodes.map(
         (node) =>
-          `${v.id} (${v.impact ?? 'unknown'}): ${v.help}\n  at ${node.target.join(' ')}\n  ${node.html.slice(0, 300)}`,
+          `${v.id} (${v.impact ?? 'unknown'}): ${v.help}\n  at ${node.target.join(' ')}\n  ${node.html.slice(0, 300)}` +
+          // Why axe found it, or could not decide (a background it cannot see, for one).
+          (node.any[0]?.message ? `\n  ${node.any[0].message}` : ''),
       ),
     )
     .join('\n');

@@ -72,6 +72,15 @@ describe('sortFindings', () => {
 });
 
 describe('describeViolations', () => {
+  it("adds axe's reason where it gives one", () => {
+    const v = violation('color-contrast', 'serious');
+    v.nodes[0] = {
+      ...v.nodes[0]!,
+      any: [{ id: 'color-contrast', message: 'background could not be determined' } as never],
+    };
+    assert.match(describeViolations([v]), /\n  background could not be determined$/);
+  });
+
   it('names the rule, its impact and every element it found', () => {
     const v = violation('image-alt', 'critical');
     v.nodes.push({ ...v.nodes[0]!, target: ['main', 'img.logo'], html: '<img class="logo">' });
