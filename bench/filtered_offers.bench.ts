@@ -4,7 +4,7 @@
  *
  *   npm run bench
  */
-import { GigsFilter } from '../mobile/src/gigs/gigs_filter';
+import { GigsFilter } from '../mobile/src/app/gigs_filter';
 import { offerBlock } from '../mobile/src/gigs/offer_derivation';
 import { Offer } from '../mobile/src/gigs/repository/offer';
 import { ArtistDetail } from '../mobile/src/profiles/repository/artist_detail';

@@ -6,36 +6,6 @@ const prettier = require('eslint-plugin-prettier/recommended');
 
 const layers = require('./eslint/layers');
 
-// Which unit a file of src/ belongs to when it is not its top folder (see eslint/layers.js and
-// "How the app is built" in README.md). Core is the shell's plumbing that every feature uses; the
-// shell is what puts the features together.
-const kUnits = [
-  ['main_common.ts', 'shell'],
-  ['main_production.ts', 'shell'],
-  ['app/kestro_app.tsx', 'shell'],
-  ['app/root_lifecycle.ts', 'shell'],
-  ['app/user_providers.ts', 'shell'],
-  ['app/service_factories.ts', 'shell'],
-  ['app/init_page.tsx', 'shell'],
-  ['app/in_app_notification_banner.tsx', 'shell'],
-  // The web build's address of every screen.
-  ['app/screen_addresses.ts', 'shell'],
-  ['app/navigation_linking.web.ts', 'shell'],
-  // The screens above home (the web build fetches each when first opened).
-  ['app/stack_screens.ts', 'shell'],
-  ['app/stack_screens.web.ts', 'shell'],
-  ['dashboard/app_events.ts', 'core'],
-  ['dashboard/dashboard_tab.ts', 'core'],
-  // The dashboard's button setting, which the settings screen's switch also writes.
-  ['dashboard/customer_service_visibility.ts', 'core'],
-  // The gigs tab's segments are part of the app events' vocabulary.
-  ['gigs/gigs_filter.ts', 'core'],
-  // A profile's detail hosts the onboarding steps, which read the profiles' records.
-  ['profiles/detail/', 'profile_detail'],
-  ['dashboard/', 'shell'],
-  ['app/', 'core'],
-];
-
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -67,9 +37,7 @@ module.exports = defineConfig([
         'error',
         {
           srcDir: `${__dirname}/src`,
-          units: kUnits,
-          base: ['theme', 'widgets', 'core', 'global', 'gen'],
-          core: [],
+          base: ['theme', 'widgets', 'app', 'global', 'gen'],
           ground: ['global', 'theme', 'gen'],
         },
       ],

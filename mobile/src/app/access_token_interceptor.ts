@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiError, type AppEventBus } from '../dashboard/app_events';
+import { ApiError, type AppEventBus } from './app_events';
 import { isCancellation } from './cells';
 import type { CrashReporter } from './platform/types';
 

@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { DashboardTab } from '../dashboard/dashboard_tab';
+import { DashboardTab } from './dashboard_tab';
 import {
   AnalyticsManager,
   createAnalyticsObserver,

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { DashboardTab } from '../dashboard/dashboard_tab';
+import type { DashboardTab } from './dashboard_tab';
 import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '../global/global_keys';
 import type { AnalyticsClient, AnalyticsParams, PreferenceStore } from './platform/types';
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../dashboard/app_events';
+import { ApiError } from './app_events';
 import { AccessTokenInterceptor } from './access_token_interceptor';
 import { auth0Provider } from './auth/auth_state';
 import { dioProvider, statefulImpersonationProvider } from './dio_provider';

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { Platform } from 'react-native';
 
-import type { AppEventBus } from '../dashboard/app_events';
+import type { AppEventBus } from './app_events';
 import {
   AccessTokenInterceptor,
   installInterceptors,

@@ -4,7 +4,7 @@ import {
   offersProfileLatchProvider,
   venuesProfileLatchProvider,
 } from './once_off_latch';
-import { invalidateUserProviders } from './user_providers';
+import { invalidateUserProviders } from '../shell/user_providers';
 
 describe('OnceOffLatch', () => {
   it('reads false once, then true, and false again after a reset', () => {

@@ -1,4 +1,4 @@
-import { AppEventBus, GigsUpdatedEvent } from '../dashboard/app_events';
+import { AppEventBus, GigsUpdatedEvent } from './app_events';
 import { createFakePlatform } from './platform/fakes';
 import type { PackageInfo, RemoteMessage } from './platform/types';
 import { foregroundChannel, PushManager } from './push_manager';

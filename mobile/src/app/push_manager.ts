@@ -1,4 +1,4 @@
-import { GigsUpdatedEvent, type AppEventBus } from '../dashboard/app_events';
+import { GigsUpdatedEvent, type AppEventBus } from './app_events';
 import type {
   LocalNotifications,
   NotificationChannel,

@@ -1,10 +1,10 @@
-import { AppEventBus, GigsUpdatedEvent } from '../dashboard/app_events';
-import { DeepLinkHelper } from '../dashboard/deep_link_helper';
+import { AppEventBus, GigsUpdatedEvent } from './app_events';
+import { DeepLinkHelper } from '../shell/dashboard/deep_link_helper';
 import { AnalyticsManager } from './analytics_manager';
 import { createFakePlatform, FakePreferenceStore } from './platform/fakes';
 import { PushManager } from './push_manager';
 import { RemoteConfigManager } from './remote_config_manager';
-import { defaultServiceFactories } from './service_factories';
+import { defaultServiceFactories } from '../shell/service_factories';
 import { ServiceLocator, type ServiceFactories } from './service_locator';
 import { deferred, flush } from './testing/deferred';
 

@@ -1,4 +1,4 @@
-import type { AppEventBus, DeepLinkEvent } from '../dashboard/app_events';
+import type { AppEventBus, DeepLinkEvent } from './app_events';
 import type { AnalyticsManager } from './analytics_manager';
 import type {
   AnalyticsClient,

@@ -1,6 +1,6 @@
 import { artistFilterProvider } from '../gigs/offer_filters';
 import { AllOffers } from '../gigs/offer_answers';
-import { GigsFilter } from '../gigs/gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import { Offer } from '../gigs/repository/offer';
 import { OfferState } from '../gigs/repository/offer_state';
 import { offerJson } from '../gigs/repository/testing/offer_fixtures';

@@ -7,7 +7,7 @@ import { atomWithLazy } from 'jotai/utils';
 
 import { asyncCell, invalidate, update, type CellStore } from '../app/cells';
 import { perUserCell } from '../app/user_cells';
-import { GigsFilter } from '../gigs/gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import { isSameDateAs } from '../global/date_helpers';
 import { activeArtistProfilesProvider, filtered } from '../gigs/offer_filters';
 import { gigsRepositoryProvider } from '../gigs/repository/gigs_repository';

@@ -5,9 +5,9 @@ import { addDays, format } from 'date-fns';
 
 import { deferred } from '../app/testing/deferred';
 import type { HttpReply } from '../app/testing/test_container';
-import { eventNames, renderOnStore } from '../dashboard/testing/render';
+import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
-import { GigsFilter } from '../gigs/gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import { gigsListFilter } from '../gigs/offer_lists';
 import { offerJson } from '../gigs/repository/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';

@@ -11,7 +11,7 @@ import {
   gigDetailViewModelProvider,
   GigDetailViewModel,
 } from './detail/gig_detail_providers';
-import { GigsFilter } from './gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import { AllOffers } from './offer_answers';
 import { allOffersProvider } from './offer_lists';
 import { gigsRepositoryProvider } from './repository/gigs_repository';

@@ -4,7 +4,7 @@
  * inputs; the benchmark in bench/ runs it alone.
  */
 import { ArtistDetail } from '../profiles/repository/artist_detail';
-import { GigsFilter, gigsFilterBackendTab } from './gigs_filter';
+import { GigsFilter, gigsFilterBackendTab } from '../app/gigs_filter';
 import { Offer } from './repository/offer';
 import { OfferState } from './repository/offer_state';
 

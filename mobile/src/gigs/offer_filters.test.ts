@@ -4,7 +4,7 @@ import {
   makeArtist,
 } from '../profiles/repository/testing/artist_fixtures';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { GigsFilter } from './gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import { activeArtistProfilesProvider, artistFilterProvider, filtered } from './offer_filters';
 import { offerFor } from './repository/testing/offer_fixtures';
 import { flush, offersBackend } from './testing/offers_backend';

@@ -1,6 +1,6 @@
 import { invalidate } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { invalidateUserProviders } from '../app/user_providers';
+import { invalidateUserProviders } from '../shell/user_providers';
 import {
   allCalendarOffersProvider,
   filteredCalendarOffersProvider,
@@ -12,7 +12,7 @@ import {
   incompleteArtistJson,
   makeArtist,
 } from '../profiles/repository/testing/artist_fixtures';
-import { GigsFilter } from './gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import { activeArtistProfilesProvider, artistFilterProvider } from './offer_filters';
 import {
   allOffersProvider,

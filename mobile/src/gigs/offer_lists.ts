@@ -7,7 +7,7 @@ import { atom } from 'jotai';
 import { asyncCell } from '../app/cells';
 import { perUserCell } from '../app/user_cells';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { GigsFilter } from './gigs_filter';
+import { GigsFilter } from '../app/gigs_filter';
 import {
   kOfferBlockUnavailable,
   offerBlock,

@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SwitchTabEvent } from '../dashboard/app_events';
-import { DashboardTab } from '../dashboard/dashboard_tab';
-import { eventNames, renderOnStore } from '../dashboard/testing/render';
+import type { SwitchTabEvent } from '../app/app_events';
+import { DashboardTab } from '../app/dashboard_tab';
+import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';

@@ -1,13 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
-import type { OnboardingStep } from '@/onboarding/onboarding_step';
 import { ArtistDetail } from './repository/artist_detail';
 
 /** Route of a complete, verified profile's detail screen. */
 export const kProfileDetailRouteName = 'profile';
-/** Route of the screen that edits one step of a profile. */
-export const kEditDetailRouteName = 'profile_edit';
 
 /**
  * Navigation state stays plain JSON (it is compared, logged and may be restored), so the
@@ -15,11 +12,6 @@ export const kEditDetailRouteName = 'profile_edit';
  */
 export interface ProfileDetailRouteParams {
   readonly profile: Record<string, unknown>;
-}
-
-export interface EditDetailRouteParams {
-  readonly artistId: number;
-  readonly step: OnboardingStep;
 }
 
 export function profileOfRoute(params: ProfileDetailRouteParams): ArtistDetail {
@@ -35,10 +27,4 @@ function push(route: string, params: object): void {
 export function pushProfileDetail(profile: ArtistDetail): void {
   const params: ProfileDetailRouteParams = { profile: ArtistDetail.toJson(profile) };
   push(kProfileDetailRouteName, params);
-}
-
-/** Opens one step of a profile on its own, in the editing context. */
-export function pushEditDetail(artistId: number, step: OnboardingStep): void {
-  const params: EditDetailRouteParams = { artistId, step };
-  push(kEditDetailRouteName, params);
 }

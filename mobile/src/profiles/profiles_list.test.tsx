@@ -6,8 +6,8 @@ import {
   type HttpReply,
   type TestContainer,
 } from '../app/testing/test_container';
-import { invalidateUserProviders } from '../app/user_providers';
-import { eventNames, renderOnStore } from '../dashboard/testing/render';
+import { invalidateUserProviders } from '../shell/user_providers';
+import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { avatarOverlay } from './artist_avatar';
 import { ProfilesList } from './profiles_list';

@@ -6,8 +6,8 @@ import {
   type HttpReply,
   type TestContainer,
 } from '@/app/testing/test_container';
-import type { ApiError } from '@/dashboard/app_events';
-import { captureSnackBars, eventNames, renderOnStore } from '@/dashboard/testing/render';
+import type { ApiError } from '@/app/app_events';
+import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { NotificationsPage } from './notifications_page';
 
 const kToken = 'fake-push-token';

@@ -4,14 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { authStateProvider } from '@/app/auth';
 import type { CellStore } from '@/app/cells';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { kestroTheme } from '@/theme/theme';
 import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';
 import {
   customerServiceVisibilityProvider,
   kShowIntercomKey,
-} from '@/dashboard/customer_service_visibility';
+} from '@/settings/customer_service_visibility';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { settingsHeading, SettingsPage, VersionTaps, kDebugTaps } from './settings_page';
 import { openDebug, openNotificationSettings } from '@/global/settings_routes';

@@ -17,7 +17,7 @@ import { TopBar } from '@/widgets/top_bar';
 import {
   customerServiceVisibilityProvider,
   kSettingUpSession,
-} from '@/dashboard/customer_service_visibility';
+} from '@/settings/customer_service_visibility';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { logOut } from './logout';
 import { SettingsItem, SwitchItem } from './settings_item';

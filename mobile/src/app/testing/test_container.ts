@@ -1,4 +1,4 @@
-import { AppEventBus } from '../../dashboard/app_events';
+import { AppEventBus } from '../app_events';
 import { auth0Provider, authStateProvider } from '../auth/auth_state';
 import type { Credentials } from '../auth/credentials';
 import { credentialsStorageEntries } from '../auth/credentials_manager';
@@ -8,7 +8,7 @@ import { apiClientEnvironmentProvider } from '../dio_provider';
 import { FlavorConfig, kDefaultFlavorValues } from '../flavor_config';
 import { statefulImpersonationProvider } from '../impersonation';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { defaultServiceFactories } from '../service_factories';
+import { defaultServiceFactories } from '../../shell/service_factories';
 import { ServiceLocator, type ServiceFactories } from '../service_locator';
 import { FakeIdentityProvider } from './fake_identity_provider';
 import { InMemoryHttp } from './in_memory_http';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import type { ApiError } from '../../dashboard/app_events';
+import type { ApiError } from '../../app/app_events';
 import { Event } from '../../app/analytics_manager';
 import { apiClientEnvironmentProvider } from '../../app/dio_provider';
 import { deferred } from '../../app/testing/deferred';
 import { createTestContainer, type HttpReply } from '../../app/testing/test_container';
-import { captureSnackBars } from '../../dashboard/testing/render';
+import { captureSnackBars } from '../../shell/dashboard/testing/render';
 import { offerJson } from '../repository/testing/offer_fixtures';
 import { Offer } from '../repository/offer';
 import { OfferState } from '../repository/offer_state';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { FeedbackBanner } from './feedback_banner';

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
-import { SwitchTabEvent } from '@/dashboard/app_events';
-import { DashboardTab } from '@/dashboard/dashboard_tab';
+import { SwitchTabEvent } from '@/app/app_events';
+import { DashboardTab } from '@/app/dashboard_tab';
 import { ArtistList } from '@/gigs/artist_list';
 import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
 import { useSheetChoice } from '@/widgets/use_sheet_choice';

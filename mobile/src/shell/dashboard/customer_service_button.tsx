@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { ServiceLocator } from '../../app/service_locator';
+import { kSettingUpSession } from '../../settings/customer_service_visibility';
+import { Assets } from '../../gen/assets';
+import { kScaffoldMessengerKey } from '../../global/global_keys';
+import { Palette } from '../../theme/palette';
+import { SvgPicture } from '../../widgets/svg_picture';
+
+/** The round pink button that opens the live support chat; it stays tappable while one opens. */
+export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {
+  const [opening, setOpening] = useState(0);
+
+  const onPress = async () => {
+    setOpening((n) => n + 1);
+    void kScaffoldMessengerKey.showSnackBar(kSettingUpSession, 4000);
+    try {
+      await ServiceLocator.instance.remoteConfigManager.startSupportSession();
+    } catch (error) {
+      console.warn('[CustomerServiceButton] starting the support chat: ', error);
+    } finally {
+      setOpening((n) => n - 1);
+    }
+  };
+
+  return (
+    <Pressable
+      style={[styles.button, { bottom }]}
+      onPress={() => void onPress()}
+      accessibilityRole="button"
+      accessibilityLabel="Customer Service"
+      testID="CustomerServiceButton"
+    >
+      {opening > 0 ? (
+        <ActivityIndicator
+          color={Palette.white}
+          style={styles.progress}
+          accessibilityLabel="Opening the chat"
+          testID="CustomerServiceButton.progress"
+        />
+      ) : (
+        <SvgPicture asset={Assets.images.icLiveChat} color={Palette.white} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  progress: { width: 30, height: 30 },
+});

@@ -1,0 +1,118 @@
+import { registerRootComponent } from 'expo';
+import { Provider } from 'jotai';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import { DeepLinkEvent } from '../app/app_events';
+import { auth0Provider } from '../app/auth/auth_state';
+import { KestroApp } from './kestro_app';
+import { createCellStore, type CellStore } from '../app/cells';
+import type { CrashReporter, NotificationChannel, PlatformServices } from '../app/platform/types';
+import { foregroundChannel, kAlertsChannelId, kNotificationSmallIcon } from '../app/push_manager';
+import { defaultServiceFactories } from './service_factories';
+import { ServiceLocator, type ServiceFactories } from '../app/service_locator';
+
+/** The root scope of the state cells: the app runs inside it, without overrides. */
+export const rootStore: CellStore = createCellStore();
+
+/** The channel start-up makes on Android: the foreground one, raised to the maximum importance. */
+export const kAlertsChannel: NotificationChannel = Object.freeze({
+  ...foregroundChannel(kAlertsChannelId),
+  description: 'Alerts for time-sensitive offers and reminders',
+  importance: 5,
+});
+
+/** The signed-in user's access token, for platform services that talk to the backend. */
+export async function currentAccessToken(): Promise<string | undefined> {
+  try {
+    return (await rootStore.get(auth0Provider).credentialsManager.credentials()).accessToken;
+  } catch {
+    return undefined;
+  }
+}
+
+interface ErrorUtilsLike {
+  getGlobalHandler(): ((error: unknown, isFatal?: boolean) => void) | undefined;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/** Every error the UI toolkit reports becomes a fatal crash record. */
+export function installCrashHandler(reporter: CrashReporter): void {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (errorUtils) {
+    const previous = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      reporter.recordError(error, undefined, true);
+      previous?.(error, isFatal);
+    });
+    return;
+  }
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('error', (event: ErrorEvent) =>
+    reporter.recordError(event.error ?? event.message, undefined, true),
+  );
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
+    reporter.recordError(event.reason, undefined, true),
+  );
+}
+
+export interface InitializeOptions {
+  /** The cloud services and the rest of the platform, as the build flavour made them. */
+  readonly platform: PlatformServices;
+  readonly factories?: ServiceFactories;
+}
+
+/** The start-up steps every build flavour shares, each awaited before the next. */
+export async function initializeCommon(options: InitializeOptions): Promise<void> {
+  const { platform } = options;
+  // The crash reporter comes first, so every later failure is recorded.
+  installCrashHandler(platform.crashReporter);
+  // Date formatting needs no loading: date-fns carries its locales in the bundle.
+
+  const locator = ServiceLocator.instance;
+  await locator.setup(platform, options.factories ?? defaultServiceFactories);
+
+  const notifications = locator.localNotifications;
+  if (platform.isAndroid && !(await notifications.channelExists(kAlertsChannel.id))) {
+    await notifications.createChannel(kAlertsChannel);
+  }
+  await notifications.initialize(kNotificationSmallIcon, (payload) => {
+    if (payload) locator.eventBus.publish(new DeepLinkEvent(payload));
+  });
+  await notifications.requestPermission();
+  await platform.push.requestPermission({
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+  });
+  await platform.push.setForegroundPresentationOptions({ alert: true, badge: false, sound: true });
+  locator.analyticsManager.log('session_start').catch((error: unknown) => {
+    console.debug(`[Analytics] session_start: ${String(error)}`);
+  });
+}
+
+/**
+ * Registers the root component at once (a phone asks for it as soon as the bundle has run) and
+ * shows the app root, inside the root cell scope, only when `startup` has completed. If start-up
+ * fails the app root is not started.
+ */
+export function runApp(startup: Promise<void>, AppRoot: ComponentType = KestroApp): void {
+  function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      startup.then(
+        () => live && setReady(true),
+        (error: unknown) => console.error('Start-up failed; the app is not started.', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? createElement(Provider, { store: rootStore }, createElement(AppRoot)) : null;
+  }
+  registerRootComponent(Root);
+}

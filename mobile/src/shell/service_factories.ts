@@ -1,0 +1,16 @@
+import { AnalyticsManager } from '../app/analytics_manager';
+import { PushManager } from '../app/push_manager';
+import { RemoteConfigManager } from '../app/remote_config_manager';
+import type { ServiceFactories } from '../app/service_locator';
+import { AppEventBus } from '../app/app_events';
+import { DeepLinkHelper } from './dashboard/deep_link_helper';
+
+/** The registry's entries as the app makes them. */
+export const defaultServiceFactories: ServiceFactories = {
+  eventBus: (crashReporter) =>
+    new AppEventBus((error) => crashReporter.recordError(error, undefined, false)),
+  pushManager: (deps) => new PushManager(deps),
+  deepLinkHelper: () => new DeepLinkHelper(),
+  analyticsManager: (client, preferences) => new AnalyticsManager(client, preferences),
+  remoteConfigManager: (deps) => RemoteConfigManager.getInstance(deps),
+};
