@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerSettings } from './types.js';
+import type { ServerSettings, UserQuotas } from './types.js';
 
 /** Everything the process reads from its environment. */
 export interface Settings extends ServerSettings {
@@ -14,6 +14,13 @@ export interface Settings extends ServerSettings {
 
 export const DEFAULT_CLIENT_ID = 'kestro-artist-app';
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+export const DEFAULT_QUOTAS: UserQuotas = {
+  profiles: 20,
+  storedBytes: 250 * 1_000_000,
+  devices: 20,
+  feedbackPerDay: 20,
+};
+
 export const DEFAULT_DEMO_PASSWORDS = {
   demo: 'Demo-Password-1',
   single: 'Single-Password-1',
@@ -63,7 +70,9 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
  * Settings from the environment:
  *   KESTRO_HOST (127.0.0.1), KESTRO_API_PORT (4000), KESTRO_IDP_PORT (4001),
  *   KESTRO_DATA_DIR (<repo>/data), KESTRO_DEV (true), KESTRO_CLIENT_ID (kestro-artist-app),
- *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_AUTH_ATTEMPTS_PER_MINUTE (60), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD.
+ *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_AUTH_ATTEMPTS_PER_MINUTE (60), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD,
+ *   KESTRO_MAX_PROFILES_PER_USER (20), KESTRO_MAX_STORED_MB_PER_USER (250), KESTRO_MAX_DEVICES_PER_USER (20),
+ *   KESTRO_MAX_FEEDBACK_PER_DAY (20).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.KESTRO_HOST || '127.0.0.1';
@@ -87,6 +96,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       60,
       'KESTRO_AUTH_ATTEMPTS_PER_MINUTE',
     ),
+    quotas: {
+      profiles: count(
+        env.KESTRO_MAX_PROFILES_PER_USER,
+        DEFAULT_QUOTAS.profiles,
+        'KESTRO_MAX_PROFILES_PER_USER',
+      ),
+      storedBytes:
+        count(
+          env.KESTRO_MAX_STORED_MB_PER_USER,
+          DEFAULT_QUOTAS.storedBytes / 1_000_000,
+          'KESTRO_MAX_STORED_MB_PER_USER',
+        ) * 1_000_000,
+      devices: count(
+        env.KESTRO_MAX_DEVICES_PER_USER,
+        DEFAULT_QUOTAS.devices,
+        'KESTRO_MAX_DEVICES_PER_USER',
+      ),
+      feedbackPerDay: count(
+        env.KESTRO_MAX_FEEDBACK_PER_DAY,
+        DEFAULT_QUOTAS.feedbackPerDay,
+        'KESTRO_MAX_FEEDBACK_PER_DAY',
+      ),
+    },
     demoPasswords: {
       demo: env.KESTRO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.demo,
       single: env.KESTRO_SINGLE_PASSWORD || DEFAULT_DEMO_PASSWORDS.single,
@@ -106,6 +138,7 @@ export function makeSettings(input: {
   webOrigins?: readonly string[];
   requestTimeoutMs?: number;
   authAttemptsPerMinute?: number;
+  quotas?: Partial<UserQuotas>;
   demoPasswords?: Settings['demoPasswords'];
 }): Settings {
   const host = input.host ?? '127.0.0.1';
@@ -124,6 +157,7 @@ export function makeSettings(input: {
     webOrigins: input.webOrigins ?? DEFAULT_WEB_ORIGINS,
     requestTimeoutMs: input.requestTimeoutMs ?? 30_000,
     authAttemptsPerMinute: input.authAttemptsPerMinute ?? 60,
+    quotas: { ...DEFAULT_QUOTAS, ...input.quotas },
     demoPasswords: input.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
   };
 }

@@ -20,6 +20,17 @@ export interface ServerSettings {
   readonly requestTimeoutMs: number;
   /** Sign-in, sign-up and authorization requests one client address may make per minute. */
   readonly authAttemptsPerMinute: number;
+  /** What one user may keep: caps past which a request is refused with a message. */
+  readonly quotas: UserQuotas;
+}
+
+export interface UserQuotas {
+  readonly profiles: number;
+  /** Bytes of uploaded pictures over all the user's profiles. */
+  readonly storedBytes: number;
+  readonly devices: number;
+  /** Feedback posts (app ratings) in the last 24 hours. */
+  readonly feedbackPerDay: number;
 }
 
 /**
@@ -50,7 +61,10 @@ export interface PushSender {
 
 export interface ObjectStore {
   /** A pre-signed PUT address for one object, valid for a few minutes. */
-  presignPut(key: string, contentType: string): { url: string; expiresAt: Date };
+  /** `owner` is the user the stored bytes count against (their storage quota). */
+  presignPut(key: string, contentType: string, owner?: string): { url: string; expiresAt: Date };
+  /** Bytes stored for an owner. */
+  bytesOf(owner: string): number;
   /** The public address under which a stored object is served. */
   publicUrl(key: string): string;
   exists(key: string): boolean;

@@ -331,7 +331,7 @@ describe('profile building', () => {
       );
     });
 
-    test('a type without options takes a specialism without tags; ids stay unique', async () => {
+    test('a type without options takes one specialism without tags; ids stay unique', async () => {
       const id = await created();
       await demo('PUT', `/v1/artist/${id}/specialities/tier`, { tier_id: 7 });
       const a = await demo('POST', '/v1/artist/specialities', {
@@ -349,7 +349,10 @@ describe('profile building', () => {
         p.specialities.map((s: any) => s.id),
       );
       assert.equal(new Set(seededIds).size, seededIds.length);
-      assert.notEqual(a.json.data.id, b.json.data.id);
+      // The same specialism again is the one already stored, not a second copy.
+      assert.equal(b.status, 200);
+      assert.equal(b.json.data.id, a.json.data.id);
+      assert.equal((await profile(id)).specialities.length, 1);
     });
   });
 

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteArtist, listArtists, loadOwnedArtist, updateOwnedArtist } from '../db/artists.js';
-import { deleteOwnedDevices, insertAppRating, listDevices, upsertDevice } from '../db/devices.js';
+import {
+  deleteOwnedDevices,
+  insertAppRating,
+  listDevices,
+  MAX_DEVICE_ID_LENGTH,
+  upsertDevice,
+} from '../db/devices.js';
 import { findUserById } from '../db/users.js';
 import type { ApiContext } from './context.js';
 import { profileUploadPrefix } from './onboarding/pictures.js';
-import { idParam, notFound, ok, v, validate } from './http.js';
+import { fail, idParam, notFound, ok, v, validate } from './http.js';
 
 /** The signed-in user, profiles list and single profile, pausing, deleting, devices, app ratings. */
 export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -73,12 +79,18 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   app.put('/v1/user/devices', async (req, reply) => {
     const { caller } = req;
     const body = validate(reply, req.body, {
-      device_id: v.string({ max: 4096 }),
+      device_id: v.string({ max: MAX_DEVICE_ID_LENGTH }),
       app_version: v.string({ max: 64 }),
       platform: v.string({ max: 32 }),
       subscribe: v.boolean(),
     });
-    return ok(upsertDevice(sqlite, caller.userId, body), 'Device registered.');
+    const cap = ctx.settings.quotas.devices;
+    const device = upsertDevice(sqlite, caller.userId, body, cap);
+    if (!device)
+      return fail(reply, 422, `You can register at most ${cap} devices.`, {
+        device_id: [`At most ${cap} devices can be registered. Sign out on one you no longer use.`],
+      });
+    return ok(device, 'Device registered.');
   });
 
   app.delete('/v1/user/devices', async (req, reply) => {
@@ -93,9 +105,17 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   app.post('/v1/app-ratings', async (req, reply) => {
     const { caller } = req;
     const body = validate(reply, req.body, {
-      device_id: v.string({ max: 4096 }),
+      device_id: v.string({ max: MAX_DEVICE_ID_LENGTH }),
       description: v.string({ max: 5000, multiline: true }),
     });
-    return ok(insertAppRating(sqlite, caller.userId, body), 'Thank you for your feedback.');
+    const perDay = ctx.settings.quotas.feedbackPerDay;
+    const result = insertAppRating(sqlite, caller.userId, body, perDay);
+    if ('retryAfterSeconds' in result) {
+      void reply.header('retry-after', String(result.retryAfterSeconds));
+      return fail(reply, 429, 'You have sent a lot of feedback today. Please try again tomorrow.', {
+        description: [`At most ${perDay} feedback messages can be sent in a day.`],
+      });
+    }
+    return ok(result.stored, 'Thank you for your feedback.');
   });
 }

@@ -42,6 +42,13 @@ export function listArtists(sqlite: Database.Database, userId: string): ArtistDo
   return rows.map((r) => parse(r)!);
 }
 
+export function countArtists(sqlite: Database.Database, userId: string): number {
+  return sqlite
+    .prepare('SELECT count(*) FROM artists WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
+}
+
 /** Inserts a profile and returns it with its new id. */
 export function createArtist(
   sqlite: Database.Database,

@@ -35,6 +35,7 @@ export const devicesSchema: Migration = (sqlite) => {
       description TEXT NOT NULL,
       created_at TEXT NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS app_ratings_user ON app_ratings(user_id, created_at);
   `);
 };
 
@@ -63,15 +64,36 @@ export function subscribedTokens(sqlite: Database.Database, userId: string): str
   ).map((r) => r.device_id);
 }
 
+/** Push tokens are far shorter (FCM about 160 characters, APNs 64, ours 36): room to spare. */
+export const MAX_DEVICE_ID_LENGTH = 1024;
+
 /**
  * Registers (or re-registers) a device for `userId`. A token last registered by another user
- * moves to this one: the app on that phone is now signed in as this user.
+ * moves to this one: the app on that phone is now signed in as this user. A new device past
+ * `maxDevices` is refused (undefined); re-registering one the user has always succeeds.
  */
 export function upsertDevice(
   sqlite: Database.Database,
   userId: string,
   device: DeviceRecord,
-): DeviceRecord {
+  maxDevices = Number.POSITIVE_INFINITY,
+): DeviceRecord | undefined {
+  return sqlite.transaction(() => {
+    const known =
+      sqlite
+        .prepare('SELECT 1 FROM devices WHERE device_id = ? AND user_id = ?')
+        .get(device.device_id, userId) !== undefined;
+    const count = sqlite
+      .prepare('SELECT count(*) FROM devices WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number;
+    if (!known && count >= maxDevices) return undefined;
+    writeDevice(sqlite, userId, device);
+    return device;
+  })();
+}
+
+function writeDevice(sqlite: Database.Database, userId: string, device: DeviceRecord): void {
   sqlite
     .prepare(
       `INSERT INTO devices (device_id, user_id, app_version, platform, subscribe, updated_at)
@@ -85,7 +107,6 @@ export function upsertDevice(
       user_id: userId,
       updated_at: new Date().toISOString(),
     });
-  return device;
 }
 
 /**
@@ -103,16 +124,39 @@ export function deleteOwnedDevices(
   })();
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Stores an app rating unless the user already sent `perDay` in the last 24 hours; then answers
+ * how many seconds until the oldest of those leaves the window.
+ */
 export function insertAppRating(
   sqlite: Database.Database,
   userId: string,
   rating: { device_id: string; description: string },
-): { id: number; device_id: string; description: string; created_at: string } {
-  const created_at = new Date().toISOString();
-  const info = sqlite
-    .prepare(
-      'INSERT INTO app_ratings (user_id, device_id, description, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(userId, rating.device_id, rating.description, created_at);
-  return { id: Number(info.lastInsertRowid), ...rating, created_at };
+  perDay = Number.POSITIVE_INFINITY,
+  now = Date.now(),
+):
+  | { stored: { id: number; device_id: string; description: string; created_at: string } }
+  | { retryAfterSeconds: number } {
+  return sqlite.transaction(() => {
+    const since = new Date(now - DAY_MS).toISOString();
+    const recent = sqlite
+      .prepare(
+        'SELECT created_at FROM app_ratings WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+      )
+      .pluck()
+      .all(userId, since) as string[];
+    if (recent.length >= perDay) {
+      const frees = Date.parse(recent[recent.length - perDay]!) + DAY_MS;
+      return { retryAfterSeconds: Math.max(1, Math.ceil((frees - now) / 1000)) };
+    }
+    const created_at = new Date(now).toISOString();
+    const info = sqlite
+      .prepare(
+        'INSERT INTO app_ratings (user_id, device_id, description, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, rating.device_id, rating.description, created_at);
+    return { stored: { id: Number(info.lastInsertRowid), ...rating, created_at } };
+  })();
 }

@@ -42,6 +42,8 @@ export function createObjectStore(
     settings.publicApiOrigin,
     settings.dataDir,
     uploadSecret(settings, env),
+    Date.now,
+    settings.quotas.storedBytes,
   );
 }
 

@@ -39,7 +39,19 @@ export const objectsSchema: Migration = (sqlite) => {
       size INTEGER NOT NULL,
       created_at TEXT NOT NULL
     );
+    -- upload addresses given out and not used yet: a PUT stores only while its row is here
+    CREATE TABLE IF NOT EXISTS object_uploads (
+      key TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      owner TEXT,
+      expires_at INTEGER NOT NULL
+    );
   `);
+  // The user an object counts against (null for the seed's own pictures).
+  const columns = sqlite.prepare('PRAGMA table_info(objects)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'owner'))
+    sqlite.exec('ALTER TABLE objects ADD COLUMN owner TEXT');
+  sqlite.exec('CREATE INDEX IF NOT EXISTS objects_owner ON objects(owner)');
 };
 
 export interface StoredObject {
@@ -61,18 +73,49 @@ export class FileObjectStore implements ObjectStore {
     dataDir: string,
     private readonly secret: Buffer,
     private readonly now: () => number = Date.now,
+    /** Bytes the objects of one owner may take together. */
+    readonly bytesPerOwner = Number.POSITIVE_INFINITY,
   ) {
     this.root = path.join(dataDir, 'objects');
   }
 
-  presignPut(key: string, contentType: string): { url: string; expiresAt: Date } {
+  presignPut(key: string, contentType: string, owner?: string): { url: string; expiresAt: Date } {
     if (!isValidObjectKey(key)) throw new Error(`invalid object key: ${key}`);
     if (!ALLOWED_CONTENT_TYPES.includes(contentType))
       throw new Error(`unsupported content type: ${contentType}`);
-    const expires = Math.floor(this.now() / 1000) + PRESIGN_TTL_SECONDS;
+    const nowSeconds = Math.floor(this.now() / 1000);
+    const expires = nowSeconds + PRESIGN_TTL_SECONDS;
+    this.sqlite.transaction(() => {
+      this.sqlite.prepare('DELETE FROM object_uploads WHERE expires_at < ?').run(nowSeconds);
+      this.sqlite
+        .prepare(
+          'INSERT OR REPLACE INTO object_uploads (key, content_type, owner, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(key, contentType, owner ?? null, expires);
+    })();
     const q = new URLSearchParams({ content_type: contentType, expires: String(expires) });
     q.set('signature', this.sign(key, contentType, expires));
     return { url: `${this.publicUrl(key)}?${q.toString()}`, expiresAt: new Date(expires * 1000) };
+  }
+
+  /** The open upload address of a key (given out, unused, unexpired), or undefined. */
+  openUpload(
+    key: string,
+    now = this.now(),
+  ): { contentType: string; owner: string | null } | undefined {
+    const row = this.sqlite
+      .prepare('SELECT content_type, owner, expires_at FROM object_uploads WHERE key = ?')
+      .get(key) as { content_type: string; owner: string | null; expires_at: number } | undefined;
+    if (!row || row.expires_at * 1000 < now) return undefined;
+    return { contentType: row.content_type, owner: row.owner };
+  }
+
+  /** Bytes stored for an owner. */
+  bytesOf(owner: string): number {
+    return this.sqlite
+      .prepare('SELECT coalesce(sum(size), 0) FROM objects WHERE owner = ?')
+      .pluck()
+      .get(owner) as number;
   }
 
   publicUrl(key: string): string {
@@ -112,17 +155,25 @@ export class FileObjectStore implements ObjectStore {
     return undefined;
   }
 
-  write(key: string, contentType: string, bytes: Buffer): StoredObject {
+  write(
+    key: string,
+    contentType: string,
+    bytes: Buffer,
+    owner: string | null = null,
+  ): StoredObject {
     const file = this.fileOf(key);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const tmp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(tmp, bytes);
     fs.renameSync(tmp, file);
-    this.sqlite
-      .prepare(
-        'INSERT OR REPLACE INTO objects (key, content_type, size, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(key, contentType, bytes.length, new Date(this.now()).toISOString());
+    this.sqlite.transaction(() => {
+      this.sqlite
+        .prepare(
+          'INSERT OR REPLACE INTO objects (key, content_type, size, created_at, owner) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(key, contentType, bytes.length, new Date(this.now()).toISOString(), owner);
+      this.sqlite.prepare('DELETE FROM object_uploads WHERE key = ?').run(key);
+    })();
     return { key, contentType, size: bytes.length };
   }
 
@@ -138,21 +189,28 @@ export class FileObjectStore implements ObjectStore {
     }
   }
 
-  /** Removes objects (file and row); keys that do not exist are skipped. */
+  /** Removes objects (file and row) and revokes their open upload addresses; missing keys are skipped. */
   remove(keys: readonly string[]): void {
     const del = this.sqlite.prepare('DELETE FROM objects WHERE key = ?');
+    const revoke = this.sqlite.prepare('DELETE FROM object_uploads WHERE key = ?');
     for (const key of keys) {
       fs.rmSync(this.fileOf(key), { force: true });
       del.run(key);
+      revoke.run(key);
     }
   }
 
-  /** Removes every object whose key starts with `prefix/` (a deleted profile's pictures). */
+  /**
+   * Removes every object whose key starts with `prefix/` (a deleted profile's pictures) and
+   * revokes the open upload addresses under it, so nothing can be stored there afterwards.
+   */
   removeUnder(prefix: string): void {
+    const under = "substr(key, 1, length(@prefix) + 1) = @prefix || '/'";
+    this.sqlite.prepare(`DELETE FROM object_uploads WHERE ${under}`).run({ prefix });
     const keys = this.sqlite
-      .prepare("SELECT key FROM objects WHERE substr(key, 1, length(?) + 1) = ? || '/'")
+      .prepare(`SELECT key FROM objects WHERE ${under}`)
       .pluck()
-      .all(prefix, prefix) as string[];
+      .all({ prefix }) as string[];
     this.remove(keys);
     fs.rmSync(this.fileOf(prefix), { recursive: true, force: true });
   }
@@ -179,28 +237,47 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
     (_req, body, done) => done(null, body),
   );
 
-  app.put('/*', async (req, reply) => {
-    const key = decodeKey((req.params as { '*': string })['*']);
-    if (!key) return refuse(reply, 404, 'Not found.');
-    const problem = store.checkSignature(key, req.query as Record<string, unknown>);
-    if (problem) return refuse(reply, 403, problem);
-    const signedType = (req.query as { content_type: string }).content_type;
-    const sentType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    if (sentType !== signedType)
-      return refuse(reply, 415, 'The content type does not match the upload address.', {
-        content_type: [`Expected ${signedType}.`],
-      });
-    const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    if (bytes.length === 0)
-      return refuse(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
-    if (!SIGNATURES[signedType]?.(bytes))
-      return refuse(reply, 415, 'The file is not a valid picture of its type.', {
-        file: [`The file is not ${signedType}.`],
-      });
-    if (store.exists(key)) return refuse(reply, 409, 'This upload address was already used.');
-    store.write(key, signedType, bytes);
-    return reply.code(200).send({ key, size: bytes.length });
-  });
+  // The address is checked before the body is read, so a refused upload costs no transfer.
+  app.put(
+    '/*',
+    {
+      onRequest: async (req, reply) => {
+        const key = decodeKey((req.params as { '*': string })['*']);
+        if (!key) return refuse(reply, 404, 'Not found.');
+        const problem = store.checkSignature(key, req.query as Record<string, unknown>);
+        if (problem) return refuse(reply, 403, problem);
+        if (store.exists(key)) return refuse(reply, 409, 'This upload address was already used.');
+        if (!store.openUpload(key))
+          return refuse(reply, 404, 'This upload address is no longer valid.');
+      },
+    },
+    async (req, reply) => {
+      const key = decodeKey((req.params as { '*': string })['*'])!;
+      const signedType = (req.query as { content_type: string }).content_type;
+      const sentType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+      if (sentType !== signedType)
+        return refuse(reply, 415, 'The content type does not match the upload address.', {
+          content_type: [`Expected ${signedType}.`],
+        });
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      if (bytes.length === 0)
+        return refuse(reply, 422, 'The upload is empty.', { file: ['The file is empty.'] });
+      if (!SIGNATURES[signedType]?.(bytes))
+        return refuse(reply, 415, 'The file is not a valid picture of its type.', {
+          file: [`The file is not ${signedType}.`],
+        });
+      // Checked again now the body is in: the owner may have gone (or used the address) meanwhile.
+      if (store.exists(key)) return refuse(reply, 409, 'This upload address was already used.');
+      const open = store.openUpload(key);
+      if (!open) return refuse(reply, 404, 'This upload address is no longer valid.');
+      if (open.owner !== null && store.bytesOf(open.owner) + bytes.length > store.bytesPerOwner)
+        return refuse(reply, 422, 'There is no room left for more pictures.', {
+          file: [storageFullText(store.bytesPerOwner)],
+        });
+      store.write(key, signedType, bytes, open.owner);
+      return reply.code(200).send({ key, size: bytes.length });
+    },
+  );
 
   // Streamed from disk, so a large picture never sits whole in memory; one byte range may be
   // asked for (players and browsers resume with it).
@@ -247,6 +324,13 @@ export function byteRange(
   return { start, end };
 }
 
+/** Why an owner may store no more: their pictures have reached the cap. */
+export function storageFullText(cap: number): string {
+  const size =
+    cap >= 1_000_000 ? `${Math.floor(cap / 1_000_000)} MB` : `${Math.ceil(cap / 1000)} kB`;
+  return `Your pictures may take up at most ${size}. Please remove some first.`;
+}
+
 /** The API's failure body ({"message", "error"}), so the app reads storage failures alike. */
 function refuse(
   reply: FastifyReply,
@@ -255,6 +339,18 @@ function refuse(
   errors: Record<string, string[]> = {},
 ): FastifyReply {
   return reply.code(status).type('application/json').send({ message, error: errors });
+}
+
+/** The object key of a stored picture's address (absolute or a path), or undefined for another address. */
+export function objectKeyOfUrl(url: string): string | undefined {
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://localhost').pathname;
+  } catch {
+    return undefined;
+  }
+  if (!pathname.startsWith(`${STORAGE_PREFIX}/`)) return undefined;
+  return decodeKey(pathname.slice(STORAGE_PREFIX.length + 1));
 }
 
 function decodeKey(raw: string): string | undefined {

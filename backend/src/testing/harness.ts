@@ -10,6 +10,7 @@ import { openAppDatabase } from '../database.js';
 import { findUserById } from '../db/users.js';
 import { seedDatabase, type SeedUsers } from '../seed/index.js';
 import { makeSettings, type Settings } from '../settings.js';
+import type { UserQuotas } from '../types.js';
 
 /**
  * A complete API on a temporary data folder and SQLite file, seeded like a first start, for
@@ -52,6 +53,8 @@ export interface TestServerOptions {
   readonly log?: (line: string) => void;
   /** Time a client has to send a whole request (default as in production). */
   readonly requestTimeoutMs?: number;
+  /** Per-user caps (default as in production). */
+  readonly quotas?: Partial<UserQuotas>;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -63,6 +66,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     development: options.development ?? true,
     webOrigins: ['http://127.0.0.1:8081'],
     requestTimeoutMs: options.requestTimeoutMs,
+    quotas: options.quotas,
   });
   const sqlite = openAppDatabase(path.join(dataDir, 'kestro.sqlite'));
 

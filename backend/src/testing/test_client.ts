@@ -32,6 +32,31 @@ export function caller(t: TestServer, userId: string) {
   };
 }
 
+/**
+ * The same calls over real HTTP to the listening server (`t.listen()`), for checks that must see
+ * what a client on the network sees.
+ */
+export function httpCaller(t: TestServer, userId: string) {
+  return async (method: Method, url: string, body?: unknown): Promise<Answer> => {
+    const base = await t.listen();
+    const headers: Record<string, string> = await t.auth(userId);
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(`${base}/api${url}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const raw = Buffer.from(await res.arrayBuffer());
+    let json: unknown;
+    try {
+      json = JSON.parse(raw.toString('utf8'));
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: Object.fromEntries(res.headers), json, raw };
+  };
+}
+
 export function assertShape(value: unknown, shape: Shape): void {
   assert.deepEqual(shapeProblems(value, shape), []);
 }

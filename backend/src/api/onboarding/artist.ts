@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createArtist } from '../../db/artists.js';
+import { countArtists, createArtist } from '../../db/artists.js';
 import {
   hasAcceptedTerms,
   newProfile,
@@ -12,9 +12,15 @@ import {
 } from '../../db/catalogue/profiles.js';
 import { findTier, type TagRecord } from '../../db/catalogue/reference.js';
 import type { ApiContext } from '../context.js';
-import { idParam, notFound, ok, v, validate, validationFailed } from '../http.js';
+import { fail, idParam, notFound, ok, v, validate, validationFailed } from '../http.js';
 import { profileAccess } from './access.js';
 import { mobileRule, specialtyTags } from './rules.js';
+
+/** Two specialisms are the same when they hold the same tags, in any order. */
+function sameTags(a: readonly TagRecord[], b: readonly TagRecord[]): boolean {
+  const ids = new Set(a.map((t) => t.id));
+  return a.length === b.length && b.every((t) => ids.has(t.id));
+}
 
 /** A profile's name and contacts, its artist type and its specialisms. */
 export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -34,11 +40,20 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   app.post('/v1/artist/info', async (req, reply) => {
     const { caller } = req;
     const body = validate(reply, req.body, infoShape);
-    const created = createArtist(
-      sqlite,
-      caller.userId,
-      newProfile(body, hasAcceptedTerms(sqlite, caller.userId)),
-    );
+    const cap = ctx.settings.quotas.profiles;
+    // Counted in the write's transaction, so two requests at once cannot both take the last place.
+    const created = sqlite.transaction(() => {
+      if (countArtists(sqlite, caller.userId) >= cap) return undefined;
+      return createArtist(
+        sqlite,
+        caller.userId,
+        newProfile(body, hasAcceptedTerms(sqlite, caller.userId)),
+      );
+    })();
+    if (!created)
+      return fail(reply, 422, `You can have at most ${cap} artist profiles.`, {
+        profiles: [`You can have at most ${cap} artist profiles. Delete one to create another.`],
+      });
     return reply.code(201).send(ok(infoOf(profileOf(created)), 'Profile created.'));
   });
 
@@ -96,10 +111,15 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     const body = validate(reply, req.body, { tier_id: v.int({ min: 1 }), tag_ids: tagIdsRule });
     const tags = tagsFor(reply, profile, body.tag_ids);
     let created: SpecialtyRecord | undefined;
+    let existing: SpecialtyRecord | undefined;
     save(reply, caller, profile.id, (p) => {
+      // The same tags again (a repeated request) are the specialism the profile already has.
+      existing = p.specialities.find((s) => s.tier_id === p.tier.id && sameTags(s.tags, tags));
+      if (existing) return p;
       created = { id: nextSpecialtyId(sqlite), artist_id: p.id, tier_id: p.tier.id, tags };
       return { ...p, specialities: [...p.specialities, created] };
     });
+    if (existing) return ok(existing, 'Speciality already added.');
     return reply.code(201).send(ok(created, 'Speciality added.'));
   });
 
@@ -115,12 +135,16 @@ export async function artistRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     const { caller, profile, specialtyId } = ownedSpecialty(req, reply);
     const body = validate(reply, req.body, { tag_ids: tagIdsRule });
     const tags = tagsFor(reply, profile, body.tag_ids);
-    const saved = save(reply, caller, profile.id, (p) => ({
-      ...p,
-      specialities: p.specialities.map((s) =>
-        s.id === specialtyId ? { ...s, tier_id: p.tier.id, tags } : s,
-      ),
-    }));
+    const saved = save(reply, caller, profile.id, (p) => {
+      if (p.specialities.some((s) => s.id !== specialtyId && sameTags(s.tags, tags)))
+        return validationFailed(reply, { tag_ids: ['You already have this speciality.'] });
+      return {
+        ...p,
+        specialities: p.specialities.map((s) =>
+          s.id === specialtyId ? { ...s, tier_id: p.tier.id, tags } : s,
+        ),
+      };
+    });
     return ok(
       saved.specialities.find((s) => s.id === specialtyId),
       'Speciality saved.',

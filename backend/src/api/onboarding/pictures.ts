@@ -4,8 +4,13 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clock, nowIso } from '../../db/catalogue/clock.js';
 import type { ObjectStore } from '../../types.js';
-import type { ImageRecord } from '../../db/catalogue/profiles.js';
-import { ALLOWED_CONTENT_TYPES, PRESIGN_TTL_SECONDS } from '../../objects/store.js';
+import type { ImageRecord, ProfileFields } from '../../db/catalogue/profiles.js';
+import {
+  ALLOWED_CONTENT_TYPES,
+  objectKeyOfUrl,
+  PRESIGN_TTL_SECONDS,
+  storageFullText,
+} from '../../objects/store.js';
 import type { ApiContext } from '../context.js';
 import { bad, check, fail, good, notFound, ok, v, validate, validationFailed } from '../http.js';
 import { profileAccess } from './access.js';
@@ -45,6 +50,31 @@ export function purgeSpentUploads(
   sqlite.transaction(() => spent.forEach((row) => del.run(row.id)))();
   return unused.length;
 }
+/** Keys of the stored pictures a profile shows (its picture and gallery). */
+function pictureKeys(p: Pick<ProfileFields, 'id' | 'image' | 'gallery'>): Set<string> {
+  const keys = new Set<string>();
+  for (const picture of [p.image, ...(p.gallery ?? [])]) {
+    const key = picture ? objectKeyOfUrl(picture.url) : undefined;
+    if (key) keys.add(key);
+  }
+  return keys;
+}
+
+/**
+ * Removes the pictures `before` showed that `after` no longer does, once the change is saved: a
+ * replaced picture is not tracked by any upload slot any more, so nothing else would remove it.
+ * Only keys under the profile's own folder are touched.
+ */
+export function removeReplacedPictures(
+  objects: ObjectStore,
+  before: Pick<ProfileFields, 'id' | 'image' | 'gallery'>,
+  after: Pick<ProfileFields, 'id' | 'image' | 'gallery'>,
+): void {
+  const kept = pictureKeys(after);
+  const own = `${profileUploadPrefix(before.id)}/`;
+  objects.remove([...pictureKeys(before)].filter((k) => k.startsWith(own) && !kept.has(k)));
+}
+
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -69,9 +99,20 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
       : bad(`The ${label} must be one of ${ALLOWED_CONTENT_TYPES.join(', ')}.`);
   const slotShape = { file_name: v.string({ max: 255 }), mime_type: mimeRule };
 
-  /** Refuses more open upload addresses than a profile can use (each may take 12 MB). */
-  function ensureRoomFor(reply: FastifyReply, artistId: number, count: number): void {
+  /**
+   * Refuses more open upload addresses than a profile can use (each may take 12 MB), and any
+   * once the user's pictures fill their storage quota.
+   */
+  function ensureRoomFor(
+    reply: FastifyReply,
+    userId: string,
+    artistId: number,
+    count: number,
+  ): void {
     purgeSpentUploads(sqlite, ctx.objects);
+    const cap = ctx.settings.quotas.storedBytes;
+    if (ctx.objects.bytesOf(userId) >= cap)
+      validationFailed(reply, { uploads: [storageFullText(cap)] });
     const open = sqlite
       .prepare('SELECT count(*) FROM upload_slots WHERE artist_id = ?')
       .pluck()
@@ -85,6 +126,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   }
 
   function openSlot(
+    userId: string,
     artistId: number,
     slot: 'image' | 'gallery',
     fileName: string,
@@ -92,7 +134,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   ) {
     const id = randomUUID();
     const key = `${profileUploadPrefix(artistId)}/${slot}/${id}.${EXTENSIONS[mimeType] ?? 'bin'}`;
-    const { url } = ctx.objects.presignPut(key, mimeType);
+    const { url } = ctx.objects.presignPut(key, mimeType, userId);
     sqlite
       .prepare(
         'INSERT INTO upload_slots (id, artist_id, slot, object_key, file_name, mime_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -124,10 +166,13 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
   }
 
   app.put('/v1/artist/:id/image/image-upload', async (req, reply) => {
-    const { profile } = owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, slotShape);
-    ensureRoomFor(reply, profile.id, 1);
-    return ok(openSlot(profile.id, 'image', body.file_name, body.mime_type), 'Upload slot ready.');
+    ensureRoomFor(reply, caller.userId, profile.id, 1);
+    return ok(
+      openSlot(caller.userId, profile.id, 'image', body.file_name, body.mime_type),
+      'Upload slot ready.',
+    );
   });
 
   app.put('/v1/artist/:id/image/image-confirmation', async (req, reply) => {
@@ -135,12 +180,17 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     const body = validate(reply, req.body, { uuid: v.string({ max: 64 }) });
     const image = uploadedPicture(profile.id, 'image', body.uuid);
     if (!image) return notFound(reply, 'No uploaded picture has this id.');
-    const saved = save(reply, caller, profile.id, (p) => ({ ...p, image }));
+    let before = profile;
+    const saved = save(reply, caller, profile.id, (p) => {
+      before = p;
+      return { ...p, image };
+    });
+    removeReplacedPictures(ctx.objects, before, saved);
     return ok(saved.image, 'Profile picture saved.');
   });
 
   app.put('/v1/artist/:id/image/gallery-images-upload', async (req, reply) => {
-    const { profile } = owned(req, reply);
+    const { caller, profile } = owned(req, reply);
     const body = validate(reply, req.body, {
       uploads: v.array(
         (input, label) => {
@@ -152,9 +202,11 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
         { min: 1, max: MAX_GALLERY_PICTURES },
       ),
     });
-    ensureRoomFor(reply, profile.id, body.uploads.length);
+    ensureRoomFor(reply, caller.userId, profile.id, body.uploads.length);
     const slots = sqlite.transaction(() =>
-      body.uploads.map((u) => openSlot(profile.id, 'gallery', u.file_name, u.mime_type)),
+      body.uploads.map((u) =>
+        openSlot(caller.userId, profile.id, 'gallery', u.file_name, u.mime_type),
+      ),
     )();
     return ok(slots, 'Upload slots ready.');
   });
@@ -167,7 +219,9 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     if (new Set(body.gallery_ids).size !== body.gallery_ids.length) {
       return validationFailed(reply, { gallery_ids: ['A picture is named twice.'] });
     }
+    let before = profile;
     const saved = save(reply, caller, profile.id, (p) => {
+      before = p;
       const gallery = body.gallery_ids.map(
         (id) =>
           p.gallery.find((g) => g.id === id) ??
@@ -176,6 +230,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
       );
       return { ...p, gallery };
     });
+    removeReplacedPictures(ctx.objects, before, saved);
     return ok(saved.gallery, 'Gallery saved.');
   });
 }
