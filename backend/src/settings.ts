@@ -17,7 +17,7 @@ export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8
 export const DEFAULT_QUOTAS: UserQuotas = {
   profiles: 20,
   storedBytes: 250 * 1_000_000,
-  devices: 20,
+  devices: 50,
   feedbackPerDay: 20,
 };
 
@@ -71,7 +71,7 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
  *   KESTRO_HOST (127.0.0.1), KESTRO_API_PORT (4000), KESTRO_IDP_PORT (4001),
  *   KESTRO_DATA_DIR (<repo>/data), KESTRO_DEV (true), KESTRO_CLIENT_ID (kestro-artist-app),
  *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_AUTH_ATTEMPTS_PER_MINUTE (60), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD,
- *   KESTRO_MAX_PROFILES_PER_USER (20), KESTRO_MAX_STORED_MB_PER_USER (250), KESTRO_MAX_DEVICES_PER_USER (20),
+ *   KESTRO_MAX_PROFILES_PER_USER (20), KESTRO_MAX_STORED_MB_PER_USER (250), KESTRO_MAX_DEVICES_PER_USER (50),
  *   KESTRO_MAX_FEEDBACK_PER_DAY (20).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
