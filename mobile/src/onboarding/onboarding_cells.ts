@@ -34,6 +34,7 @@ export class OnboardingCells {
   private readonly derived = new Map<unknown, unknown>();
   /** The profile and configuration the flow last derived its step from. */
   private flowInputs: { readonly d: ArtistDetail; readonly c: Configuration } | null = null;
+  private flowRuns = 0;
 
   constructor(
     initialArtistId: number | null = null,
@@ -66,15 +67,22 @@ export class OnboardingCells {
         // A profile not created yet loads nothing: it is at the first step.
         if (get(activeId) === null) return OnboardingStep.info;
         const marks = get(override);
-        const [c, d] = await Promise.all([get(configuration.future), get(detail.future)]);
-        this.flowInputs = { d, c };
-        return firstMissingStep(d, c, marks);
+        const run = ++this.flowRuns;
+        try {
+          const [c, d] = await Promise.all([get(configuration.future), get(detail.future)]);
+          if (run === this.flowRuns) this.flowInputs = { d, c };
+          return firstMissingStep(d, c, marks);
+        } catch (failure) {
+          // A failed load leaves nothing to skip from: the shell keeps its error card.
+          if (run === this.flowRuns) this.flowInputs = null;
+          throw failure;
+        }
       },
       { autoDispose: true, name: 'onboardingStepFlowProvider' },
     );
   }
 
-  /** What the flow's skip and previous work from; nothing before both have loaded once. */
+  /** What the flow's skip and previous work from; nothing until both have loaded, or after a failed load. */
   get loadedInputs(): { readonly d: ArtistDetail; readonly c: Configuration } | null {
     return this.flowInputs;
   }

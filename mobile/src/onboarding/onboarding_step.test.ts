@@ -219,11 +219,17 @@ describe('the step flow of one profile', () => {
     expect(store.get(again.onboardingOverrideStateProvider)).toEqual(kNoOverride);
   });
 
-  it('a failed profile load makes the flow fail, and skip is refused', async () => {
-    const { http, step, flow, cells, store } = setup(json());
+  it.each([
+    ['the first load', false],
+    ['a reload after a shown step', true],
+  ])('a failed profile load (%s) makes the flow fail, and skip is refused', async (_n, shown) => {
+    const { http, step, flow, cells, store } = setup(json('venues'));
+    if (shown) await expect(step()).resolves.toBe(S.venues);
     http.on('GET', '/v1/artist/:id', { status: 500, body: { message: 'down' } });
     invalidate(store, cells.artistDetailProvider);
     await expect(step()).rejects.toBeDefined();
     await expect(flow.skip()).resolves.toBe(false);
+    expect(store.get(cells.onboardingOverrideStateProvider)).toEqual(kNoOverride);
+    await expect(step()).rejects.toBeDefined();
   });
 });
