@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { deferred } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { Location } from '@/profiles/repository/artist_detail';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
@@ -146,9 +147,12 @@ describe('ArtistLocationsViewModel', () => {
   let container: TestContainer;
   let cells: OnboardingCells;
   let model: ArtistLocationsViewModel;
+  /** The backend answers changes once this settles. */
+  let held: Promise<void>;
 
   /** A profile with North West (Manchester: Salford; and a stale area 13) and London (Camden). */
   async function setUp() {
+    held = Promise.resolve();
     container = createTestContainer();
     await container.setupServices();
     const stored = [
@@ -166,7 +170,8 @@ describe('ArtistLocationsViewModel', () => {
         body: { data: artistJson({ locations: stored.map(flatJson) }) },
       })
       // The backend answers with the chosen locations, flat.
-      .on('PUT', '/v1/artist/:id/locations', (r) => {
+      .on('PUT', '/v1/artist/:id/locations', async (r) => {
+        await held;
         const sent = (r.body as { location_ids: number[] }).location_ids;
         const byId = new Map([...stored, ...flatTree()].map((l) => [l.id, l]));
         return { status: 200, body: { data: sent.map((i) => flatJson(byId.get(i)!)) } };
@@ -221,6 +226,24 @@ describe('ArtistLocationsViewModel', () => {
     await act(() => model.deleteGroup(container.store.get(model.value)![0]!));
     expect(sent()).toEqual([[2, 21]]);
     expect(groups()).toEqual([[2, [21], []]]);
+    stop();
+  });
+
+  it('two deletions sent before the first answer: each builds on the set saved before it', async () => {
+    const stop = await setUp();
+    const gate = deferred();
+    held = gate.promise;
+    const [northWest, london] = container.store.get(model.value)!;
+    let both!: Promise<unknown>;
+    act(() => {
+      both = Promise.all([model.deleteGroup(northWest!), model.deleteGroup(london!)]);
+    });
+    await act(async () => {
+      gate.resolve();
+      await both;
+    });
+    expect(sent()).toEqual([[2, 21], []]);
+    expect(groups()).toEqual([]);
     stop();
   });
 

@@ -132,6 +132,8 @@ interface LocationCells {
     groups: readonly LocationLevels[];
   } | null>;
   readonly groups: Atom<readonly LocationLevels[] | null>;
+  /** The last change sent; the next one waits for it, so each builds on what was saved. */
+  queue: Promise<unknown>;
 }
 
 /** The locations step's cells, one set per profile scope. */
@@ -152,7 +154,7 @@ export function artistLocationsCells(cells: OnboardingCells): LocationCells {
       saved && saved.source === d.value ? saved.groups : LocationLevels.group(d.value.locations);
     return last;
   });
-  return { changed, groups };
+  return { changed, groups, queue: Promise.resolve() };
 }
 
 export class ArtistLocationsViewModel {
@@ -174,7 +176,15 @@ export class ArtistLocationsViewModel {
    * Sends what every group holds, less `removed`, plus `added`; the backend's answer becomes the
    * groups. The profile itself is not reloaded.
    */
-  async updateLocations(added: Iterable<Location>, removed: Iterable<Location>): Promise<void> {
+  updateLocations(added: Iterable<Location>, removed: Iterable<Location>): Promise<void> {
+    // One change at a time: a second one built from the groups shown before the first was
+    // answered would send back what the first removed.
+    const change = this.own.queue.then(() => this.send([...added], [...removed]));
+    this.own.queue = change.catch(() => undefined);
+    return change;
+  }
+
+  private async send(added: readonly Location[], removed: readonly Location[]): Promise<void> {
     const profile = await this.store.get(this.cells.artistDetailProvider.future);
     const current = this.store.get(this.own.groups) ?? [];
     const gone = idsOf(removed);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deferred } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
@@ -38,6 +39,8 @@ const flat = (l: { id: number; parent_id: number | null; name: string }) => ({
 });
 
 let container: TestContainer;
+/** The backend answers location changes once this settles. */
+let held: Promise<void> = Promise.resolve();
 
 async function show(stored: unknown[], tree: { status: number; body: unknown }) {
   container = createTestContainer();
@@ -49,7 +52,8 @@ async function show(stored: unknown[], tree: { status: number; body: unknown }) 
       status: 200,
       body: { data: artistJson({ locations: served }) },
     }))
-    .on('PUT', '/v1/artist/:id/locations', (r) => {
+    .on('PUT', '/v1/artist/:id/locations', async (r) => {
+      await held;
       const byId = new Map(
         [
           treeJson[0]!,
@@ -128,13 +132,26 @@ describe('ArtistLocationsPage', () => {
     );
   });
 
-  it('deletes a group at once, without asking', async () => {
-    await show([flat(treeJson[1]!)], { status: 200, body: { data: treeJson } });
+  it('deletes a group at once, without asking; no other deletion until it is answered', async () => {
+    const gate = deferred();
+    held = gate.promise;
+    await show([flat(treeJson[1]!), flat(treeJson[0]!)], {
+      status: 200,
+      body: { data: treeJson },
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Anywhere in the UK' }));
+    const other = screen.getByRole('button', { name: 'Delete North West' });
+    await waitFor(() => expect(other).toBeDisabled());
+    fireEvent.press(other);
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(screen.queryByText('Anywhere in the UK')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Delete North West' })).not.toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete North West' }));
     await screen.findByText('Please select at least one location');
     expect(container.http.requestsTo('PUT', '/v1/artist/:id/locations').map((r) => r.body)).toEqual(
-      [{ location_ids: [] }],
+      [{ location_ids: [1] }, { location_ids: [] }],
     );
+    held = Promise.resolve();
   });
 
   it('a tree that fails to load keeps both buttons disabled', async () => {

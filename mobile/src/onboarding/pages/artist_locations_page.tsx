@@ -31,6 +31,7 @@ export function ArtistLocationsPage() {
   const groups = useAtomValue(viewModel.value);
   const tree = useAtomValue(availableLocationsProvider.state);
   const [busy, run] = useBusyOperation();
+  const [deleting, runDelete] = useBusyOperation();
   // The sheet's subject: undefined while closed, null while adding a group.
   const [sheet, setSheet] = useState<LocationLevels | null | undefined>(undefined);
   const analytics = ServiceLocator.instance.analyticsManager;
@@ -68,8 +69,9 @@ export function ArtistLocationsPage() {
               onDelete={() => {
                 analytics.logEvent(Event.profileLocationsDelete);
                 // A failed deletion keeps the group; the pipeline reports it.
-                void viewModel.deleteGroup(group).catch(() => {});
+                void runDelete(() => viewModel.deleteGroup(group));
               }}
+              disabled={deleting}
               testID={`LocationItem.${group.region.id}`}
             />
           ))
