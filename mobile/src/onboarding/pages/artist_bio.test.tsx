@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { invalidate } from '@/app/cells';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
@@ -9,7 +10,7 @@ import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import { OnboardingContext } from '../onboarding_step';
 import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
-import { artistBioViewModelProvider, validateBio } from './artist_bio';
+import { artistBioViewModelProvider, kPictureRequiredMessage, validateBio } from './artist_bio';
 import { ArtistBioPage } from './artist_bio_page';
 import { kPictureUploadFailedMessage } from './picture_failures';
 
@@ -164,6 +165,24 @@ describe('ArtistBioPage', () => {
     else await waitFor(() => expect(snacks.messages).toEqual([message]));
     expect(container.http.requestsTo('PUT', '/v1/artist/12/bio')).toHaveLength(0);
     expect(container.store.get(cells.onboardingOverrideStateProvider).isBioCompleted).toBe(false);
+  });
+
+  it('a failed reload keeps the picture shown, and Next still saves', async () => {
+    await showBio({ bio: 'Soul from Leeds' });
+    container.http.on('GET', '/v1/artist/:id', { status: 500, body: { message: 'Down' } });
+    await act(async () => {
+      invalidate(container.store, cells.artistDetailProvider);
+      await container.store.get(cells.artistDetailProvider.future).catch(() => undefined);
+    });
+    expect(screen.queryByTestId('ArtistBioPage.loading')).toBeNull();
+    expect(shownUri()).toBe(kStored.url);
+    press('Next');
+    await waitFor(() =>
+      expect(container.http.requestsTo('PUT', '/v1/artist/12/bio')[0]?.body).toEqual({
+        bio: 'Soul from Leeds',
+      }),
+    );
+    expect(snacks.messages).not.toContain(kPictureRequiredMessage);
   });
 
   it('a stored picture passes the check; its add button is invisible over it', async () => {

@@ -32,18 +32,23 @@ interface BioChanges {
 interface BioCells {
   readonly changes: PrimitiveAtom<BioChanges | null>;
   readonly value: Atom<Bio | null>;
+  /** The profile the value was built from: the last one loaded, also after a failed reload. */
+  base(): ArtistDetail | undefined;
 }
 
 /**
  * The bio step's value: built from the profile and the tier configuration (the last loaded ones
- * while they reload), with what this screen saved since. A new profile load drops those changes.
+ * while they reload or after a failed reload), with what this screen saved since. A new profile
+ * load drops those changes.
  */
 export function artistBioViewModelProvider(cells: OnboardingCells): BioCells {
   const changes = atom<BioChanges | null>(null);
+  let shown: ArtistDetail | undefined;
   const value = atom((get): Bio | null => {
     const c = get(cells.configurationProvider.state).value;
-    const d = get(cells.artistDetailProvider.state).value;
+    const d = get(cells.artistDetailProvider.state).value ?? shown;
     if (!c || !d) return null;
+    shown = d;
     const local = get(changes);
     const changed = local?.base === d ? local : null;
     return {
@@ -53,7 +58,7 @@ export function artistBioViewModelProvider(cells: OnboardingCells): BioCells {
       imageSource: changed?.imageSource ?? (d.image ? DynamicImageSource.remote(d.image) : null),
     };
   });
-  return { changes, value };
+  return { changes, value, base: () => shown };
 }
 
 const kEmptyBioPauseMs = 1000;
@@ -73,8 +78,9 @@ export class ArtistBioViewModel {
   }
 
   private change(patch: Omit<BioChanges, 'base'>): void {
-    const base = this.store.get(this.cells.artistDetailProvider.state).value;
-    if (!base || !this.store.get(this.bio.value)) return;
+    if (!this.store.get(this.bio.value)) return;
+    const base = this.bio.base();
+    if (!base) return;
     const current = this.store.get(this.bio.changes);
     const kept = current?.base === base ? current : { base };
     this.store.set(this.bio.changes, { ...kept, ...patch });
@@ -83,9 +89,11 @@ export class ArtistBioViewModel {
   /** Saves the biography (an empty one is not sent) and marks the step done. */
   async setArtistBio(text: string): Promise<void> {
     if (text !== '') {
-      const detail = await this.store.get(this.cells.artistDetailProvider.future);
+      // The profile shown, also when its reload failed; the first load otherwise.
+      const id =
+        this.bio.base()?.id ?? (await this.store.get(this.cells.artistDetailProvider.future)).id;
       const repository = this.store.get(onboardingRepositoryProvider);
-      const stored = await repository.updateBiography(text, detail.id);
+      const stored = await repository.updateBiography(text, id);
       this.change({ bioText: stored });
     } else {
       await new Promise((resolve) => setTimeout(resolve, kEmptyBioPauseMs));

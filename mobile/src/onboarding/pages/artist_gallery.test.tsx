@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { invalidate } from '@/app/cells';
+import { deferred, flush } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
@@ -255,6 +257,38 @@ describe('ArtistGalleryPage', () => {
     await waitFor(() => expect(snacks!.messages).toHaveLength(1));
     expect(snacks!.messages[0]).toMatch(message);
     expect(sentTo()).toEqual([]);
+  });
+
+  it('a failed reload keeps the photos shown, and Next confirms them', async () => {
+    await showGallery(['a', 'b']);
+    container.http.on('GET', '/v1/artist/:id', { status: 500, body: { message: 'Down' } });
+    await act(async () => {
+      invalidate(container.store, cells.artistDetailProvider);
+      await container.store.get(cells.artistDetailProvider.future).catch(() => undefined);
+    });
+    expect(screen.queryByTestId('ArtistGalleryPage.loading')).toBeNull();
+    expect([cellImage(0), cellImage(1)]).toEqual([
+      'https://img.test/a.jpg',
+      'https://img.test/b.jpg',
+    ]);
+    press('Next');
+    await waitFor(() => expect(confirmations()).toEqual([['a', 'b']]));
+  });
+
+  it('Next pressed while a photo uploads waits for it and confirms it with the rest', async () => {
+    await showGallery(['a']);
+    const bytesArrive = deferred();
+    container.http.on('PUT', 'http://objects.test/artists/12/gallery/:file', async () => {
+      await bytesArrive.promise;
+      return { status: 200, body: '' };
+    });
+    await addPhoto();
+    await waitFor(() => expect(container.http.requestsTo('PUT', uploadPath)).toHaveLength(1));
+    press('Next');
+    await act(flush);
+    expect(confirmations()).toEqual([]);
+    await act(async () => bytesArrive.resolve());
+    await waitFor(() => expect(confirmations()).toEqual([['a', 'new1']]));
   });
 
   it('a failed confirmation does not mark the step done and keeps the gallery', async () => {

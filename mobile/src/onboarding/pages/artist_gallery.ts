@@ -52,18 +52,26 @@ interface GalleryChanges {
 interface GalleryCells {
   readonly changes: PrimitiveAtom<GalleryChanges | null>;
   readonly value: Atom<ArtistGallery | null>;
+  /** The profile the value was built from: the last one loaded, also after a failed reload. */
+  base(): ArtistDetail | undefined;
+  /** Photos on their way up, which a confirmation waits for so none is left out. */
+  readonly uploads: Set<Promise<unknown>>;
 }
 
 /**
  * The gallery step's value: the stored photos of the profile (the last loaded one while it
- * reloads) until this screen changes the list; a new load of the profile starts from it again.
+ * reloads or after a failed reload) until this screen changes the list; a new load of the
+ * profile starts from it again.
  */
 export function artistGalleryViewModelProvider(cells: OnboardingCells): GalleryCells {
   const changes = atom<GalleryChanges | null>(null);
+  let shown: ArtistDetail | undefined;
   const value = atom((get): ArtistGallery | null => {
     const c = get(cells.configurationProvider.state).value;
-    const d = get(cells.artistDetailProvider.state).value;
-    if (!c || !d) return null;
+    if (!c) return null;
+    const d = get(cells.artistDetailProvider.state).value ?? shown;
+    if (!d) return null;
+    shown = d;
     const local = get(changes);
     return {
       artistId: d.id,
@@ -72,7 +80,7 @@ export function artistGalleryViewModelProvider(cells: OnboardingCells): GalleryC
       galleryRequired: !c.galleryTiers.includes(d.tier.id),
     };
   });
-  return { changes, value };
+  return { changes, value, base: () => shown, uploads: new Set() };
 }
 
 export class ArtistGalleryViewModel {
@@ -99,8 +107,8 @@ export class ArtistGalleryViewModel {
   private setSources(
     change: (sources: readonly DynamicImageSource[]) => readonly DynamicImageSource[],
   ): void {
-    const base = this.store.get(this.cells.artistDetailProvider.state).value;
     const value = this.store.get(this.gallery.value);
+    const base = this.gallery.base();
     if (!base || !value) return;
     this.store.set(this.gallery.changes, { base, imageSources: change(value.imageSources) });
   }
@@ -109,7 +117,15 @@ export class ArtistGalleryViewModel {
    * Uploads the photo into a new slot and adds it at the end; the backend shows it once the
    * gallery is confirmed. A file the upload does not take (unknown type) is left out.
    */
-  async addGalleryPicture(file: PictureFile): Promise<void> {
+  addGalleryPicture(file: PictureFile): Promise<void> {
+    const upload = this.upload(file);
+    const { uploads } = this.gallery;
+    uploads.add(upload);
+    void upload.catch(() => undefined).finally(() => uploads.delete(upload));
+    return upload;
+  }
+
+  private async upload(file: PictureFile): Promise<void> {
     const { artistId } = this.current();
     const slot = await this.store
       .get(onboardingRepositoryProvider)
@@ -134,8 +150,12 @@ export class ArtistGalleryViewModel {
     this.setSources((sources) => sources.filter((s) => s !== source));
   }
 
-  /** Stores the gallery as shown, marks the step done and loads the profile again. */
+  /**
+   * Stores the gallery as shown, once the photos still uploading have arrived, marks the step
+   * done and loads the profile again.
+   */
   async confirmGalleryPictures(): Promise<void> {
+    await Promise.allSettled([...this.gallery.uploads]);
     const value = this.store.get(this.gallery.value);
     if (!value) return;
     await this.store
