@@ -82,6 +82,8 @@ function ArtistListPage({ step }: { readonly step: ListStep }) {
           autoCorrect: kind.capitalise,
           keyboardType: kind.checksLinks ? 'url' : 'default',
           inputMode: kind.checksLinks ? 'url' : 'text',
+          // The saved list is written back into the fields, so nothing typed meanwhile may go.
+          editable: !busy,
         }}
         testID={`ArtistListPage.${step}.field`}
       />

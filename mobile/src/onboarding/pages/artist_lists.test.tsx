@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { deferred } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
@@ -162,6 +163,23 @@ describe('the list step screens', () => {
     expect(eventNames(container)).toContain('profile_venues_save');
     await waitFor(() => expect(field('Venue 2').props.value).toBe('Albert Hall '));
     expect(field('Venue 3').props.value).toBe('');
+  });
+
+  it('the fields take no typing while the list is saved, so nothing typed is written over', async () => {
+    await show(<ArtistVenuesPage />, { venues: [] });
+    const answer = deferred();
+    container.http.on('PUT', '/v1/artist/:id/venues', async (r) => {
+      await answer.promise;
+      return { status: 200, body: { data: (r.body as { venues: string[] }).venues } };
+    });
+    fireEvent.changeText(field('Venue 1'), 'The Blue Anchor');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(sent('venues')).toHaveLength(1));
+    expect([1, 2].map((i) => field(`Venue ${i}`).props.editable)).toEqual([false, false]);
+    await act(async () => answer.resolve());
+    await waitFor(() => expect(field('Venue 2').props.editable).not.toBe(false));
+    fireEvent.changeText(field('Venue 2'), 'Albert Hall');
+    expect(field('Venue 2').props.value).toBe('Albert Hall');
   });
 
   it('a non-web video link is refused at its field, nothing is sent and the text stays', async () => {
