@@ -56,6 +56,9 @@ export function validateAddressFields(fields: AddressFields): FieldErrors<Addres
   return errors;
 }
 
+/** Postcodes are written in capitals: as typed, as sent, and as printed on invoices. */
+export const postcodeOf = (text: string): string => text.toUpperCase();
+
 export interface AddressForm {
   readonly fields: AddressFields;
   readonly errors: FieldErrors<AddressField>;
@@ -76,7 +79,11 @@ export function useAddressForm(initial: AddressFields): AddressForm {
   return {
     fields,
     errors,
-    setText: (field, text) => setFields((f) => ({ ...f, [field]: text })),
+    setText: (field, text) => {
+      setFields((f) => ({ ...f, [field]: field === 'postCode' ? postcodeOf(text) : text }));
+      // A corrected field no longer shows the message it was refused with.
+      if (field !== 'addressLine2') setErrors(({ [field]: _mended, ...rest }) => rest);
+    },
     chooseCountry: (country) => {
       setFields((f) => ({ ...f, country }));
       setErrors(({ country: _hidden, ...rest }) => rest);

@@ -80,6 +80,28 @@ describe('ArtistAddressPage', () => {
     expect(value('Line 1')).toBe('2 Low Road ');
   });
 
+  it('the postcode shows and goes in capitals; a corrected field loses its message', async () => {
+    await showAddress(null);
+    next();
+    expect(await screen.findByText('Please enter a street')).toBeTruthy();
+    expect(screen.getByText('Please enter a postcode')).toBeTruthy();
+    type('Line 1', '2 Low Road');
+    expect(screen.queryByText('Please enter a street')).toBeNull();
+    type('Postcode', 'ls3 1hs');
+    expect(value('Postcode')).toBe('LS3 1HS');
+    expect(screen.queryByText('Please enter a postcode')).toBeNull();
+    // The others keep theirs until they are mended.
+    expect(screen.getByText('Please enter a town or city')).toBeTruthy();
+    type('Town/City', 'Leeds');
+    type('County', 'West Yorkshire');
+    fireEvent.press(screen.getByLabelText('Country'));
+    fireEvent.press(await screen.findByText('United Kingdom'));
+    next();
+    await waitFor(() => expect(writes()).toEqual(['POST /v1/artist/address']));
+    const sent = container.http.requests.find((r) => r.method !== 'GET');
+    expect((sent?.body as { address: Json }).address.post_code).toBe('LS3 1HS');
+  });
+
   it('without the country list no country can be chosen, and nothing is saved', async () => {
     await showAddress(null, { status: 500, body: { message: 'down' } });
     type('Line 1', '2 Low Road');

@@ -4,7 +4,7 @@ import { asyncCell, invalidate, type CellStore } from '@/app/cells';
 import type { FieldErrors } from '@/global/field_errors';
 import { serverFieldErrors } from '@/global/field_errors';
 import type { Address, Country } from '@/profiles/repository/artist_detail';
-import type { AddressField, AddressFields } from '@/widgets/address_input';
+import { postcodeOf, type AddressField, type AddressFields } from '@/widgets/address_input';
 import type { OnboardingCells } from '../onboarding_cells';
 import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 import { profileValue, ProfileValueViewModel, type ProfileValue } from './profile_value';
@@ -40,7 +40,7 @@ export function addressOf(fields: AddressFields, country: Country): Address {
     town: fields.town,
     county: fields.county,
     countryId: country.id,
-    postCode: fields.postCode,
+    postCode: postcodeOf(fields.postCode),
     country: { id: country.id, name: country.name },
   };
 }

@@ -171,7 +171,7 @@ describe('ArtistBillingPage', () => {
     );
   });
 
-  it('an own billing address needs a country; it is sent as typed in the chosen one', async () => {
+  it('an own billing address needs a country; it is sent as typed (postcode in capitals) in the chosen one', async () => {
     await showBilling({ billing_address: null });
     const billing = within(screen.getByTestId('ArtistBillingPage.billingAddress'));
     fireEvent.changeText(billing.getByLabelText('Line 1'), '9 Mill Lane');
@@ -192,7 +192,7 @@ describe('ArtistBillingPage', () => {
       town: 'Cork',
       county: 'Cork',
       country_id: 2,
-      post_code: 't12 abc',
+      post_code: 'T12 ABC',
       country: { id: 2, name: 'Ireland' },
     });
   });

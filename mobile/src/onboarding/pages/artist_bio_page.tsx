@@ -93,7 +93,10 @@ export function ArtistBioPage() {
       <Text style={[styles.label, styles.spaced]}>Your bio</Text>
       <AppTextField
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => {
+          setText(typed);
+          setError(undefined);
+        }}
         errorText={error}
         accessibilityLabel="Your bio"
         multiline

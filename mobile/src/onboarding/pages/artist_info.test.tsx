@@ -74,6 +74,10 @@ describe('ArtistInfoPage for a new profile', () => {
     expect(await screen.findByText("Add calling code, e.g. '+44'")).toBeTruthy();
     expect(screen.getByText('Please enter an email address')).toBeTruthy();
     expect(container.http.requestsTo('POST', '/v1/artist/info')).toHaveLength(0);
+    // A field being corrected drops its message; the others keep theirs.
+    type('Mobile', '+44 7700 900123');
+    expect(screen.queryByText("Add calling code, e.g. '+44'")).toBeNull();
+    expect(screen.getByText('Please enter an email address')).toBeTruthy();
   });
 
   it('a refused save shows the backend texts at their fields, keeps the typing, sets no id', async () => {

@@ -44,7 +44,11 @@ export function useStepFields<F extends string>(initial: () => Readonly<Record<F
   const field = (key: F) => ({
     value: form[key],
     errorText: errors[key],
-    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+    onChangeText: (text: string) => {
+      setForm((f) => ({ ...f, [key]: text }));
+      // A corrected field no longer shows the message it was refused with.
+      setErrors(({ [key]: _mended, ...rest }) => rest as FieldErrors<F>);
+    },
   });
 
   /**
