@@ -120,6 +120,14 @@ export const kAnalyticsRouteNames: ReadonlySet<string> = new Set([
   'settings',
 ]);
 
+/**
+ * Routes recorded under another page's screen name: the feedback form shares the gig page's, as
+ * it always has, though the two routes must differ within one stack.
+ */
+export const kAnalyticsScreenNames: ReadonlyMap<string, PageEvent> = new Map([
+  ['feedback', PageEvent.gig],
+]);
+
 export const kAnalyticsEnabledPreference = 'analytics_enabled';
 export const kAnalyticsDebuggingPreference = 'analytics_debugging_enabled';
 
@@ -294,7 +302,8 @@ export function createAnalyticsObserver(
       if (shown !== undefined && overlayPresentations.has(shown)) return;
       if (page.key === lastKey) return;
       lastKey = page.key;
-      if (routeNames.has(page.name)) record(page.name);
+      const screenName = kAnalyticsScreenNames.get(page.name) ?? page.name;
+      if (routeNames.has(screenName)) record(screenName);
     } catch (error) {
       console.warn('[AnalyticsManager] observer: ', error);
     }

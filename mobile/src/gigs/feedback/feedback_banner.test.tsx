@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createAnalyticsObserver, PageEvent } from '@/app/analytics_manager';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
@@ -93,6 +94,25 @@ describe('FeedbackBanner', () => {
     expect(snackBars.messages).toEqual(['Thank you for your feedback.']);
     expect(stored()).toBe(kNinetyDaysOn);
     expect(screen.queryByTestId('FeedbackBanner')).toBeNull();
+    // Sending is not an event of its own.
+    expect(eventNames(container)).not.toContain('feedback_submitted');
+  });
+
+  it('the form is recorded as a view of the "gig" screen', () => {
+    const views: string[] = [];
+    const observe = createAnalyticsObserver((name) => views.push(name), {
+      currentPresentation: () => undefined,
+    });
+    const state = (names: string[]) =>
+      ({
+        key: 'root',
+        index: names.length - 1,
+        type: 'stack',
+        routes: names.map((name) => ({ key: name, name })),
+      }) as unknown as NavigationState;
+    observe(state(['home']));
+    observe(state(['home', kFeedbackRouteName]));
+    expect(views).toEqual([PageEvent.gig]);
   });
 
   it('from the settings the form greets otherwise; no push token keeps it open', async () => {
@@ -110,5 +130,6 @@ describe('FeedbackBanner', () => {
     expect(ratings()).toEqual([]);
     expect(snackBars.messages).toEqual([]);
     expect(stored()).toBe(kNow + 1000);
+    expect(eventNames(container)).not.toContain('feedback_error');
   });
 });

@@ -2,8 +2,6 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '@/global/global_keys';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -55,13 +53,7 @@ export function FeedbackPage({ openedFromPrompt }: { readonly openedFromPrompt: 
     }
     setError(undefined);
     void run(async () => {
-      try {
-        await viewModel.negativeFeedback(openedFromPrompt, text);
-      } catch (failure) {
-        ServiceLocator.instance.analyticsManager.logEvent(Event.feedbackError);
-        throw failure;
-      }
-      ServiceLocator.instance.analyticsManager.logEvent(Event.feedbackSubmitted);
+      await viewModel.negativeFeedback(openedFromPrompt, text);
       if (!shown.current) return;
       void kScaffoldMessengerKey.showSnackBar(kThanksMessage, 4000);
       if (kScaffoldNavigatorKey.isReady() && kScaffoldNavigatorKey.canGoBack())

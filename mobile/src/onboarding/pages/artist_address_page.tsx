@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
+import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -29,10 +29,6 @@ export function ArtistAddressPage() {
   const countries = useCountries();
   const [busy, run] = useBusyOperation();
   const analytics = ServiceLocator.instance.analyticsManager;
-
-  useEffect(() => {
-    void analytics.logPageEvent(PageEvent.profile);
-  }, [analytics]);
 
   useFillOnChange(value, (v) => form.fill(addressFields(v?.address ?? null)));
 

@@ -1,6 +1,6 @@
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '@/app/analytics_manager';
+import { Event, PageEvent } from '@/app/analytics_manager';
 import { serverFieldErrors } from '@/global/field_errors';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -27,7 +27,10 @@ const formOf = (info: ArtistInfo | null): ArtistInfoForm => ({
 
 /** The first step: the act's name, mobile number and e-mail; saving creates the profile. */
 export function ArtistInfoPage() {
-  const { cells, viewModel, value, analytics, editing } = useStepScreen(ArtistInfoViewModel);
+  const { cells, viewModel, value, analytics, editing } = useStepScreen(
+    ArtistInfoViewModel,
+    PageEvent.profile,
+  );
   const { form, setForm, setErrors, field, saveShowingRefusals } = useStepFields(() =>
     formOf(value),
   );

@@ -11,11 +11,12 @@ import { useOnboardingCells } from '../onboarding_scope';
 
 /**
  * What a step screen starts from: its view model over the scope's cells (made once), the value
- * it shows, whether a profile is edited rather than built, and its page view logged once.
+ * it shows, whether a profile is edited rather than built, and its page view (for the steps
+ * that have one) logged once.
  */
 export function useStepScreen<M extends { readonly value: Atom<unknown> }>(
   ViewModel: new (store: CellStore, cells: OnboardingCells) => M,
-  pageEvent: PageEvent = PageEvent.profile,
+  pageEvent?: PageEvent,
 ) {
   const store = useStore();
   const cells = useOnboardingCells();
@@ -24,7 +25,7 @@ export function useStepScreen<M extends { readonly value: Atom<unknown> }>(
   const analytics = ServiceLocator.instance.analyticsManager;
 
   useEffect(() => {
-    void analytics.logPageEvent(pageEvent);
+    if (pageEvent !== undefined) void analytics.logPageEvent(pageEvent);
   }, [analytics, pageEvent]);
 
   return {
