@@ -83,6 +83,13 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
     return503OnClosing: true,
     forceCloseConnections: true,
     serverFactory: (handler) => http.createServer(requestTimeouts(settings), handler),
+    // Failures before routing (an address that does not decode) answer in our own shape too.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status =
+        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      const message = err.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad request.';
+      void reply.code(status).send({ message, error: {} });
+    },
   });
 
   // An empty body with a JSON content type is no body (the app sends PUTs without one).

@@ -11,6 +11,8 @@ test('textProblem: what a single-line and a multi-line field refuse', () => {
     ['עברית', undefined, undefined],
     ['line one\nline two', 'control', undefined],
     ['tab\there', 'control', undefined],
+    ['line\u2028separator', 'control', undefined],
+    ['paragraph\u2029separator', 'control', undefined],
     ['nul\u0000byte', 'control', 'control'],
     ['\u001b[31mred\u001b[0m', 'control', 'control'],
     ['C1\u0085control', 'control', 'control'],

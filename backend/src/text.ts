@@ -4,7 +4,8 @@
 
 // C0 controls except tab/line feed/carriage return, DEL, C1 controls.
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
-const CONTROL_SINGLE_LINE = /[\u0000-\u001F\u007F-\u009F]/u;
+// The line and paragraph separators break lines as a line feed does.
+const CONTROL_SINGLE_LINE = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/u;
 // A high surrogate not followed by a low one, or a low one not preceded by a high one.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Bidirectional embeddings, overrides and isolates.

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { insertDeletionRequest } from '../db/deletion_requests.js';
 import { esc } from '../idp/pages.js';
+import { RateLimiter } from '../rate_limit.js';
 import type { ApiContext } from './context.js';
 
 // The web site's account-deletion request page, for the local stack. The app shows it in its
@@ -116,7 +117,24 @@ export async function deletionRequestPage(app: FastifyInstance, ctx: ApiContext)
     send(reply, 200, formPage({ email: '', reason: '' })),
   );
 
+  // Anonymous, like the sign-in forms, so limited per client address as they are.
+  const postsPerAddress = new RateLimiter(ctx.settings.authAttemptsPerMinute, 60_000);
+
   app.post(DELETION_REQUEST_PATH, async (req, reply) => {
+    const wait = postsPerAddress.hit(req.socket.remoteAddress ?? '');
+    if (wait > 0) {
+      void reply.header('retry-after', String(wait));
+      const form = readDeletionForm(req.body);
+      const kept = form.ok ? { email: form.email, reason: form.reason } : form.state;
+      return send(
+        reply,
+        429,
+        formPage({
+          ...kept,
+          error: `Too many requests. Please wait ${wait} seconds and try again.`,
+        }),
+      );
+    }
     const form = readDeletionForm(req.body);
     if (!form.ok) return send(reply, 422, formPage(form.state));
     insertDeletionRequest(ctx.sqlite, form.email, form.reason);

@@ -53,6 +53,8 @@ export interface TestServerOptions {
   readonly log?: (line: string) => void;
   /** Time a client has to send a whole request (default as in production). */
   readonly requestTimeoutMs?: number;
+  /** Sign-in and other anonymous form posts per client address and minute (default as in production). */
+  readonly authAttemptsPerMinute?: number;
   /** Per-user caps (default as in production). */
   readonly quotas?: Partial<UserQuotas>;
 }
@@ -66,6 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     development: options.development ?? true,
     webOrigins: ['http://127.0.0.1:8081'],
     requestTimeoutMs: options.requestTimeoutMs,
+    authAttemptsPerMinute: options.authAttemptsPerMinute,
     quotas: options.quotas,
   });
   const sqlite = openAppDatabase(path.join(dataDir, 'kestro.sqlite'));
