@@ -193,6 +193,37 @@ describe('identity provider in Chromium', () => {
     );
   });
 
+  test('a standard client: tokens report the granted scopes, and the advertised userinfo accepts them', async () => {
+    const discovery = (await (
+      await fetch(`${issuer()}/.well-known/openid-configuration`, { headers: NO_POOL })
+    ).json()) as { userinfo_endpoint: string };
+    const userinfo = (accessToken: string) =>
+      fetch(discovery.userinfo_endpoint, {
+        headers: { authorization: `Bearer ${accessToken}`, ...NO_POOL },
+      });
+    const granted = 'openid profile email offline_access';
+    const scopes = (text: unknown) =>
+      String(text)
+        .split(' ')
+        .filter((s) => s !== 'api')
+        .sort();
+    assert.deepEqual(scopes((signUpTokens as Tokens & { scope: string }).scope), scopes(granted));
+    assert.deepEqual(scopes(decodeJwt(signUpTokens.access_token).scope), scopes(granted));
+
+    const res = await userinfo(signUpTokens.access_token);
+    assert.equal(res.status, 200, await res.clone().text());
+    assert.deepEqual(await res.json(), {
+      sub: decodeJwt(signUpTokens.access_token).sub,
+      email: 'new.artist@kestro.example',
+      email_verified: true,
+      name: 'New <b>Artist</b>',
+    });
+    const other = await userinfo('not-a-token');
+    assert.equal(other.status, 401);
+    assert.match(other.headers.get('www-authenticate') ?? '', /error="invalid_token"/);
+    assert.equal(((await other.json()) as { error: string }).error, 'invalid_token');
+  });
+
   test('refresh rotates the refresh token; reusing the old one ends the grant', async () => {
     const first = await token({
       grant_type: 'refresh_token',
@@ -201,6 +232,7 @@ describe('identity provider in Chromium', () => {
     assert.equal(first.status, 200);
     assert.ok(first.body.refresh_token && first.body.refresh_token !== signUpTokens.refresh_token);
     assert.equal((await apiUser(first.body.access_token)).status, 200);
+    assert.match(String((first.body as Tokens & { scope?: string }).scope), /\bopenid\b/);
     // What the table holds is no working token.
     const stored = idp.stack.sqlite
       .prepare('SELECT count(*) FROM oidc_models WHERE id = ? OR instr(payload, ?) > 0')

@@ -32,12 +32,18 @@ import { ownLogo, serveStaticFile } from './static_files.js';
 import { characterCount, textProblem } from '../text.js';
 import { RateLimiter } from '../rate_limit.js';
 import { MAX_RESENDS, SIGN_UP_CODE_MINUTES, SignUps } from './sign_up.js';
+import { USERINFO_PATH, userinfoEndpoint } from './userinfo.js';
 
 /** The app's extra authorize parameters (all text). */
 export const EXTRA_PARAMS = ['screen_hint', 'allowSignUp', 'allowLogin', 'brand', 'logo'] as const;
 
 export const OIDC_SCOPES = 'openid profile email offline_access';
 export const API_SCOPE = 'api';
+/**
+ * What the API's tokens carry: the OpenID scopes the user granted travel with them, so the token
+ * response reports them and the userinfo endpoint can tell a token issued with `openid`.
+ */
+const API_TOKEN_SCOPES = `${OIDC_SCOPES} ${API_SCOPE}`;
 /** Scheme of the phone app's return address ("kestro://<provider host>/android/com.kestro/callback"). */
 export const APP_SCHEME = 'kestro';
 export const APP_PACKAGE = 'com.kestro';
@@ -191,7 +197,7 @@ export async function createIdentityProvider(
         getResourceServerInfo(_ctx, resource) {
           if (resource !== settings.apiAudience) throw new errors.InvalidTarget();
           return {
-            scope: API_SCOPE,
+            scope: API_TOKEN_SCOPES,
             audience: settings.apiAudience,
             accessTokenFormat: 'jwt',
             accessTokenTTL: TTL.AccessToken,
@@ -209,6 +215,7 @@ export async function createIdentityProvider(
       Session: TTL.Session,
       Grant: TTL.Grant,
     },
+    routes: { userinfo: USERINFO_PATH },
     interactions: {
       policy: interactionPolicies(),
       url: (_ctx, interaction) => `/interaction/${interaction.uid}`,
@@ -257,6 +264,7 @@ export async function createIdentityProvider(
   const interactions = interactionHandler(provider, sqlite, settings, ownOrigins, signUps);
 
   const authPerAddress = new RateLimiter(2 * settings.authAttemptsPerMinute, 60_000);
+  const userinfo = userinfoEndpoint(sqlite, settings, keys);
   const server = http.createServer(requestTimeouts(settings), (req, res) => {
     const started = performance.now();
     const url = new URL(req.url ?? '/', settings.identityIssuer);
@@ -270,6 +278,15 @@ export async function createIdentityProvider(
       url.pathname,
     );
     if (serveStaticFile(req, res, url.pathname)) return;
+    if (url.pathname === USERINFO_PATH) {
+      userinfo(req, res).catch((err: unknown) => {
+        log(
+          `identity provider userinfo error: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+      return;
+    }
     if (m) {
       interactions(req, res, m[1]!, m[2] as Action | undefined, url).catch((err: unknown) => {
         log(
@@ -354,7 +371,7 @@ async function saveAppGrant(
       ? existing
       : new provider.Grant({ clientId: settings.clientId, accountId });
   grant.addOIDCScope(OIDC_SCOPES);
-  grant.addResourceScope(settings.apiAudience, API_SCOPE);
+  grant.addResourceScope(settings.apiAudience, API_TOKEN_SCOPES);
   return { grant, grantId: await grant.save() };
 }
 
