@@ -7,8 +7,8 @@
  */
 import { StartingDayOfWeek } from '../mobile/src/calendar/starting_day_of_week';
 import { dayKey, gigDays, monthWeeks } from '../mobile/src/calendar/month_grid';
-import { Offer } from '../mobile/src/gigs/repository/offer';
-import { offerJson } from '../mobile/src/gigs/repository/testing/offer_fixtures';
+import { Offer } from '../mobile/src/offers/offer';
+import { offerJson } from '../mobile/src/offers/testing/offer_fixtures';
 import { median, random } from './stats';
 
 const kOffers = 500;

@@ -5,11 +5,11 @@
  *   npm run bench
  */
 import { GigsFilter } from '../mobile/src/app/gigs_filter';
-import { offerBlock } from '../mobile/src/gigs/offer_derivation';
-import { Offer } from '../mobile/src/gigs/repository/offer';
+import { offerBlock } from '../mobile/src/offers/offer_derivation';
+import { Offer } from '../mobile/src/offers/offer';
 import { ArtistDetail } from '../mobile/src/profiles/repository/artist_detail';
 import { artistJson } from '../mobile/src/profiles/repository/testing/artist_fixtures';
-import { offerJson } from '../mobile/src/gigs/repository/testing/offer_fixtures';
+import { offerJson } from '../mobile/src/offers/testing/offer_fixtures';
 import { median, random } from './stats';
 
 const kOffers = 10_000;

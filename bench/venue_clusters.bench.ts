@@ -16,7 +16,7 @@
  */
 import Supercluster from 'supercluster';
 
-import { Venue } from '../mobile/src/gigs/repository/venue';
+import { Venue } from '../mobile/src/venues/repository/venue';
 import { venueJson } from '../mobile/src/venues/testing/venue_fixtures';
 import { ClusterIndex, enlargeRegion, type Region } from '../mobile/src/venues/views/clustering';
 import { BaselineClusterIndex } from './cluster_grouping_baseline';

@@ -7,7 +7,7 @@ import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { useLatchedState } from '../app/use_cell';
 import { GigDetailModel, pushGigPage } from '../gigs/detail/gig_detail';
-import type { Offer } from '../gigs/repository/offer';
+import type { Offer } from '../offers/offer';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { calendarStateViewModelProvider, offersForDateProvider } from './calendar_offers';

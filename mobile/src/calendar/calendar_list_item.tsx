@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Assets } from '../gen/assets';
 import { ChevronButton } from '../gigs/gig_item';
-import { Offer } from '../gigs/repository/offer';
-import { calendarCellText, calendarPrimaryTextStyle } from '../gigs/repository/offer_state';
+import { Offer } from '../offers/offer';
+import { calendarCellText, calendarPrimaryTextStyle } from '@/gigs/offer_state_presentation';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { kCardStyle } from '../theme/theme';

@@ -1,9 +1,9 @@
-import { artistFilterProvider } from '../gigs/offer_filters';
+import { artistFilterProvider } from '../profiles/artist_filter';
 import { AllOffers } from '../gigs/offer_answers';
 import { GigsFilter } from '../app/gigs_filter';
-import { Offer } from '../gigs/repository/offer';
-import { OfferState } from '../gigs/repository/offer_state';
-import { offerJson } from '../gigs/repository/testing/offer_fixtures';
+import { Offer } from '../offers/offer';
+import { OfferState } from '../offers/offer_state';
+import { offerJson } from '../offers/testing/offer_fixtures';
 import { flush, offersBackend } from '../gigs/testing/offers_backend';
 import { artistJson, makeArtist } from '../profiles/repository/testing/artist_fixtures';
 import {

@@ -9,10 +9,11 @@ import { asyncCell, invalidate, update, type CellStore } from '../app/cells';
 import { perUserCell } from '../app/user_cells';
 import { GigsFilter } from '../app/gigs_filter';
 import { isSameDateAs } from '../global/date_helpers';
-import { activeArtistProfilesProvider, filtered } from '../gigs/offer_filters';
-import { gigsRepositoryProvider } from '../gigs/repository/gigs_repository';
-import { Offer } from '../gigs/repository/offer';
-import { offerChangesProvider, replaceById } from '../gigs/repository/offer_changes';
+import { filtered } from '../offers/offer_derivation';
+import { activeArtistProfilesProvider } from '../profiles/artist_filter';
+import { gigsRepositoryProvider } from '../offers/gigs_repository';
+import { Offer } from '../offers/offer';
+import { offerChangesProvider, replaceById } from '../offers/offer_changes';
 
 /** The day whose gigs the list shows (by calendar date), and a day of the month the grid shows. */
 export interface CalendarState {

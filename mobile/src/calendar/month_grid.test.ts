@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
-import { makeOffer } from '../gigs/repository/testing/offer_fixtures';
-import { monthRange } from '../gigs/repository/gigs_repository';
+import { makeOffer } from '../offers/testing/offer_fixtures';
+import { monthRange } from '../offers/gigs_repository';
 import { dayFill } from './calendar_grid';
 import { StartingDayOfWeek } from './calendar_start_day';
 import {

@@ -6,7 +6,7 @@ import { captureSnackBars, eventNames, renderOnStore } from '../shell/dashboard/
 import { ButtonStyles, type ButtonStyleName } from '../theme/button_styles';
 import { drawnOpacity } from '../widgets/widget_test_utils';
 import { GigItem } from './gig_item';
-import { makeOffer } from './repository/testing/offer_fixtures';
+import { makeOffer } from '../offers/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from './testing/offers_backend';
 
 type Json = Record<string, unknown>;

@@ -11,17 +11,12 @@ import { TextStyles } from '../theme/text_styles';
 import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
 import { FilledButton, StatusBadge } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
-import { GigAvatar } from './gig_avatar';
+import { GigAvatar } from '../widgets/gig_avatar';
 import { useOfferAnswer, type AnswerRequest, type AnswerServices } from './offer_answers';
 import { OfferStateIcon } from './offer_state_icon';
-import { Offer } from './repository/offer';
-import {
-  hasRejectButton,
-  isOpenState,
-  OfferState,
-  primaryButtonLabel,
-  primaryButtonStyle,
-} from './repository/offer_state';
+import { Offer } from '../offers/offer';
+import { hasRejectButton, isOpenState, OfferState } from '../offers/offer_state';
+import { primaryButtonLabel, primaryButtonStyle } from '@/gigs/offer_state_presentation';
 
 /**
  * A card's control as screen readers name it: the list shows many cards with the same buttons,

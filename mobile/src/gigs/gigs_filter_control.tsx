@@ -8,7 +8,7 @@ import { Palette } from '../theme/palette';
 import { useTabKeys } from '../widgets/tab_keys';
 import { useSlidingThumb } from '../widgets/use_sliding_thumb';
 import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from '../app/gigs_filter';
-import { gigsListFilter } from './offer_lists';
+import { gigsListFilter } from '../offers/offer_lists';
 
 /** The four lists as a sliding segmented control; the thumb follows `filterCell`. */
 export function GigsFilterControl({

@@ -12,8 +12,8 @@ import { EmptyListView } from '../widgets/empty_list_view';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { GigItem } from './gig_item';
 import { GigItemPlaceholder } from './gig_item_placeholder';
-import { allOffersProvider, filteredOffersProvider, type GigListItem } from './offer_lists';
-import type { Offer } from './repository/offer';
+import { allOffersProvider, filteredOffersProvider, type GigListItem } from '../offers/offer_lists';
+import type { Offer } from '../offers/offer';
 import { heading } from '@/widgets/heading';
 
 export const kNoGigsTitle = 'No gigs found';

@@ -17,9 +17,9 @@ import { kGigRouteName, type GigRouteParams } from './detail/gig_detail';
 import { GigsFilter } from '../app/gigs_filter';
 import { kNoGigsMessage, kNoGigsTitle } from './gigs_list';
 import { GigsPage } from './gigs_page';
-import { artistFilterProvider } from './offer_filters';
-import { allOffersProvider, gigsListFilter } from './offer_lists';
-import { offerJson } from './repository/testing/offer_fixtures';
+import { artistFilterProvider } from '../profiles/artist_filter';
+import { allOffersProvider, gigsListFilter } from '../offers/offer_lists';
+import { offerJson } from '../offers/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from './testing/offers_backend';
 
 type Json = Record<string, unknown>;

@@ -8,14 +8,14 @@ import { ServiceLocator } from '../app/service_locator';
 import { useStartPageOffer } from '../onboarding/use_start_page_offer';
 import { Palette } from '../theme/palette';
 import { TopBar } from '../widgets/top_bar';
-import { ArtistSelector } from './artist_selector';
+import { ArtistSelector } from '../profiles/artist_selector';
 import { GigDetailModel, pushGigPage } from './detail/gig_detail';
 import { FeedbackBanner } from './feedback/feedback_banner';
-import { FilterModal } from './filter_modal';
+import { FilterModal } from '../profiles/filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
-import { allOffersProvider } from './offer_lists';
-import type { Offer } from './repository/offer';
+import { allOffersProvider } from '../offers/offer_lists';
+import type { Offer } from '../offers/offer';
 
 /** Pushes the gig page for an offer of the list. */
 export function openGigDetail(offer: Offer): void {

@@ -13,11 +13,11 @@ import {
 } from './detail/gig_detail_providers';
 import { GigsFilter } from '../app/gigs_filter';
 import { AllOffers } from './offer_answers';
-import { allOffersProvider } from './offer_lists';
-import { gigsRepositoryProvider } from './repository/gigs_repository';
-import { Offer } from './repository/offer';
-import { OfferState } from './repository/offer_state';
-import { offerJson } from './repository/testing/offer_fixtures';
+import { allOffersProvider } from '../offers/offer_lists';
+import { gigsRepositoryProvider } from '../offers/gigs_repository';
+import { Offer } from '../offers/offer';
+import { OfferState } from '../offers/offer_state';
+import { offerJson } from '../offers/testing/offer_fixtures';
 import { flush, offersBackend } from './testing/offers_backend';
 
 const may3 = new Date(2025, 4, 3, 12);

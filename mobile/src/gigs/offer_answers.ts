@@ -14,10 +14,10 @@ import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { kRespondedMessage } from './gigs_texts';
-import { allOffersProvider } from './offer_lists';
-import { gigsRepositoryProvider } from './repository/gigs_repository';
-import type { Offer } from './repository/offer';
-import { offerChangesProvider, replaceById } from './repository/offer_changes';
+import { allOffersProvider } from '../offers/offer_lists';
+import { gigsRepositoryProvider } from '../offers/gigs_repository';
+import type { Offer } from '../offers/offer';
+import { offerChangesProvider, replaceById } from '../offers/offer_changes';
 
 /** What the user said: yes (available) or no (declined). */
 export type OfferAnswer = 'accept' | 'reject';

@@ -1,10 +1,7 @@
 import { Assets, type SvgAsset } from '../gen/assets';
 import { SvgPicture } from '../widgets/svg_picture';
-import {
-  primaryButtonIcon,
-  type OfferState,
-  type OfferStateIconName,
-} from './repository/offer_state';
+import { type OfferState } from '../offers/offer_state';
+import { primaryButtonIcon, type OfferStateIconName } from '@/gigs/offer_state_presentation';
 
 export const kOfferStateIcons: Readonly<Record<OfferStateIconName, SvgAsset>> = {
   ic_thumb_up: Assets.images.icThumbUp,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
 import { Assets } from '../gen/assets';
-import { GigAvatar } from '../gigs/gig_avatar';
+import { GigAvatar } from '../widgets/gig_avatar';
 import { ButtonStyles } from '../theme/button_styles';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';

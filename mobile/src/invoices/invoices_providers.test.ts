@@ -1,6 +1,6 @@
 import { createTestContainer } from '../app/testing/test_container';
 import { invalidate } from '../app/cells';
-import { artistFilterProvider } from '../gigs/offer_filters';
+import { artistFilterProvider } from '../profiles/artist_filter';
 import { makeArtist } from '../profiles/repository/testing/artist_fixtures';
 import {
   filteredInvoicesProvider,

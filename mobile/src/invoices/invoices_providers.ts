@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 import { asyncCell, cellFamily, type AsyncCell } from '../app/cells';
 import { createCellScope } from '../app/cell_scope';
 import { perUserCell } from '../app/user_cells';
-import { artistFilterProvider } from '../gigs/offer_filters';
+import { artistFilterProvider } from '../profiles/artist_filter';
 import { Invoice } from './repository/invoice';
 import { invoiceRepositoryProvider } from './repository/invoice_repository';
 

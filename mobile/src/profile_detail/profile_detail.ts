@@ -2,8 +2,8 @@ import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { invalidate, refresh, type CellStore } from '@/app/cells';
 import { allCalendarOffersProvider } from '@/calendar/calendar_offers';
-import { artistFilterProvider } from '@/gigs/offer_filters';
-import { allOffersProvider } from '@/gigs/offer_lists';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { allOffersProvider } from '@/offers/offer_lists';
 import { invoicesProvider } from '@/invoices/invoices_providers';
 import type { OnboardingCells } from '@/onboarding/onboarding_cells';
 import { kOnboardingSteps, OnboardingStep } from '@/onboarding/onboarding_step';

@@ -8,9 +8,9 @@ import {
 } from '../calendar/calendar_offers';
 import { renderOnStore } from './dashboard/testing/render';
 import { kNoGigsTitle } from '../gigs/gigs_list';
-import { artistFilterProvider } from '../gigs/offer_filters';
-import { allOffersProvider } from '../gigs/offer_lists';
-import { offerJson } from '../gigs/repository/testing/offer_fixtures';
+import { artistFilterProvider } from '../profiles/artist_filter';
+import { allOffersProvider } from '../offers/offer_lists';
+import { offerJson } from '../offers/testing/offer_fixtures';
 import { offersBackend } from '../gigs/testing/offers_backend';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';

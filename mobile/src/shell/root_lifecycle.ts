@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { allCalendarOffersProvider } from '../calendar/calendar_offers';
-import { allOffersProvider } from '../gigs/offer_lists';
+import { allOffersProvider } from '../offers/offer_lists';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { userRepositoryProvider } from '../profiles/repository/user_repository';
 import { Event, type AnalyticsManager } from '../app/analytics_manager';

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { GigDetailLink, GigDetailModel, gigRouteParams } from '../gigs/detail/gig_detail';
-import { makeOffer } from '../gigs/repository/testing/offer_fixtures';
+import { makeOffer } from '../offers/testing/offer_fixtures';
 import { makeInvoice } from '../invoices/repository/testing/invoice_fixtures';
 import { makeVenue } from '../venues/testing/venue_fixtures';
 import { venueRouteParams, VenueDetailModel } from '../venues/detail/venue_detail';

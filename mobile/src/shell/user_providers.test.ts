@@ -1,6 +1,6 @@
 import { CalendarStateViewModel, calendarStateViewModelProvider } from '@/calendar/calendar_offers';
 import { startImpersonation, stopImpersonation } from '@/shell/dashboard/dashboard_events';
-import { artistFilterProvider } from '@/gigs/offer_filters';
+import { artistFilterProvider } from '@/profiles/artist_filter';
 import { offersBackend } from '@/gigs/testing/offers_backend';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';

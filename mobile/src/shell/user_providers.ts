@@ -1,6 +1,6 @@
 import { allCalendarOffersProvider, resetCalendarState } from '../calendar/calendar_offers';
-import { artistFilterProvider } from '../gigs/offer_filters';
-import { allOffersProvider } from '../gigs/offer_lists';
+import { artistFilterProvider } from '../profiles/artist_filter';
+import { allOffersProvider } from '../offers/offer_lists';
 import { invoicesProvider } from '../invoices/invoices_providers';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { invalidate, type AsyncCell, type CellStore } from '../app/cells';

@@ -1,8 +1,8 @@
 import { invalidate, update } from '@/app/cells';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { deferred, flush } from '@/app/testing/deferred';
-import { artistFilterProvider } from '@/gigs/offer_filters';
-import { Venue } from '@/gigs/repository/venue';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { Venue } from '@/venues/repository/venue';
 import { fuzzRecordReader } from '@/global/testing/record_fuzz';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import {

@@ -7,8 +7,8 @@ import { atom, type Getter } from 'jotai';
 
 import { asyncCell, peekFrom, update, type CellContext, type CellStore } from '@/app/cells';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
-import { allowIncompleteProfilesProvider, artistFilterProvider } from '@/gigs/offer_filters';
-import type { Venue } from '@/gigs/repository/venue';
+import { allowIncompleteProfilesProvider, artistFilterProvider } from '@/profiles/artist_filter';
+import type { Venue } from '@/venues/repository/venue';
 import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { venuesRepositoryProvider } from './repository/venues_repository';

@@ -1,6 +1,6 @@
 import { deepEqual } from '../../global/deep_equal';
-import { Offer } from '../repository/offer';
-import { offerJson } from '../repository/testing/offer_fixtures';
+import { Offer } from '../../offers/offer';
+import { offerJson } from '../../offers/testing/offer_fixtures';
 import {
   GigDetailLink,
   GigDetailModel,

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { createCellScope } from '../../app/cell_scope';
 import { kScaffoldNavigatorKey } from '../../global/global_keys';
-import { Offer } from '../repository/offer';
+import { Offer } from '../../offers/offer';
 
 /** What the gig detail screen is told to show: an offer from a list, or ids from a link. */
 export type GigDetail = GigDetailModel | GigDetailLink;

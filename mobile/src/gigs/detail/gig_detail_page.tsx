@@ -19,18 +19,13 @@ import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { SimpleHtml } from '@/widgets/simple_html';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
-import { GigAvatar } from '../gig_avatar';
-import { VenueContactCard } from '../venue_contact_card';
+import { GigAvatar } from '../../widgets/gig_avatar';
+import { VenueContactCard } from '../../venues/venue_contact_card';
 import { useOfferAnswer } from '../offer_answers';
 import { OfferStateIcon } from '../offer_state_icon';
-import { Offer, type OfferDetail } from '../repository/offer';
-import {
-  hasRejectButton,
-  isOpenState,
-  OfferState,
-  primaryButtonLabel,
-  primaryButtonStyle,
-} from '../repository/offer_state';
+import { Offer, type OfferDetail } from '../../offers/offer';
+import { hasRejectButton, isOpenState, OfferState } from '../../offers/offer_state';
+import { primaryButtonLabel, primaryButtonStyle } from '@/gigs/offer_state_presentation';
 import {
   gigDetailIds,
   gigDetailOf,

@@ -1,7 +1,7 @@
 import { asyncCell, disposingCellFamily, type AsyncCell, type CellStore } from '@/app/cells';
 import { answerOffer, detailAnswerProvider, offerKey } from '../offer_answers';
-import { gigsRepositoryProvider } from '../repository/gigs_repository';
-import type { Offer } from '../repository/offer';
+import { gigsRepositoryProvider } from '../../offers/gigs_repository';
+import type { Offer } from '../../offers/offer';
 import { gigDetailIds, type GigDetail } from './gig_detail';
 
 type GigIds = ReturnType<typeof gigDetailIds>;

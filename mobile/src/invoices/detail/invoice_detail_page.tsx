@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Assets } from '../../gen/assets';
-import { GigAvatar } from '../../gigs/gig_avatar';
+import { GigAvatar } from '../../widgets/gig_avatar';
 import { font } from '../../theme/fonts';
 import { Palette } from '../../theme/palette';
 import { kCardStyle } from '../../theme/theme';

@@ -16,8 +16,8 @@ import {
   type Codec,
   type RecordType,
 } from '../../global/json_record';
-import { Currency } from '../../gigs/repository/offer';
-import { Image, kNoTelephone } from '../../gigs/repository/venue';
+import { Currency } from '../../offers/offer';
+import { Image, kNoTelephone } from '../../venues/repository/venue';
 import { z } from 'zod';
 
 /** Amounts arrive as JSON numbers and are kept as they are. */

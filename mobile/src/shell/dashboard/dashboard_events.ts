@@ -1,8 +1,8 @@
 import { invalidate, type CellStore } from '../../app/cells';
 import { statefulImpersonationProvider } from '../../app/impersonation';
 import { invalidateUserProviders } from '../user_providers';
-import { artistFilterProvider } from '../../gigs/offer_filters';
-import { allOffersProvider, gigsListFilter } from '../../gigs/offer_lists';
+import { artistFilterProvider } from '../../profiles/artist_filter';
+import { allOffersProvider, gigsListFilter } from '../../offers/offer_lists';
 import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
 import type { AppEventBus, DeepLinkEvent, SwitchFilterEvent } from '../../app/app_events';
 import type { DashboardTab } from '../../app/dashboard_tab';

@@ -12,8 +12,8 @@ import {
   type TestContainer,
   type TestContainerOptions,
 } from '../../app/testing/test_container';
-import { artistFilterProvider } from '../../gigs/offer_filters';
-import { allOffersProvider, gigsListFilter } from '../../gigs/offer_lists';
+import { artistFilterProvider } from '../../profiles/artist_filter';
+import { allOffersProvider, gigsListFilter } from '../../offers/offer_lists';
 import { GigsFilter } from '../../app/gigs_filter';
 import { kScaffoldNavigatorKey } from '../../global/global_keys';
 import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';

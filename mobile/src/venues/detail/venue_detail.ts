@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { createCellScope } from '@/app/cell_scope';
-import { Venue } from '@/gigs/repository/venue';
+import { Venue } from '@/venues/repository/venue';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 /** What the venue detail screen is told to show: the venue that was tapped. */

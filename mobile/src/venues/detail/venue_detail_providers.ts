@@ -7,7 +7,7 @@ import {
   type AsyncCell,
   type CellStore,
 } from '@/app/cells';
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 import { venuesRepositoryProvider } from '../repository/venues_repository';
 import { loadedVenuesProfile, toggledVenue, Venues } from '../venues_state';
 import type { VenueDetail } from './venue_detail';

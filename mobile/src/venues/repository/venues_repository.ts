@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '@/app/api_response';
 import { dioProvider, type ApiClient } from '@/app/dio_provider';
-import { Venue } from '@/gigs/repository/venue';
+import { Venue } from '@/venues/repository/venue';
 import { field, int, jsonRecord, type RecordType } from '@/global/json_record';
 
 /** The venue's request state after a toggle. */

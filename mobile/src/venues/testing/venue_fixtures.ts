@@ -1,5 +1,5 @@
-import { offerJson } from '@/gigs/repository/testing/offer_fixtures';
-import { Venue } from '@/gigs/repository/venue';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+import { Venue } from '@/venues/repository/venue';
 
 type Json = Record<string, unknown>;
 

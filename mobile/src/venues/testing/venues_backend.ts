@@ -3,7 +3,7 @@ import {
   type TestContainer,
   type TestContainerOptions,
 } from '@/app/testing/test_container';
-import { allowIncompleteProfilesProvider } from '@/gigs/offer_filters';
+import { allowIncompleteProfilesProvider } from '@/profiles/artist_filter';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 /** The map's markers for a camera, free of any view so both map views and the bench share them. */
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 
 import type { ClusterIndex, Region } from './clustering';
 import type { LatLng } from './venue_cluster';

@@ -1,4 +1,4 @@
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 import type { VenueBlock } from '../venues_state';
 import { geohash, geohashCode } from './geohash';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';

@@ -5,7 +5,7 @@ import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
 import { SwitchTabEvent } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
-import { ArtistList } from '@/gigs/artist_list';
+import { ArtistList } from '@/profiles/artist_list';
 import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
 import { useSheetChoice } from '@/widgets/use_sheet_choice';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { CardErrorException } from '@/app/card_error';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { useLatchedState } from '@/app/use_cell';
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 import { ProfilesList } from '@/profiles/profiles_list';
 import { Palette } from '@/theme/palette';
 import { CardErrorWidget } from '@/widgets/card_error_widget';

@@ -6,7 +6,7 @@ import MapView, { Marker, PROVIDER_GOOGLE, type Camera } from 'react-native-maps
 import { Assets } from '@/gen/assets';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 import { LoadingBar } from './loading_bar';
 import {
   cameraPositionProvider,

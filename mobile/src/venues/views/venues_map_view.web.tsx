@@ -9,7 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Venue } from '@/gigs/repository/venue';
+import type { Venue } from '@/venues/repository/venue';
 import { Assets } from '@/gen/assets';
 import { kFontFamilies } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';

@@ -13,7 +13,7 @@ import {
   makeArtist,
 } from '../profiles/repository/testing/artist_fixtures';
 import { GigsFilter } from '../app/gigs_filter';
-import { activeArtistProfilesProvider, artistFilterProvider } from './offer_filters';
+import { activeArtistProfilesProvider, artistFilterProvider } from '../profiles/artist_filter';
 import {
   allOffersProvider,
   filteredOffersProvider,
@@ -21,11 +21,11 @@ import {
   gigsListFilter,
   type GigListItem,
 } from './offer_lists';
-import { AllOffers } from './offer_answers';
-import { Offer } from './repository/offer';
-import { OfferState } from './repository/offer_state';
-import { offerFor, offerJson } from './repository/testing/offer_fixtures';
-import { flush, offersBackend } from './testing/offers_backend';
+import { AllOffers } from '../gigs/offer_answers';
+import { Offer } from './offer';
+import { OfferState } from './offer_state';
+import { offerFor, offerJson } from './testing/offer_fixtures';
+import { flush, offersBackend } from '../gigs/testing/offers_backend';
 
 function describeItems(items: readonly GigListItem[]): string[] {
   return items.map((item) =>

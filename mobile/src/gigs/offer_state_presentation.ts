@@ -1,22 +1,10 @@
 /**
- * The eleven states of an offer as the artist sees it, and how each is presented: the gig card,
- * the gig detail and the calendar all draw from this one table.
+ * How each offer state is presented: the gig card, the gig detail and the calendar all draw from
+ * this one table.
  */
-import { kFontFamilies } from '../../theme/font_names';
-
-export enum OfferState {
-  availableInRange = 'availableInRange',
-  availableBelowRange = 'availableBelowRange',
-  responded = 'responded',
-  declined = 'declined',
-  confirmed = 'confirmed',
-  bookedWithOtherArtist = 'bookedWithOtherArtist',
-  needsSignOff = 'needsSignOff',
-  signedOff = 'signedOff',
-  gigCancelledBeforeBooked = 'gigCancelledBeforeBooked',
-  gigCancelledAfterBooked = 'gigCancelledAfterBooked',
-  artistBookingCancelled = 'artistBookingCancelled',
-}
+import { OfferState } from '@/offers/offer_state';
+import { kFontFamilies } from '@/theme/font_names';
+import { Palette } from '@/theme/palette';
 
 /** Names of the button styles of the theme (`ButtonStyles`). */
 export type PrimaryButtonStyleName =
@@ -48,11 +36,7 @@ interface Presentation {
   readonly calendarText: string;
 }
 
-const blue = '#5781D1';
-const gold = '#C4A965';
-const grey = '#A9ACB7';
-const green = '#10B981';
-const white = '#FFFFFF';
+const { blue, gold, grey, green, white } = Palette;
 
 const icon = (asset: OfferStateIconName, tint: string | null = null): PrimaryButtonIcon =>
   Object.freeze({ asset, tint });
@@ -150,13 +134,3 @@ export const calendarPrimaryTextStyle = (state: OfferState): StateTextStyle =>
   textStyle(state === OfferState.signedOff ? green : table[state].textColor);
 
 export const calendarCellText = (state: OfferState): string => table[state].calendarText;
-
-/** Open and responded offers can still be declined. */
-export const hasRejectButton = (state: OfferState): boolean =>
-  state === OfferState.availableInRange ||
-  state === OfferState.availableBelowRange ||
-  state === OfferState.responded;
-
-/** Only in the open states does the primary button act (it accepts); elsewhere it is a badge. */
-export const isOpenState = (state: OfferState): boolean =>
-  state === OfferState.availableInRange || state === OfferState.availableBelowRange;

@@ -14,9 +14,9 @@ import {
   offersUnavailable,
   type OfferBlock,
 } from './offer_derivation';
-import { allowIncompleteProfilesProvider, artistFilterProvider } from './offer_filters';
-import { gigsRepositoryProvider } from './repository/gigs_repository';
-import type { Offer } from './repository/offer';
+import { allowIncompleteProfilesProvider, artistFilterProvider } from '../profiles/artist_filter';
+import { gigsRepositoryProvider } from './gigs_repository';
+import type { Offer } from './offer';
 
 export {
   gigListItems,

@@ -3,11 +3,9 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
 import { ServiceLocator } from '../app/service_locator';
-import type { ArtistDetail } from '../profiles/repository/artist_detail';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { activeProfilesOf } from './offer_derivation';
-
-export { activeProfilesOf, filtered } from './offer_derivation';
+import type { ArtistDetail } from './repository/artist_detail';
+import { artistProfilesProvider } from './repository/artist_profiles';
+import { activeProfilesOf } from './active_profiles';
 
 /** The profile picked in the profile sheet, or null for all; shared with invoices and venues. */
 export const artistFilterProvider = atom<ArtistDetail | null>(null);

@@ -6,12 +6,12 @@ import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { SwitchTabEvent } from '../app/app_events';
 import { DashboardTab } from '../app/dashboard_tab';
-import type { ArtistDetail } from '../profiles/repository/artist_detail';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import type { ArtistDetail } from './repository/artist_detail';
+import { artistProfilesProvider } from './repository/artist_profiles';
 import { TextStyles } from '../theme/text_styles';
 import { ArtistList } from './artist_list';
 import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
-import { artistFilterProvider } from './offer_filters';
+import { artistFilterProvider } from './artist_filter';
 import { useSheetChoice } from '../widgets/use_sheet_choice';
 
 export { kCloseAfterChoiceMs } from '../widgets/use_sheet_choice';

@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
-import { ArtistAvatar } from '../profiles/artist_avatar';
-import { ArtistDetail } from '../profiles/repository/artist_detail';
+import { ArtistAvatar } from './artist_avatar';
+import { ArtistDetail } from './repository/artist_detail';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kCardStyle, kCornerRadius } from '../theme/theme';
-import { allowIncompleteProfilesProvider } from './offer_filters';
+import { allowIncompleteProfilesProvider } from './artist_filter';
 
 export interface ArtistListProps {
   /** Offer an "All Profiles" row first (the gigs sheet does, the venues sheet does not). */

@@ -1,18 +1,9 @@
-import { RecordFormatError } from '../../global/json_record';
-import { fuzzRecordReader } from '../../global/testing/record_fuzz';
+import { RecordFormatError } from '../global/json_record';
+import { fuzzRecordReader } from '../global/testing/record_fuzz';
 import { Offer } from './offer';
-import {
-  calendarCellText,
-  calendarPrimaryTextStyle,
-  hasRejectButton,
-  OfferState,
-  primaryButtonIcon,
-  primaryButtonLabel,
-  primaryButtonStyle,
-  primaryTextStyle,
-} from './offer_state';
+import { OfferState } from './offer_state';
 import { makeOffer, offerJson } from './testing/offer_fixtures';
-import { Address, Venue } from './venue';
+import { Address, Venue } from '../venues/repository/venue';
 
 const S = OfferState;
 type Flags = Partial<{
@@ -224,133 +215,5 @@ describe('Address.formatted', () => {
     ['an empty second line stays', '', '1 High Street\n\nLeeds LS1 1AA\nWest Yorkshire'],
   ])('%s', (_name, addressLine2, expected) => {
     expect(Address.formatted({ ...address, addressLine2 })).toBe(expected);
-  });
-});
-
-describe('presentation', () => {
-  it.each<[OfferState, string, string, string | null, string, string, string, boolean]>([
-    [
-      S.availableInRange,
-      "I'm available",
-      'ic_thumb_up',
-      null,
-      'blueStyle',
-      '#5781D1',
-      'Needs response',
-      true,
-    ],
-    [
-      S.availableBelowRange,
-      "I'm available",
-      'ic_thumb_up',
-      null,
-      'blueStyle',
-      '#5781D1',
-      'Needs response',
-      true,
-    ],
-    [
-      S.responded,
-      'Available',
-      'ic_thumb_up',
-      '#C4A965',
-      'goldTintStyle',
-      '#C4A965',
-      'Available',
-      true,
-    ],
-    [
-      S.declined,
-      'Declined',
-      'ic_thumb_down',
-      '#A9ACB7',
-      'greyLightStyle',
-      '#A9ACB7',
-      'Declined',
-      false,
-    ],
-    [
-      S.confirmed,
-      'Confirmed',
-      'ic_confirmed',
-      '#10B981',
-      'greenTintStyle',
-      '#10B981',
-      'Confirmed',
-      false,
-    ],
-    [
-      S.bookedWithOtherArtist,
-      'Booked with another artist',
-      'ic_cancelled',
-      null,
-      'greyStyle',
-      '#A9ACB7',
-      'Other artist',
-      false,
-    ],
-    [
-      S.needsSignOff,
-      'Needs sign-off',
-      'ic_waiting',
-      '#C4A965',
-      'goldTintStyle',
-      '#C4A965',
-      'Needs sign-off',
-      false,
-    ],
-    [
-      S.signedOff,
-      'Signed-off',
-      'ic_confirmed',
-      '#FFFFFF',
-      'greenStyle',
-      '#FFFFFF',
-      'Signed-off',
-      false,
-    ],
-    [
-      S.gigCancelledBeforeBooked,
-      'Gig cancelled',
-      'ic_cancelled',
-      null,
-      'greyStyle',
-      '#A9ACB7',
-      'Gig cancelled',
-      false,
-    ],
-    [
-      S.gigCancelledAfterBooked,
-      'Gig cancelled',
-      'ic_cancelled',
-      null,
-      'greyStyle',
-      '#A9ACB7',
-      'Gig cancelled',
-      false,
-    ],
-    [
-      S.artistBookingCancelled,
-      'Booking cancelled',
-      'ic_cancelled',
-      '#A9ACB7',
-      'greyLightStyle',
-      '#A9ACB7',
-      'Booking cancelled',
-      false,
-    ],
-  ])('%s', (state, label, asset, tint, style, color, cellText, reject) => {
-    expect(primaryButtonLabel(state)).toBe(label);
-    expect(primaryButtonIcon(state)).toEqual({ asset, tint });
-    expect(primaryButtonStyle(state)).toBe(style);
-    expect(primaryTextStyle(state)).toEqual({
-      fontFamily: 'CeraPro-Bold',
-      fontSize: 12,
-      fontWeight: '700',
-      color,
-    });
-    expect(calendarPrimaryTextStyle(state).color).toBe(state === S.signedOff ? '#10B981' : color);
-    expect(calendarCellText(state)).toBe(cellText);
-    expect(hasRejectButton(state)).toBe(reject);
   });
 });

@@ -1,26 +1,12 @@
 /**
- * The pure part of the offer lists: which profiles count, which offers go under which list, and
- * the grouped, ordered rows. Cells in offer_filters.ts and offer_lists.ts apply it to their
- * inputs; the benchmark in bench/ runs it alone.
+ * The pure part of the offer lists: which offers go under which list, and the grouped, ordered
+ * rows. Cells in offer_lists.ts apply it to their inputs; the benchmark in bench/ runs it alone.
  */
+import { activeProfilesOf } from '../profiles/active_profiles';
 import { ArtistDetail } from '../profiles/repository/artist_detail';
 import { GigsFilter, gigsFilterBackendTab } from '../app/gigs_filter';
-import { Offer } from './repository/offer';
-import { OfferState } from './repository/offer_state';
-
-/**
- * The profiles whose offers are shown: the picked one, else all, or only the complete ones when
- * the remote flag forbids incomplete profiles.
- */
-export function activeProfilesOf(
-  profiles: readonly ArtistDetail[],
-  picked: ArtistDetail | null,
-  allowIncomplete: boolean,
-): readonly ArtistDetail[] {
-  if (picked) return [picked];
-  if (allowIncomplete) return profiles;
-  return profiles.filter((p) => !ArtistDetail.isIncomplete(p));
-}
+import { Offer } from './offer';
+import { OfferState } from './offer_state';
 
 const tabFilters: ReadonlyMap<string, GigsFilter> = new Map(
   Object.entries(gigsFilterBackendTab).map(([filter, tab]) => [tab, filter as GigsFilter]),

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ArtistAvatar } from '../profiles/artist_avatar';
-import { activeArtistProfilesProvider } from './offer_filters';
+import { ArtistAvatar } from './artist_avatar';
+import { activeArtistProfilesProvider } from './artist_filter';
 
 const kSize = 30;
 const kStep = 15;

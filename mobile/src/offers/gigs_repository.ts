@@ -1,9 +1,9 @@
 import { endOfMonth, endOfWeek, format, startOfMonth, startOfWeek } from 'date-fns';
 import { atom } from 'jotai';
 
-import { readData, readList } from '../../app/api_response';
-import { dioProvider, type ApiClient } from '../../app/dio_provider';
-import { ParserException } from '../../app/parser_exception';
+import { readData, readList } from '../app/api_response';
+import { dioProvider, type ApiClient } from '../app/dio_provider';
+import { ParserException } from '../app/parser_exception';
 import { Offer } from './offer';
 
 const kDisplayName = 'Gig';

@@ -1,13 +1,10 @@
-import {
-  artistJson,
-  incompleteArtistJson,
-  makeArtist,
-} from '../profiles/repository/testing/artist_fixtures';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { artistJson, incompleteArtistJson, makeArtist } from './repository/testing/artist_fixtures';
+import { artistProfilesProvider } from './repository/artist_profiles';
 import { GigsFilter } from '../app/gigs_filter';
-import { activeArtistProfilesProvider, artistFilterProvider, filtered } from './offer_filters';
-import { offerFor } from './repository/testing/offer_fixtures';
-import { flush, offersBackend } from './testing/offers_backend';
+import { filtered } from '@/offers/offer_derivation';
+import { activeArtistProfilesProvider, artistFilterProvider } from './artist_filter';
+import { offerFor } from '../offers/testing/offer_fixtures';
+import { flush, offersBackend } from '../gigs/testing/offers_backend';
 
 const F = GigsFilter;
 const mine = [{ id: 12 }];

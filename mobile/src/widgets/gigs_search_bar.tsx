@@ -8,7 +8,7 @@ import { Assets } from '../gen/assets';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kCornerRadius, kCursorColor } from '../theme/theme';
-import { SvgPicture } from '../widgets/svg_picture';
+import { SvgPicture } from './svg_picture';
 
 /** The text of a search field, owned by its screen so the text outlives a redraw of the bar. */
 export class TextController {
