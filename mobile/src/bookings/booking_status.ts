@@ -1,5 +1,5 @@
-import { Offer } from '@/gigs/repository/offer';
-import { OfferState } from '@/gigs/repository/offer_state';
+import { Offer } from '@/offers/offer';
+import { OfferState } from '@/offers/offer_state';
 
 /**
  * How an offer stands in the artist's own calendar: held (said yes, the venue has not decided),

@@ -1,4 +1,4 @@
-import { offerFor } from '@/gigs/repository/testing/offer_fixtures';
+import { offerFor } from '@/offers/testing/offer_fixtures';
 
 import { Commitments } from './clashes';
 

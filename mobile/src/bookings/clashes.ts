@@ -1,4 +1,4 @@
-import type { Offer } from '@/gigs/repository/offer';
+import type { Offer } from '@/offers/offer';
 
 import { bookingStatus } from './booking_status';
 import { gigInterval } from './gig_interval';

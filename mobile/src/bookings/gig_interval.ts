@@ -1,4 +1,4 @@
-import type { Offer } from '@/gigs/repository/offer';
+import type { Offer } from '@/offers/offer';
 
 const kHour = 60 * 60 * 1000;
 const kDay = 24 * kHour;

@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import { makeOffer } from '@/gigs/repository/testing/offer_fixtures';
+import { makeOffer } from '@/offers/testing/offer_fixtures';
 
 import { buildCalendar, eventFingerprint, gigIcsFileName } from './icalendar';
 

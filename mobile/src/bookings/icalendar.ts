@@ -3,8 +3,8 @@
  * export and the web build's downloads. Times are written in UTC, which the date parser has
  * already placed correctly across daylight-saving changes, so no zone table is needed.
  */
-import { Address, type Venue } from '@/gigs/repository/venue';
-import { Offer } from '@/gigs/repository/offer';
+import { Address, type Venue } from '@/venues/repository/venue';
+import { Offer } from '@/offers/offer';
 import { parseSimpleHtml } from '@/widgets/simple_html';
 
 import { bookingStatus } from './booking_status';
