@@ -17,6 +17,7 @@ import { requestTimeouts, type ServerSettings } from './types.js';
 import { FailureSwitch } from './api/dev/failures.js';
 import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
+import { answerBusy, retryRoutesWhileBusy } from './api/busy.js';
 import { deletionRequestPage } from './api/deletion_request_page.js';
 import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
@@ -92,6 +93,8 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
     },
   });
 
+  retryRoutesWhileBusy(app, sqlite);
+
   // An empty body with a JSON content type is no body (the app sends PUTs without one).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -124,6 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   });
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (answerBusy(err, reply)) return;
     if (err instanceof ReplySent) {
       if (!reply.sent) void reply.code(500).send({ message: 'Server error.', error: {} });
       return;

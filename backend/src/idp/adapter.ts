@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { Adapter, AdapterPayload } from 'oidc-provider';
-import type { Migration } from '../db/open.js';
+import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
+import { isBusy, whileBusy, type Migration } from '../db/open.js';
 
 // The identity provider's storage (sessions, grants, codes, tokens, interactions) in SQLite, so
 // a signed-in app stays signed in across restarts.
@@ -65,6 +65,28 @@ export function purgeExpired(sqlite: Database.Database): number {
     .run(nowSeconds()).changes;
 }
 
+/** The provider's own "temporarily unavailable" failure, answered as 503 in its error format. */
+export function unavailable(): Error {
+  const err = new errors.TemporarilyUnavailable(
+    'The service is busy. Please try again in a moment.',
+  );
+  return Object.assign(err, { status: 503, statusCode: 503 });
+}
+
+/** Whether a failure means "try again shortly" (the database was locked by another writer). */
+export function isUnavailable(err: unknown): boolean {
+  return isBusy(err) || err instanceof errors.TemporarilyUnavailable;
+}
+
+/** One statement, retried while another connection holds the write lock. */
+async function patiently<T>(attempt: () => T): Promise<T> {
+  try {
+    return await whileBusy(attempt);
+  } catch (err) {
+    throw isBusy(err) ? unavailable() : err;
+  }
+}
+
 /** The adapter class oidc-provider instantiates once per model name. */
 export function sqliteAdapter(sqlite: Database.Database): new (model: string) => Adapter {
   const upsertStmt = sqlite.prepare(
@@ -100,7 +122,7 @@ export function sqliteAdapter(sqlite: Database.Database): new (model: string) =>
 
     async upsert(id: string, payload: AdapterPayload, expiresIn: number): Promise<void> {
       const hashed = HASHED_MODELS.has(this.model);
-      upsertStmt.run({
+      const row = {
         model: this.model,
         id: storedId(this.model, id),
         payload: JSON.stringify(hashed ? { ...payload, jti: undefined } : payload),
@@ -108,32 +130,36 @@ export function sqliteAdapter(sqlite: Database.Database): new (model: string) =>
         user_code: payload.userCode ?? null,
         uid: payload.uid ?? null,
         expires_at: expiresIn ? nowSeconds() + expiresIn : null,
-      });
+      };
+      await patiently(() => upsertStmt.run(row));
     }
 
     async find(id: string): Promise<AdapterPayload | undefined> {
-      const row = findStmt.get(this.model, storedId(this.model, id)) as Row | undefined;
+      const row = (await patiently(() => findStmt.get(this.model, storedId(this.model, id)))) as
+        Row | undefined;
       return read(row, HASHED_MODELS.has(this.model) ? id : undefined);
     }
 
     async findByUid(uid: string): Promise<AdapterPayload | undefined> {
-      return read(byUidStmt.get(this.model, uid) as Row | undefined);
+      return read((await patiently(() => byUidStmt.get(this.model, uid))) as Row | undefined);
     }
 
     async findByUserCode(userCode: string): Promise<AdapterPayload | undefined> {
-      return read(byUserCodeStmt.get(this.model, userCode) as Row | undefined);
+      return read(
+        (await patiently(() => byUserCodeStmt.get(this.model, userCode))) as Row | undefined,
+      );
     }
 
     async consume(id: string): Promise<void> {
-      consumeStmt.run(nowSeconds(), this.model, storedId(this.model, id));
+      await patiently(() => consumeStmt.run(nowSeconds(), this.model, storedId(this.model, id)));
     }
 
     async destroy(id: string): Promise<void> {
-      destroyStmt.run(this.model, storedId(this.model, id));
+      await patiently(() => destroyStmt.run(this.model, storedId(this.model, id)));
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {
-      revokeStmt.run(grantId);
+      await patiently(() => revokeStmt.run(grantId));
     }
   };
 }

@@ -14,9 +14,10 @@ import { findUserByEmail, findUserById, hashPassword, verifyPassword } from '../
 import { PasswordPoolBusy } from '../db/password_pool.js';
 import { endGrant, purgeEndedGrants } from '../db/ended_grants.js';
 import { purgePendingSignUps } from '../db/pending_sign_ups.js';
+import { BUSY_RETRY_AFTER_S, unlessBusy, whileBusy } from '../db/open.js';
 import { mailer } from '../mailbox.js';
 import { loadOrCreateSecret } from '../secrets.js';
-import { purgeExpired, sqliteAdapter } from './adapter.js';
+import { isUnavailable, purgeExpired, sqliteAdapter } from './adapter.js';
 import { loadOrCreateSigningKeys, type SigningKeys } from './keys.js';
 import {
   codePage,
@@ -247,12 +248,22 @@ export async function createIdentityProvider(
 
   // Logout ends the session's grants too, refresh tokens included (oidc-provider keeps
   // offline_access grants across logout); a revocation ends its grant the same way.
-  provider.on('grant.revoked', (_ctx: unknown, grantId: string) =>
-    endGrant(sqlite, grantId, TTL.AccessToken),
-  );
+  // Recorded even when the database is busy for a while: a lost record would leave the grant's
+  // access tokens working.
+  const recordEnded = (grantId: string) =>
+    void whileBusy(() => endGrant(sqlite, grantId, TTL.AccessToken), { waitMs: 60_000 }).catch(
+      (err: unknown) =>
+        log(`identity provider: grant ${grantId} not recorded as ended: ${String(err)}`),
+    );
+  provider.on('grant.revoked', (_ctx: unknown, grantId: string) => recordEnded(grantId));
   provider.on('end_session.success', (ctx: KoaContextWithOIDC) => {
     for (const { grantId } of Object.values(ctx.oidc.session?.authorizations ?? {}))
-      if (grantId) endGrant(sqlite, grantId, TTL.AccessToken);
+      if (grantId) recordEnded(grantId);
+  });
+  // A busy database answers 503 temporarily_unavailable (the adapter's failure): say when to retry.
+  provider.use(async (ctx, next) => {
+    await next();
+    if (ctx.status === 503) ctx.set('retry-after', String(BUSY_RETRY_AFTER_S));
   });
 
   const callback = provider.callback();
@@ -292,7 +303,23 @@ export async function createIdentityProvider(
         log(
           `identity provider interaction error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
         );
-        if (!res.headersSent)
+        if (res.headersSent) res.end();
+        else if (isUnavailable(err)) {
+          res.setHeader('retry-after', String(BUSY_RETRY_AFTER_S));
+          const nonce = newNonce();
+          sendHtml(
+            res,
+            503,
+            errorPage(
+              {
+                error: 'temporarily_unavailable',
+                error_description: 'The service is busy. Please try again in a moment.',
+              },
+              nonce,
+            ),
+            nonce,
+          );
+        } else
           sendHtml(
             res,
             500,
@@ -305,7 +332,6 @@ export async function createIdentityProvider(
             ),
             newNonce(),
           );
-        else res.end();
       });
       return;
     }
@@ -325,11 +351,12 @@ export async function createIdentityProvider(
   });
 
   const purge = setInterval(
-    () => {
-      purgeExpired(sqlite);
-      purgeEndedGrants(sqlite);
-      purgePendingSignUps(sqlite, Date.now() - TTL.Interaction * 1000);
-    },
+    () =>
+      unlessBusy(() => {
+        purgeExpired(sqlite);
+        purgeEndedGrants(sqlite);
+        purgePendingSignUps(sqlite, Date.now() - TTL.Interaction * 1000);
+      }),
     60 * 60 * 1000,
   );
   purge.unref();
@@ -504,7 +531,8 @@ function interactionHandler(
     let details: Awaited<ReturnType<Provider['interactionDetails']>>;
     try {
       details = await provider.interactionDetails(req, res);
-    } catch {
+    } catch (err) {
+      if (isUnavailable(err)) throw err;
       const nonce = newNonce();
       return sendHtml(
         res,

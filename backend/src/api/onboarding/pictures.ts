@@ -3,6 +3,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clock, nowIso } from '../../db/catalogue/clock.js';
+import { unlessBusy } from '../../db/open.js';
 import type { ObjectStore } from '../../types.js';
 import type { ImageRecord, ProfileFields } from '../../db/catalogue/profiles.js';
 import {
@@ -89,7 +90,7 @@ const EXTENSIONS: Record<string, string> = {
 export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
   const { owned, save } = profileAccess(ctx);
-  const purge = setInterval(() => purgeSpentUploads(sqlite, ctx.objects), 60_000);
+  const purge = setInterval(() => unlessBusy(() => purgeSpentUploads(sqlite, ctx.objects)), 60_000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
 
