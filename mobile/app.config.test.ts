@@ -2,55 +2,140 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appConfig, buildProfile, checkReleaseAddresses } from './app.config';
-import release from './release.json';
+import { appConfig, buildProfile, checkReleaseSettings } from './app.config';
+import releaseFile from './release.json';
 
-const https = {
+const release = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.kestro.example/api',
   EXPO_PUBLIC_IDENTITY_DOMAIN: 'login.kestro.example',
+  EXPO_PUBLIC_DOCS_BASE_URL: 'https://docs.kestro.example',
+  EXPO_PUBLIC_WEBSITE_BASE_URL: 'https://www.kestro.example',
+  EXPO_PUBLIC_LIVE_CHAT_URL: 'https://chat.example/chat/100200/',
+  GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key',
+  EXPO_PUBLIC_IOS_APP_STORE_ID: '1234567890',
 };
 
-describe('release addresses', () => {
+describe('release settings', () => {
   it.each([
-    ['both https', https, undefined],
+    ['everything given', release, undefined],
     [
       'a full https identity address',
-      { ...https, EXPO_PUBLIC_IDENTITY_DOMAIN: 'https://id.example' },
+      { ...release, EXPO_PUBLIC_IDENTITY_DOMAIN: 'https://id.example' },
       undefined,
     ],
     [
       'no API address',
-      { ...https, EXPO_PUBLIC_API_BASE_URL: ' ' },
+      { ...release, EXPO_PUBLIC_API_BASE_URL: ' ' },
       /EXPO_PUBLIC_API_BASE_URL is not set/,
     ],
     [
       'an http API',
-      { ...https, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.2:4000/api' },
+      { ...release, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.2:4000/api' },
       /API_BASE_URL "http:.*not an https/,
     ],
     [
       'a bare host as API',
-      { ...https, EXPO_PUBLIC_API_BASE_URL: 'api.kestro.example/api' },
+      { ...release, EXPO_PUBLIC_API_BASE_URL: 'api.kestro.example/api' },
       /not an https/,
     ],
     [
       'no identity address',
-      { EXPO_PUBLIC_API_BASE_URL: https.EXPO_PUBLIC_API_BASE_URL },
+      { ...release, EXPO_PUBLIC_IDENTITY_DOMAIN: undefined },
       /IDENTITY_DOMAIN is not set/,
     ],
     [
       'an http identity provider',
-      { ...https, EXPO_PUBLIC_IDENTITY_DOMAIN: 'http://127.0.0.1:4001' },
+      { ...release, EXPO_PUBLIC_IDENTITY_DOMAIN: 'http://127.0.0.1:4001' },
       /IDENTITY_DOMAIN "http:.*not an https/,
+    ],
+    [
+      'no documents address (privacy policy, terms, account deletion)',
+      { ...release, EXPO_PUBLIC_DOCS_BASE_URL: undefined },
+      /EXPO_PUBLIC_DOCS_BASE_URL is not set/,
+    ],
+    [
+      'documents on this machine over https',
+      { ...release, EXPO_PUBLIC_DOCS_BASE_URL: 'https://127.0.0.1:4000' },
+      /DOCS_BASE_URL.*points at this machine/,
+    ],
+    [
+      'a web site on localhost',
+      { ...release, EXPO_PUBLIC_WEBSITE_BASE_URL: 'https://localhost/' },
+      /WEBSITE_BASE_URL.*points at this machine/,
+    ],
+    [
+      'an IPv6 loopback identity',
+      { ...release, EXPO_PUBLIC_IDENTITY_DOMAIN: 'https://[::1]:4001' },
+      /IDENTITY_DOMAIN.*points at this machine/,
+    ],
+    [
+      'no live chat',
+      { ...release, EXPO_PUBLIC_LIVE_CHAT_URL: '' },
+      /EXPO_PUBLIC_LIVE_CHAT_URL is not set/,
+    ],
+    // The store page defaults to the store's own; one given must be reachable.
+    [
+      'an http store page',
+      { ...release, EXPO_PUBLIC_STORE_WEB_URL: 'http://play.google.com/store' },
+      /STORE_WEB_URL.*not an https/,
+    ],
+    [
+      'no Android service file',
+      { ...release, GOOGLE_SERVICES_JSON: undefined },
+      /GOOGLE_SERVICES_JSON \(the Android service file\) is not set/,
+    ],
+    [
+      'no iOS service file',
+      { ...release, GOOGLE_SERVICE_INFO_PLIST: '' },
+      /GOOGLE_SERVICE_INFO_PLIST .* is not set/,
+    ],
+    [
+      'no Android Maps key',
+      { ...release, GOOGLE_MAPS_ANDROID_API_KEY: undefined },
+      /GOOGLE_MAPS_ANDROID_API_KEY .*no tiles/,
+    ],
+    [
+      'no App Store id',
+      { ...release, EXPO_PUBLIC_IOS_APP_STORE_ID: undefined },
+      /EXPO_PUBLIC_IOS_APP_STORE_ID .* is not set/,
+    ],
+    // EAS builds one platform at a time: the other's settings are not asked for.
+    [
+      'an Android build without the iOS settings',
+      {
+        ...release,
+        EAS_BUILD_PLATFORM: 'android',
+        GOOGLE_SERVICE_INFO_PLIST: undefined,
+        EXPO_PUBLIC_IOS_APP_STORE_ID: undefined,
+      },
+      undefined,
+    ],
+    [
+      'an iOS build without the Android settings',
+      {
+        ...release,
+        EAS_BUILD_PLATFORM: 'ios',
+        GOOGLE_SERVICES_JSON: undefined,
+        GOOGLE_MAPS_ANDROID_API_KEY: undefined,
+      },
+      undefined,
     ],
   ])('%s', (_, env, error) => {
     for (const profile of ['preview', 'production'] as const) {
-      const check = () => checkReleaseAddresses(profile, env);
+      const check = () => checkReleaseSettings(profile, env);
       if (error) expect(check).toThrow(error);
       else expect(check).not.toThrow();
     }
-    // Development builds point at the local stack by default.
-    expect(() => checkReleaseAddresses('development', env)).not.toThrow();
+    // Development builds point at the local stack and keep the stand-ins.
+    expect(() => checkReleaseSettings('development', env)).not.toThrow();
+  });
+
+  it('names every problem at once', () => {
+    expect(() => checkReleaseSettings('production', {})).toThrow(
+      /A production build needs its release settings: EXPO_PUBLIC_API_BASE_URL is not set; .*EXPO_PUBLIC_LIVE_CHAT_URL is not set; GOOGLE_SERVICES_JSON/,
+    );
   });
 
   it('the profile comes from our variable, else EAS’s; an unknown one stops the build', () => {
@@ -109,9 +194,9 @@ describe('app config', () => {
 
   it('takes the version name and build number from release.json alone', () => {
     const config = appConfig(dir, {});
-    expect(config.version).toBe(release.version);
-    expect(config.android?.versionCode).toBe(release.buildNumber);
-    expect(config.ios?.buildNumber).toBe(String(release.buildNumber));
+    expect(config.version).toBe(releaseFile.version);
+    expect(config.android?.versionCode).toBe(releaseFile.buildNumber);
+    expect(config.ios?.buildNumber).toBe(String(releaseFile.buildNumber));
   });
 
   it('without service files: no cloud SDK plugins, and the app is told so', () => {

@@ -2,11 +2,12 @@
  * The app's native configuration. Build settings come from the environment:
  *
  * - `KESTRO_BUILD_PROFILE` (or EAS's `EAS_BUILD_PROFILE`): development, preview or production.
- *   Preview and production builds need https addresses in `EXPO_PUBLIC_API_BASE_URL` and
- *   `EXPO_PUBLIC_IDENTITY_DOMAIN`; the build stops otherwise.
+ *   Preview and production builds need every address the app opens as https, off this machine,
+ *   plus the service files, the Android Maps key and the App Store id (`checkReleaseSettings`);
+ *   the build stops otherwise.
  * - `GOOGLE_SERVICES_JSON` and `GOOGLE_SERVICE_INFO_PLIST`: paths of the cloud services' files for
- *   Android and iOS. With them the build links the cloud SDKs' plugins and the app uses them;
- *   without them the app keeps its local stand-ins.
+ *   Android and iOS. With them the build applies the cloud SDKs' plugins and the app uses them;
+ *   without them (development builds only) the app keeps its local stand-ins.
  *
  * The version name and build number come from release.json only.
  */
@@ -33,22 +34,61 @@ export function buildProfile(env: Env): BuildProfile {
   return raw as BuildProfile;
 }
 
-/** Store builds must talk to the real backend and identity tenant, over https only. */
-export function checkReleaseAddresses(profile: BuildProfile, env: Env): void {
+/**
+ * Every address a user can reach from the app, with whether a store build must be given it.
+ * The store page has a sound default (the store's own page), the others default to the local stack.
+ */
+export const kReleaseAddresses: readonly { readonly name: string; readonly required: boolean }[] = [
+  { name: 'EXPO_PUBLIC_API_BASE_URL', required: true },
+  { name: 'EXPO_PUBLIC_IDENTITY_DOMAIN', required: true },
+  // The privacy policy, the terms and the account-deletion page.
+  { name: 'EXPO_PUBLIC_DOCS_BASE_URL', required: true },
+  // The FAQ, the support page and the hosted login's logo.
+  { name: 'EXPO_PUBLIC_WEBSITE_BASE_URL', required: true },
+  { name: 'EXPO_PUBLIC_LIVE_CHAT_URL', required: true },
+  { name: 'EXPO_PUBLIC_STORE_WEB_URL', required: false },
+];
+
+export type Platform = 'android' | 'ios';
+
+/** The platforms a build is made for: EAS builds one at a time, a local prebuild both. */
+export function buildPlatforms(env: Env): readonly Platform[] {
+  const platform = env.EAS_BUILD_PLATFORM?.trim();
+  return platform === 'android' || platform === 'ios' ? [platform] : ['android', 'ios'];
+}
+
+/**
+ * Store builds must reach the real services, over https, never this machine; each platform's
+ * build needs its service file, Android its Maps key and iOS its App Store id.
+ */
+export function checkReleaseSettings(profile: BuildProfile, env: Env): void {
   if (profile === 'development') return;
   const problems: string[] = [];
-  const api = env.EXPO_PUBLIC_API_BASE_URL?.trim();
-  if (!api) problems.push('EXPO_PUBLIC_API_BASE_URL is not set');
-  else if (!isHttps(api))
-    problems.push(`EXPO_PUBLIC_API_BASE_URL "${api}" is not an https address`);
-  const identity = env.EXPO_PUBLIC_IDENTITY_DOMAIN?.trim();
-  if (!identity) problems.push('EXPO_PUBLIC_IDENTITY_DOMAIN is not set');
-  // A bare host name means https; any address with another scheme is refused.
-  else if (!isHttps(/^[a-z][a-z0-9+.-]*:\/\//i.test(identity) ? identity : `https://${identity}`)) {
-    problems.push(`EXPO_PUBLIC_IDENTITY_DOMAIN "${identity}" is not an https address`);
+  for (const { name, required } of kReleaseAddresses) {
+    const raw = env[name]?.trim();
+    if (!raw) {
+      if (required) problems.push(`${name} is not set`);
+      continue;
+    }
+    // The identity tenant may be a bare host name, which means https.
+    const value =
+      name === 'EXPO_PUBLIC_IDENTITY_DOMAIN' && !/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)
+        ? `https://${raw}`
+        : raw;
+    if (!isHttps(value)) problems.push(`${name} "${raw}" is not an https address`);
+    else if (isLoopback(value)) problems.push(`${name} "${raw}" points at this machine`);
   }
+  const platforms = buildPlatforms(env);
+  const needs = (platform: Platform, name: string, what: string) => {
+    if (platforms.includes(platform) && !env[name]?.trim())
+      problems.push(`${name} (${what}) is not set`);
+  };
+  needs('android', 'GOOGLE_SERVICES_JSON', 'the Android service file');
+  needs('ios', 'GOOGLE_SERVICE_INFO_PLIST', 'the iOS service file');
+  needs('android', 'GOOGLE_MAPS_ANDROID_API_KEY', 'the venues map draws no tiles without it');
+  needs('ios', 'EXPO_PUBLIC_IOS_APP_STORE_ID', 'the store page the force-update dialog opens');
   if (problems.length) {
-    throw new Error(`A ${profile} build needs its release addresses: ${problems.join('; ')}.`);
+    throw new Error(`A ${profile} build needs its release settings: ${problems.join('; ')}.`);
   }
 }
 
@@ -59,6 +99,17 @@ function isHttps(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isLoopback(value: string): boolean {
+  const host = new URL(value).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '::1' ||
+    host === '0.0.0.0' ||
+    /^127\.\d+\.\d+\.\d+$/.test(host)
+  );
 }
 
 /** The app's id in a google-services.json, for our package; a file for another app is refused. */
@@ -124,7 +175,11 @@ export function cloudFiles(projectRoot: string, env: Env): CloudFiles {
   };
 }
 
-/** The cloud SDKs' plugins: linked only into builds that have the service files. */
+/**
+ * The cloud SDKs' config plugins, for builds given the service files. Autolinking links the SDKs'
+ * native packages into every build all the same; without these plugins nothing starts them
+ * (no Gradle plugins, no start-up call), and the app keeps its stand-ins.
+ */
 function cloudPlugins(cloud: CloudFiles): NonNullable<ExpoConfig['plugins']> {
   if (!cloud.android && !cloud.ios) return [];
   return [
@@ -140,7 +195,7 @@ function cloudPlugins(cloud: CloudFiles): NonNullable<ExpoConfig['plugins']> {
 
 export function appConfig(projectRoot: string, env: Env): ExpoConfig {
   const profile = buildProfile(env);
-  checkReleaseAddresses(profile, env);
+  checkReleaseSettings(profile, env);
   const cloud = cloudFiles(projectRoot, env);
   return {
     name: 'Kestro',

@@ -2,6 +2,8 @@
 //   1. `expo prebuild` for Android and for iOS, into a temporary copy of the app, as a production
 //      build with stand-in cloud service files, then asserts on the generated native projects
 //      (scheme, tel query, notification icon and colour, permissions, the cloud SDKs' plugins);
+//      and, for Android, whether the manifest merges with those of the libraries autolinking links
+//      (also for a development build without service files);
 //   2. `expo export` for Android and iOS, which compiles the Hermes bytecode bundles.
 // Run: node scripts/check_native_builds.mjs [--skip-export]; it fails when any check fails.
 // KEEP_PREBUILD=1 keeps the generated projects and prints where they are.
@@ -21,6 +23,12 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import {
+  firebaseJsonPlaceholders,
+  linkedManifests,
+  manifestConflicts,
+} from './manifest_conflicts.mjs';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(appRoot, 'package.json'));
@@ -51,9 +59,15 @@ const expoEnv = {
   CI: '1',
 };
 
+class StoppedError extends Error {}
+
 function expo(cwd, args, env = expoEnv) {
   console.log(`$ expo ${args.join(' ')}`);
-  execFileSync(process.execPath, [expoCli, ...args], { cwd, env, stdio: 'inherit' });
+  try {
+    execFileSync(process.execPath, [expoCli, ...args], { cwd, env, stdio: 'inherit' });
+  } catch {
+    throw new StoppedError(`\`expo ${args.join(' ')}\` stopped (its reason is above)`);
+  }
 }
 
 /** Stand-ins shaped like the files the cloud console hands out, with made-up values. */
@@ -119,23 +133,81 @@ function projectCopy() {
   return dir;
 }
 
-const releaseEnv = {
-  ...expoEnv,
+// A store build's settings, with made-up addresses. A setting given in the environment (even an
+// empty one) takes the stand-in's place, so a release configuration can be tried here as it is.
+const releaseSettings = {
   KESTRO_BUILD_PROFILE: 'production',
   EXPO_PUBLIC_API_BASE_URL: 'https://api.kestro.example/api',
   EXPO_PUBLIC_IDENTITY_DOMAIN: 'login.kestro.example',
+  EXPO_PUBLIC_DOCS_BASE_URL: 'https://docs.kestro.example',
+  EXPO_PUBLIC_WEBSITE_BASE_URL: 'https://www.kestro.example',
+  EXPO_PUBLIC_LIVE_CHAT_URL: 'https://chat.kestro.example/chat/100200/',
+  EXPO_PUBLIC_STORE_WEB_URL: 'https://play.google.com/store/apps/details?id=com.kestro',
+  EXPO_PUBLIC_IOS_APP_STORE_ID: '1234567890',
+  GOOGLE_MAPS_ANDROID_API_KEY: 'AIzaStandInMapsKeyForBuildChecks00000',
   GOOGLE_SERVICES_JSON: './stand-in/google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './stand-in/GoogleService-Info.plist',
 };
+const releaseEnv = { ...expoEnv, ...releaseSettings };
+for (const key of Object.keys(releaseSettings)) {
+  if (key in process.env) releaseEnv[key] = process.env[key];
+}
+// A development build without service files: the cloud packages are linked all the same.
+const plainEnv = Object.fromEntries(
+  Object.entries({ ...expoEnv, KESTRO_BUILD_PROFILE: 'development' }).filter(
+    ([key]) => !key.startsWith('GOOGLE_') && !key.startsWith('EXPO_PUBLIC_'),
+  ),
+);
 
 const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
 const release = JSON.parse(readFileSync(join(appRoot, 'release.json'), 'utf8'));
 
-function checkAndroid(dir) {
+/** The generated manifest against the linked libraries' ones, as Gradle's merger reads them. */
+async function checkManifestMerge(dir) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const libraries = await linkedManifests(dir);
+  const placeholders = {
+    applicationId: kPackage,
+    ...firebaseJsonPlaceholders(JSON.parse(read(join(dir, 'firebase.json')) || '{}')),
+  };
+  const { conflicts, unresolved } = manifestConflicts(appManifest, libraries, placeholders);
+  for (const conflict of conflicts) console.log(`       ${conflict}`);
+  check(
+    `the manifest merges with the ${libraries.length} linked libraries' manifests`,
+    conflicts.length === 0,
+  );
+  check(
+    `every placeholder of an element the app also declares is known${unresolved.length ? ` (unknown: ${unresolved.join(', ')})` : ''}`,
+    unresolved.length === 0,
+  );
+}
+
+async function checkPlainAndroid() {
+  const dir = projectCopy();
+  try {
+    expo(dir, ['prebuild', '--platform', 'android', '--no-install'], plainEnv);
+    console.log('Android project without service files:');
+    const android = join(dir, 'android');
+    check(
+      'no cloud Gradle plugins without the service file',
+      !read(join(android, 'app/build.gradle')).includes('com.google.gms.google-services'),
+    );
+    await checkManifestMerge(dir);
+  } finally {
+    if (!process.env.KEEP_PREBUILD) rmSync(dir, { recursive: true, force: true });
+    else console.log('kept', dir);
+  }
+}
+
+async function checkAndroid(dir) {
   expo(dir, ['prebuild', '--platform', 'android', '--no-install'], releaseEnv);
   console.log('Android project:');
   const android = join(dir, 'android');
   const manifest = read(join(android, 'app/src/main/AndroidManifest.xml'));
+  await checkManifestMerge(dir);
   const appGradle = read(join(android, 'app/build.gradle'));
   const rootGradle = read(join(android, 'build.gradle'));
   check(`package ${kPackage}`, appGradle.includes(`applicationId '${kPackage}'`));
@@ -303,15 +375,22 @@ function checkExport() {
   }
 }
 
-const dir = projectCopy();
-if (process.env.KEEP_PREBUILD) console.log('kept', dir);
 try {
-  checkAndroid(dir);
-  checkIos(dir);
-} finally {
-  if (!process.env.KEEP_PREBUILD) rmSync(dir, { recursive: true, force: true });
+  const dir = projectCopy();
+  if (process.env.KEEP_PREBUILD) console.log('kept', dir);
+  try {
+    await checkAndroid(dir);
+    checkIos(dir);
+  } finally {
+    if (!process.env.KEEP_PREBUILD) rmSync(dir, { recursive: true, force: true });
+  }
+  await checkPlainAndroid();
+  if (!process.argv.includes('--skip-export')) checkExport();
+} catch (error) {
+  if (!(error instanceof StoppedError)) throw error;
+  console.error(`\nNative build checks: ${error.message}.`);
+  process.exit(1);
 }
-if (!process.argv.includes('--skip-export')) checkExport();
 
 if (failures.length) {
   console.error(`\nNative build checks: ${failures.length} failed:\n  ${failures.join('\n  ')}`);

@@ -18,6 +18,7 @@ import {
   deploymentAddresses,
   kAndroidStoreLink,
   RemoteConfigManager,
+  storePageUrl,
   type DeploymentAddresses,
 } from './remote_config_manager';
 
@@ -26,6 +27,7 @@ const addresses: DeploymentAddresses = {
   websiteBaseUrl: 'https://www.example.test',
   liveChatUrl: 'https://chat.example.test/4242/',
   storeWebUrl: 'https://store.example.test/kestro',
+  iosAppStoreId: '1234567890',
 };
 
 function setup({
@@ -146,7 +148,32 @@ describe('deploymentAddresses', () => {
       websiteBaseUrl: 'http://127.0.0.1:4000',
       liveChatUrl: 'http://127.0.0.1:4000/chat/100200/',
       storeWebUrl: 'https://play.google.com/store/apps/details?id=com.kestro',
+      iosAppStoreId: '',
     });
+  });
+});
+
+describe('the store page per platform', () => {
+  it.each([
+    ['android', 'with its id', addresses, kAndroidStoreLink],
+    // iOS cannot open market:// links: the App Store app's own address.
+    ['ios', 'with its id', addresses, 'itms-apps://apps.apple.com/app/id1234567890'],
+    ['web', 'with its id', addresses, 'https://store.example.test/kestro'],
+    [
+      'ios',
+      'without an id',
+      { ...addresses, iosAppStoreId: '' },
+      'https://store.example.test/kestro',
+    ],
+    // An id that is not the store's digits never makes an address of its own.
+    [
+      'ios',
+      'with a bad id',
+      { ...addresses, iosAppStoreId: '12/../x' },
+      'https://store.example.test/kestro',
+    ],
+  ])('%s, %s', (os, _, given, expected) => {
+    expect(storePageUrl(os, given)).toBe(expected);
   });
 });
 
@@ -184,7 +211,8 @@ describe('the force-update dialog', () => {
     expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('update now')));
-    expect(urls.opened).toEqual([kAndroidStoreLink]);
+    // The tests run as iOS.
+    expect(urls.opened).toEqual(['itms-apps://apps.apple.com/app/id1234567890']);
     expect(screen.getByText(kForceUpdateTitle)).toBeOnTheScreen();
     expect(host.openCount).toBe(1);
   });

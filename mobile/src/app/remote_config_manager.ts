@@ -39,6 +39,8 @@ export interface DeploymentAddresses {
   readonly liveChatUrl: string;
   /** The store page opened by the force-update dialog on the web build. */
   readonly storeWebUrl: string;
+  /** The app's id in the App Store (digits), for the store page on iOS; empty when not given. */
+  readonly iosAppStoreId: string;
 }
 
 export const kDefaultDeploymentAddresses: DeploymentAddresses = Object.freeze({
@@ -46,6 +48,7 @@ export const kDefaultDeploymentAddresses: DeploymentAddresses = Object.freeze({
   websiteBaseUrl: 'http://127.0.0.1:4000',
   liveChatUrl: 'http://127.0.0.1:4000/chat/100200/',
   storeWebUrl: 'https://play.google.com/store/apps/details?id=com.kestro',
+  iosAppStoreId: '',
 });
 
 /** The build settings; Expo inlines `process.env.EXPO_PUBLIC_*` only where written out. */
@@ -55,6 +58,7 @@ export function deploymentAddresses(
     websiteBaseUrl: process.env.EXPO_PUBLIC_WEBSITE_BASE_URL,
     liveChatUrl: process.env.EXPO_PUBLIC_LIVE_CHAT_URL,
     storeWebUrl: process.env.EXPO_PUBLIC_STORE_WEB_URL,
+    iosAppStoreId: process.env.EXPO_PUBLIC_IOS_APP_STORE_ID,
   },
 ): DeploymentAddresses {
   const pick = (key: keyof DeploymentAddresses) =>
@@ -64,7 +68,21 @@ export function deploymentAddresses(
     websiteBaseUrl: pick('websiteBaseUrl').replace(/\/+$/, ''),
     liveChatUrl: pick('liveChatUrl'),
     storeWebUrl: pick('storeWebUrl'),
+    iosAppStoreId: pick('iosAppStoreId'),
   });
+}
+
+/**
+ * The app's store page as each platform opens it: the Play Store app on Android, the App Store
+ * app on iOS (which cannot open `market://`), the store's web page on the web build. An iOS
+ * build without its App Store id (only development builds may lack it) opens the web page.
+ */
+export function storePageUrl(os: string, addresses: DeploymentAddresses): string {
+  if (os === 'android') return kAndroidStoreLink;
+  if (os === 'ios' && /^\d+$/.test(addresses.iosAppStoreId)) {
+    return `itms-apps://apps.apple.com/app/id${addresses.iosAppStoreId}`;
+  }
+  return addresses.storeWebUrl;
 }
 
 export function remoteConfigDefaults(
@@ -167,7 +185,7 @@ export class RemoteConfigManager {
 
   /** The app's store page: the store app on phones, the store's web page on the web build. */
   get storePageUrl(): string {
-    return Platform.OS === 'web' ? this.addresses.storeWebUrl : kAndroidStoreLink;
+    return storePageUrl(Platform.OS, this.addresses);
   }
 
   /**

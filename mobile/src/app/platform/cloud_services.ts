@@ -1,6 +1,6 @@
 /**
- * The platform interfaces bound to the cloud services' native SDKs. Only builds that were given the
- * service files link those SDKs (see app.config.ts), and only they load this module. None of these
+ * The platform interfaces bound to the cloud services' native SDKs. Every build links the SDKs,
+ * but only builds given the service files start them (see app.config.ts) and load this module. None of these
  * adapters lets a failing native call reach its caller: analytics, crash reports and metrics are
  * best effort, and remote configuration falls back to the active values or the defaults.
  */

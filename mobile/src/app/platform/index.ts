@@ -33,7 +33,8 @@ type CloudBound = Pick<
 function cloudServices(): Omit<CloudBound, 'remoteConfig'> & {
   remoteConfig: () => PlatformServices['remoteConfig'];
 } {
-  // Loaded only here: builds without the service files do not link the SDKs' native parts.
+  // Loaded only here: a build without the service files links the SDKs but never starts them,
+  // so their modules must not be touched there.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const cloud = require('./cloud_services') as typeof import('./cloud_services');
   return {
