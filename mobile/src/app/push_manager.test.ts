@@ -21,6 +21,7 @@ function setup(token: string | null | Error = 'token-1') {
     push: platform.push,
     localNotifications: platform.localNotifications,
     bus,
+    crashReporter: platform.crashReporter,
   });
   const devices = {
     storeUserDevice: jest.fn(async () => ({})),
@@ -38,6 +39,7 @@ function setup(token: string | null | Error = 'token-1') {
     },
     shown,
     events,
+    crashes: platform.crashReporter.errors,
     devices,
   };
 }
@@ -156,7 +158,7 @@ describe('PushManager device registration', () => {
     ['syncToken', 'the request', undefined],
     ['signOut', 'the request', undefined],
   ] as const)('%s writes one debug line when %s fails', async (operation, _, tokenError) => {
-    const { manager, devices } = setup(tokenError ?? 'tok');
+    const { manager, devices, crashes } = setup(tokenError ?? 'tok');
     devices.storeUserDevice.mockRejectedValue(new Error('HTTP 500'));
     devices.deleteUserDevice.mockRejectedValue(new Error('HTTP 500'));
     const run =
@@ -166,5 +168,10 @@ describe('PushManager device registration', () => {
     await expect(run).resolves.toBeUndefined();
     const reason = tokenError ? 'Error: no service' : 'Error: HTTP 500';
     expect(debug.mock.calls).toEqual([[`[PushManager] ${operation}: ${reason}`]]);
+    // A device without a token never gets a push: the crash reporter hears of it, not of a
+    // backend request that failed.
+    expect(crashes).toEqual(
+      tokenError ? [{ error: tokenError, reason: `push token (${operation})`, fatal: false }] : [],
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { GigsUpdatedEvent, type AppEventBus } from './app_events';
 import type {
+  CrashReporter,
   LocalNotifications,
   NotificationChannel,
   PackageInfo,
@@ -11,6 +12,8 @@ export interface PushManagerDeps {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly bus: AppEventBus;
+  /** Where a failed token lookup is recorded: without a token no push ever arrives. */
+  readonly crashReporter: CrashReporter;
 }
 
 /** The backend's device endpoints, as `UserRepository` offers them. */
@@ -63,11 +66,13 @@ export class PushManager {
   private readonly push: PushMessaging;
   private readonly localNotifications: LocalNotifications;
   private readonly bus: AppEventBus;
+  private readonly crashReporter: CrashReporter;
 
   constructor(deps: PushManagerDeps) {
     this.push = deps.push;
     this.localNotifications = deps.localNotifications;
     this.bus = deps.bus;
+    this.crashReporter = deps.crashReporter;
     // Lives as long as the process: the manager is a registry singleton.
     this.push.onMessage((message) => this.onForegroundMessage(message));
   }
@@ -98,23 +103,35 @@ export class PushManager {
     await this.localNotifications.createChannel(foregroundChannel(id));
   }
 
-  /** Registers the current push token for the signed-in user; failures end as a debug line. */
+  /**
+   * Registers the current push token for the signed-in user; failures end as a debug line, and a
+   * token that cannot be had is also recorded as a non-fatal error.
+   */
   async syncToken(devices: Pick<PushDeviceRegistry, 'storeUserDevice'>, packageInfo: PackageInfo) {
     try {
-      const token = await this.push.getToken();
+      const token = await this.token('syncToken');
       if (token) await devices.storeUserDevice(token, packageInfo.version);
     } catch (error) {
       console.debug(`[PushManager] syncToken: ${String(error)}`);
     }
   }
 
-  /** Removes the current push token from the backend; failures end as a debug line. */
+  /** Removes the current push token from the backend; failures as for `syncToken`. */
   async signOut(devices: Pick<PushDeviceRegistry, 'deleteUserDevice'>) {
     try {
-      const token = await this.push.getToken();
+      const token = await this.token('signOut');
       if (token) await devices.deleteUserDevice(token);
     } catch (error) {
       console.debug(`[PushManager] signOut: ${String(error)}`);
+    }
+  }
+
+  private async token(operation: string): Promise<string | null> {
+    try {
+      return await this.push.getToken();
+    } catch (error) {
+      this.crashReporter.recordError(error, `push token (${operation})`, false);
+      throw error;
     }
   }
 }

@@ -139,6 +139,7 @@ export class ServiceLocator {
         push: platform.push,
         localNotifications: platform.localNotifications,
         bus,
+        crashReporter: platform.crashReporter,
       }),
     );
     r.register(ServiceKeys.localNotifications, platform.localNotifications);

@@ -109,6 +109,10 @@ describe('initializeCommon', () => {
     await expect(initializeCommon({ platform })).rejects.toThrow('denied by policy');
     expect(trace).not.toContain('push.setForegroundPresentationOptions');
     expect(trace).not.toContain('analytics.logEvent');
+    // A release build has no development log: the crash reporter keeps the reason.
+    expect(platform.crashReporter.errors).toEqual([
+      { error: new Error('denied by policy'), reason: 'start-up', fatal: false },
+    ]);
   });
 
   it('records every error the UI toolkit reports as a fatal crash', async () => {

@@ -61,11 +61,25 @@ export interface InitializeOptions {
   readonly factories?: ServiceFactories;
 }
 
-/** The start-up steps every build flavour shares, each awaited before the next. */
+/**
+ * The start-up steps every build flavour shares, each awaited before the next. A failing step
+ * ends start-up; it is recorded as a non-fatal error, since the development log is all a
+ * release build would otherwise leave of it.
+ */
 export async function initializeCommon(options: InitializeOptions): Promise<void> {
   const { platform } = options;
   // The crash reporter comes first, so every later failure is recorded.
   installCrashHandler(platform.crashReporter);
+  try {
+    await startupSteps(options);
+  } catch (error) {
+    platform.crashReporter.recordError(error, 'start-up', false);
+    throw error;
+  }
+}
+
+async function startupSteps(options: InitializeOptions): Promise<void> {
+  const { platform } = options;
   // Date formatting needs no loading: date-fns carries its locales in the bundle.
 
   const locator = ServiceLocator.instance;

@@ -9,13 +9,24 @@ import { MemoryKeyValueStorage } from './key_value_storage';
 import { cloudBoundServices } from './index';
 
 // The SDK adapters as empty classes: this is about which one a build picks.
+let mockFailingPush: Error | undefined;
 jest.mock('./cloud_services', () => {
   class Stub {}
   return {
-    CloudCrashReporter: class CloudCrashReporter extends Stub {},
+    CloudCrashReporter: class CloudCrashReporter extends Stub {
+      static recorded: unknown[][] = [];
+      recordError(...args: unknown[]) {
+        CloudCrashReporter.recorded.push(args);
+      }
+    },
     CloudPerformanceMonitor: class CloudPerformanceMonitor extends Stub {},
     CloudAnalyticsClient: class CloudAnalyticsClient extends Stub {},
-    CloudPushMessaging: class CloudPushMessaging extends Stub {},
+    CloudPushMessaging: class CloudPushMessaging extends Stub {
+      constructor() {
+        super();
+        if (mockFailingPush) throw mockFailingPush;
+      }
+    },
     CloudRemoteConfigClient: class CloudRemoteConfigClient extends Stub {},
   };
 });
@@ -79,4 +90,20 @@ describe('cloudBoundServices', () => {
       expect(info).toHaveBeenCalledTimes(crash === ConsoleCrashReporter ? 1 : 0);
     },
   );
+
+  it('an adapter that cannot start leaves its stand-in, recorded as non-fatal', () => {
+    withCloud({ android: { appId: '1:1:android:0' } });
+    mockFailingPush = new Error('native module RNFBMessagingModule is missing');
+    try {
+      const services = cloudBoundServices(shared, 'android', 'production');
+      expect(services.push).toBeInstanceOf(ExpoPushMessaging);
+      expect(services.crashReporter).toBeInstanceOf(CloudCrashReporter);
+      expect(services.remoteConfig).toBeInstanceOf(CloudRemoteConfigClient);
+      expect((CloudCrashReporter as unknown as { recorded: unknown[][] }).recorded).toEqual([
+        [mockFailingPush, 'push messaging could not start', false],
+      ]);
+    } finally {
+      mockFailingPush = undefined;
+    }
+  });
 });

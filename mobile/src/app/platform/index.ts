@@ -30,20 +30,70 @@ type CloudBound = Pick<
   'crashReporter' | 'performance' | 'analytics' | 'push' | 'remoteConfig'
 >;
 
-function cloudServices(): Omit<CloudBound, 'remoteConfig'> & {
-  remoteConfig: () => PlatformServices['remoteConfig'];
-} {
+/**
+ * The SDKs' adapters, each with the stand-in it falls back to when it cannot start (a native
+ * module that is missing or refuses): the app then runs without that service rather than not at
+ * all, and the crash reporter, once it is up, records each failure as non-fatal.
+ */
+function cloudServices(
+  development: boolean,
+  shared: Pick<PlatformServices, 'remoteConfig'>,
+): CloudBound {
+  const failures: { what: string; error: unknown }[] = [];
+  const start = <T>(what: string, cloud: () => T, standIn: () => T): T => {
+    try {
+      return cloud();
+    } catch (error) {
+      failures.push({ what, error });
+      return standIn();
+    }
+  };
   // Loaded only here: a build without the service files links the SDKs but never starts them,
   // so their modules must not be touched there.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const cloud = require('./cloud_services') as typeof import('./cloud_services');
-  return {
-    crashReporter: new cloud.CloudCrashReporter(),
-    performance: new cloud.CloudPerformanceMonitor(),
-    analytics: new cloud.CloudAnalyticsClient(),
-    push: new cloud.CloudPushMessaging(),
-    remoteConfig: () => new cloud.CloudRemoteConfigClient(),
+  const sdk = start(
+    'the cloud SDKs',
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('./cloud_services') as typeof import('./cloud_services'),
+    () => undefined,
+  );
+  const adapter = <T>(
+    what: string,
+    make: (m: typeof import('./cloud_services')) => T,
+    standIn: () => T,
+  ) => (sdk ? start(what, () => make(sdk), standIn) : standIn());
+  const services: CloudBound = {
+    crashReporter: adapter(
+      'crash reports',
+      (m) => new m.CloudCrashReporter(),
+      () => new ConsoleCrashReporter(),
+    ),
+    performance: adapter(
+      'performance metrics',
+      (m) => new m.CloudPerformanceMonitor(),
+      () => new ConsolePerformanceMonitor(),
+    ),
+    analytics: adapter(
+      'analytics',
+      (m) => new m.CloudAnalyticsClient(),
+      () => new ConsoleAnalyticsClient(),
+    ),
+    push: adapter(
+      'push messaging',
+      (m) => new m.CloudPushMessaging(),
+      () => new ExpoPushMessaging(),
+    ),
+    remoteConfig: development
+      ? shared.remoteConfig
+      : adapter(
+          'remote configuration',
+          (m) => new m.CloudRemoteConfigClient(),
+          () => new DefaultsRemoteConfigClient(),
+        ),
   };
+  for (const { what, error } of failures) {
+    services.crashReporter.recordError(error, `${what} could not start`, false);
+  }
+  return services;
 }
 
 /** The cloud-bound services of this build: the SDKs', or the stand-ins. */
@@ -53,10 +103,7 @@ export function cloudBoundServices(
   profile = buildProfile(),
 ): CloudBound {
   const development = profile === 'development';
-  if (cloudAppIdFor(os)) {
-    const cloud = cloudServices();
-    return { ...cloud, remoteConfig: development ? shared.remoteConfig : cloud.remoteConfig() };
-  }
+  if (cloudAppIdFor(os)) return cloudServices(development, shared);
   if (__DEV__) {
     console.info(
       '[Platform] No cloud service files in this build: crash reports, metrics and analytics go ' +
