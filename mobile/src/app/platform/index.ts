@@ -62,29 +62,29 @@ function cloudServices(
     standIn: () => T,
   ) => (sdk ? start(what, () => make(sdk), standIn) : standIn());
   const services: CloudBound = {
-    crashReporter: adapter(
+    crashReporter: adapter<CloudBound['crashReporter']>(
       'crash reports',
       (m) => new m.CloudCrashReporter(),
       () => new ConsoleCrashReporter(),
     ),
-    performance: adapter(
+    performance: adapter<CloudBound['performance']>(
       'performance metrics',
       (m) => new m.CloudPerformanceMonitor(),
       () => new ConsolePerformanceMonitor(),
     ),
-    analytics: adapter(
+    analytics: adapter<CloudBound['analytics']>(
       'analytics',
       (m) => new m.CloudAnalyticsClient(),
       () => new ConsoleAnalyticsClient(),
     ),
-    push: adapter(
+    push: adapter<CloudBound['push']>(
       'push messaging',
       (m) => new m.CloudPushMessaging(),
       () => new ExpoPushMessaging(),
     ),
     remoteConfig: development
       ? shared.remoteConfig
-      : adapter(
+      : adapter<CloudBound['remoteConfig']>(
           'remote configuration',
           (m) => new m.CloudRemoteConfigClient(),
           () => new DefaultsRemoteConfigClient(),
