@@ -5,7 +5,7 @@ import { addDays, format } from 'date-fns';
 
 import { deferred } from '../app/testing/deferred';
 import type { HttpReply } from '../app/testing/test_container';
-import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '../app/testing/render';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { GigsFilter } from '../app/gigs_filter';
 import { gigsListFilter } from '../offers/offer_lists';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../app/testing/deferred';
 import type { HttpReply } from '../app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '../shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '../app/testing/render';
 import { ButtonStyles, type ButtonStyleName } from '../theme/button_styles';
 import { drawnOpacity } from '../widgets/widget_test_utils';
 import { GigItem } from './gig_item';

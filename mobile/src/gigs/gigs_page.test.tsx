@@ -9,7 +9,7 @@ import type { HttpReply } from '../app/testing/test_container';
 import { invalidateUserProviders } from '../shell/user_providers';
 import type { SwitchTabEvent } from '../app/app_events';
 import { DashboardTab } from '../app/dashboard_tab';
-import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '../app/testing/render';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';
 import { GigDetailPage } from './detail/gig_detail_page';

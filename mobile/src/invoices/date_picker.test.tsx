@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { offersBackend } from '../gigs/testing/offers_backend';
-import { renderOnStore } from '../shell/dashboard/testing/render';
+import { renderOnStore } from '../app/testing/render';
 import { usePresenter, type Presenter } from '../widgets/presenter';
 // Jest resolves modules as iOS does.
 import { pickDate as pickDateAndroid } from './date_picker.android';

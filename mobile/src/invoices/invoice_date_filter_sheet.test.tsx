@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderOnStore } from '../shell/dashboard/testing/render';
+import { renderOnStore } from '../app/testing/render';
 import { offersBackend } from '../gigs/testing/offers_backend';
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 import { invoiceDateFilterProvider } from './invoices_providers';

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SwitchTabEvent } from '../app/app_events';
 import { DashboardTab } from '../app/dashboard_tab';
-import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '../app/testing/render';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';

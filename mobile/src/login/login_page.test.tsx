@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AuthorizationResult } from '../app/auth/identity_client';
 import { authStateProvider } from '../app/auth/auth_state';
 import { createTestContainer, type TestContainer } from '../app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '../shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '../app/testing/render';
 import { KestroThemeProvider } from '../widgets/theme_provider';
 import { kLoginBlockedDialog, LoginPage } from './login_page';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { HttpReply } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import { offersBackend, type OffersBackend } from '@/gigs/testing/offers_backend';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { openVerification } from '@/global/verification_route';

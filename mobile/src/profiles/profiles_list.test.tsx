@@ -7,7 +7,7 @@ import {
   type TestContainer,
 } from '../app/testing/test_container';
 import { invalidateUserProviders } from '../shell/user_providers';
-import { eventNames, renderOnStore } from '../shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '../app/testing/render';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { avatarOverlay } from './artist_avatar';
 import { ProfilesList } from './profiles_list';

@@ -7,7 +7,7 @@ import {
   type TestContainer,
 } from '@/app/testing/test_container';
 import type { ApiError } from '@/app/app_events';
-import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import { NotificationsPage } from './notifications_page';
 
 const kToken = 'fake-push-token';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { authStateProvider } from '@/app/auth';
 import type { CellStore } from '@/app/cells';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { kestroTheme } from '@/theme/theme';
 import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';

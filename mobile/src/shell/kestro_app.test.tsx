@@ -6,7 +6,7 @@ import {
   CalendarStateViewModel,
   calendarStateViewModelProvider,
 } from '../calendar/calendar_offers';
-import { renderOnStore } from './dashboard/testing/render';
+import { renderOnStore } from '../app/testing/render';
 import { kNoGigsTitle } from '../gigs/gigs_list';
 import { artistFilterProvider } from '../profiles/artist_filter';
 import { allOffersProvider } from '../offers/offer_lists';

@@ -5,7 +5,7 @@ import { kGoodAccount, kGoodCode } from './testing/verification_backend';
 import { codeRequests, showOverview, typeCodeAndVerify } from './testing/verification_screen';
 import { kBankFailureText } from './verify_bank_page';
 import { kInvalidCodeNotice } from './verify_profile_page';
-import { eventNames } from '@/shell/dashboard/testing/render';
+import { eventNames } from '@/app/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 afterEach(() => jest.useRealTimers());

@@ -6,7 +6,7 @@ import { Event } from '../../app/analytics_manager';
 import { apiClientEnvironmentProvider } from '../../app/dio_provider';
 import { deferred } from '../../app/testing/deferred';
 import { createTestContainer, type HttpReply } from '../../app/testing/test_container';
-import { captureSnackBars } from '../../shell/dashboard/testing/render';
+import { captureSnackBars } from '../../app/testing/render';
 import { offerJson } from '../../offers/testing/offer_fixtures';
 import { Offer } from '../../offers/offer';
 import { OfferState } from '../../offers/offer_state';

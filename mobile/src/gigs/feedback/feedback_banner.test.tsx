@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAnalyticsObserver, PageEvent } from '@/app/analytics_manager';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { FeedbackBanner } from './feedback_banner';

@@ -1,3 +1,5 @@
+import { offerVenueJson } from '@/venues/testing/venue_fixtures';
+
 import { Offer } from '../offer';
 
 type Json = Record<string, unknown>;
@@ -9,26 +11,7 @@ export function offerJson(overrides: Json = {}): Json {
     start: '2025-05-03T19:00:00',
     end: '2025-05-03T22:00:00',
     name: 'Saturday night',
-    venue: {
-      id: 9,
-      name: 'The Crown',
-      description: null,
-      about: null,
-      telephone: '0113 496 0000',
-      address: {
-        address_line_1: '1 High Street',
-        address_line_2: null,
-        town: 'Leeds',
-        county: 'West Yorkshire',
-        post_code: 'LS1 1AA',
-        longitude: '-1.5491',
-        latitude: '53.8008',
-        country_id: 1,
-      },
-      image: { url: 'https://img.test/crown.jpg' },
-      requested_to_play: 0,
-      display_request_to_play: true,
-    },
+    venue: offerVenueJson(),
     fee: '150.00',
     tab: null,
     status: 'CONFIRMED',

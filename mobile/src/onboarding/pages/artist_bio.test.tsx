@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { invalidate } from '@/app/cells';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { imagePicking } from '@/widgets/image_picking';
 import { FakeImagePicking, kJpegBytes } from '@/widgets/testing/fake_image_picking';

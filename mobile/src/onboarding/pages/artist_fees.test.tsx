@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import type { SpecialDay } from '@/profiles/repository/artist_detail';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { DropDownMenu } from '@/widgets/drop_down_menu';

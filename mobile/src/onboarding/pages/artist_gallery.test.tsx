@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { invalidate } from '@/app/cells';
 import { deferred, flush } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { DynamicImageSource } from '@/widgets/dynamic_image';
 import { imagePicking } from '@/widgets/image_picking';

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells } from '../onboarding_cells';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import type { Location } from '@/profiles/repository/artist_detail';
 import { DropDownMenu } from '@/widgets/drop_down_menu';

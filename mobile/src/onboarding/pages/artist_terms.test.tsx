@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, renderOnStore } from '@/app/testing/render';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { openInAppWebView } from '@/global/in_app_web_view_route';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, renderOnStore } from '@/shell/dashboard/testing/render';
+import { captureSnackBars, renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { BackHandler } from 'react-native';
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { createTestContainer } from '@/app/testing/test_container';
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
 import { OnboardingCells } from '../onboarding_cells';

@@ -32,7 +32,7 @@ import { customerServiceVisibilityProvider } from '../../settings/customer_servi
 import { DashboardPage } from './dashboard_page';
 import { DashboardTab } from '../../app/dashboard_tab';
 import { dashboardTabEntries } from './dashboard_tabs';
-import { renderOnStore } from './testing/render';
+import { renderOnStore } from '../../app/testing/render';
 
 jest.mock('expo-linking', () => jest.requireActual('./testing/fake_linking'));
 

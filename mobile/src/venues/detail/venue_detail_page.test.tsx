@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '@/app/testing/deferred';
 import type { HttpReply } from '@/app/testing/test_container';
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import { Venue } from '@/venues/repository/venue';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { makeVenue, venueJson } from '../testing/venue_fixtures';

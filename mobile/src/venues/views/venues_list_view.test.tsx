@@ -4,7 +4,7 @@ import { Event, eventName } from '@/app/analytics_manager';
 import { invalidate } from '@/app/cells';
 import { deferred } from '@/app/testing/deferred';
 import type { HttpReply } from '@/app/testing/test_container';
-import { eventNames, renderOnStore } from '@/shell/dashboard/testing/render';
+import { eventNames, renderOnStore } from '@/app/testing/render';
 import {
   artistJson,
   incompleteArtistJson,

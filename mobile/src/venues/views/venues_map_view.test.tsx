@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as maps from 'react-native-maps';
 
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { venueJson } from '../testing/venue_fixtures';
 import { venuesBackend, type VenuesBackend } from '../testing/venues_backend';

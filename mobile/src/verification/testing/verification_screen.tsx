@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createTestContainer } from '@/app/testing/test_container';
-import { renderOnStore } from '@/shell/dashboard/testing/render';
+import { renderOnStore } from '@/app/testing/render';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import {
   kCompletedRouteName,
