@@ -10,7 +10,12 @@ import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import { OnboardingContext } from '../onboarding_step';
 import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
-import { artistBioViewModelProvider, kPictureRequiredMessage, validateBio } from './artist_bio';
+import {
+  artistBioViewModelProvider,
+  kBioTooLongMessage,
+  kPictureRequiredMessage,
+  validateBio,
+} from './artist_bio';
 import { ArtistBioPage } from './artist_bio_page';
 import { kPictureUploadFailedMessage } from './picture_failures';
 
@@ -37,6 +42,10 @@ describe('the biography rule', () => {
     ['required, blanks only', '   ', true, undefined],
     ['required and written', 'We play soul', true, undefined],
     ['optional and empty', '', false, undefined],
+    ['at the limit', 'a'.repeat(5000), true, undefined],
+    ['at the limit with blanks around it', ` ${'a'.repeat(5000)}\n`, true, undefined],
+    ['at the limit in characters outside one UTF-16 unit', '🎸'.repeat(5000), true, undefined],
+    ['one over the limit', 'a'.repeat(5001), false, kBioTooLongMessage],
   ])('%s', (_name, text, required, message) => {
     expect(validateBio(text, required)).toBe(message);
   });
@@ -153,6 +162,16 @@ describe('ArtistBioPage', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a biography over the limit shows its message and is not sent', async () => {
+    await showBio({ bio: null });
+    fireEvent.changeText(screen.getByLabelText('Your bio'), 'a'.repeat(5001));
+    press('Next');
+    expect(await screen.findByText(kBioTooLongMessage)).toBeTruthy();
+    expect(container.http.requestsTo('PUT', '/v1/artist/12/bio')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Your bio'), 'a'.repeat(5000));
+    expect(screen.queryByText(kBioTooLongMessage)).toBeNull();
   });
 
   it.each([

@@ -17,9 +17,18 @@ export interface Bio {
 export const kBioRequiredMessage = 'Please enter a biography';
 export const kPictureRequiredMessage = 'Please add a profile picture.';
 
-/** Blanks count as a biography; only an empty field is refused, and only where one is required. */
+/** The longest biography the backend stores, in characters, counted as it counts them. */
+export const kBioMaxCharacters = 5000;
+export const kBioTooLongMessage = 'Please keep your biography to 5,000 characters or fewer';
+
+/**
+ * Blanks count as a biography; only an empty field is refused, and only where one is required.
+ * A biography longer than the backend keeps is refused here rather than by a failed request.
+ */
 export function validateBio(text: string, bioRequired: boolean): string | undefined {
-  return bioRequired && text === '' ? kBioRequiredMessage : undefined;
+  if (bioRequired && text === '') return kBioRequiredMessage;
+  // The backend trims and counts characters, not UTF-16 units.
+  return [...text.trim()].length > kBioMaxCharacters ? kBioTooLongMessage : undefined;
 }
 
 /** What changed on this screen since the profile `base` was loaded. */
