@@ -1,4 +1,13 @@
-import { kEmptyAddressFields, validateAddressFields, type AddressFields } from './address_input';
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import {
+  AddressInput,
+  kEmptyAddressFields,
+  validateAddressFields,
+  type AddressForm,
+  type AddressFields,
+} from './address_input';
 
 describe('the address form rules', () => {
   const ok: AddressFields = {
@@ -28,5 +37,29 @@ describe('the address form rules', () => {
     ['no country chosen', { country: null }, { country: 'Please select a country' }],
   ])('%s', (_name, change, expected) => {
     expect(validateAddressFields({ ...ok, ...change })).toEqual(expected);
+  });
+});
+
+describe('the street lines', () => {
+  const form: AddressForm = {
+    fields: kEmptyAddressFields,
+    errors: {},
+    setText: () => {},
+    chooseCountry: () => {},
+    validate: () => true,
+    fill: () => {},
+    showErrors: () => {},
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  // What the platform is asked for: the street-address keyboard and autofill for line 1.
+  it.each<[typeof Platform.OS, string, string]>([
+    ['android', 'street-address', 'postal-address-extended'],
+    ['ios', 'address-line1', 'address-line2'],
+  ])('on %s ask for the street address', (os, line1, line2) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<AddressInput form={form} countries={[]} />);
+    expect(screen.getByLabelText('Line 1').props.autoComplete).toBe(line1);
+    expect(screen.getByLabelText('Line 2 (Optional)').props.autoComplete).toBe(line2);
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { FieldErrors } from '../global/field_errors';
@@ -130,11 +130,13 @@ export function AddressInput({ form, countries, testID = 'AddressInput' }: Addre
   return (
     <View style={styles.column} testID={testID}>
       {text('addressLine1', 'Line 1', {
-        autoComplete: 'address-line1',
+        // Android reads "address-line1" as the region; its street-address hint is this one.
+        autoComplete: Platform.OS === 'android' ? 'street-address' : 'address-line1',
         textContentType: 'streetAddressLine1',
       })}
       {text('addressLine2', 'Line 2 (Optional)', {
-        autoComplete: 'address-line2',
+        // And "address-line2" as the town; a flat or building is the extended address there.
+        autoComplete: Platform.OS === 'android' ? 'postal-address-extended' : 'address-line2',
         textContentType: 'streetAddressLine2',
       })}
       {text('town', 'Town/City', { textContentType: 'addressCity' })}
