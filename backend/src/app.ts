@@ -18,6 +18,7 @@ import { FailureSwitch } from './api/dev/failures.js';
 import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
 import { answerBusy, retryRoutesWhileBusy } from './api/busy.js';
+import { publicAddressSerializer } from './api/public_addresses.js';
 import { deletionRequestPage } from './api/deletion_request_page.js';
 import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
@@ -148,6 +149,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
 
   await app.register(
     async (api) => {
+      publicAddressSerializer(api, settings.publicApiOrigin);
       api.addHook('onRequest', async (req, reply) => {
         const answer = failures.match(req.method, req.url.split('?')[0]!.slice('/api'.length));
         if (answer) return reply.code(answer.status).send(answer.body);

@@ -67,6 +67,11 @@ export interface ObjectStore {
   bytesOf(owner: string): number;
   /** The public address under which a stored object is served. */
   publicUrl(key: string): string;
+  /**
+   * That address without the origin ("/storage/<key>"): what stored records keep, so they stay
+   * right when the service moves; answers give the running server's public base to it.
+   */
+  publicPath(key: string): string;
   exists(key: string): boolean;
   /** Content type and size of a stored object, or undefined when nothing was uploaded. */
   describe(key: string): { readonly contentType: string; readonly size: number } | undefined;

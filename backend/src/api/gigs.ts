@@ -10,6 +10,7 @@ import {
   type OfferRecord,
 } from '../db/gigs.js';
 import type { ApiContext } from './context.js';
+import { withPublicAddresses } from './public_addresses.js';
 import { fail, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
 
 /** Offers of the caller's profiles, one offer, and the artist's yes or no. */
@@ -29,7 +30,7 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       });
     }
     const body = lists.answer(caller.userId, { from: q.date_from, to: q.date_to }, (offers) =>
-      JSON.stringify(ok(offers)),
+      withPublicAddresses(JSON.stringify(ok(offers)), ctx.settings.publicApiOrigin),
     );
     return reply.type('application/json; charset=utf-8').send(body);
   });

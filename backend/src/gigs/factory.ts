@@ -122,7 +122,10 @@ export function offeringVenuePictureKey(venueId: number): string {
   return `seed/venues/${venueId}.png`;
 }
 
-export function venueSnapshot(v: OfferingVenue, objects: Pick<ObjectStore, 'publicUrl'>): GigVenue {
+export function venueSnapshot(
+  v: OfferingVenue,
+  objects: Pick<ObjectStore, 'publicPath'>,
+): GigVenue {
   return {
     id: v.id,
     name: v.name,
@@ -139,7 +142,7 @@ export function venueSnapshot(v: OfferingVenue, objects: Pick<ObjectStore, 'publ
       latitude: v.latitude,
       country_id: 1,
     },
-    image: v.picture ? { url: objects.publicUrl(offeringVenuePictureKey(v.id)) } : null,
+    image: v.picture ? { url: objects.publicPath(offeringVenuePictureKey(v.id)) } : null,
     requested_to_play: 0,
     display_request_to_play: true,
   };

@@ -119,7 +119,11 @@ export class FileObjectStore implements ObjectStore {
   }
 
   publicUrl(key: string): string {
-    return `${this.origin}${STORAGE_PREFIX}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    return `${this.origin}${this.publicPath(key)}`;
+  }
+
+  publicPath(key: string): string {
+    return `${STORAGE_PREFIX}/${key.split('/').map(encodeURIComponent).join('/')}`;
   }
 
   exists(key: string): boolean {

@@ -30,6 +30,9 @@ export interface SeedUsers {
   admin: string;
 }
 
+/** The partner's login page of the demo account (a local page; answers give it this server's base). */
+const ZUVO_LOGIN_PATH = '/partner/zuvo/login?user=5521';
+
 export const DEMO_EMAILS = {
   demo: 'demo@kestro.example',
   single: 'solo@kestro.example',
@@ -69,7 +72,7 @@ export async function seedDatabase(
         email: DEMO_EMAILS.demo,
         name: 'Alex Morgan',
         passwordHash: demoHash,
-        zuvoLoginUrl: `${settings.publicApiOrigin}/partner/zuvo/login?user=5521`,
+        zuvoLoginUrl: ZUVO_LOGIN_PATH,
         zuvoUserId: 5521,
       }),
       single: insertUser(sqlite, {
@@ -124,7 +127,7 @@ export async function seedDatabase(
         },
       ],
       verified: verifiedAll(now),
-      zuvo: { loginUrl: `${settings.publicApiOrigin}/partner/zuvo/login?user=5521`, userId: 5521 },
+      zuvo: { loginUrl: ZUVO_LOGIN_PATH, userId: 5521 },
     });
     const amelia = add(users.demo, {
       name: 'Amelia Hart',
@@ -439,7 +442,7 @@ function writePictures(objects: FileObjectStore) {
       id: key.replace(/\W+/g, '-'),
       name,
       file_name: key.split('/').pop()!,
-      url: objects.publicUrl(key),
+      url: objects.publicPath(key),
       mime_type: 'image/png',
     };
   };

@@ -55,6 +55,11 @@ export interface TestServerOptions {
   readonly requestTimeoutMs?: number;
   /** Sign-in and other anonymous form posts per client address and minute (default as in production). */
   readonly authAttemptsPerMinute?: number;
+  /**
+   * The port `listen()` takes and the public addresses name (default: addresses at 4900 and any
+   * free port), for checks that follow the addresses in answers.
+   */
+  readonly apiPort?: number;
   /** Per-user caps (default as in production). */
   readonly quotas?: Partial<UserQuotas>;
 }
@@ -62,7 +67,7 @@ export interface TestServerOptions {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-test-'));
   const settings = makeSettings({
-    apiPort: 4900,
+    apiPort: options.apiPort ?? 4900,
     identityPort: 4901,
     dataDir,
     development: options.development ?? true,
@@ -122,7 +127,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return headers;
     },
     listen() {
-      listening ??= app.listen({ host: '127.0.0.1', port: 0 });
+      listening ??= app.listen({ host: '127.0.0.1', port: options.apiPort ?? 0 });
       return listening;
     },
     async close() {

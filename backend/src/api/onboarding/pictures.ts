@@ -161,7 +161,7 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
       id,
       name: row.file_name,
       file_name: path.posix.basename(row.object_key),
-      url: ctx.objects.publicUrl(row.object_key),
+      url: ctx.objects.publicPath(row.object_key),
       mime_type: stored.contentType,
     };
   }

@@ -26,15 +26,23 @@ const STORE_PICTURE = 'store:';
 /** The stored picture name of a venue whose picture is the object at `key`. */
 export const storedVenuePicture = (key: string): string => `${STORE_PICTURE}${key}`;
 
-/** The address of a stored picture name: an object of the store, or generated artwork served at `origin`. */
+/** The path of a stored picture name on this service: an object of the store, or generated artwork. */
+export function venuePicturePath(
+  picture: string,
+  objects: Pick<ObjectStore, 'publicPath'>,
+): string {
+  return picture.startsWith(STORE_PICTURE)
+    ? objects.publicPath(picture.slice(STORE_PICTURE.length))
+    : `/api/venue-pictures/${picture}`;
+}
+
+/** The address of a stored picture name, served at `origin`. */
 export function venuePictureUrl(
   picture: string,
   origin: string,
-  objects: Pick<ObjectStore, 'publicUrl'>,
+  objects: Pick<ObjectStore, 'publicPath'>,
 ): string {
-  return picture.startsWith(STORE_PICTURE)
-    ? objects.publicUrl(picture.slice(STORE_PICTURE.length))
-    : `${origin}/api/venue-pictures/${picture}`;
+  return `${origin}${venuePicturePath(picture, objects)}`;
 }
 
 /** The venue as the app reads it; `pictureUrl` turns the stored picture name into an address. */

@@ -10,7 +10,7 @@ import { profileOf } from '../../db/catalogue/profiles.js';
 import {
   insertVenue,
   storedVenuePicture,
-  venuePictureUrl,
+  venuePicturePath,
   type VenueRow,
 } from '../../db/catalogue/venues.js';
 import { GBP, localDateTime, type GigDoc } from '../../db/gigs.js';
@@ -86,9 +86,7 @@ export function seedCatalogue(
         county: v.county,
         post_code: v.post_code,
       },
-      image: v.picture
-        ? { url: venuePictureUrl(v.picture, settings.publicApiOrigin, objects) }
-        : null,
+      image: v.picture ? { url: venuePicturePath(v.picture, objects) } : null,
     };
   };
   const past = (days: number, hour: number, hours: number) => {
