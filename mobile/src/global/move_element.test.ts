@@ -1,4 +1,6 @@
-import { move } from './move_element';
+import { MoveElement } from './move_element';
+
+const { move } = MoveElement;
 
 describe('moving one element of a list', () => {
   const [a, b, c, d] = [{ n: 'a' }, { n: 'b' }, { n: 'c' }, { n: 'd' }];

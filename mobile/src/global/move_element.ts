@@ -3,7 +3,7 @@
  * elements between closing up; `list` itself is left alone. An element not in the list gives
  * the list back unchanged. Elements are found by identity.
  */
-export function move<T>(list: readonly T[], element: T, offset: number): readonly T[] {
+function move<T>(list: readonly T[], element: T, offset: number): readonly T[] {
   const from = list.indexOf(element);
   if (from < 0) return list;
   const to = from + offset;
@@ -15,3 +15,6 @@ export function move<T>(list: readonly T[], element: T, offset: number): readonl
   result.splice(to, 0, element);
   return result;
 }
+
+/** The list operation by which photos (and anything else in order) are moved. */
+export const MoveElement = { move } as const;

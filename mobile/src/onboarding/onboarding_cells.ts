@@ -38,7 +38,8 @@ export class OnboardingCells {
 
   constructor(
     initialArtistId: number | null = null,
-    readonly onboardingContext: OnboardingContext = OnboardingContext.completeProfile,
+    /** Building a new profile, or editing one step of an existing one; fixed for the scope. */
+    readonly onboardingContextProvider: OnboardingContext = OnboardingContext.completeProfile,
   ) {
     const activeId = atom<number | null>(initialArtistId);
     activeId.debugLabel = 'activeArtistIdProvider';
@@ -94,6 +95,18 @@ export class OnboardingCells {
   derive<T>(make: (cells: OnboardingCells) => T): T {
     if (!this.derived.has(make)) this.derived.set(make, make(this));
     return this.derived.get(make) as T;
+  }
+}
+
+/** The one writer of the active id: the info step, once the new profile has its id. */
+export class ActiveArtistId {
+  constructor(
+    private readonly store: CellStore,
+    private readonly cells: OnboardingCells,
+  ) {}
+
+  set(id: number): void {
+    this.store.set(this.cells.activeArtistIdProvider, id);
   }
 }
 

@@ -23,7 +23,7 @@ export interface AddLocationSheetProps {
   /** The chosen regions of the profile, so the sheet offers only the others. */
   readonly groups: readonly LocationLevels[];
   /** The group being edited; null when adding one. */
-  readonly edited: LocationLevels | null;
+  readonly artistLocationLevels: LocationLevels | null;
   readonly tree: readonly Location[];
   readonly viewModel: ArtistLocationsViewModel;
   readonly onClosed: () => void;
@@ -46,11 +46,12 @@ const sameId = (a: Location, b: Location) => a.id === b.id;
 /** Adds or edits one region with its areas and places; parts appear as choices are made. */
 export function AddLocationPage({
   groups,
-  edited,
+  artistLocationLevels: edited,
   tree,
   viewModel,
   close,
 }: AddLocationSheetProps & { readonly close: CloseSheet }) {
+  // The sheet's choices live as long as the sheet.
   const [state, setState] = useState(() => AddLocationViewModel.build(groups, edited, tree));
   const [busy, run] = useBusyOperation();
   const { picker, displayPicker } = useDisplayPicker<Location>();

@@ -13,12 +13,17 @@ import type { CloseSheet } from '@/widgets/modal_bottom_sheet';
 import { PageSheet, SheetPage } from '@/widgets/sheet_page';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
-import { Specialisms, type ArtistSpecialtiesViewModel } from './artist_type';
+import {
+  AddSpecialismViewModel,
+  Specialisms,
+  type ArtistSpecialtiesViewModel,
+} from './artist_type';
 
 export interface AddSpecialismSheetProps {
-  readonly tier: TierInfo;
+  /** The artist type whose options the sheet offers. */
+  readonly selectedTierInfo: TierInfo;
   /** The specialism being edited; null when adding one. */
-  readonly specialty: Specialty | null;
+  readonly artistSpecialty: Specialty | null;
   readonly viewModel: ArtistSpecialtiesViewModel;
   readonly onClosed: () => void;
 }
@@ -37,12 +42,15 @@ const nameContains = (t: Tag, search: string) => t.name.includes(search);
 
 /** Adds or edits one specialism; its parts appear as the earlier choices are made. */
 export function AddSpecialismPage({
-  tier,
-  specialty,
+  selectedTierInfo,
+  artistSpecialty: specialty,
   viewModel,
   close,
 }: AddSpecialismSheetProps & { readonly close: CloseSheet }) {
-  const [state, setState] = useState(() => Specialisms.of(tier, specialty));
+  // The sheet's choices live as long as the sheet.
+  const [state, setState] = useState(() =>
+    AddSpecialismViewModel.build(selectedTierInfo, specialty),
+  );
   const [busy, run] = useBusyOperation();
   const { picker, displayPicker } = useDisplayPicker<Tag>();
 
@@ -80,11 +88,11 @@ export function AddSpecialismPage({
     });
   const pickCovers = () =>
     pick('Covers', state.coverOptions, state.selectedCoverOptions, (tags) =>
-      setState((s) => ({ ...s, selectedCoverOptions: tags })),
+      setState((s) => AddSpecialismViewModel.setCovers(s, tags)),
     );
   const pickGenres = () =>
     pick('Genres', state.genreOptions, state.selectedGenreOptions, (tags) =>
-      setState((s) => ({ ...s, selectedGenreOptions: tags })),
+      setState((s) => AddSpecialismViewModel.setGenres(s, tags)),
     );
 
   return (
@@ -103,7 +111,7 @@ export function AddSpecialismPage({
             selected={state.selectedMoreInfoOption}
             labelOf={tagName}
             keyOf={(t) => t.id}
-            onSelected={(tag) => setState((s) => ({ ...s, selectedMoreInfoOption: tag }))}
+            onSelected={(tag) => setState((s) => AddSpecialismViewModel.setMoreInfo(s, tag))}
             accessibilityLabel="More info"
             testID="AddSpecialismPage.moreInfo"
           />

@@ -64,7 +64,7 @@ export function ArtistAddressPage() {
       </Text>
       <AddressInput form={form} countries={countries} testID="ArtistAddressPage.address" />
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         busy={busy}
         onPress={save}
         style={styles.button}

@@ -193,7 +193,7 @@ export function ArtistBillingPage() {
       </View>
 
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         busy={busy}
         onPress={save}
         style={styles.button}

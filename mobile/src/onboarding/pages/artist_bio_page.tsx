@@ -107,7 +107,7 @@ export function ArtistBioPage() {
         testID="ArtistBioPage.bio"
       />
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         busy={saving}
         onPress={save}
         style={styles.button}

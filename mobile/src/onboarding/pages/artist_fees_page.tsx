@@ -126,7 +126,7 @@ export function ArtistFeesPage() {
           ) : null}
           <FeeForm rows={fees.specialDayFees} textOf={specials.textOf} onEdit={specials.edit} />
           <StepMainButton
-            context={cells.onboardingContext}
+            context={cells.onboardingContextProvider}
             busy={busy}
             onPress={save}
             testID="ArtistFeesPage.save"

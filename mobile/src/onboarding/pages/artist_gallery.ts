@@ -1,7 +1,7 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { invalidate, type CellStore } from '@/app/cells';
-import { move } from '@/global/move_element';
+import { MoveElement } from '@/global/move_element';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { DynamicImageSource } from '@/widgets/dynamic_image';
 import type { PictureFile } from '@/widgets/image_picking_types';
@@ -40,7 +40,7 @@ export function reorder(
   source: DynamicImageSource,
   command: ImageEditCommand.moveUp | ImageEditCommand.moveDown,
 ): readonly DynamicImageSource[] {
-  return move(sources, source, command === ImageEditCommand.moveUp ? -1 : 1);
+  return MoveElement.move(sources, source, command === ImageEditCommand.moveUp ? -1 : 1);
 }
 
 /** The list on screen since the profile `base` was loaded. */

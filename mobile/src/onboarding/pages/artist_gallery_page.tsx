@@ -136,7 +136,7 @@ export function ArtistGalleryPage() {
         )}
       </View>
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         busy={saving}
         onPress={save}
         style={styles.button}

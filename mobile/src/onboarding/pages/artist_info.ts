@@ -3,7 +3,7 @@ import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { invalidate, type CellStore } from '@/app/cells';
 import type { FieldErrors } from '@/global/field_errors';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
-import type { OnboardingCells } from '../onboarding_cells';
+import { ActiveArtistId, type OnboardingCells } from '../onboarding_cells';
 import type { ArtistInfo } from '../repository/onboarding_records';
 import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 
@@ -76,7 +76,7 @@ export class ArtistInfoViewModel {
       const created = await repository.createArtistInfo(details);
       this.store.set(this.info.saved, created);
       if (created.id === null) throw new Error(kNoArtistIdAssertion);
-      this.store.set(this.cells.activeArtistIdProvider, created.id);
+      new ActiveArtistId(this.store, this.cells).set(created.id);
     } else {
       const updated = await repository.updateArtistInfo({ ...details, id: current.id });
       this.store.set(this.info.saved, updated);

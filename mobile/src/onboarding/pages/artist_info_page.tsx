@@ -106,7 +106,7 @@ export function ArtistInfoPage() {
       {editing ? <EditVerificationNotice artistId={artistId} /> : null}
 
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         busy={busy}
         onPress={save}
         style={styles.button}

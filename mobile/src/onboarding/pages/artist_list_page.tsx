@@ -29,7 +29,7 @@ function fill(fields: readonly string[], value: ArtistList): string[] {
 function ArtistListPage({ step }: { readonly step: ListStep }) {
   const store = useStore();
   const cells = useOnboardingCells();
-  const [viewModel] = useState(() => new ArtistListViewModel(store, cells, step));
+  const [viewModel] = useState(() => ArtistListViewModel.of(store, cells, step));
   const { kind } = viewModel;
   const value = useAtomValue(viewModel.value);
   const [fields, setFields] = useState<string[]>(() =>
@@ -88,7 +88,7 @@ function ArtistListPage({ step }: { readonly step: ListStep }) {
         testID={`ArtistListPage.${step}.field`}
       />
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         busy={busy}
         onPress={save}
         testID={`ArtistListPage.${step}.save`}

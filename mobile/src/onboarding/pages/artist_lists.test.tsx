@@ -122,7 +122,7 @@ describe('the value of a list step', () => {
     ['venues, whatever the type', false, venues, 2],
   ])('%s: required %s', async (_name, required, step, tier) => {
     await backend({ tier: { id: tier, name: 'T' }, audio: null, songs: null });
-    const model = new ArtistListViewModel(container.store, cells, step);
+    const model = ArtistListViewModel.of(container.store, cells, step);
     const stop = container.store.sub(model.value, () => {});
     await act(async () => {
       await container.store.get(cells.artistDetailProvider.future);
@@ -137,7 +137,7 @@ describe('the value of a list step', () => {
   it('nothing without the configuration', async () => {
     await backend({});
     container.http.on('GET', '/artist-excludables', { status: 500, body: {} });
-    const model = new ArtistListViewModel(container.store, cells, venues);
+    const model = ArtistListViewModel.of(container.store, cells, venues);
     const stop = container.store.sub(model.value, () => {});
     await act(async () => {
       await container.store.get(cells.configurationProvider.future).catch(() => {});

@@ -162,9 +162,17 @@ function listCell(kind: ListStepKind) {
   };
 }
 
-const kListCells = Object.fromEntries(
-  Object.values(kListSteps).map((kind) => [kind.step, listCell(kind)]),
-) as Record<ListStep, ReturnType<typeof listCell>>;
+export const artistAudioViewModelProvider = listCell(kListSteps[OnboardingStep.audio]);
+export const artistVideosViewModelProvider = listCell(kListSteps[OnboardingStep.videos]);
+export const artistSongsViewModelProvider = listCell(kListSteps[OnboardingStep.songs]);
+export const artistVenuesViewModelProvider = listCell(kListSteps[OnboardingStep.venues]);
+
+const kListCells: Readonly<Record<ListStep, ReturnType<typeof listCell>>> = {
+  [OnboardingStep.audio]: artistAudioViewModelProvider,
+  [OnboardingStep.videos]: artistVideosViewModelProvider,
+  [OnboardingStep.songs]: artistSongsViewModelProvider,
+  [OnboardingStep.venues]: artistVenuesViewModelProvider,
+};
 
 /** One list step's state and its one operation, saving the list. */
 export class ArtistListViewModel {
@@ -180,6 +188,11 @@ export class ArtistListViewModel {
     this.value = cells.derive(kListCells[step]);
   }
 
+  /** The view model of `step`, under its own name. */
+  static of(store: CellStore, cells: OnboardingCells, step: ListStep): ArtistListViewModel {
+    return new kListViewModels[step](store, cells);
+  }
+
   /** Replaces the profile's list, marks the step done, and reloads the profile so the flow moves on. */
   async save(list: string[]): Promise<void> {
     const profile = await this.store.get(this.cells.artistDetailProvider.future);
@@ -188,3 +201,44 @@ export class ArtistListViewModel {
     invalidate(this.store, this.cells.artistDetailProvider);
   }
 }
+
+export class ArtistAudioViewModel extends ArtistListViewModel {
+  constructor(store: CellStore, cells: OnboardingCells) {
+    super(store, cells, OnboardingStep.audio);
+  }
+
+  updateArtistAudio = (audio: string[]) => this.save(audio);
+}
+
+export class ArtistVideosViewModel extends ArtistListViewModel {
+  constructor(store: CellStore, cells: OnboardingCells) {
+    super(store, cells, OnboardingStep.videos);
+  }
+
+  updateArtistVideo = (videos: string[]) => this.save(videos);
+}
+
+export class ArtistSongsViewModel extends ArtistListViewModel {
+  constructor(store: CellStore, cells: OnboardingCells) {
+    super(store, cells, OnboardingStep.songs);
+  }
+
+  updateArtistSongs = (songs: string[]) => this.save(songs);
+}
+
+export class ArtistVenuesViewModel extends ArtistListViewModel {
+  constructor(store: CellStore, cells: OnboardingCells) {
+    super(store, cells, OnboardingStep.venues);
+  }
+
+  updateArtistVenues = (venues: string[]) => this.save(venues);
+}
+
+const kListViewModels: Readonly<
+  Record<ListStep, new (store: CellStore, cells: OnboardingCells) => ArtistListViewModel>
+> = {
+  [OnboardingStep.audio]: ArtistAudioViewModel,
+  [OnboardingStep.videos]: ArtistVideosViewModel,
+  [OnboardingStep.songs]: ArtistSongsViewModel,
+  [OnboardingStep.venues]: ArtistVenuesViewModel,
+};

@@ -136,8 +136,8 @@ interface LocationCells {
   queue: Promise<unknown>;
 }
 
-/** The locations step's cells, one set per profile scope. */
-export function artistLocationsCells(cells: OnboardingCells): LocationCells {
+/** The locations step's groups, one set per profile scope. */
+export function artistLocationsViewModelProvider(cells: OnboardingCells): LocationCells {
   const changed: LocationCells['changed'] = atom<{
     source: ArtistDetail;
     groups: readonly LocationLevels[];
@@ -164,7 +164,7 @@ export class ArtistLocationsViewModel {
     private readonly store: CellStore,
     private readonly cells: OnboardingCells,
   ) {
-    this.own = cells.derive(artistLocationsCells);
+    this.own = cells.derive(artistLocationsViewModelProvider);
   }
 
   /** The chosen regions with their areas and places; nothing until profile and tree are loaded. */

@@ -80,7 +80,7 @@ export function ArtistLocationsPage() {
         <Text style={styles.warning}>Please select at least one location</Text>
       ) : null}
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         disabled={!loaded}
         busy={busy}
         onPress={() => {
@@ -94,7 +94,7 @@ export function ArtistLocationsPage() {
       {sheet !== undefined && loaded ? (
         <AddLocationSheet
           groups={groups}
-          edited={sheet}
+          artistLocationLevels={sheet}
           tree={tree.value}
           viewModel={viewModel}
           onClosed={() => setSheet(undefined)}

@@ -6,7 +6,7 @@ import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { OnboardingCells } from '../onboarding_cells';
 import { onboardingScope } from '../onboarding_scope';
 import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
-import { ArtistSpecialtiesViewModel, Specialisms } from './artist_type';
+import { AddSpecialismViewModel, ArtistSpecialtiesViewModel, Specialisms } from './artist_type';
 import { ArtistTypePage } from './artist_type_page';
 
 const tag = (id: number, name: string, tagType: string): Tag => ({ id, name, tagType });
@@ -38,12 +38,12 @@ describe('the specialism sheet choices', () => {
 
   it('editing pre-selects exactly the tags the tier still offers, in option order', () => {
     const gone = tag(99, 'Gone', 'GENRE');
-    const s = Specialisms.of(band, specialty([jazz, gone, rock, pubs]));
+    const s = AddSpecialismViewModel.build(band, specialty([jazz, gone, rock, pubs]));
     expect(s.selectedGenreOptions).toEqual([rock, jazz]);
     expect(s.selectedCoverOptions).toEqual([]);
     expect(s.selectedMoreInfoOption).toEqual(pubs);
     expect(Specialisms.allValid(s)).toBe(false);
-    const chosen = { ...s, selectedCoverOptions: [sixties] };
+    const chosen = AddSpecialismViewModel.setCovers(s, [sixties]);
     expect(Specialisms.allValid(chosen)).toBe(true);
     expect(Specialisms.allTags(chosen)).toEqual([sixties, rock, jazz, pubs]);
   });
@@ -58,7 +58,7 @@ describe('the specialism sheet choices', () => {
     ],
     ['more info offered but not chosen', {}, false, false],
   ])('%s', (_name, change, moreInfo, covers) => {
-    const s = Specialisms.of({ ...band, ...change }, null);
+    const s = AddSpecialismViewModel.build({ ...band, ...change }, null);
     expect(Specialisms.moreInfoProvided(s)).toBe(moreInfo);
     expect(Specialisms.coversProvided(s)).toBe(covers);
   });

@@ -53,11 +53,15 @@ export const Specialisms = {
     ...s.selectedGenreOptions,
     ...(s.selectedMoreInfoOption ? [s.selectedMoreInfoOption] : []),
   ],
+};
+
+/** The add/edit sheet's start and its three choices, each replacing one selection. */
+export const AddSpecialismViewModel = {
   /**
    * The sheet's start: the tier's options, with the edited specialism's tags pre-selected where
    * the tier still offers them.
    */
-  of(tier: TierInfo, specialty: Specialty | null): Specialisms {
+  build(tier: TierInfo, specialty: Specialty | null): Specialisms {
     const has = (tags: readonly Tag[]) => (option: Tag) => tags.some((t) => t.id === option.id);
     const moreInfo = specialty ? Specialty.moreInfoOption(specialty) : null;
     const moreInfoOptions = TierInfo.moreInfoOptions(tier);
@@ -76,29 +80,36 @@ export const Specialisms = {
         : [],
     };
   },
+  setMoreInfo: (s: Specialisms, tag: Tag): Specialisms => ({ ...s, selectedMoreInfoOption: tag }),
+  setCovers: (s: Specialisms, tags: readonly Tag[]): Specialisms => ({
+    ...s,
+    selectedCoverOptions: tags,
+  }),
+  setGenres: (s: Specialisms, tags: readonly Tag[]): Specialisms => ({
+    ...s,
+    selectedGenreOptions: tags,
+  }),
 };
 
-interface TypeCells {
+interface TierCells {
   /** The type chosen on this screen, until the profile is loaded again. */
   readonly chosenTier: PrimitiveAtom<{ source: ArtistDetail; tier: Tier } | null>;
   readonly tiers: Atom<Tiers | null>;
+}
+
+interface SpecialtiesCells {
   /** The list as changed on this screen, until the profile is loaded again. */
   readonly changedList: PrimitiveAtom<{ source: ArtistDetail; list: readonly Specialty[] } | null>;
   readonly specialties: Atom<readonly Specialty[]>;
 }
 
-/** The type step's cells, one set per profile scope. */
-export function artistTypeCells(cells: OnboardingCells): TypeCells {
-  const chosenTier: TypeCells['chosenTier'] = atom<{ source: ArtistDetail; tier: Tier } | null>(
+/** The type step's artist type among all of them, one per profile scope. */
+export function artistTierViewModelProvider(cells: OnboardingCells): TierCells {
+  const chosenTier: TierCells['chosenTier'] = atom<{ source: ArtistDetail; tier: Tier } | null>(
     null,
   );
-  const changedList: TypeCells['changedList'] = atom<{
-    source: ArtistDetail;
-    list: readonly Specialty[];
-  } | null>(null);
-  // "The current value" of both survives a reload in progress and a failed one.
+  // "The current value" survives a reload in progress and a failed one.
   let lastTiers: Tiers | null = null;
-  let lastList: readonly Specialty[] = [];
   const tiers = atom((get): Tiers | null => {
     const d = get(cells.artistDetailProvider.state);
     if (d.status !== 'data') return lastTiers;
@@ -111,6 +122,17 @@ export function artistTypeCells(cells: OnboardingCells): TypeCells {
     };
     return lastTiers;
   });
+  return { chosenTier, tiers };
+}
+
+/** The type step's specialisms, one list per profile scope. */
+export function artistSpecialtiesViewModelProvider(cells: OnboardingCells): SpecialtiesCells {
+  const changedList: SpecialtiesCells['changedList'] = atom<{
+    source: ArtistDetail;
+    list: readonly Specialty[];
+  } | null>(null);
+  // Kept while the profile reloads; a failed load shows none.
+  let lastList: readonly Specialty[] = [];
   const specialties = atom((get): readonly Specialty[] => {
     const d = get(cells.artistDetailProvider.state);
     if (d.status === 'loading' || (d.status === 'data' && d.isReloading)) return lastList;
@@ -119,17 +141,17 @@ export function artistTypeCells(cells: OnboardingCells): TypeCells {
     lastList = changed && changed.source === d.value ? changed.list : d.value.specialities;
     return lastList;
   });
-  return { chosenTier, tiers, changedList, specialties };
+  return { changedList, specialties };
 }
 
 export class ArtistTierViewModel {
-  private readonly type: TypeCells;
+  private readonly type: TierCells;
 
   constructor(
     private readonly store: CellStore,
     private readonly cells: OnboardingCells,
   ) {
-    this.type = cells.derive(artistTypeCells);
+    this.type = cells.derive(artistTierViewModelProvider);
   }
 
   get value(): Atom<Tiers | null> {
@@ -148,13 +170,13 @@ export class ArtistTierViewModel {
 }
 
 export class ArtistSpecialtiesViewModel {
-  private readonly type: TypeCells;
+  private readonly type: SpecialtiesCells;
 
   constructor(
     private readonly store: CellStore,
     private readonly cells: OnboardingCells,
   ) {
-    this.type = cells.derive(artistTypeCells);
+    this.type = cells.derive(artistSpecialtiesViewModelProvider);
   }
 
   get value(): Atom<readonly Specialty[]> {

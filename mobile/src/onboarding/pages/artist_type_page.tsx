@@ -97,7 +97,7 @@ export function ArtistTypePage() {
       })}
       {missing ? <Text style={styles.warning}>Please select at least one speciality</Text> : null}
       <StepMainButton
-        context={cells.onboardingContext}
+        context={cells.onboardingContextProvider}
         disabled={!loaded || missing}
         busy={busy}
         onPress={() => {
@@ -109,8 +109,8 @@ export function ArtistTypePage() {
       />
       {sheet ? (
         <AddSpecialismSheet
-          tier={sheet.tier}
-          specialty={sheet.specialty}
+          selectedTierInfo={sheet.tier}
+          artistSpecialty={sheet.specialty}
           viewModel={specialtiesModel}
           onClosed={() => setSheet(null)}
         />

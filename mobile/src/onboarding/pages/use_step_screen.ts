@@ -33,7 +33,7 @@ export function useStepScreen<M extends { readonly value: Atom<unknown> }>(
     viewModel,
     value,
     analytics,
-    editing: cells.onboardingContext !== OnboardingContext.completeProfile,
+    editing: cells.onboardingContextProvider !== OnboardingContext.completeProfile,
   };
 }
 
