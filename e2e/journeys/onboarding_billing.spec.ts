@@ -73,7 +73,10 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
   await expect(address.getByRole('textbox', { name: 'Line 1' })).toHaveValue('1 Quay Street');
   await expect(address.getByRole('button', { name: 'Country' })).toContainText('United Kingdom');
   expect(writes).toEqual([]);
+  // Typed in small letters, the postcode shows (and goes) in capitals; its message goes with the fix.
   await address.getByRole('textbox', { name: 'Postcode' }).fill('bs1 4dj');
+  await expect(address.getByRole('textbox', { name: 'Postcode' })).toHaveValue('BS1 4DJ');
+  await expect(address.getByText('Please enter a postcode')).toHaveCount(0);
   await address.getByRole('button', { name: 'Next' }).click();
 
   // The billing step: a bad sort code and an empty billing address are refused at their fields.
