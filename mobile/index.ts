@@ -1,3 +1,3 @@
 import { main } from './src/shell/main_production';
 
-void main();
+main();

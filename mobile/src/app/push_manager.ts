@@ -28,6 +28,13 @@ export const kNotificationAccentColor = '#F17190';
 // The drawable the notifications plugin writes from the build's notification icon.
 export const kNotificationSmallIcon = '@drawable/notification_icon';
 
+/** The channel start-up makes on Android: the foreground one, raised to the maximum importance. */
+export const kAlertsChannel: NotificationChannel = Object.freeze({
+  ...foregroundChannel(kAlertsChannelId),
+  description: 'Alerts for time-sensitive offers and reminders',
+  importance: 5,
+});
+
 /** A channel a message names that the app has not made yet: "Alerts", default importance. */
 export function foregroundChannel(id: string): NotificationChannel {
   return {
@@ -59,6 +66,37 @@ export function notificationId(notification: NonNullable<RemoteMessage['notifica
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
   return hash;
+}
+
+export interface BackgroundMessageDeps {
+  readonly localNotifications: Pick<LocalNotifications, 'channelExists' | 'createChannel'>;
+  readonly crashReporter: CrashReporter;
+  readonly isAndroid: boolean;
+}
+
+/**
+ * A message that arrives while the app is in the background or closed. The system shows its
+ * notification, and the lists reload when the app next comes to the front, so all that is left
+ * is work without an interface: on Android the channel the message names is made if missing, so
+ * the app's own notifications on it show. Never rejects: the service waits for it to finish.
+ */
+export async function handleBackgroundMessage(
+  message: RemoteMessage,
+  deps: BackgroundMessageDeps,
+): Promise<void> {
+  try {
+    deps.crashReporter.log(`background message ${message.messageId ?? '(no id)'}`);
+    if (!deps.isAndroid) return;
+    const id = message.notification?.android?.channelId || kAlertsChannelId;
+    if (!(await deps.localNotifications.channelExists(id))) {
+      // Made as start-up makes it: a channel's importance cannot be raised later.
+      await deps.localNotifications.createChannel(
+        id === kAlertsChannelId ? kAlertsChannel : foregroundChannel(id),
+      );
+    }
+  } catch (error) {
+    deps.crashReporter.recordError(error, 'background message', false);
+  }
 }
 
 /** Keeps the device's push token registered and shows messages that arrive in front. */

@@ -1,7 +1,8 @@
 import { DeepLinkEvent } from '../app/app_events';
 import { createFakePlatform, type FakePlatform } from '../app/platform/fakes';
 import { ServiceLocator } from '../app/service_locator';
-import { initializeCommon, kAlertsChannel } from './main_common';
+import { kAlertsChannel } from '../app/push_manager';
+import { initializeCommon } from './main_common';
 
 /** Notes each platform call the start-up makes, in order. */
 function traced(platform: FakePlatform, trace: string[]): FakePlatform {

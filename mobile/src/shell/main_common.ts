@@ -1,25 +1,19 @@
 import { registerRootComponent } from 'expo';
 import { Provider } from 'jotai';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { AppState } from 'react-native';
 
 import { DeepLinkEvent } from '../app/app_events';
 import { auth0Provider } from '../app/auth/auth_state';
 import { KestroApp } from './kestro_app';
 import { createCellStore, type CellStore } from '../app/cells';
-import type { CrashReporter, NotificationChannel, PlatformServices } from '../app/platform/types';
-import { foregroundChannel, kAlertsChannelId, kNotificationSmallIcon } from '../app/push_manager';
+import type { CrashReporter, PlatformServices, PushMessaging } from '../app/platform/types';
+import { kAlertsChannel, kNotificationSmallIcon } from '../app/push_manager';
 import { defaultServiceFactories } from './service_factories';
 import { ServiceLocator, type ServiceFactories } from '../app/service_locator';
 
 /** The root scope of the state cells: the app runs inside it, without overrides. */
 export const rootStore: CellStore = createCellStore();
-
-/** The channel start-up makes on Android: the foreground one, raised to the maximum importance. */
-export const kAlertsChannel: NotificationChannel = Object.freeze({
-  ...foregroundChannel(kAlertsChannelId),
-  description: 'Alerts for time-sensitive offers and reminders',
-  importance: 5,
-});
 
 /** The signed-in user's access token, for platform services that talk to the backend. */
 export async function currentAccessToken(): Promise<string | undefined> {
@@ -108,20 +102,55 @@ async function startupSteps(options: InitializeOptions): Promise<void> {
   });
 }
 
+/** The app's state changes, as React Native reports them (tests pass their own). */
+export interface AppStateSource {
+  readonly currentState: string;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+/**
+ * Completes once someone can see the app: at once, unless the push service launched it in the
+ * background for a message, then when it first comes to the front.
+ */
+export async function whenInFront(
+  push: Pick<PushMessaging, 'launchedInBackground'>,
+  appState: AppStateSource = AppState,
+): Promise<void> {
+  if (!(await push.launchedInBackground()) || appState.currentState === 'active') return;
+  await new Promise<void>((resolve) => {
+    const subscription = appState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /**
  * Registers the root component at once (a phone asks for it as soon as the bundle has run) and
- * shows the app root, inside the root cell scope, only when `startup` has completed. If start-up
- * fails the app root is not started.
+ * runs `start` when the root first mounts where someone can see it, then shows the app root
+ * inside the root cell scope. A start for a message in the background (Android runs the bundle
+ * without mounting the root; iOS mounts it unseen) asks for no permission and shows no sign-in.
+ * If start-up fails the app root is not started.
  */
-export function runApp(startup: Promise<void>, AppRoot: ComponentType = KestroApp): void {
+export function runApp(
+  start: () => Promise<void>,
+  push: Pick<PushMessaging, 'launchedInBackground'>,
+  AppRoot: ComponentType = KestroApp,
+  appState?: AppStateSource,
+): void {
+  let startup: Promise<void> | undefined;
+  const startOnce = () => (startup ??= start());
   function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       let live = true;
-      startup.then(
-        () => live && setReady(true),
-        (error: unknown) => console.error('Start-up failed; the app is not started.', error),
-      );
+      whenInFront(push, appState)
+        .then(startOnce)
+        .then(
+          () => live && setReady(true),
+          (error: unknown) => console.error('Start-up failed; the app is not started.', error),
+        );
       return () => {
         live = false;
       };

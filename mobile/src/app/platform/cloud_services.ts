@@ -10,6 +10,7 @@ import {
   AuthorizationStatus,
   deleteToken,
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   hasPermission,
@@ -17,6 +18,7 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   type RemoteMessage as CloudMessage,
 } from '@react-native-firebase/messaging';
 import { getPerformance, httpMetric } from '@react-native-firebase/perf';
@@ -26,6 +28,7 @@ import {
   getRemoteConfig,
   getString,
 } from '@react-native-firebase/remote-config';
+import { Platform } from 'react-native';
 
 import { describeError } from './console_services';
 import { presentInFront, type Presentation } from './expo_notifications';
@@ -233,6 +236,20 @@ export class CloudPushMessaging implements PushMessaging {
 
   deleteToken(): Promise<void> {
     return deleteToken(this.messaging);
+  }
+
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    setBackgroundMessageHandler(this.messaging, (message) => handler(fromCloudMessage(message)));
+  }
+
+  /** iOS only: Android never mounts the app root for a message, so it cannot be asked there. */
+  async launchedInBackground(): Promise<boolean> {
+    if (Platform.OS !== 'ios') return false;
+    try {
+      return await getIsHeadless(this.messaging);
+    } catch {
+      return false;
+    }
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

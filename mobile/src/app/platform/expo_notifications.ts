@@ -90,6 +90,14 @@ export class ExpoPushMessaging implements PushMessaging {
   private presentation: Presentation = { alert: true, badge: false, sound: true };
   private readonly tapsTaken = new Set<string>();
 
+  // The stand-in of development builds: the system shows what arrives in the background, and
+  // the app, never started for a message, learns of it when it next comes to the front.
+  setBackgroundMessageHandler(): void {}
+
+  async launchedInBackground(): Promise<boolean> {
+    return false;
+  }
+
   constructor() {
     // On Android the app shows a push that arrives in front itself, as a local notification.
     presentInFront(() => this.presentation, Platform.OS !== 'android');

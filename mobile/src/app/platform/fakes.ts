@@ -135,12 +135,22 @@ export class FakePushMessaging implements PushMessaging {
   readonly permissionRequests: PushPermissionRequest[] = [];
   readonly presentationOptions: { alert: boolean; badge: boolean; sound: boolean }[] = [];
   deletedTokens = 0;
+  backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
+  inBackground = false;
   private readonly messageListeners = new Set<(m: RemoteMessage) => void>();
   private readonly tokenListeners = new Set<(t: string) => void>();
   private readonly openedListeners = new Set<(m: RemoteMessage) => void>();
 
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  async launchedInBackground(): Promise<boolean> {
+    return this.inBackground;
   }
 
   async deleteToken(): Promise<void> {

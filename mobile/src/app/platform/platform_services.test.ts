@@ -1,4 +1,4 @@
-import { kAlertsChannel } from '../../shell/main_common';
+import { kAlertsChannel } from '../push_manager';
 import { AsyncPreferenceStore } from './async_preferences';
 import { CollectorAnalyticsClient, CollectorCrashReporter } from './dev_collectors';
 import { toRemoteMessage } from './expo_notifications';

@@ -84,6 +84,13 @@ export class RelayPushMessaging implements PushMessaging {
 
   constructor(private readonly options: RelayPushOptions) {}
 
+  // A page in the background keeps its stream; a closed page receives nothing.
+  setBackgroundMessageHandler(): void {}
+
+  async launchedInBackground(): Promise<boolean> {
+    return false;
+  }
+
   async getToken(): Promise<string | null> {
     let token = this.options.tokenSlot.get();
     if (!token) {

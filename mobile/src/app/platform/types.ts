@@ -85,6 +85,13 @@ export interface PushMessaging {
   }): Promise<void>;
   /** Whether the user allows notifications from this app (settings). */
   hasPermission(): Promise<boolean>;
+  /**
+   * The handler for messages that arrive while the app is in the background or closed; set once,
+   * before the app root registers, or the service drops them.
+   */
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** True when the service launched the app in the background for a message (no one sees it). */
+  launchedInBackground(): Promise<boolean>;
 }
 
 export interface NotificationChannel {
