@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 import * as maps from 'react-native-maps';
 
 import { renderOnStore } from '@/app/testing/render';
@@ -93,5 +95,42 @@ describe('VenuesMapView', () => {
     expect(markers()).toHaveLength(0);
     expect(fakeMap.animated).toHaveLength(0);
     expect(backend.store.get(cameraPositionProvider)?.zoom).toBe(9);
+  });
+});
+
+describe('VenuesMapView per build', () => {
+  const extra = () => Constants.expoConfig as { extra?: Record<string, unknown> } | null;
+  let saved: unknown;
+  beforeEach(() => {
+    saved = extra()?.extra;
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    if (extra()) extra()!.extra = saved as Record<string, unknown>;
+  });
+
+  async function showOn(os: 'ios' | 'android', maps: Record<string, boolean>) {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (extra()) extra()!.extra = { ...(saved as object), maps };
+    backend = venuesBackend({ profiles: [artistJson()], venues: leeds });
+    await backend.setupServices();
+    renderOnStore(backend, <VenuesMapView onOpenVenue={jest.fn()} />);
+    await act(() => backend.store.get(searchedVenuesProvider.future));
+  }
+
+  it.each([
+    ['iOS without a Google key: the system map', 'ios', {}, undefined],
+    ['iOS with one: Google’s', 'ios', { ios: true }, 'google'],
+    ['Android with its key', 'android', { android: true }, 'google'],
+  ] as const)('%s', async (_, os, maps, provider) => {
+    await showOn(os, maps);
+    expect(screen.getByTestId('FakeMapView').props.provider).toBe(provider);
+  });
+
+  it('Android without its key shows the list with a note, never a blank map', async () => {
+    await showOn('android', {});
+    expect(screen.queryByTestId('FakeMapView')).toBeNull();
+    expect(screen.getByTestId('VenuesMapView.noKey')).toHaveTextContent(/no Google Maps key/);
+    expect(await screen.findByTestId('VenueItem.1')).toBeOnTheScreen();
   });
 });

@@ -8,6 +8,8 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import type { Venue } from '@/venues/repository/venue';
 import { LoadingBar } from './loading_bar';
+import { buildMapKeys, kNoMapKeyNote, mapChoice } from './map_provider';
+import { VenuesListView } from './venues_list_view';
 import {
   cameraPositionProvider,
   kClusterMarker,
@@ -52,8 +54,31 @@ async function locationGranted(): Promise<boolean> {
   }
 }
 
-/** The venues on the platform map: circles for close venues, pins with an info window for the rest. */
+/**
+ * The venues on the platform map: circles for close venues, pins with an info window for the
+ * rest; a build that cannot draw the map shows the list with a note.
+ */
 export function VenuesMapView({ onOpenVenue }: VenuesMapViewProps) {
+  const [choice] = useState(() => mapChoice(Platform.OS, buildMapKeys()));
+  if (choice.kind === 'list') {
+    return (
+      <View style={styles.area} testID="VenuesMapView">
+        <Text style={styles.note} testID="VenuesMapView.noKey">
+          {kNoMapKeyNote}
+        </Text>
+        <View style={styles.area}>
+          <VenuesListView onOpenVenue={onOpenVenue} />
+        </View>
+      </View>
+    );
+  }
+  return <PlatformMap onOpenVenue={onOpenVenue} provider={choice.provider} />;
+}
+
+function PlatformMap({
+  onOpenVenue,
+  provider,
+}: VenuesMapViewProps & { readonly provider: 'google' | undefined }) {
   const store = useStore();
   const map = useRef<MapView>(null);
   const [ready, setReady] = useState(false);
@@ -114,7 +139,7 @@ export function VenuesMapView({ onOpenVenue }: VenuesMapViewProps) {
       <MapView
         ref={map}
         style={StyleSheet.absoluteFill}
-        provider={PROVIDER_GOOGLE}
+        provider={provider === 'google' ? PROVIDER_GOOGLE : undefined}
         mapType="standard"
         initialCamera={initialCamera}
         onMapReady={() => setReady(true)}
@@ -180,4 +205,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   count: { ...font(700), fontSize: kClusterMarker.fontSize, color: Palette.white },
+  note: {
+    ...font(400),
+    fontSize: 14,
+    color: Palette.navy,
+    backgroundColor: Palette.white,
+    padding: 12,
+  },
 });
