@@ -193,6 +193,42 @@ function cloudPlugins(cloud: CloudFiles): NonNullable<ExpoConfig['plugins']> {
   ];
 }
 
+const collected = (type: string, purposes: readonly string[]) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: false,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes.map((p) => `NSPrivacyCollectedDataTypePurpose${p}`),
+});
+const accessed = (category: string, reasons: readonly string[]) => ({
+  NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+  NSPrivacyAccessedAPITypeReasons: [...reasons],
+});
+
+/**
+ * The app's privacy manifest: what the crash, metrics and analytics SDKs collect (none of it for
+ * tracking, none linked to the user), and the required-reason APIs that React Native, the Expo
+ * modules and the other linked libraries call, with the reasons their own manifests give.
+ */
+export const kPrivacyManifest = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('CrashData', ['AppFunctionality']),
+    collected('PerformanceData', ['AppFunctionality']),
+    collected('OtherDiagnosticData', ['AppFunctionality']),
+    collected('ProductInteraction', ['Analytics']),
+    // The analytics SDK's app-instance id, and the coarse location it derives from the address.
+    collected('DeviceID', ['Analytics']),
+    collected('CoarseLocation', ['Analytics']),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    accessed('UserDefaults', ['CA92.1']),
+    accessed('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    accessed('DiskSpace', ['E174.1', '85F4.1']),
+    accessed('SystemBootTime', ['35F9.1']),
+  ],
+};
+
 export function appConfig(projectRoot: string, env: Env): ExpoConfig {
   const profile = buildProfile(env);
   checkReleaseSettings(profile, env);
@@ -221,6 +257,9 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
     ios: {
       bundleIdentifier: kPackageName,
       buildNumber: String(release.buildNumber),
+      // Only the system's https and the SDKs' standard encryption: no export documents needed.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: kPrivacyManifest,
       infoPlist: {
         LSApplicationQueriesSchemes: ['tel'],
         NSLocationWhenInUseUsageDescription: 'Your location shows on the venues map.',
@@ -230,7 +269,8 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
       'expo-web-browser',
-      'expo-secure-store',
+      // Credentials are kept in the keychain without biometrics: no Face ID prompt, no usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       [
         'expo-notifications',
@@ -239,6 +279,10 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
           icon: './assets/notification_icon.png',
           color: kPink,
           defaultChannel: 'com.kestro.alerts',
+          // Store and tester builds are signed for the production push service.
+          mode: profile === 'development' ? 'development' : 'production',
+          // Messages may wake the app in the background (UIBackgroundModes remote-notification).
+          enableBackgroundRemoteNotifications: true,
         },
       ],
       './plugins/with_dial_queries',
@@ -254,7 +298,8 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
           microphonePermission: false,
         },
       ],
-      // The venues map: the Maps SDK key of each platform, a build setting (none: a blank map).
+      // The venues map: the Maps SDK key of each platform, a build setting. Without one, iOS
+      // draws the system map and Android (development builds only) shows the list.
       [
         'react-native-maps',
         {
@@ -271,6 +316,11 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
     ],
     extra: {
       buildProfile: profile,
+      // Whether each platform's Maps SDK key was given; the keys stay in the native projects.
+      maps: {
+        android: Boolean(env.GOOGLE_MAPS_ANDROID_API_KEY?.trim()),
+        ios: Boolean(env.GOOGLE_MAPS_IOS_API_KEY?.trim()),
+      },
       // Which platforms' builds carry the cloud services, with the app's id there.
       cloud: {
         ...(cloud.android && { android: { appId: cloud.android.appId } }),

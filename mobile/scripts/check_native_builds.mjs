@@ -245,6 +245,12 @@ async function checkAndroid(dir) {
       'android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="com.kestro.alerts"',
     ),
   );
+  check(
+    'the Maps SDK key for the venues map',
+    manifest.includes(
+      `android:name="com.google.android.geo.API_KEY" android:value="${releaseEnv.GOOGLE_MAPS_ANDROID_API_KEY}"`,
+    ),
+  );
   const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((d) =>
     existsSync(join(android, `app/src/main/res/drawable-${d}/notification_icon.png`)),
   );
@@ -327,8 +333,37 @@ function checkIos(dir) {
   );
   const entitlements = readdirSync(join(ios, appDir)).find((f) => f.endsWith('.entitlements'));
   check(
-    'the push entitlement',
-    entitlements !== undefined && read(join(ios, appDir, entitlements)).includes('aps-environment'),
+    'the push entitlement, for the production push service',
+    entitlements !== undefined &&
+      /<key>aps-environment<\/key>\s*<string>production<\/string>/.test(
+        read(join(ios, appDir, entitlements)),
+      ),
+  );
+  check(
+    'messages may wake the app (background mode remote-notification)',
+    plistArray(plist, 'UIBackgroundModes').includes('remote-notification'),
+  );
+  check(
+    'no export-compliance question (ITSAppUsesNonExemptEncryption false)',
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist),
+  );
+  check('no Face ID usage text', !plist.includes('NSFaceIDUsageDescription'));
+  const privacy = read(join(ios, appDir, 'PrivacyInfo.xcprivacy'));
+  check(
+    "a privacy manifest with the SDKs' data and the required-reason APIs",
+    ['CrashData', 'PerformanceData', 'ProductInteraction', 'DeviceID'].every((type) =>
+      privacy.includes(`NSPrivacyCollectedDataType${type}`),
+    ) &&
+      ['UserDefaults', 'FileTimestamp', 'DiskSpace', 'SystemBootTime'].every((api) =>
+        privacy.includes(`NSPrivacyAccessedAPICategory${api}`),
+      ) &&
+      /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy) &&
+      pbxproj.includes('PrivacyInfo.xcprivacy'),
+  );
+  check(
+    'the system map without an iOS Google Maps key',
+    !plist.includes('GMSApiKey') &&
+      !read(join(ios, 'Podfile')).includes('react-native-google-maps'),
   );
   check(
     'the service file is in the project',
