@@ -25,7 +25,7 @@ const seconds = Number(process.argv[process.argv.indexOf('--seconds') + 1]) || 1
 const CHILD = `
 import { makeSettings } from '${path.join(root, 'backend/src/settings.ts')}';
 import { startStack } from '${path.join(root, 'backend/src/stack.ts')}';
-import { listUserOffers } from '${path.join(root, 'backend/src/db/gigs.ts')}';
+import { listUserOffers } from '${path.join(root, 'backend/src/gigs/offers.ts')}';
 import { ok } from '${path.join(root, 'backend/src/api/http.ts')}';
 const [dataDir, apiPort, identityPort] = process.argv.slice(2);
 const settings = makeSettings({ apiPort: Number(apiPort), identityPort: Number(identityPort), dataDir, webOrigins: ['http://127.0.0.1:9'], authAttemptsPerMinute: 1_000_000 });

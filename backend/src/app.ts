@@ -19,6 +19,7 @@ import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
 import { answerBusy, retryRoutesWhileBusy } from './api/busy.js';
 import { publicAddressSerializer } from './api/public_addresses.js';
+import { compressJsonAnswers } from './api/compression.js';
 import { deletionRequestPage } from './api/deletion_request_page.js';
 import { devPages } from './api/dev_pages.js';
 import { gigsRoutes } from './api/gigs.js';
@@ -95,6 +96,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   });
 
   retryRoutesWhileBusy(app, sqlite);
+  compressJsonAnswers(app);
 
   // An empty body with a JSON content type is no body (the app sends PUTs without one).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { arrayOf, nullable, obj, VENUE } from '../testing/shapes.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
-import { localDate, offerState, tabFor, type OfferState } from '../db/gigs.js';
+import { localDate } from '../db/gigs.js';
+import { offerState, tabFor, type OfferState } from '../gigs/rules.js';
 import { flagsFor } from '../gigs/factory.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 

@@ -1,22 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
-import {
-  isAnswerable,
-  loadGigDoc,
-  loadOwnedOffer,
-  OfferListCache,
-  offerState,
-  saveGigDoc,
-  type OfferRecord,
-} from '../db/gigs.js';
+import { loadGigDoc, saveGigDoc } from '../db/gigs.js';
+import { loadOwnedOffer, OfferListCache, type OfferRecord } from '../gigs/offers.js';
+import { isAnswerable, offerState } from '../gigs/rules.js';
+import { addVary, sendReadyJson } from './compression.js';
 import type { ApiContext } from './context.js';
+import { fail, idParam, notFound, ok, okJson, v, validate, validationFailed } from './http.js';
 import { withPublicAddresses } from './public_addresses.js';
-import { fail, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(etag));
+}
 
 /** Offers of the caller's profiles, one offer, and the artist's yes or no. */
 export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
-  const lists = new OfferListCache(sqlite);
+  const lists = new OfferListCache(sqlite, (json) =>
+    withPublicAddresses(okJson(json), ctx.settings.publicApiOrigin),
+  );
 
   app.get('/v1/user/gigs', async (req, reply) => {
     const { caller } = req;
@@ -29,10 +33,15 @@ export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise
         date_to: ['The date to must be a date after or equal to date from.'],
       });
     }
-    const body = lists.answer(caller.userId, { from: q.date_from, to: q.date_to }, (offers) =>
-      withPublicAddresses(JSON.stringify(ok(offers)), ctx.settings.publicApiOrigin),
-    );
-    return reply.type('application/json; charset=utf-8').send(body);
+    const list = lists.answer(caller.userId, { from: q.date_from, to: q.date_to });
+    // Weak: the same list is one tag whatever encoding carries it.
+    const etag = `W/"${list.tag}"`;
+    void reply.header('etag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) {
+      addVary(reply, 'Accept-Encoding');
+      return reply.code(304).send();
+    }
+    return sendReadyJson(req, reply, list, list.body);
   });
 
   app.get('/v1/artist/gigs/:id', async (req, reply) => {

@@ -21,6 +21,11 @@ export function ok<T>(data: T, message = 'OK'): Envelope<T> {
   return { response: 'success', message, data };
 }
 
+/** `JSON.stringify(ok(data, message))` for data that is JSON text already. */
+export function okJson(dataJson: string, message = 'OK'): string {
+  return `{"response":"success","message":${JSON.stringify(message)},"data":${dataJson}}`;
+}
+
 /**
  * Sends a failure body {"message", "error", "data"?} with `status` and stops the handler by
  * throwing `ReplySent` (the app's error handler swallows it). Never returns.

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { ArtistDoc } from './artists.js';
 import { statement, type Migration } from './open.js';
 
-// Gig offers as the app reads them. Each offer belongs to one artist profile; its list tab and
-// "is_past" are worked out when it is read, from its flags and the clock.
+// Stored gig offers. Each offer belongs to one artist profile; what it means to the artist (its
+// state, list tab, "is_past") is worked out when it is read (gigs/).
 
 export interface GigAddress {
   address_line_1: string;
@@ -72,6 +71,17 @@ export interface GigFlags {
   gig_cancelled: boolean;
 }
 
+/** The flags in the order the offer record lists them. */
+export const FLAG_KEYS = [
+  'artist_availability_given',
+  'artist_declined_gig',
+  'venue_has_accepted_artist',
+  'min_fee_met',
+  'booked_with_another_artist',
+  'artist_booking_cancelled',
+  'gig_cancelled',
+] as const satisfies ReadonlyArray<keyof GigFlags>;
+
 /** What is stored per offer (the rest of the record is derived when read). */
 export type GigDoc = GigFlags &
   Record<DetailKey, string | null> & {
@@ -83,70 +93,6 @@ export type GigDoc = GigFlags &
     is_vat: boolean;
     currency: Currency | null;
   };
-
-export type Tab = 'ENQUIRIES' | 'RESPONDED' | 'UNDER_MIN' | 'BOOKED';
-
-export type OfferState =
-  | 'availableInRange'
-  | 'availableBelowRange'
-  | 'responded'
-  | 'declined'
-  | 'confirmed'
-  | 'bookedWithOtherArtist'
-  | 'needsSignOff'
-  | 'signedOff'
-  | 'gigCancelledBeforeBooked'
-  | 'gigCancelledAfterBooked'
-  | 'artistBookingCancelled';
-
-/** The offer as the artist sees it, from its flags (first matching rule wins). */
-export function offerState(g: GigFlags & { status: string }): OfferState {
-  if (g.gig_cancelled)
-    return g.venue_has_accepted_artist ? 'gigCancelledAfterBooked' : 'gigCancelledBeforeBooked';
-  if (g.artist_booking_cancelled) return 'artistBookingCancelled';
-  if (g.booked_with_another_artist) return 'bookedWithOtherArtist';
-  if (!g.venue_has_accepted_artist) {
-    if (g.artist_declined_gig) return 'declined';
-    if (g.artist_availability_given) return 'responded';
-    return g.min_fee_met ? 'availableInRange' : 'availableBelowRange';
-  }
-  if (g.status === 'NEEDS_SIGNOFF') return 'needsSignOff';
-  if (g.status === 'SIGNED_OFF') return 'signedOff';
-  return 'confirmed';
-}
-
-const TAB_OF_STATE: Record<OfferState, Tab> = {
-  availableInRange: 'ENQUIRIES',
-  availableBelowRange: 'UNDER_MIN',
-  responded: 'RESPONDED',
-  declined: 'RESPONDED',
-  bookedWithOtherArtist: 'RESPONDED',
-  gigCancelledBeforeBooked: 'RESPONDED',
-  confirmed: 'BOOKED',
-  gigCancelledAfterBooked: 'BOOKED',
-  artistBookingCancelled: 'BOOKED',
-  needsSignOff: 'BOOKED',
-  signedOff: 'BOOKED',
-};
-
-/**
- * The list tab follows the flags. Past offers that never became bookings are in no tab
- * (an unanswered offer of last week is no enquiry any more); past bookings stay under BOOKED.
- */
-export function tabFor(state: OfferState, isPast: boolean): Tab | null {
-  const tab = TAB_OF_STATE[state];
-  return isPast && tab !== 'BOOKED' ? null : tab;
-}
-
-/** The states in which the artist may still say yes or no. */
-export function isAnswerable(state: OfferState): boolean {
-  return (
-    state === 'availableInRange' ||
-    state === 'availableBelowRange' ||
-    state === 'responded' ||
-    state === 'declined'
-  );
-}
 
 export const gigsSchema: Migration = (sqlite) => {
   sqlite.exec(`
@@ -160,15 +106,49 @@ export const gigsSchema: Migration = (sqlite) => {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS gigs_artist_start ON gigs(artist_id, start);
+
+    -- Counts, per user, the changes to what their offers list shows (their offers, their
+    -- profiles, whether they have tabs), whichever connection makes them.
+    CREATE TABLE IF NOT EXISTS offer_list_versions (
+      user_id TEXT PRIMARY KEY NOT NULL,
+      version INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    ${changedListTriggers}
   `);
 };
 
-interface Row {
-  id: number;
-  artist_id: number;
-  start: string;
-  end: string;
-  doc: string;
+const bump = (user: string) => `
+  INSERT INTO offer_list_versions (user_id, version)
+    SELECT u, 1 FROM (SELECT ${user} AS u) WHERE u IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;`;
+const ownerOf = (artistId: string) => `(SELECT user_id FROM artists WHERE id = ${artistId})`;
+
+const changedListTriggers = [
+  ['gigs_list_insert', 'AFTER INSERT ON gigs', bump(ownerOf('NEW.artist_id'))],
+  [
+    'gigs_list_update',
+    'AFTER UPDATE ON gigs',
+    bump(ownerOf('OLD.artist_id')) + bump(ownerOf('NEW.artist_id')),
+  ],
+  ['gigs_list_delete', 'AFTER DELETE ON gigs', bump(ownerOf('OLD.artist_id'))],
+  [
+    'artists_list_update',
+    'AFTER UPDATE OF doc, user_id ON artists',
+    bump('OLD.user_id') + bump('NEW.user_id'),
+  ],
+  ['artists_list_delete', 'AFTER DELETE ON artists', bump('OLD.user_id')],
+  ['users_list_tabs', 'AFTER UPDATE OF gig_tabs ON users', bump('CAST(NEW.id AS TEXT)')],
+]
+  .map(([name, when, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN ${body} END;`)
+  .join('\n');
+
+/** The count of changes to the user's offers list (equal counts: the same list). */
+export function offerListVersion(sqlite: Database.Database, userId: string): number {
+  return (
+    (statement(sqlite, 'SELECT version FROM offer_list_versions WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number | undefined) ?? 0
+  );
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -181,188 +161,6 @@ export function localDateTime(d: Date): string {
 /** "yyyy-MM-dd" in this process's local time. */
 export function localDate(d: Date): string {
   return localDateTime(d).slice(0, 10);
-}
-
-function artistOf(profile: ArtistDoc) {
-  const image = profile.image as { url?: unknown } | null | undefined;
-  const address = profile.address as Record<string, unknown> | null | undefined;
-  return {
-    id: profile.id,
-    name: String(profile.name ?? ''),
-    image: image && typeof image.url === 'string' ? { url: image.url } : null,
-    address: address
-      ? {
-          address_line_1: String(address.address_line_1 ?? ''),
-          address_line_2: (address.address_line_2 as string | null | undefined) ?? null,
-          town: String(address.town ?? ''),
-          county: String(address.county ?? ''),
-          post_code: String(address.post_code ?? ''),
-          longitude: null,
-          latitude: null,
-          country_id: Number(address.country_id ?? 0),
-        }
-      : null,
-  };
-}
-
-/** The offer record, keys in the order the app documents them. */
-export function toOffer(row: Row, profile: ArtistDoc, withTabs: boolean, now: Date) {
-  const d = JSON.parse(row.doc) as GigDoc;
-  const isPast = row.end < localDateTime(now);
-  const state = offerState(d);
-  return {
-    id: row.id,
-    start: row.start,
-    end: row.end,
-    name: d.name,
-    venue: d.venue,
-    fee: d.fee,
-    tab: withTabs ? tabFor(state, isPast) : null,
-    status: d.status,
-    artist_availability_given: d.artist_availability_given,
-    artist_declined_gig: d.artist_declined_gig,
-    venue_has_accepted_artist: d.venue_has_accepted_artist,
-    min_fee_met: d.min_fee_met,
-    booked_with_another_artist: d.booked_with_another_artist,
-    artist_booking_cancelled: d.artist_booking_cancelled,
-    gig_cancelled: d.gig_cancelled,
-    is_past: isPast,
-    is_vat: d.is_vat,
-    equipment_artist: d.equipment_artist,
-    equipment_venue: d.equipment_venue,
-    repertoire: d.repertoire,
-    dress_code: d.dress_code,
-    parking_details: d.parking_details,
-    load_in_time: d.load_in_time,
-    sound_check_time: d.sound_check_time,
-    performance_times: d.performance_times,
-    additional_notes: d.additional_notes,
-    payment_terms: d.payment_terms,
-    briefs: d.briefs,
-    artist: artistOf(profile),
-    currency: d.currency,
-  };
-}
-
-export type OfferRecord = ReturnType<typeof toOffer>;
-
-interface JoinedRow extends Row {
-  artist_doc: string;
-  gig_tabs: number | null;
-}
-
-const SELECT_JOINED = `
-  SELECT g.id, g.artist_id, g.start, g."end", g.doc, a.doc AS artist_doc, u.gig_tabs
-  FROM gigs g
-  JOIN artists a ON a.id = g.artist_id
-  LEFT JOIN users u ON CAST(u.id AS TEXT) = a.user_id`;
-
-function fromJoined(r: JoinedRow, now: Date, profiles = new Map<number, ArtistDoc>()): OfferRecord {
-  let profile = profiles.get(r.artist_id);
-  if (!profile) {
-    profile = {
-      ...(JSON.parse(r.artist_doc) as Record<string, unknown>),
-      id: r.artist_id,
-    } as ArtistDoc;
-    profiles.set(r.artist_id, profile);
-  }
-  return toOffer(r, profile, r.gig_tabs !== 0, now);
-}
-
-const LIST_USER_OFFERS = `${SELECT_JOINED}
-  WHERE a.user_id = @userId
-    AND (@from IS NULL OR substr(g.start, 1, 10) >= @from)
-    AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)
-  ORDER BY g.start, g.id`;
-
-/** Offers of all the user's profiles whose day lies in [from, to] (either end open), by start. */
-export function listUserOffers(
-  sqlite: Database.Database,
-  userId: string,
-  range: { from?: string; to?: string },
-  now = new Date(),
-): OfferRecord[] {
-  const rows = statement(sqlite, LIST_USER_OFFERS).all({
-    userId,
-    from: range.from ?? null,
-    to: range.to ?? null,
-  }) as JoinedRow[];
-  // A profile's document is parsed once for all its offers.
-  const profiles = new Map<number, ArtistDoc>();
-  return rows.map((r) => fromJoined(r, now, profiles));
-}
-
-/**
- * A change stamp of the database: this connection's change count and SQLite's counter of
- * commits by other connections. Equal stamps mean nothing was written in between.
- */
-export function databaseStamp(sqlite: Database.Database): string {
-  const changes = statement(sqlite, 'SELECT total_changes()').pluck().get() as number;
-  const version = statement(sqlite, 'PRAGMA data_version').pluck().get() as number;
-  return `${changes}:${version}`;
-}
-
-interface CachedList {
-  readonly stamp: string;
-  /** The list stays the same until this local time passes (the first end still ahead). */
-  readonly validUntil: string | undefined;
-  readonly body: string;
-}
-
-const kCachedLists = 256;
-
-/**
- * The offers list as its JSON answer, kept per user and range until the database changes or
- * an offer's end passes (which flips `is_past` and the tab). It is the busiest answer of the
- * API and is read far more often than any offer changes.
- */
-export class OfferListCache {
-  private readonly lists = new Map<string, CachedList>();
-
-  constructor(private readonly sqlite: Database.Database) {}
-
-  answer(
-    userId: string,
-    range: { from?: string; to?: string },
-    serialize: (offers: OfferRecord[]) => string,
-    now = new Date(),
-  ): string {
-    const key = `${userId}|${range.from ?? ''}|${range.to ?? ''}`;
-    const stamp = databaseStamp(this.sqlite);
-    const hit = this.lists.get(key);
-    // Dropped first, so that the map keeps the most recently used last.
-    this.lists.delete(key);
-    if (
-      hit &&
-      hit.stamp === stamp &&
-      (hit.validUntil === undefined || localDateTime(now) <= hit.validUntil)
-    ) {
-      this.lists.set(key, hit);
-      return hit.body;
-    }
-    const offers = listUserOffers(this.sqlite, userId, range, now);
-    let validUntil: string | undefined;
-    for (const o of offers)
-      if (!o.is_past && (validUntil === undefined || o.end < validUntil)) validUntil = o.end;
-    const body = serialize(offers);
-    this.lists.set(key, { stamp, validUntil, body });
-    if (this.lists.size > kCachedLists) this.lists.delete(this.lists.keys().next().value!);
-    return body;
-  }
-}
-
-/** One offer when it is addressed to `artistId` and that profile belongs to `userId`. */
-export function loadOwnedOffer(
-  sqlite: Database.Database,
-  userId: string,
-  artistId: number,
-  gigId: number,
-  now = new Date(),
-): OfferRecord | undefined {
-  const row = sqlite
-    .prepare(`${SELECT_JOINED} WHERE g.id = ? AND g.artist_id = ? AND a.user_id = ?`)
-    .get(gigId, artistId, userId) as JoinedRow | undefined;
-  return row && fromJoined(row, now);
 }
 
 export function loadGigDoc(sqlite: Database.Database, gigId: number): GigDoc | undefined {
@@ -383,19 +181,4 @@ export function insertGig(
     .prepare('INSERT INTO gigs (artist_id, start, "end", doc, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(gig.artistId, gig.start, gig.end, JSON.stringify(gig.doc), new Date().toISOString());
   return Number(info.lastInsertRowid);
-}
-
-/** Minimum weekday fee of a profile for the weekday of `start`, when it has one. */
-export function minimumFeeFor(profile: ArtistDoc, start: string): number | undefined {
-  const weekday = new Date(`${start.slice(0, 10)}T12:00:00Z`).toLocaleDateString('en-GB', {
-    weekday: 'long',
-    timeZone: 'UTC',
-  });
-  const fees = (
-    profile.min_fees as
-      { week_days?: { day_of_the_week?: string | null; fee?: string }[] } | undefined
-  )?.week_days;
-  const fee = fees?.find((f) => f.day_of_the_week === weekday)?.fee;
-  const n = fee === undefined ? NaN : Number(fee);
-  return Number.isFinite(n) ? n : undefined;
 }

@@ -5,13 +5,12 @@ import {
   DETAIL_KEYS,
   GBP,
   insertGig,
-  minimumFeeFor,
   type DetailKey,
   type GigDoc,
   type GigFlags,
   type GigVenue,
-  type OfferState,
 } from '../db/gigs.js';
+import { minimumFeeFor, type OfferState } from './rules.js';
 
 /** Venues that send the demo offers (snapshots as the offer record carries them). */
 export interface OfferingVenue {

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { ServerSettings } from '../types.js';
 import { createArtist, saveArtist, type ArtistDoc } from '../db/artists.js';
-import { insertGig, localDateTime, type GigVenue, type OfferState } from '../db/gigs.js';
+import { insertGig, localDateTime, type GigVenue } from '../db/gigs.js';
+import type { OfferState } from '../gigs/rules.js';
 import { findUserByEmail, hashPassword, insertUser, verifyPassword } from '../db/users.js';
 import {
   gigDoc,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findArtistWithOwner } from '../../db/artists.js';
-import { localDateTime, loadOwnedOffer } from '../../db/gigs.js';
+import { localDateTime } from '../../db/gigs.js';
+import { loadOwnedOffer } from '../../gigs/offers.js';
 import { createOpenOffer, OFFERING_VENUES, venueSnapshot } from '../../gigs/factory.js';
 import type { PushRelay } from '../../push/relay.js';
 import type { PushMessage } from '../../types.js';

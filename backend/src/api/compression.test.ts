@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { startTestServer, type TestServer } from '../testing/harness.js';
+import { chooseEncoding } from './compression.js';
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The bytes as sent, before any decoding. */
+  raw: Buffer;
+  /** The text after undoing Content-Encoding. */
+  text: string;
+}
+
+/** A GET that keeps the bytes on the wire (fetch would decode them out of sight). */
+function get(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const decoded =
+            encoding === 'br'
+              ? zlib.brotliDecompressSync(raw)
+              : encoding === 'gzip'
+                ? zlib.gunzipSync(raw)
+                : raw;
+          resolve({ status: res.statusCode!, headers: res.headers, raw, text: decoded.toString() });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+test('the encoding follows Accept-Encoding and its weights', () => {
+  const cases: Array<[string | undefined, string | undefined]> = [
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['gzip;q=0, *', 'br'],
+    ['GZIP', 'gzip'],
+  ];
+  for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, header);
+});
+
+describe('JSON answers over HTTP', () => {
+  let t: TestServer;
+  let base: string;
+  let auth: Record<string, string>;
+  before(async () => {
+    t = await startTestServer();
+    base = await t.listen();
+    auth = await t.auth(t.users.demo);
+  });
+  after(() => t.close());
+
+  test('are compressed as the client accepts, with the same text underneath', async () => {
+    for (const path of ['/api/v1/user/gigs', '/api/v1/user/artists']) {
+      const plain = await get(`${base}${path}`, auth);
+      assert.equal(plain.status, 200);
+      assert.equal(plain.headers['content-encoding'], undefined, path);
+      assert.ok(plain.raw.length > 1024, `${path} is large enough to compress`);
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+      ]) {
+        const packed = await get(`${base}${path}`, { ...auth, 'accept-encoding': accept! });
+        assert.equal(packed.headers['content-encoding'], encoding, `${path} ${accept}`);
+        assert.match(String(packed.headers.vary), /accept-encoding/i);
+        assert.equal(Number(packed.headers['content-length']), packed.raw.length);
+        assert.ok(packed.raw.length < plain.raw.length / 3, `${path} ${accept} is smaller`);
+        assert.equal(packed.text, plain.text, `${path} ${accept}`);
+      }
+    }
+    // A small answer goes out as it is.
+    const small = await get(`${base}/api/v1/user`, { ...auth, 'accept-encoding': 'br, gzip' });
+    assert.equal(small.status, 200);
+    assert.ok(small.raw.length < 1024);
+    assert.equal(small.headers['content-encoding'], undefined);
+    JSON.parse(small.text);
+  });
+
+  test('the offers list answers 304 to a client that has it, until it changes', async () => {
+    const first = await get(`${base}/api/v1/user/gigs`, { ...auth, 'accept-encoding': 'br' });
+    const etag = first.headers.etag!;
+    assert.match(etag, /^W\/"[A-Za-z0-9_-]+"$/);
+
+    for (const ifNoneMatch of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
+      const again = await get(`${base}/api/v1/user/gigs`, {
+        ...auth,
+        'accept-encoding': 'gzip',
+        'if-none-match': ifNoneMatch,
+      });
+      assert.equal(again.status, 304, ifNoneMatch);
+      assert.equal(again.raw.length, 0);
+      assert.equal(again.headers.etag, etag);
+    }
+    // Another user's list is another text.
+    const other = await get(`${base}/api/v1/user/gigs`, {
+      ...(await t.auth(t.users.admin)),
+      'if-none-match': etag,
+    });
+    assert.equal(other.status, 200);
+
+    // An answered offer changes the list: the old tag no longer matches.
+    const offer = (JSON.parse(first.text) as { data: Array<Record<string, unknown>> }).data.find(
+      (o) => o.tab === 'ENQUIRIES',
+    )!;
+    const res = await fetch(
+      `${base}/api/v1/artist/${(offer.artist as { id: number }).id}/gigs/decline`,
+      {
+        method: 'PUT',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ gig_id: offer.id }),
+      },
+    );
+    assert.equal(res.status, 200);
+    const changed = await get(`${base}/api/v1/user/gigs`, { ...auth, 'if-none-match': etag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, etag);
+    const declined = (
+      JSON.parse(changed.text) as { data: Array<Record<string, unknown>> }
+    ).data.find((o) => o.id === offer.id)!;
+    assert.equal(declined.tab, 'RESPONDED');
+  });
+});

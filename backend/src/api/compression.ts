@@ -1,0 +1,92 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Smaller answers go out as they are: the headers alone would eat what compression saves. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * The encoding the client accepts with the highest weight among ours (brotli on a tie), or
+ * undefined for none: "br;q=0" refuses brotli, "*" stands for what is not named.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q) || 0);
+  }
+  const weight = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).reduce((a, b) => (weight(b) > weight(a) ? b : a));
+  return weight(best) > 0 ? best : undefined;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Compressed on the thread pool; brotli at a quality that costs about what gzip does. */
+export function compress(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+        },
+      })
+    : gzip(body);
+}
+
+/** Adds `field` to the reply's Vary header once. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = current === undefined ? [] : String(current).split(/\s*,\s*/);
+  if (!fields.some((f) => f.toLowerCase() === field.toLowerCase()))
+    void reply.header('vary', [...fields, field].join(', '));
+}
+
+const kept = new WeakMap<object, Partial<Record<Encoding, Promise<Buffer>>>>();
+
+/** `body` compressed once per encoding for as long as `owner` (a cached answer) lives. */
+function compressedOnce(owner: object, body: string, encoding: Encoding): Promise<Buffer> {
+  let byEncoding = kept.get(owner);
+  if (!byEncoding) kept.set(owner, (byEncoding = {}));
+  return (byEncoding[encoding] ??= compress(body, encoding));
+}
+
+/**
+ * Sends a JSON text that is kept ready (`owner` is its cache entry), compressed as the client
+ * accepts, each encoding made once.
+ */
+export async function sendReadyJson(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  owner: object,
+  body: string,
+): Promise<FastifyReply> {
+  addVary(reply, 'Accept-Encoding');
+  void reply.type('application/json; charset=utf-8');
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (!encoding || Buffer.byteLength(body) < COMPRESS_FROM_BYTES) return reply.send(body);
+  const bytes = await compressedOnce(owner, body, encoding);
+  return reply.header('content-encoding', encoding).send(bytes);
+}
+
+/** JSON answers of every route above `COMPRESS_FROM_BYTES`, compressed as the client accepts. */
+export function compressJsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.getHeader('content-encoding') !== undefined) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
+      return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    addVary(reply, 'Accept-Encoding');
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (!encoding || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
+    void reply.header('content-encoding', encoding).removeHeader('content-length');
+    return compress(payload, encoding);
+  });
+}

@@ -1,0 +1,200 @@
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import {
+  DETAIL_KEYS,
+  FLAG_KEYS,
+  localDateTime,
+  offerListVersion,
+  type GigDoc,
+  type GigFlags,
+} from '../db/gigs.js';
+import { statement } from '../db/open.js';
+import { offerStateSql, offerTabSql, type Tab } from './rules.js';
+
+// The offer record as the app reads it, built by SQLite straight from the stored documents: the
+// list answer is one query whose result is already the JSON text, with no record made in between.
+
+/** The profile an offer is addressed to, as the offer carries it. */
+export interface OfferArtist {
+  id: number;
+  name: string;
+  image: { url: string } | null;
+  address: {
+    address_line_1: string;
+    address_line_2: string | null;
+    town: string;
+    county: string;
+    post_code: string;
+    longitude: null;
+    latitude: null;
+    country_id: number;
+  } | null;
+}
+
+export type OfferRecord = { id: number; start: string; end: string } & Pick<
+  GigDoc,
+  'name' | 'venue' | 'fee' | 'status' | 'is_vat' | 'currency'
+> &
+  GigFlags &
+  Record<(typeof DETAIL_KEYS)[number], string | null> & {
+    tab: Tab | null;
+    is_past: boolean;
+    artist: OfferArtist;
+  };
+
+const field = (doc: string, key: string) => `'${key}', ${doc} -> '$.${key}'`;
+const text = (doc: string, path: string) => `CAST(coalesce(${doc} ->> '$.${path}', '') AS TEXT)`;
+
+/** The embedded profile, from the profile's document `a.doc`. */
+const ARTIST_JSON = `json_object(
+  'id', a.id,
+  'name', ${text('a.doc', 'name')},
+  'image', CASE WHEN json_type(a.doc, '$.image.url') = 'text'
+    THEN json_object('url', a.doc ->> '$.image.url') END,
+  'address', CASE WHEN json_type(a.doc, '$.address') = 'object' THEN json_object(
+    'address_line_1', ${text('a.doc', 'address.address_line_1')},
+    'address_line_2', a.doc -> '$.address.address_line_2',
+    'town', ${text('a.doc', 'address.town')},
+    'county', ${text('a.doc', 'address.county')},
+    'post_code', ${text('a.doc', 'address.post_code')},
+    'longitude', NULL,
+    'latitude', NULL,
+    'country_id', CAST(coalesce(a.doc ->> '$.address.country_id', 0) AS NUMERIC)) END)`;
+
+/** The record, keys in the order the app documents them, over the columns of `OFFER_ROWS`. */
+const OFFER_JSON = `json_object(
+  'id', id, 'start', start, 'end', "end",
+  ${field('doc', 'name')}, ${field('doc', 'venue')}, ${field('doc', 'fee')},
+  'tab', CASE WHEN gig_tabs = 0 THEN NULL ELSE ${offerTabSql('state', 'is_past')} END,
+  ${field('doc', 'status')},
+  ${FLAG_KEYS.map((k) => field('doc', k)).join(', ')},
+  'is_past', json(CASE WHEN is_past THEN 'true' ELSE 'false' END),
+  ${field('doc', 'is_vat')},
+  ${DETAIL_KEYS.map((k) => field('doc', k)).join(', ')},
+  'artist', json(artist),
+  ${field('doc', 'currency')})`;
+
+/**
+ * The user's offers with what the record needs: `@userId`, `@now` (local "yyyy-MM-ddTHH:mm:ss"),
+ * and `where` over `g` (the gig row). A profile's part is built once for all its offers.
+ */
+const offerRows = (where: string) => `
+  WITH profiles AS MATERIALIZED (
+    SELECT a.id, ${ARTIST_JSON} AS artist FROM artists a WHERE a.user_id = @userId
+  )
+  SELECT g.id, g.start, g."end", g.doc, p.artist,
+    g."end" < @now AS is_past,
+    ${offerStateSql('g.doc')} AS state,
+    (SELECT gig_tabs FROM users
+      WHERE id = CAST(@userId AS INTEGER) AND CAST(id AS TEXT) = @userId) AS gig_tabs
+  FROM profiles p JOIN gigs g ON g.artist_id = p.id
+  WHERE ${where}`;
+
+const LIST_SQL = `
+  SELECT coalesce(json_group_array(json(${OFFER_JSON}) ORDER BY start, id), '[]') AS data,
+    min(CASE WHEN NOT is_past THEN "end" END) AS valid_until
+  FROM (${offerRows(`(@from IS NULL OR substr(g.start, 1, 10) >= @from)
+    AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)`)})`;
+
+const ONE_SQL = `SELECT ${OFFER_JSON} FROM (${offerRows('g.id = @gigId AND g.artist_id = @artistId')})`;
+
+export interface OfferRange {
+  readonly from?: string;
+  readonly to?: string;
+}
+
+/**
+ * The JSON array of the user's offers whose day lies in [from, to] (either end open), by start,
+ * and the first end still ahead (the list changes when it passes).
+ */
+export function offerListJson(
+  sqlite: Database.Database,
+  userId: string,
+  range: OfferRange,
+  now = new Date(),
+): { json: string; validUntil: string | undefined } {
+  const row = statement(sqlite, LIST_SQL).get({
+    userId,
+    now: localDateTime(now),
+    from: range.from ?? null,
+    to: range.to ?? null,
+  }) as { data: string; valid_until: string | null };
+  return { json: row.data, validUntil: row.valid_until ?? undefined };
+}
+
+/** The user's offers as records (see `offerListJson`). */
+export function listUserOffers(
+  sqlite: Database.Database,
+  userId: string,
+  range: OfferRange,
+  now = new Date(),
+): OfferRecord[] {
+  return JSON.parse(offerListJson(sqlite, userId, range, now).json) as OfferRecord[];
+}
+
+/** One offer when it is addressed to `artistId` and that profile belongs to `userId`. */
+export function loadOwnedOffer(
+  sqlite: Database.Database,
+  userId: string,
+  artistId: number,
+  gigId: number,
+  now = new Date(),
+): OfferRecord | undefined {
+  const json = statement(sqlite, ONE_SQL)
+    .pluck()
+    .get({ userId, artistId, gigId, now: localDateTime(now) }) as string | undefined;
+  return json === undefined ? undefined : (JSON.parse(json) as OfferRecord);
+}
+
+/** A ready answer: its JSON text and a tag that changes whenever the text does. */
+export interface ReadyList {
+  readonly body: string;
+  readonly tag: string;
+}
+
+interface CachedList extends ReadyList {
+  readonly version: number;
+  /** The list stays the same until this local time passes (the first end still ahead). */
+  readonly validUntil: string | undefined;
+}
+
+const kCachedLists = 512;
+
+/**
+ * The offers list as its JSON answer, kept per user and range until that user's offers change
+ * (any connection's write: the database counts them per user) or an offer's end passes (which
+ * flips `is_past` and the tab). It is the busiest answer of the API and is read far more often
+ * than any offer changes.
+ */
+export class OfferListCache {
+  private readonly lists = new Map<string, CachedList>();
+
+  constructor(
+    private readonly sqlite: Database.Database,
+    /** Wraps the list's JSON array into the whole answer. */
+    private readonly envelope: (json: string) => string,
+  ) {}
+
+  answer(userId: string, range: OfferRange, now = new Date()): ReadyList {
+    const key = `${userId}|${range.from ?? ''}|${range.to ?? ''}`;
+    const version = offerListVersion(this.sqlite, userId);
+    const hit = this.lists.get(key);
+    // Dropped first, so that the map keeps the most recently used last.
+    this.lists.delete(key);
+    if (
+      hit &&
+      hit.version === version &&
+      (hit.validUntil === undefined || localDateTime(now) <= hit.validUntil)
+    ) {
+      this.lists.set(key, hit);
+      return hit;
+    }
+    const { json, validUntil } = offerListJson(this.sqlite, userId, range, now);
+    const body = this.envelope(json);
+    const tag = createHash('sha1').update(body).digest('base64url');
+    const fresh = { body, tag, version, validUntil };
+    this.lists.set(key, fresh);
+    if (this.lists.size > kCachedLists) this.lists.delete(this.lists.keys().next().value!);
+    return fresh;
+  }
+}
