@@ -39,8 +39,9 @@ function shownSource(picture: Locator): Promise<string> {
 /** The stored key of a picture address: the same whatever signature or origin it carries. */
 const storedKey = (url: string) => url.split('/storage/')[1]!.split('?')[0]!;
 
-async function fetchBytes(url: string): Promise<Buffer> {
-  const response = await fetch(url);
+/** The bytes at a picture address; stored records keep the path, which the API's origin completes. */
+async function fetchBytes(url: string, apiOrigin: string): Promise<Buffer> {
+  const response = await fetch(new URL(url, apiOrigin));
   expect(response.ok).toBe(true);
   return Buffer.from(await response.arrayBuffer());
 }
@@ -103,7 +104,7 @@ test('a bio saved and a picture picked, cropped square, uploaded and shown after
 
   const profileId = profileIdOf(stack.dataDir, account.email, name);
   const stored = profileDocOf(stack.dataDir, profileId).image as StoredImage;
-  const bytes = await fetchBytes(stored.url);
+  const bytes = await fetchBytes(stored.url, stack.apiOrigin);
   const size = jpegSize(bytes);
   expect(size, 'the stored picture is a JPEG').toBeDefined();
   // 600 × 600 zoomed in by 1.25: a square of 480 pixels.
@@ -257,7 +258,9 @@ test('a gallery of three, the third moved first, one removed, confirmed: the ord
   const profileId = profileIdOf(stack.dataDir, account.email, name);
   const gallery = profileDocOf(stack.dataDir, profileId).gallery as StoredImage[];
   expect(gallery.map((g) => g.id)).toEqual(confirmations[1]);
-  const stored = await Promise.all(gallery.map(async (g) => jpegSize(await fetchBytes(g.url))));
+  const stored = await Promise.all(
+    gallery.map(async (g) => jpegSize(await fetchBytes(g.url, stack.apiOrigin))),
+  );
   expect(stored, 'stored as JPEG, uncut, in the confirmed order').toEqual([sizes[2], sizes[1]]);
 
   await resumeAfterReload(page, 'gallery');
