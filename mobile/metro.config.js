@@ -34,4 +34,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// `import()` fetches a screen's chunk before requiring it (metro/async_require.js).
+config.transformer.asyncRequireModulePath = path.join(__dirname, 'metro', 'async_require.js');
+
 module.exports = config;
