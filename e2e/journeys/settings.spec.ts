@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { dashboardTab } from '../src/app.js';
+import { dashboardTab, snackBar } from '../src/app.js';
 import { deletionRequestsFor, deviceIdsOf } from '../src/backend_data.js';
 import { expect, test } from '../src/fixtures.js';
 import { freshAccount, logInThroughApp, signUpThroughApp } from '../src/identity.js';
@@ -142,6 +142,13 @@ test.describe('the settings screen', () => {
     await expect(notifications.getByRole('switch', { name: 'Push Notifications' })).toBeVisible();
     await shot('18-notifications-blocked');
     await expectAccessible(page, 'notification settings, blocked by the browser');
+
+    // A page cannot open the browser's settings: the button says where to allow them.
+    await notifications.getByRole('button', { name: 'settings' }).click();
+    // (Headless Chromium refuses or drops the prompt by itself.)
+    await expect(snackBar(page).first()).toHaveText(
+      /^Notifications are (blocked|not allowed) for this site.* site settings/,
+    );
     expect(pageErrors).toEqual([]);
   });
 });

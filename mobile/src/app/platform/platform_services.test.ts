@@ -16,6 +16,7 @@ import {
   browserNotifications,
   kBrowserBlocksNotifications,
   kBrowserHasNoNotifications,
+  kBrowserPromptDismissed,
   WebLocalNotifications,
   type BrowserNotifications,
 } from './web_local_notifications';
@@ -347,13 +348,21 @@ describe('the browser’s say over notifications', () => {
     expect(prompts()).toBe(c.prompts);
   });
 
-  it.each<{ permission: Permission; failure?: string; prompts: number }>([
-    { permission: 'default', prompts: 1 },
+  it.each<{
+    permission: Permission;
+    answer?: 'granted' | 'denied' | 'default';
+    failure?: string;
+    prompts: number;
+  }>([
+    { permission: 'default', answer: 'granted', prompts: 1 },
     { permission: 'granted', prompts: 0 },
+    // Whatever keeps them off is told, so the button never does nothing.
+    { permission: 'default', answer: 'denied', failure: kBrowserBlocksNotifications, prompts: 1 },
+    { permission: 'default', answer: 'default', failure: kBrowserPromptDismissed, prompts: 1 },
     { permission: 'denied', failure: kBrowserBlocksNotifications, prompts: 0 },
     { permission: 'unsupported', failure: kBrowserHasNoNotifications, prompts: 0 },
-  ])('the settings with $permission prompt or say why not', async (c) => {
-    const { permissions, prompts } = browser(c.permission);
+  ])('the settings with $permission (answer $answer) prompt or say why not', async (c) => {
+    const { permissions, prompts } = browser(c.permission, c.answer);
     const opened = permissions.openSettings();
     if (c.failure) await expect(opened).rejects.toThrow(c.failure);
     else await expect(opened).resolves.toBeUndefined();

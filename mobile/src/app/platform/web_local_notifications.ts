@@ -41,6 +41,8 @@ export const browserNotifications: BrowserNotifications = {
 export const kBrowserBlocksNotifications =
   'Notifications are blocked for this site. Allow them in your browser’s site settings, then come back.';
 export const kBrowserHasNoNotifications = 'This browser cannot show notifications.';
+export const kBrowserPromptDismissed =
+  'Notifications are not allowed for this site yet. Choose Allow when your browser asks, or allow them in its site settings.';
 
 /**
  * The browser's say over notifications. A page cannot open the browser's settings: it can only
@@ -57,10 +59,12 @@ export function browserNotificationPermissions(
   return {
     ask,
     async openSettings() {
-      const current = browser.permission();
-      if (current === 'denied') throw new Error(kBrowserBlocksNotifications);
-      if (current === 'unsupported') throw new Error(kBrowserHasNoNotifications);
-      await ask();
+      if (browser.permission() === 'unsupported') throw new Error(kBrowserHasNoNotifications);
+      if (await ask()) return;
+      // A prompt that was refused, or never shown, must not leave the button looking dead.
+      throw new Error(
+        browser.permission() === 'default' ? kBrowserPromptDismissed : kBrowserBlocksNotifications,
+      );
     },
   };
 }
