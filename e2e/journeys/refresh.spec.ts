@@ -41,4 +41,46 @@ test.describe('the title bar refresh', () => {
     }
     expect(pageErrors).toEqual([]);
   });
+
+  test('one failed profiles load is recovered by a tab’s refresh, for every tab', async ({
+    page,
+    stack,
+    accounts,
+    dev,
+    pageErrors,
+  }) => {
+    await dev.failRequests({ status: 500, pathPrefix: '/v1/user/artists', method: 'GET' });
+    await openSignedIn(page, stack, accounts.demo);
+    const gigs = page.getByTestId('GigsPage');
+    await expect(gigs.getByTestId('card-error')).toBeVisible();
+    await expect(gigs.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectAccessible(page, 'gigs list after a failed profiles load');
+
+    await dev.stopFailing();
+    await gigs.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(gigCards(page).first()).toBeVisible();
+    await expect(gigs.getByTestId('card-error')).toHaveCount(0);
+    // The profiles came back for every tab, not only for the one refreshed.
+    for (const [tab, screen] of [
+      ['Invoices', 'InvoicesPage'],
+      ['Venues', 'VenuesPage'],
+      ['Profiles', 'ProfilesPage'],
+    ] as const) {
+      await dashboardTab(page, tab).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page.getByTestId(screen).getByTestId('card-error')).toHaveCount(0);
+    }
+    await expect(page.getByTestId(/^ArtistItem\.\d+/).first()).toBeVisible();
+
+    // And the error card's own retry does the same.
+    await dev.failRequests({ status: 500, pathPrefix: '/v1/user/artists', method: 'GET' });
+    const profiles = page.getByTestId('ProfilesPage');
+    await profiles.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(profiles.getByTestId('card-error')).toBeVisible();
+    await dev.stopFailing();
+    await profiles.getByRole('button', { name: 'Try again' }).click();
+    await expect(profiles.getByTestId('card-error')).toHaveCount(0);
+    await expect(page.getByTestId(/^ArtistItem\.\d+/).first()).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -8,6 +8,7 @@ import {
   invalidate,
   isCancellation,
   refresh,
+  refreshWithSources,
   update,
 } from './cells';
 import { deferred, flush } from './testing/deferred';
@@ -49,6 +50,36 @@ describe('asyncCell', () => {
     await expect(refresh(store, cell)).resolves.toBe('ok');
     await flush();
     expect(store.get(cell.state)).toMatchObject({ status: 'data', value: 'ok' });
+  });
+
+  it('refreshWithSources retries a failed source of the cell and leaves a healthy one', async () => {
+    const store = createCellStore();
+    const calls = { profiles: 0, offers: 0, list: 0 };
+    let profilesFail = true;
+    const profiles = asyncCell(async () => {
+      calls.profiles++;
+      if (profilesFail) throw new Error('500');
+      return ['foxes'];
+    });
+    const offers = asyncCell(async () => ++calls.offers);
+    const list = asyncCell(async (get) => {
+      calls.list++;
+      return `${(await get(profiles.future)).join()}:${await get(offers.future)}`;
+    });
+    store.sub(list.state, () => {});
+    await flush();
+    expect(store.get(list.state).status).toBe('error');
+
+    // A plain refresh of the list finds the cached failure again.
+    await expect(refresh(store, list)).rejects.toThrow('500');
+    profilesFail = false;
+    await expect(refresh(store, list)).rejects.toThrow('500');
+    expect(calls.profiles).toBe(1);
+
+    await expect(refreshWithSources(store, list, [profiles, offers])).resolves.toBe('foxes:1');
+    expect(calls).toMatchObject({ profiles: 2, offers: 1 });
+    await expect(refreshWithSources(store, list, [profiles, offers])).resolves.toBe('foxes:1');
+    expect(calls.profiles).toBe(2);
   });
 
   it('computes once however many cells observe it, and recomputes observers on change', async () => {

@@ -4,7 +4,8 @@
  * - A sync cell is a plain Jotai atom (`atom(...)`); `get` inside a derived atom observes.
  * - An async cell (`asyncCell`) has a `future` (the promise of its current value) and a `state`
  *   (loading / data / error) that keeps the previous value while it reloads.
- * - `invalidate` recomputes a cell; `refresh` recomputes and waits for the new value.
+ * - `invalidate` recomputes a cell; `refresh` recomputes and waits for the new value;
+ *   `refreshWithSources` also recomputes the failed cells it is built from.
  * - `update` replaces the cached value locally (no reload), after any reload in flight.
  * - A keyed cell is a `cellFamily`.
  * - An auto-disposed cell aborts its signal and drops its value when nothing observes it.
@@ -208,6 +209,28 @@ export function invalidate<T>(store: CellStore, cell: AsyncCell<T>): void {
 export function refresh<T>(store: CellStore, cell: AsyncCell<T>): Promise<T> {
   invalidate(store, cell);
   return store.get(cell.future);
+}
+
+/**
+ * `refresh` for a screen whose cell is built from `sources`: first recomputes each source whose
+ * last computation failed, since a failure further up (the profiles list under every tab) stays
+ * cached and would fail the cell again. Sources that hold data are not reloaded.
+ */
+export async function refreshWithSources<T>(
+  store: CellStore,
+  cell: AsyncCell<T>,
+  sources: readonly Pick<AsyncCell<unknown>, 'future' | 'version'>[],
+): Promise<T> {
+  await Promise.all(
+    sources.map(async (source) => {
+      try {
+        await store.get(source.future);
+      } catch {
+        store.set(source.version, (n) => n + 1);
+      }
+    }),
+  );
+  return refresh(store, cell);
 }
 
 /**

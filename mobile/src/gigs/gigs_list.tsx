@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { useStore } from 'jotai';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { CardErrorException } from '../app/card_error';
@@ -12,7 +13,7 @@ import { EmptyListView } from '../widgets/empty_list_view';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { GigItem } from './gig_item';
 import { GigItemPlaceholder } from './gig_item_placeholder';
-import { allOffersProvider, filteredOffersProvider, type GigListItem } from '../offers/offer_lists';
+import { filteredOffersProvider, reloadOffers, type GigListItem } from '../offers/offer_lists';
 import type { Offer } from '../offers/offer';
 import { heading } from '@/widgets/heading';
 
@@ -45,7 +46,9 @@ function rowKey(row: Row): string {
 /** The list area of the gigs tab, by the state of the offers block, with pull to refresh. */
 export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offer) => void }) {
   const shown = useLatchedState(filteredOffersProvider, offersProfileLatchProvider);
-  const refreshControl = usePullToRefresh(allOffersProvider);
+  const store = useStore();
+  const reload = () => reloadOffers(store);
+  const refreshControl = usePullToRefresh(reload);
 
   let rows: readonly Row[];
   if (shown.status === 'loading') {
@@ -70,7 +73,7 @@ export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offe
     <FlatList
       data={rows}
       keyExtractor={rowKey}
-      renderItem={({ item }) => <GigsRow row={item} onOpenDetail={onOpenDetail} />}
+      renderItem={({ item }) => <GigsRow row={item} onOpenDetail={onOpenDetail} reload={reload} />}
       contentContainerStyle={styles.content}
       style={styles.list}
       refreshControl={refreshControl}
@@ -82,15 +85,17 @@ export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offe
 function GigsRow({
   row,
   onOpenDetail,
+  reload,
 }: {
   readonly row: Row;
   readonly onOpenDetail: (offer: Offer) => void;
+  readonly reload: () => Promise<unknown>;
 }) {
   switch (row.kind) {
     case 'placeholder':
       return <GigItemPlaceholder />;
     case 'error':
-      return <CardErrorWidget error={new CardErrorException(row.error)} />;
+      return <CardErrorWidget error={new CardErrorException(row.error)} onRetry={reload} />;
     case 'date':
       return (
         <Text style={[TextStyles.fieldLabel, styles.heading]} {...heading(2)}>

@@ -92,6 +92,24 @@ describe('GigsPage list by state', () => {
     expect(screen.getByText(/500/)).toBeTruthy();
   });
 
+  it('a failed profiles load is retried by the error card, and the offers come back', async () => {
+    await showPage({ offers: [offer(1, 12, '2099-03-01T20:00:00')] });
+    expect(await screen.findByTestId('GigItem.1')).toBeTruthy();
+    let profilesStatus = 500;
+    backend.http.on('GET', '/v1/user/artists', () => ({
+      status: profilesStatus,
+      body: { data: profilesStatus === 200 ? backend.profiles : null },
+    }));
+    act(() => invalidateUserProviders(backend.store));
+    expect(await screen.findByTestId('card-error')).toBeTruthy();
+
+    profilesStatus = 200;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByTestId('GigItem.1')).toBeTruthy();
+    expect(screen.queryByTestId('card-error')).toBeNull();
+    expect(backend.count('/v1/user/artists')).toBe(3);
+  });
+
   it('shows the profiles list to a user without profiles', async () => {
     await showPage({ profiles: [] });
     expect(await screen.findByTestId('ProfilesList')).toBeTruthy();

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
-import { refresh } from '../app/cells';
 import { ServiceLocator } from '../app/service_locator';
 import { useStartPageOffer } from '../onboarding/use_start_page_offer';
 import { Palette } from '../theme/palette';
@@ -14,7 +13,7 @@ import { FeedbackBanner } from './feedback/feedback_banner';
 import { FilterModal } from '../profiles/filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
-import { allOffersProvider } from '../offers/offer_lists';
+import { reloadOffers } from '../offers/offer_lists';
 import type { Offer } from '../offers/offer';
 
 /** Pushes the gig page for an offer of the list. */
@@ -38,7 +37,7 @@ export function GigsPage() {
       <TopBar
         title="Gigs"
         showBack={false}
-        onRefresh={() => refresh(store, allOffersProvider)}
+        onRefresh={() => reloadOffers(store)}
         actions={<ArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsFilterControl />}
       />

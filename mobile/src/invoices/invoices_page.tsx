@@ -1,18 +1,9 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event, PageEvent } from '../app/analytics_manager';
 import { CardErrorException } from '../app/card_error';
-import { invalidate } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { useLatchedState } from '../app/use_cell';
@@ -25,11 +16,12 @@ import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { CardErrorWidget } from '../widgets/card_error_widget';
 import { EmptyListView } from '../widgets/empty_list_view';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 import { InvoiceItem } from './invoice_item';
 import { InvoiceItemPlaceholder } from './invoice_item_placeholder';
-import { invoicesProvider, searchedInvoicesProvider } from './invoices_providers';
+import { reloadInvoices, searchedInvoicesProvider } from './invoices_providers';
 
 export const kNoInvoicesTitle = 'No invoices';
 export const kNoInvoicesMessage = 'Invoices will be shown here after a confirmed gig is finished.';
@@ -42,7 +34,6 @@ export function InvoicesPage() {
   const controller = useTextController();
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<Sheet>('none');
-  const [refreshing, setRefreshing] = useState(false);
   const cell = searchedInvoicesProvider(query);
   const shown = useLatchedState(cell, offersProfileLatchProvider);
 
@@ -50,23 +41,11 @@ export function InvoicesPage() {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
   }, []);
 
-  const reload = () => {
-    invalidate(store, invoicesProvider);
+  const reload = async () => {
+    await reloadInvoices(store);
     return store.get(cell.future);
   };
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      colors={[Palette.pink]}
-      tintColor={Palette.pink}
-      onRefresh={() => {
-        setRefreshing(true);
-        void reload()
-          .catch(() => undefined)
-          .finally(() => setRefreshing(false));
-      }}
-    />
-  );
+  const refreshControl = usePullToRefresh(reload);
 
   const openDates = () => {
     ServiceLocator.instance.analyticsManager.logEvent(Event.navFilterOpen);
@@ -77,7 +56,7 @@ export function InvoicesPage() {
   if (shown.status === 'loading') {
     body = <InvoiceItemPlaceholder />;
   } else if (shown.status === 'error') {
-    body = <CardErrorWidget error={new CardErrorException(shown.error)} />;
+    body = <CardErrorWidget error={new CardErrorException(shown.error)} onRetry={reload} />;
   } else if (shown.value.length === 0) {
     body = (
       <EmptyListView

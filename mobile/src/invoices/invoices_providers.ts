@@ -1,10 +1,17 @@
 /** The invoices tab's state: the loaded list, the profile and gig-date filters, the search. */
 import { atom } from 'jotai';
 
-import { asyncCell, cellFamily, type AsyncCell } from '../app/cells';
+import {
+  asyncCell,
+  cellFamily,
+  refreshWithSources,
+  type AsyncCell,
+  type CellStore,
+} from '../app/cells';
 import { createCellScope } from '../app/cell_scope';
 import { perUserCell } from '../app/user_cells';
 import { artistFilterProvider } from '../profiles/artist_filter';
+import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { Invoice } from './repository/invoice';
 import { invoiceRepositoryProvider } from './repository/invoice_repository';
 
@@ -17,6 +24,11 @@ export const invoicesProvider = perUserCell<readonly Invoice[]>(
   [],
   { name: 'invoicesProvider' },
 );
+
+/** The invoices tab's reload: the invoices, and the profiles list when its last load failed. */
+export function reloadInvoices(store: CellStore): Promise<readonly Invoice[]> {
+  return refreshWithSources(store, invoicesProvider, [artistProfilesProvider]);
+}
 
 /** A gig-date range; it applies only when both ends are set. */
 export class InvoiceDateRangeFilter {

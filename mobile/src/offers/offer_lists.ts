@@ -4,7 +4,7 @@
  */
 import { atom } from 'jotai';
 
-import { asyncCell } from '../app/cells';
+import { asyncCell, refreshWithSources, type CellStore } from '../app/cells';
 import { perUserCell } from '../app/user_cells';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { GigsFilter } from '../app/gigs_filter';
@@ -35,6 +35,11 @@ export const allOffersProvider = perUserCell<readonly Offer[]>(
   [],
   { name: 'allOffersProvider' },
 );
+
+/** The gigs tab's reload: the offers, and the profiles list when its last load failed. */
+export function reloadOffers(store: CellStore): Promise<readonly Offer[]> {
+  return refreshWithSources(store, allOffersProvider, [artistProfilesProvider]);
+}
 
 /** Which of the four lists the gigs tab shows. */
 export const gigsListFilter = atom<GigsFilter>(GigsFilter.enquiries);

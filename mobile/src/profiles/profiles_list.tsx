@@ -1,8 +1,9 @@
+import { useStore } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
 import { CardErrorException } from '../app/card_error';
-import type { AsyncValue } from '../app/cells';
+import { refresh, type AsyncValue, type CellStore } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { openOnboarding } from '@/global/onboarding_routes';
@@ -70,12 +71,23 @@ function openProfileDetail(profile: ArtistDetail) {
   pushProfileDetail(profile);
 }
 
-function Row({ row }: { readonly row: ProfilesRow }) {
+/** The profiles tab's reload (also the error card's retry). */
+export function reloadProfiles(store: CellStore): Promise<readonly ArtistDetail[]> {
+  return refresh(store, artistProfilesProvider);
+}
+
+function Row({
+  row,
+  reload,
+}: {
+  readonly row: ProfilesRow;
+  readonly reload: () => Promise<unknown>;
+}) {
   switch (row.kind) {
     case 'placeholder':
       return <ArtistItemPlaceholder />;
     case 'error':
-      return <CardErrorWidget error={new CardErrorException(row.error)} />;
+      return <CardErrorWidget error={new CardErrorException(row.error)} onRetry={reload} />;
     case 'firstProfile':
       return (
         <VerifyProfileItem
@@ -115,13 +127,15 @@ function Row({ row }: { readonly row: ProfilesRow }) {
 /** The signed-in user's profiles, each in its shape; also shown by the gigs tab without any. */
 export function ProfilesList() {
   const rows = profilesRows(useLatchedState(artistProfilesProvider, offersProfileLatchProvider));
-  const refreshControl = usePullToRefresh(artistProfilesProvider);
+  const store = useStore();
+  const reload = () => reloadProfiles(store);
+  const refreshControl = usePullToRefresh(reload);
 
   return (
     <FlatList
       data={rows}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} />}
+      renderItem={({ item }) => <Row row={item} reload={reload} />}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.content}
       style={styles.list}

@@ -11,7 +11,7 @@ import { ButtonStyles } from '../theme/button_styles';
 import { Palette } from '../theme/palette';
 import { FilledButton } from '../widgets/buttons';
 import { TopBar } from '../widgets/top_bar';
-import { ProfilesList } from './profiles_list';
+import { ProfilesList, reloadProfiles } from './profiles_list';
 import { artistProfilesProvider } from './repository/artist_profiles';
 
 /** The profiles tab: the user's profiles, the settings and a new profile. */
@@ -37,6 +37,7 @@ export function ProfilesPage() {
       <TopBar
         title="Profiles"
         showBack={false}
+        onRefresh={() => reloadProfiles(store)}
         actions={
           <FilledButton
             label="Settings"

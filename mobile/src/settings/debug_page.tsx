@@ -8,7 +8,7 @@ import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { TopBar } from '@/widgets/top_bar';
-import { SettingsItem } from './settings_item';
+import { SettingsItem } from '@/widgets/settings_item';
 
 export const kNoToken = '<no token>';
 export const kTokenCopied = 'Token copied.';

@@ -13,7 +13,7 @@ import { Palette } from '@/theme/palette';
 import { FilledButton } from '@/widgets/buttons';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { SwitchItem } from './settings_item';
+import { SwitchItem } from '@/widgets/settings_item';
 import {
   UserNotificationsViewModel,
   userNotificationsViewModelProvider,

@@ -20,7 +20,7 @@ import {
 } from '@/settings/customer_service_visibility';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { logOut } from './logout';
-import { SettingsItem, SwitchItem } from './settings_item';
+import { SettingsItem, SwitchItem } from '@/widgets/settings_item';
 import { openDebug, openNotificationSettings } from '@/global/settings_routes';
 
 /** Taps on the version line that open the debug screen. */

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
-import { refresh } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import { GigsSearchBar, useTextController } from '@/widgets/gigs_search_bar';
 import type { Venue } from '@/venues/repository/venue';
@@ -12,8 +11,8 @@ import { TopBar } from '@/widgets/top_bar';
 import { pushVenuePage, VenueDetailModel } from './detail/venue_detail';
 import {
   activeVenuesPageView,
+  reloadVenues,
   searchVenuesProvider,
-  venuesProvider,
   VenuesPageView,
 } from './venues_state';
 import { SingleArtistSelector } from './views/single_artist_selector';
@@ -51,7 +50,7 @@ export function VenuesPage() {
       <TopBar
         title="Venues"
         showBack={false}
-        onRefresh={() => refresh(store, venuesProvider)}
+        onRefresh={() => reloadVenues(store)}
         actions={<SingleArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsSearchBar controller={search} onChanged={setSearch} />}
       />

@@ -5,7 +5,14 @@
  */
 import { atom, type Getter } from 'jotai';
 
-import { asyncCell, peekFrom, update, type CellContext, type CellStore } from '@/app/cells';
+import {
+  asyncCell,
+  peekFrom,
+  refreshWithSources,
+  update,
+  type CellContext,
+  type CellStore,
+} from '@/app/cells';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { allowIncompleteProfilesProvider, artistFilterProvider } from '@/profiles/artist_filter';
 import type { Venue } from '@/venues/repository/venue';
@@ -129,6 +136,11 @@ export const venuesProvider = asyncCell<VenueBlock>(
   },
   { name: 'venuesProvider' },
 );
+
+/** The venues tab's reload: the venues, and the profiles list when its last load failed. */
+export function reloadVenues(store: CellStore): Promise<VenueBlock> {
+  return refreshWithSources(store, venuesProvider, [artistProfilesProvider]);
+}
 
 /** The search field's text. */
 export const searchVenuesProvider = atom('');

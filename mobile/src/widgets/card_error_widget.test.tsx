@@ -33,6 +33,24 @@ describe('CardErrorWidget', () => {
     expect(screen.queryByText('Copy Debug Data')).not.toBeOnTheScreen();
   });
 
+  it('offers "Try again" only when given a retry, busy until it settles', async () => {
+    setup(new CardErrorException(new Error('Request failed with status code 500')));
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
+
+    let settle!: () => void;
+    const onRetry = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    screen.rerender(
+      <CardErrorWidget error={new CardErrorException(new Error('x'))} onRetry={onRetry} />,
+    );
+    const retry = screen.getByTestId('card-error-retry');
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(retry).toBeDisabled();
+    await act(async () => settle());
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+  });
+
   it('offers the unreadable record of a parse failure for copying', async () => {
     const { clipboard, messenger } = setup(
       new CardErrorException(new ParserException(badGig, 'Gig')),

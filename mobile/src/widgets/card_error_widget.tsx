@@ -18,7 +18,11 @@ export interface CardErrorWidgetProps {
   /** The registry's platform clipboard by default. */
   readonly clipboard?: Clipboard;
   readonly messenger?: { showSnackBar(message: string, durationMs?: number): void };
+  /** Loads the screen's data again; offered as "Try again" when given. */
+  readonly onRetry?: () => Promise<unknown>;
 }
+
+export const kRetryLabel = 'Try again';
 
 export const kApologyText =
   'Please contact customer support for further assistance. We apologise for the inconvenience.';
@@ -29,9 +33,12 @@ export function CardErrorWidget({
   startSupportSession = () => ServiceLocator.instance.remoteConfigManager.startSupportSession(),
   clipboard,
   messenger = kScaffoldMessengerKey,
+  onRetry,
 }: CardErrorWidgetProps) {
   // A chat that does not open only ends the busy state.
   const [busy, run] = useBusyOperation();
+  // A failed retry shows its failure on this card again.
+  const [retrying, runRetry] = useBusyOperation();
   const debugData = cardErrorDebugData(error);
 
   const contactSupport = () =>
@@ -55,6 +62,17 @@ export function CardErrorWidget({
       <View style={styles.card}>
         <Text style={TextStyles.errorMessage}>{cardErrorMessage(error)}</Text>
         <Text style={[TextStyles.body, styles.apology]}>{kApologyText}</Text>
+        {onRetry ? (
+          <FilledButton
+            label={kRetryLabel}
+            buttonStyle={ButtonStyles.greyTintStyle}
+            onPress={() => void runRetry(onRetry)}
+            disabled={retrying}
+            busy={retrying}
+            style={styles.retry}
+            testID="card-error-retry"
+          />
+        ) : null}
         <View style={styles.row}>
           <FilledButton
             label="Customer Service"
@@ -91,6 +109,7 @@ const styles = StyleSheet.create({
   card: { ...kCardStyle, padding: 16, alignItems: 'flex-start' },
   apology: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  retry: { marginTop: 16 },
   busyButton: { opacity: 0.7 },
   progress: { marginLeft: 10, width: 24, height: 24 },
   copy: { marginTop: 8 },

@@ -1,20 +1,20 @@
-import { useStore } from 'jotai';
 import { useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { refresh, type AsyncCell } from '../app/cells';
 import { Palette } from '../theme/palette';
 
 /**
- * The pull-to-refresh control of a list drawn from `cell`: pulling recomputes the cell and the
- * indicator turns until the new value (or its failure, which the list shows) arrives.
+ * The pull-to-refresh control of a list: pulling runs `reload` (the screen's reload, which also
+ * retries what the list is built from) and the indicator turns until it settles (a failure is
+ * the list's to show).
  */
-export function usePullToRefresh<T>(cell: AsyncCell<T>): ReactElement<RefreshControlProps> {
-  const store = useStore();
+export function usePullToRefresh(
+  reload: () => Promise<unknown>,
+): ReactElement<RefreshControlProps> {
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = () => {
     setRefreshing(true);
-    void refresh(store, cell)
+    void reload()
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   };

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CardErrorException } from '@/app/card_error';
@@ -9,7 +10,7 @@ import { Palette } from '@/theme/palette';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { EmptyListView } from '@/widgets/empty_list_view';
 import { usePullToRefresh } from '@/widgets/pull_to_refresh';
-import { searchedVenuesProvider, venuesProvider } from '../venues_state';
+import { reloadVenues, searchedVenuesProvider } from '../venues_state';
 import { VenueItem } from './venue_item';
 import { VenueItemPlaceholder } from './venue_item_placeholder';
 
@@ -19,7 +20,9 @@ export const kNoVenuesMessage = 'Try choosing another artist profile\nusing the 
 /** The venue cards of the searched list, by its state, with pull to refresh. */
 export function VenuesListView({ onOpenVenue }: { readonly onOpenVenue: (venue: Venue) => void }) {
   const shown = useLatchedState(searchedVenuesProvider, venuesProfileLatchProvider);
-  const refreshControl = usePullToRefresh(venuesProvider);
+  const store = useStore();
+  const reload = () => reloadVenues(store);
+  const refreshControl = usePullToRefresh(reload);
 
   if (shown.status === 'loading') {
     return (
@@ -31,7 +34,7 @@ export function VenuesListView({ onOpenVenue }: { readonly onOpenVenue: (venue: 
   if (shown.status === 'error') {
     return (
       <View style={styles.content}>
-        <CardErrorWidget error={new CardErrorException(shown.error)} />
+        <CardErrorWidget error={new CardErrorException(shown.error)} onRetry={reload} />
       </View>
     );
   }
