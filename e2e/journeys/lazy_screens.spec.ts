@@ -36,7 +36,11 @@ test('opening each screen loaded on first use reports no crash', async ({
       (p) => p.goto(`/profiles/${foxes}/verification?context=editProfile&entry=overview`),
       'VerificationPage',
     ],
-    ['verification completed', (p) => p.goto('/verification/completed'), 'VerificationCompletePage'],
+    [
+      'verification completed',
+      (p) => p.goto('/verification/completed'),
+      'VerificationCompletePage',
+    ],
     ['feedback', (p) => p.goto('/feedback'), 'FeedbackPage'],
     [
       'gig detail',
@@ -50,7 +54,12 @@ test('opening each screen loaded on first use reports no crash', async ({
       'venue detail',
       async (p) => {
         await p.goto('/venues');
-        await p.getByTestId(/^VenueItem\.\d+$/).first().getByRole('button').first().click();
+        await p
+          .getByTestId(/^VenueItem\.\d+$/)
+          .first()
+          .getByRole('button')
+          .first()
+          .click();
       },
       'VenueDetailPage',
     ],

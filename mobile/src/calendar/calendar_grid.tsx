@@ -1,6 +1,6 @@
 import { addMonths, format, startOfMonth } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -57,11 +57,10 @@ export function dayFill(day: Date, month: Date, selected: Date, today: Date): Da
 export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => Date }) {
   const store = useStore();
   const viewModel = useMemo(() => new CalendarStateViewModel(store), [store]);
-  // The shown month is read once, when the grid is built; the grid pages on its own after that.
-  const [month, setMonth] = useState(() =>
-    startOfMonth(store.get(calendarStateViewModelProvider).focusedMonth),
-  );
-  const { selectedDay } = useAtomValue(calendarStateViewModelProvider);
+  // The shown month is the state's, so a reset of the state (impersonation, another user)
+  // moves the grid with the offers it loads; paging goes through the state too.
+  const { selectedDay, focusedMonth } = useAtomValue(calendarStateViewModelProvider);
+  const month = startOfMonth(focusedMonth);
   const startDay = useAtomValue(calendarStartDayProvider);
   const offers = useAsyncCell(filteredCalendarOffersProvider);
   const loading = offers.status === 'loading' || offers.isReloading;
@@ -75,7 +74,6 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
   const page = (offset: number) => {
     if (!canPage(month, offset, range)) return;
     const next = addMonths(month, offset);
-    setMonth(next);
     viewModel.changeCalendarPage(
       pagedFocus(next, store.get(calendarStateViewModelProvider).selectedDay),
     );

@@ -5,7 +5,7 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { asyncCell, invalidate, update, type CellStore } from '../app/cells';
+import { asyncCell, invalidate, refreshWithSources, update, type CellStore } from '../app/cells';
 import { perUserCell } from '../app/user_cells';
 import { GigsFilter } from '../app/gigs_filter';
 import { isSameDateAs } from '../global/date_helpers';
@@ -14,6 +14,8 @@ import { activeArtistProfilesProvider } from '../profiles/artist_filter';
 import { gigsRepositoryProvider } from '../offers/gigs_repository';
 import { Offer } from '../offers/offer';
 import { offerChangesProvider, replaceById } from '../offers/offer_changes';
+import { allOffersProvider } from '../offers/offer_lists';
+import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 
 /** The day whose gigs the list shows (by calendar date), and a day of the month the grid shows. */
 export interface CalendarState {
@@ -88,6 +90,22 @@ export const allCalendarOffersProvider = perUserCell<readonly Offer[]>(
   [],
   { name: 'allCalendarOffersProvider' },
 );
+
+/**
+ * The calendar tab's reload: the month, and what the tab is built from when its last load
+ * failed (the profiles; the gigs tab's offers, which decide whether the day list shows).
+ */
+export async function reloadCalendar(store: CellStore): Promise<void> {
+  try {
+    await refreshWithSources(store, allCalendarOffersProvider, [
+      artistProfilesProvider,
+      allOffersProvider,
+    ]);
+  } finally {
+    // The day's list reads the month without observing it.
+    invalidate(store, offersForDateProvider);
+  }
+}
 
 /** Independent of the gigs tab's filter. */
 export const calendarListFilter = atom<GigsFilter>(GigsFilter.enquiries);

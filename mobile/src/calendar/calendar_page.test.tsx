@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { addDays, format } from 'date-fns';
+import { addDays, addMonths, format } from 'date-fns';
 
 import { deferred } from '../app/testing/deferred';
 import type { HttpReply } from '../app/testing/test_container';
@@ -15,6 +15,7 @@ import { artistJson } from '../profiles/repository/testing/artist_fixtures';
 import { CalendarSettingsPage } from './calendar_settings_page';
 import { CalendarPage } from './calendar_page';
 import { kCalendarStartKey } from './calendar_start_day';
+import { invalidateUserProviders } from '../shell/user_providers';
 
 const Stack = createNativeStackNavigator();
 /** A loaded machine can take seconds for the first render and load. */
@@ -103,6 +104,46 @@ describe('CalendarPage', () => {
     expect(screen.getByTestId('CalendarGrid').props.pointerEvents).toBe('auto');
   });
 
+  it('a failed month keeps its line with a retry until a load succeeds', async () => {
+    let monthStatus = 500;
+    await show();
+    backend.http.on('GET', '/v1/user/gigs', (request) =>
+      request.query.date_to === undefined
+        ? { status: 200, body: { data: backend.offers } }
+        : { status: monthStatus, body: { data: monthStatus === 200 ? backend.monthOffers : null } },
+    );
+    act(() => invalidateUserProviders(backend.store));
+    const failed = await screen.findByTestId('CalendarPage.failed', {}, kLoaded);
+    expect(within(failed).getByText('Your gigs could not be loaded.')).toBeTruthy();
+    expect(dotted(today)).toBeNull();
+
+    // Another failure, by the retry or by paging, keeps it.
+    const asked = backend.count('/v1/user/gigs');
+    await act(async () => fireEvent.press(screen.getByTestId('CalendarPage.retry')));
+    await waitFor(() => expect(backend.count('/v1/user/gigs')).toBeGreaterThan(asked), kLoaded);
+    expect(screen.getByTestId('CalendarPage.failed')).toBeTruthy();
+
+    monthStatus = 200;
+    await act(async () => fireEvent.press(screen.getByTestId('CalendarPage.retry')));
+    await waitFor(() => expect(screen.queryByTestId('CalendarPage.failed')).toBeNull(), kLoaded);
+    await waitFor(() => expect(dotted(today)).toBeTruthy(), kLoaded);
+  });
+
+  it('the grid follows the state when another user’s data replaces it', async () => {
+    await show();
+    await screen.findByTestId('CalendarListItem.1', {}, kLoaded);
+    const title = () => screen.getByTestId('CalendarGrid.title').props.children;
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    await waitFor(() => expect(title()).toBe(format(addMonths(today, 1), 'MMMM yyyy')), kLoaded);
+
+    // Impersonation starting or ending resets the state to today.
+    act(() => invalidateUserProviders(backend.store));
+    await waitFor(() => expect(title()).toBe(format(today, 'MMMM yyyy')), kLoaded);
+    await waitFor(() => expect(dotted(today)).toBeTruthy(), kLoaded);
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    await waitFor(() => expect(title()).toBe(format(addMonths(today, 1), 'MMMM yyyy')), kLoaded);
+  });
+
   it('without a usable profile the grid stays and the profiles list replaces the day', async () => {
     await show({ profiles: [artistJson({ id: 12, profile_complete: 0 })] });
     expect(await screen.findByTestId('CalendarGrid', {}, kLoaded)).toBeTruthy();
@@ -118,7 +159,8 @@ describe('CalendarPage', () => {
         .map((t) => t.props.children);
     expect(header()[0]).toBe('Mon');
     act(() => kScaffoldNavigatorKey.navigate('settings'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Week Start' }, kLoaded));
+    // The settings row's button shows the value.
+    fireEvent.press(await screen.findByRole('button', { name: 'Week Start: Monday' }, kLoaded));
     fireEvent.press(await screen.findByRole('button', { name: 'Sunday' }, kLoaded));
     await act(async () => {});
     expect(backend.platform.preferences.getString(kCalendarStartKey)).toBe('sunday');
@@ -126,7 +168,7 @@ describe('CalendarPage', () => {
       name: 'calendar_start_day',
       params: { day: 'sunday' },
     });
-    expect(screen.getByText('Sunday')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Week Start: Sunday' })).toBeTruthy();
     act(() => kScaffoldNavigatorKey.goBack());
     await act(async () => {});
     expect(header()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);

@@ -1,10 +1,9 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { PageEvent } from '../app/analytics_manager';
-import { invalidate, refresh } from '../app/cells';
 import { ServiceLocator } from '../app/service_locator';
 import { useAsyncCell } from '../app/use_cell';
 import { ArtistSelector } from '../profiles/artist_selector';
@@ -13,12 +12,16 @@ import { GigsFilterControl } from '../gigs/gigs_filter_control';
 import { filteredOffersProvider } from '../offers/offer_lists';
 import { ProfilesList } from '../profiles/profiles_list';
 import { Palette } from '../theme/palette';
+import { font } from '../theme/fonts';
+import { ButtonStyles } from '../theme/button_styles';
+import { FilledButton } from '../widgets/buttons';
+import { kRetryLabel } from '../widgets/card_error_widget';
 import { TopBar } from '../widgets/top_bar';
+import { useBusyOperation } from '../widgets/use_busy_operation';
 import {
-  allCalendarOffersProvider,
   calendarListFilter,
   filteredCalendarOffersProvider,
-  offersForDateProvider,
+  reloadCalendar,
 } from './calendar_offers';
 import { CalendarGrid } from './calendar_grid';
 import { CalendarList } from './calendar_list';
@@ -40,11 +43,7 @@ export function CalendarPage() {
       <TopBar
         title="Calendar"
         showBack={false}
-        onRefresh={async () => {
-          await refresh(store, allCalendarOffersProvider);
-          // The day's list reads the month without observing it.
-          invalidate(store, offersForDateProvider);
-        }}
+        onRefresh={() => reloadCalendar(store)}
         actions={<ArtistSelector onPress={() => setSheetOpen(true)} />}
         bottom={<GigsFilterControl filterCell={calendarListFilter} />}
       />
@@ -59,6 +58,9 @@ export function CalendarPage() {
           />
         ) : null}
       </View>
+      {month.status === 'error' ? (
+        <CalendarLoadFailed reload={() => reloadCalendar(store)} />
+      ) : null}
       <CalendarGrid />
       <View style={styles.divider} />
       {block.status !== 'data' ? null : block.value.kind === 'available' ? (
@@ -71,7 +73,39 @@ export function CalendarPage() {
   );
 }
 
+export const kCalendarLoadFailed = 'Your gigs could not be loaded.';
+
+/**
+ * Stays above the grid while the month's offers have failed (through reloads that fail too), so
+ * an empty month is never read as a month without gigs.
+ */
+function CalendarLoadFailed({ reload }: { readonly reload: () => Promise<unknown> }) {
+  const [busy, run] = useBusyOperation();
+  return (
+    <View style={styles.failed} accessibilityRole="alert" testID="CalendarPage.failed">
+      <Text style={styles.failedText}>{kCalendarLoadFailed}</Text>
+      <FilledButton
+        label={kRetryLabel}
+        buttonStyle={ButtonStyles.pinkStyle}
+        onPress={() => void run(reload)}
+        disabled={busy}
+        busy={busy}
+        testID="CalendarPage.retry"
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: Palette.paleRed,
+  },
+  failedText: { ...font(700), flex: 1, fontSize: 14, color: Palette.navy },
   page: { flex: 1, backgroundColor: Palette.nearWhite },
   strip: { height: 2, backgroundColor: Palette.white },
   progress: { height: 2 },

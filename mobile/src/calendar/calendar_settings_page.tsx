@@ -10,9 +10,9 @@ import {
 } from './calendar_start_day';
 import { capitalize } from '../global/list_helpers';
 import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
-import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
+import { SettingsItem } from '../widgets/settings_item';
 import { TopBar } from '../widgets/top_bar';
 
 /** Monday first, as the sheet lists them. */
@@ -42,16 +42,14 @@ export function CalendarSettingsPage() {
   return (
     <View style={styles.page} testID="CalendarSettingsPage">
       <TopBar title="Calendar Settings" />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Week Start"
-        onPress={() => setSheetOpen(true)}
-        style={styles.row}
-        testID="CalendarSettingsPage.weekStart"
-      >
-        <Text style={[TextStyles.itemTitle, styles.rowTitle]}>Week Start</Text>
-        <Text style={styles.rowValue}>{capitalize(startDay)}</Text>
-      </Pressable>
+      <View style={styles.content}>
+        <SettingsItem
+          title="Week Start"
+          label={capitalize(startDay)}
+          onPress={() => setSheetOpen(true)}
+          testID="CalendarSettingsPage.weekStart"
+        />
+      </View>
       {sheetOpen ? (
         <ModalBottomSheet
           onClosing={() => {}}
@@ -83,17 +81,7 @@ export function CalendarSettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    backgroundColor: Palette.white,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.paleGrey,
-  },
-  rowTitle: { flex: 1 },
-  rowValue: { ...font(700), fontSize: 15, color: Palette.grey },
+  content: { padding: 16 },
   sheet: { paddingBottom: 16 },
   option: { paddingHorizontal: 20, paddingVertical: 14 },
   chosen: { color: Palette.pink },

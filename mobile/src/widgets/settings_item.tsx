@@ -5,8 +5,8 @@ import { ButtonStyles } from '@/theme/button_styles';
 import { Palette, withAlpha } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
-import { FilledButton } from '@/widgets/buttons';
-import { SvgPicture } from '@/widgets/svg_picture';
+import { FilledButton } from './buttons';
+import { SvgPicture } from './svg_picture';
 
 const kChevronStyle = ButtonStyles.greyLightStyle;
 
