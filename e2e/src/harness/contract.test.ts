@@ -8,9 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../../../backend/src/settings.js';
 import { startBackend } from '../../../scripts/backend_service.mjs';
 import { readData, readList } from '../../../mobile/src/app/api_response.js';
-import { Offer } from '../../../mobile/src/gigs/repository/offer.js';
-import { OfferState } from '../../../mobile/src/gigs/repository/offer_state.js';
-import { Venue } from '../../../mobile/src/gigs/repository/venue.js';
+import { Offer } from '../../../mobile/src/offers/offer.js';
+import { OfferState } from '../../../mobile/src/offers/offer_state.js';
+import { Venue } from '../../../mobile/src/venues/repository/venue.js';
 import {
   ArtistDetail,
   Country,
