@@ -310,7 +310,17 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
       [
         'expo-build-properties',
         // The cloud SDKs need static frameworks, which the prebuilt React Native core cannot be.
-        { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } },
+        {
+          ios: { useFrameworks: 'static', buildReactNativeFromSource: true },
+          // The invoice's PDF renderer ships its own copy of the C++ runtime beside React Native's.
+          android: {
+            packagingOptions: {
+              pickFirst: ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64'].map(
+                (abi) => `lib/${abi}/libc++_shared.so`,
+              ),
+            },
+          },
+        },
       ],
       ...cloudPlugins(cloud),
     ],

@@ -25,6 +25,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  autolinkedAndroidLibraries,
   firebaseJsonPlaceholders,
   linkedManifests,
   manifestConflicts,
@@ -249,6 +250,17 @@ async function checkAndroid(dir) {
     'the Maps SDK key for the venues map',
     manifest.includes(
       `android:name="com.google.android.geo.API_KEY" android:value="${releaseEnv.GOOGLE_MAPS_ANDROID_API_KEY}"`,
+    ),
+  );
+  const linked = autolinkedAndroidLibraries(dir).map((l) => l.name);
+  check(
+    'the invoice PDF renderer and its file helper are linked',
+    ['react-native-pdf', 'react-native-blob-util'].every((name) => linked.includes(name)),
+  );
+  check(
+    "one C++ runtime in the package beside the PDF renderer's",
+    /android\.packagingOptions\.pickFirsts=.*lib\/arm64-v8a\/libc\+\+_shared\.so/.test(
+      read(join(android, 'gradle.properties')),
     ),
   );
   const iconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((d) =>

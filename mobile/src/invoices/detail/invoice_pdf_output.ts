@@ -13,7 +13,7 @@ export interface InvoicePdfOutput {
 }
 
 /** The document as a file in the cache, under its name exactly (no extension added). */
-function cachedFile(bytes: Uint8Array, fileName: string): File {
+export function cachedFile(bytes: Uint8Array, fileName: string): File {
   const file = new File(Paths.cache, fileName);
   if (file.exists) file.delete();
   file.create();

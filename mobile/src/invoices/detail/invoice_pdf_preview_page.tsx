@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@/widgets/icon';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { kScaffoldMessengerKey } from '../../global/global_keys';
 import { ButtonStyles } from '../../theme/button_styles';
 import { Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
 import { FilledButton } from '../../widgets/buttons';
 import { TopBar } from '../../widgets/top_bar';
 import { useSelectedInvoice } from '../invoices_providers';
@@ -16,6 +15,7 @@ import {
   type InvoiceDocumentResources,
 } from './invoice_document';
 import { kInvoicePdfOutput, type InvoicePdfOutput } from './invoice_pdf_output';
+import { InvoicePdfError } from './invoice_pdf_error';
 import { InvoicePdfView } from './invoice_pdf_view';
 import { kAppInvoiceResources } from './invoice_resources';
 
@@ -67,13 +67,11 @@ export function InvoicePdfPreviewPage({
           <ActivityIndicator color={Palette.pink} accessibilityLabel="Loading invoice" />
         </View>
       ) : document.status === 'error' ? (
-        <View style={styles.centre} testID="InvoicePdfPreviewPage.error">
-          <MaterialIcons name="error-outline" size={40} color={Palette.pink} />
-          <Text style={[TextStyles.errorMessage, styles.errorTitle]}>{kPdfErrorTitle}</Text>
-          <Text style={[TextStyles.caption, styles.errorText]}>
-            {document.error instanceof Error ? document.error.message : String(document.error)}
-          </Text>
-        </View>
+        <InvoicePdfError
+          title={kPdfErrorTitle}
+          error={document.error}
+          testID="InvoicePdfPreviewPage.error"
+        />
       ) : (
         <>
           <InvoicePdfView bytes={document.bytes} fileName={fileName} />
@@ -115,8 +113,6 @@ export function InvoicePdfPreviewPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  errorTitle: { textAlign: 'center' },
-  errorText: { textAlign: 'center' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'center',
