@@ -21,6 +21,8 @@ import release from './release.json';
 export const kPackageName = 'com.kestro';
 const kNavy = '#0D1C43';
 const kPink = '#F17190';
+export const kCalendarPermissionText =
+  'Kestro Artist puts the gigs you add into your calendar and keeps them up to date when a venue changes or cancels one.';
 const kProfiles = ['development', 'preview', 'production'] as const;
 export type BuildProfile = (typeof kProfiles)[number];
 
@@ -286,6 +288,14 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
         },
       ],
       './plugins/with_dial_queries',
+      // "Add to calendar" and "Keep bookings in my calendar"; reminders are never used.
+      [
+        'expo-calendar',
+        {
+          calendarPermission: kCalendarPermissionText,
+          remindersPermission: false,
+        },
+      ],
       'expo-asset',
       'expo-sharing',
       '@react-native-community/datetimepicker',

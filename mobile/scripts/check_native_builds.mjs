@@ -278,6 +278,10 @@ async function checkAndroid(dir) {
   // The picker's own manifest brings the camera in at build time; it records no sound.
   check('no microphone for the picture picker', !permission('RECORD_AUDIO'));
   check(
+    'the calendar permissions for "Add to calendar"',
+    ['READ_CALENDAR', 'WRITE_CALENDAR'].every(permission),
+  );
+  check(
     'no drawing over other apps (a development-menu permission)',
     !permission('SYSTEM_ALERT_WINDOW'),
   );
@@ -332,6 +336,13 @@ function checkIos(dir) {
       new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist),
     );
   }
+  for (const key of ['NSCalendarsUsageDescription', 'NSCalendarsFullAccessUsageDescription']) {
+    check(
+      `the calendar permission ${key} says why`,
+      new RegExp(`<key>${key}</key>\\s*<string>[^<]*your calendar[^<]*</string>`).test(plist),
+    );
+  }
+  check('no reminders permission (the app writes none)', !plist.includes('NSReminders'));
   check(
     `version ${release.version} (${release.buildNumber}) from release.json`,
     (plist.includes(`<string>${release.version}</string>`) ||

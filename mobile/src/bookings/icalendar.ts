@@ -7,8 +7,8 @@ import { Address, type Venue } from '@/venues/repository/venue';
 import { Offer } from '@/offers/offer';
 import { parseSimpleHtml } from '@/widgets/simple_html';
 
-import { bookingStatus } from './booking_status';
-import { gigInterval } from './gig_interval';
+import { bookingStatus } from '@/offers/booking_status';
+import { gigInterval } from '@/offers/gig_interval';
 
 export const kProductId = '-//Kestro//Kestro Artist//EN';
 

@@ -1,5 +1,5 @@
 import { invoiceFormatted, isSameDateAs, toFormattedDate, toFormattedString } from './date_helpers';
-import { capitalize, tryGet } from './list_helpers';
+import { ascendingOrder, capitalize, tryGet } from './list_helpers';
 import { versionLine } from './version_line';
 
 describe('date helpers', () => {
@@ -53,5 +53,32 @@ describe('version line', () => {
     [undefined, '34', ' '],
   ])('versionLine(%j, %j) is %j', (version, build, expected) => {
     expect(versionLine(version, build)).toBe(expected);
+  });
+});
+
+describe('ascendingOrder', () => {
+  const reference = (times: number[]) =>
+    times.map((_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+  const day = 86_400_000;
+  const base = Date.UTC(2026, 0, 1);
+  it.each([
+    ['nothing', []],
+    ['one time', [base]],
+    [
+      'times within a year, ties in index order',
+      [base + 3 * day, base, base + day, base, base + 3 * day],
+    ],
+    ['one time far from the rest (a crowded bucket)', [base + 2, -8.64e15, base, base + 1, base]],
+    ['all the same time', [base, base, base]],
+    ['fractions of a millisecond', [base + 1, base + 0.5, base, base + 0.25]],
+  ])('%s', (_, times) => {
+    expect(Array.from(ascendingOrder(Float64Array.from(times)))).toEqual(reference(times));
+  });
+
+  it('orders a large random list as the comparator sort does', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const times = Array.from({ length: 5000 }, () => base + Math.floor(next() * 400) * day);
+    expect(Array.from(ascendingOrder(Float64Array.from(times)))).toEqual(reference(times));
   });
 });

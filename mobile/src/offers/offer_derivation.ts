@@ -5,8 +5,10 @@
 import { activeProfilesOf } from '../profiles/active_profiles';
 import { ArtistDetail } from '../profiles/repository/artist_detail';
 import { GigsFilter, gigsFilterBackendTab } from '../app/gigs_filter';
+import { Commitments } from './clashes';
 import { Offer } from './offer';
-import { OfferState } from './offer_state';
+import { isOpenState, OfferState } from './offer_state';
+import { offerTimes } from './offer_times';
 
 const tabFilters: ReadonlyMap<string, GigsFilter> = new Map(
   Object.entries(gigsFilterBackendTab).map(([filter, tab]) => [tab, filter as GigsFilter]),
@@ -31,23 +33,48 @@ const statesOf: Readonly<Record<GigsFilter, ReadonlySet<OfferState>>> = {
 };
 
 /**
- * The offers of `profiles` that belong under `filter`, in their input order. As soon as one of
- * them carries a backend tab the tabs decide alone; otherwise the derived state does, and only
- * the booked list keeps past offers.
+ * Which offers belong under `filter` (1) and which not (0), by position. As soon as one offer
+ * of `profiles` carries a backend tab the tabs decide alone; otherwise the derived state does,
+ * and only the booked list keeps past offers.
  */
+export function filterMask(
+  offers: readonly Offer[],
+  profiles: readonly Pick<ArtistDetail, 'id'>[],
+  filter: GigsFilter,
+): Uint8Array {
+  const ids = new Set(profiles.map((p) => p.id));
+  const keep = new Uint8Array(offers.length);
+  let tabMode = false;
+  for (const o of offers) {
+    if (o.tab !== null && ids.has(o.artist.id)) {
+      tabMode = true;
+      break;
+    }
+  }
+  if (tabMode) {
+    for (let i = 0; i < offers.length; i++) {
+      const o = offers[i]!;
+      if (o.tab !== null && ids.has(o.artist.id) && tabFilters.get(o.tab) === filter) keep[i] = 1;
+    }
+    return keep;
+  }
+  const states = statesOf[filter];
+  const keepsPast = filter === GigsFilter.booked;
+  for (let i = 0; i < offers.length; i++) {
+    const o = offers[i]!;
+    if ((keepsPast || !o.isPast) && ids.has(o.artist.id) && states.has(Offer.state(o))) keep[i] = 1;
+  }
+  return keep;
+}
+
+/** The offers of `profiles` that belong under `filter` (see `filterMask`), in their input order. */
 export function filtered(
   offers: readonly Offer[],
   profiles: readonly Pick<ArtistDetail, 'id'>[],
   filter: GigsFilter,
 ): Offer[] {
-  const ids = new Set(profiles.map((p) => p.id));
-  const mine = offers.filter((o) => ids.has(o.artist.id));
-  if (mine.some((o) => o.tab !== null)) {
-    return mine.filter((o) => o.tab !== null && tabFilters.get(o.tab) === filter);
-  }
-  const states = statesOf[filter];
-  const keepsPast = filter === GigsFilter.booked;
-  return mine.filter((o) => (keepsPast || !o.isPast) && states.has(Offer.state(o)));
+  const keep = filterMask(offers, profiles, filter);
+  return offers.filter((_, i) => keep[i] === 1);
 }
 
 /** A day heading (local midnight) or a gig card. */
@@ -64,6 +91,8 @@ export interface OfferGigListItem {
   readonly kind: 'offer';
   readonly offer: Offer;
   readonly sortOrder: number;
+  /** For an open offer, a held or booked gig of any profile at the same time (absent when none). */
+  readonly clash?: Offer;
 }
 
 /** The gigs list, or the sign that no profile can receive offers yet. */
@@ -81,23 +110,24 @@ export interface OfferBlockUnavailable {
 export const kOfferBlockUnavailable: OfferBlockUnavailable = Object.freeze({ kind: 'unavailable' });
 
 /**
- * The offers grouped by day, each day's heading before its offers, everything by time. Sorting
+ * The offers grouped by day, each day's heading before its offers, everything by time; open
+ * offers carry the commitment they clash with. Sorting
  * the offers once and opening a heading whenever a new day begins gives the same order as
  * sorting headings and offers together, at the cost of one sort of the offers.
  */
-export function gigListItems(offers: readonly Offer[]): GigListItem[] {
-  const times = new Float64Array(offers.length);
-  const order = new Uint32Array(offers.length);
-  for (let i = 0; i < offers.length; i++) {
-    times[i] = offers[i]!.start.getTime();
-    order[i] = i;
-  }
-  order.sort((a, b) => times[a]! - times[b]! || a - b);
-
+export function gigListItems(
+  offers: readonly Offer[],
+  commitments: Commitments | null = null,
+  /** Positions to leave out (0) or show (1); all shown without it. */
+  keep: Uint8Array | null = null,
+): GigListItem[] {
+  const { starts: times, order } = offerTimes(offers);
   const items: GigListItem[] = [];
   let dayStart = Infinity;
   let dayEnd = -Infinity;
-  for (const i of order) {
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k]!;
+    if (keep !== null && keep[i] !== 1) continue;
     const offer = offers[i]!;
     const time = times[i]!;
     if (time < dayStart || time >= dayEnd) {
@@ -107,7 +137,12 @@ export function gigListItems(offers: readonly Offer[]): GigListItem[] {
       dayEnd = new Date(s.getFullYear(), s.getMonth(), s.getDate() + 1).getTime();
       items.push({ kind: 'date', date: day, sortOrder: dayStart });
     }
-    items.push({ kind: 'offer', offer, sortOrder: Math.floor(time) });
+    const clash = commitments?.clashOfPosition(i);
+    items.push(
+      clash
+        ? { kind: 'offer', offer, sortOrder: Math.floor(time), clash }
+        : { kind: 'offer', offer, sortOrder: Math.floor(time) },
+    );
   }
   return items;
 }
@@ -132,5 +167,11 @@ export function offerBlock(
 ): OfferBlock {
   if (offersUnavailable(profiles)) return kOfferBlockUnavailable;
   const active = activeProfilesOf(profiles, picked, allowIncomplete);
-  return { kind: 'available', items: gigListItems(filtered(offers, active, filter)) };
+  const keep = filterMask(offers, active, filter);
+  // Only open offers are asked about clashes; the lists of answered gigs skip the work.
+  const open = offers.some((o, i) => keep[i] === 1 && isOpenState(Offer.state(o)));
+  return {
+    kind: 'available',
+    items: gigListItems(offers, open ? Commitments.of(offers) : null, keep),
+  };
 }

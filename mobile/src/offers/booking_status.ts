@@ -1,5 +1,5 @@
-import { Offer } from '@/offers/offer';
-import { OfferState } from '@/offers/offer_state';
+import { Offer } from './offer';
+import { OfferState } from './offer_state';
 
 /**
  * How an offer stands in the artist's own calendar: held (said yes, the venue has not decided),

@@ -1,4 +1,4 @@
-import { offerFor } from '@/offers/testing/offer_fixtures';
+import { offerFor } from './testing/offer_fixtures';
 
 import { Commitments } from './clashes';
 

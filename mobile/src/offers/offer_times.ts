@@ -1,0 +1,34 @@
+import { ascendingOrder } from '@/global/list_helpers';
+
+import { gigEndTime } from './gig_interval';
+import type { Offer } from './offer';
+
+/** The times of a list of offers, read once: reading dates from many records is what costs. */
+export interface OfferTimes {
+  /** Starts in milliseconds, by position. */
+  readonly starts: Float64Array;
+  /** Ends in milliseconds, after the corrections of `gigEndTime`. */
+  readonly ends: Float64Array;
+  /** Positions by start time, equal times by position. */
+  readonly order: Uint32Array;
+}
+
+/** Kept while the list is: the filters and the clash check ask far more often than it changes. */
+const cache = new WeakMap<readonly Offer[], OfferTimes>();
+
+export function offerTimes(offers: readonly Offer[]): OfferTimes {
+  const cached = cache.get(offers);
+  if (cached) return cached;
+  const n = offers.length;
+  const starts = new Float64Array(n);
+  const ends = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const o = offers[i]!;
+    const start = o.start.getTime();
+    starts[i] = start;
+    ends[i] = gigEndTime(start, o.end.getTime());
+  }
+  const times = { starts, ends, order: ascendingOrder(starts) };
+  cache.set(offers, times);
+  return times;
+}
