@@ -19,6 +19,7 @@ import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
 import { answerBusy, retryRoutesWhileBusy } from './api/busy.js';
 import { publicAddressSerializer } from './api/public_addresses.js';
+import { InvalidRequestPart, rulesValidatorCompiler } from './api/route_schema.js';
 import { compressJsonAnswers } from './api/compression.js';
 import { deletionRequestPage } from './api/deletion_request_page.js';
 import { devPages } from './api/dev_pages.js';
@@ -135,6 +136,11 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
       if (!reply.sent) void reply.code(500).send({ message: 'Server error.', error: {} });
       return;
     }
+    // A path that names nothing valid names nothing: 404, as for anything not the caller's.
+    if (err instanceof InvalidRequestPart)
+      return err.part === 'params'
+        ? reply.code(404).send({ message: 'Not found.', error: {} })
+        : reply.code(422).send({ message: 'The given data was invalid.', error: err.errors });
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
@@ -152,6 +158,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   await app.register(
     async (api) => {
       publicAddressSerializer(api, settings.publicApiOrigin);
+      api.setValidatorCompiler(rulesValidatorCompiler);
       api.addHook('onRequest', async (req, reply) => {
         const answer = failures.match(req.method, req.url.split('?')[0]!.slice('/api'.length));
         if (answer) return reply.code(answer.status).send(answer.body);

@@ -5,8 +5,9 @@ import { loadOwnedOffer, OfferListCache, type OfferRecord } from '../gigs/offers
 import { isAnswerable, offerState } from '../gigs/rules.js';
 import { addVary, sendReadyJson } from './compression.js';
 import type { ApiContext } from './context.js';
-import { fail, idParam, notFound, ok, okJson, v, validate, validationFailed } from './http.js';
+import { fail, notFound, ok, okJson, v, validationFailed } from './http.js';
 import { withPublicAddresses } from './public_addresses.js';
+import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
 export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -16,77 +17,96 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
 }
 
 /** Offers of the caller's profiles, one offer, and the artist's yes or no. */
-export async function gigsRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite } = ctx;
   const lists = new OfferListCache(sqlite, (json) =>
     withPublicAddresses(okJson(json), ctx.settings.publicApiOrigin),
   );
 
-  app.get('/v1/user/gigs', async (req, reply) => {
-    const { caller } = req;
-    const q = validate(reply, req.query, {
-      date_from: v.optional(v.date()),
-      date_to: v.optional(v.date()),
-    });
-    if (q.date_from && q.date_to && q.date_to < q.date_from) {
-      return validationFailed(reply, {
-        date_to: ['The date to must be a date after or equal to date from.'],
-      });
-    }
-    const list = lists.answer(caller.userId, { from: q.date_from, to: q.date_to });
-    // Weak: the same list is one tag whatever encoding carries it.
-    const etag = `W/"${list.tag}"`;
-    void reply.header('etag', etag);
-    if (matchesEtag(req.headers['if-none-match'], etag)) {
-      addVary(reply, 'Accept-Encoding');
-      return reply.code(304).send();
-    }
-    return sendReadyJson(req, reply, list, list.body);
-  });
+  app.get(
+    '/v1/user/gigs',
+    {
+      schema: {
+        querystring: rules({
+          date_from: v.optional(v.date()),
+          date_to: v.optional(v.date()),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { caller } = req;
+      const q = req.query;
+      if (q.date_from && q.date_to && q.date_to < q.date_from) {
+        return validationFailed(reply, {
+          date_to: ['The date to must be a date after or equal to date from.'],
+        });
+      }
+      const list = lists.answer(caller.userId, { from: q.date_from, to: q.date_to });
+      // Weak: the same list is one tag whatever encoding carries it.
+      const etag = `W/"${list.tag}"`;
+      void reply.header('etag', etag);
+      if (matchesEtag(req.headers['if-none-match'], etag)) {
+        addVary(reply, 'Accept-Encoding');
+        return reply.code(304).send();
+      }
+      return sendReadyJson(req, reply, list, list.body);
+    },
+  );
 
-  app.get('/v1/artist/gigs/:id', async (req, reply) => {
-    const { caller } = req;
-    const gigId = idParam(reply, (req.params as { id: string }).id);
-    const q = validate(reply, req.query, { artist_id: v.int({ min: 1 }) });
-    const offer = loadOwnedOffer(sqlite, caller.userId, q.artist_id, gigId);
-    if (!offer) return notFound(reply);
-    return ok(offer);
-  });
+  app.get(
+    '/v1/artist/gigs/:id',
+    { schema: { params: idParams, querystring: rules({ artist_id: v.int({ min: 1 }) }) } },
+    async (req, reply) => {
+      const { caller } = req;
+      const gigId = req.params.id;
+      const q = req.query;
+      const offer = loadOwnedOffer(sqlite, caller.userId, q.artist_id, gigId);
+      if (!offer) return notFound(reply);
+      return ok(offer);
+    },
+  );
 
   for (const [answer, declined] of [
     ['accept', false],
     ['decline', true],
   ] as const) {
-    app.put(`/v1/artist/:artistId/gigs/${answer}`, async (req, reply) => {
-      const { caller } = req;
-      const artistId = idParam(reply, (req.params as { artistId: string }).artistId);
-      if (!loadOwnedArtist(sqlite, caller.userId, artistId)) return notFound(reply);
-      const body = validate(reply, req.body, { gig_id: v.int({ min: 1 }) });
+    app.put(
+      `/v1/artist/:artistId/gigs/${answer}`,
+      {
+        schema: { params: rules({ artistId: v.id() }), body: rules({ gig_id: v.int({ min: 1 }) }) },
+      },
+      async (req, reply) => {
+        const { caller } = req;
+        const artistId = req.params.artistId;
+        if (!loadOwnedArtist(sqlite, caller.userId, artistId)) return notFound(reply);
+        const { body } = req;
 
-      const result = sqlite.transaction((): OfferRecord | 'missing' | 'closed' | 'past' => {
-        const offer = loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id);
-        const doc = loadGigDoc(sqlite, body.gig_id);
-        if (!offer || !doc) return 'missing';
-        if (offer.is_past) return 'past';
-        if (!isAnswerable(offerState(offer))) return 'closed';
-        saveGigDoc(sqlite, body.gig_id, {
-          ...doc,
-          artist_availability_given: true,
-          artist_declined_gig: declined,
-        });
-        return loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id)!;
-      })();
+        const result = sqlite.transaction((): OfferRecord | 'missing' | 'closed' | 'past' => {
+          const offer = loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id);
+          const doc = loadGigDoc(sqlite, body.gig_id);
+          if (!offer || !doc) return 'missing';
+          if (offer.is_past) return 'past';
+          if (!isAnswerable(offerState(offer))) return 'closed';
+          saveGigDoc(sqlite, body.gig_id, {
+            ...doc,
+            artist_availability_given: true,
+            artist_declined_gig: declined,
+          });
+          return loadOwnedOffer(sqlite, caller.userId, artistId, body.gig_id)!;
+        })();
 
-      if (result === 'missing') return notFound(reply);
-      if (result === 'past')
-        return fail(reply, 422, 'This gig has already taken place.', {
-          gig_id: ['This gig has already taken place.'],
-        });
-      if (result === 'closed')
-        return fail(reply, 422, 'This gig can no longer be answered.', {
-          gig_id: ['The venue has already decided on this gig.'],
-        });
-      return ok(result, declined ? 'Gig declined.' : 'Availability sent.');
-    });
+        if (result === 'missing') return notFound(reply);
+        if (result === 'past')
+          return fail(reply, 422, 'This gig has already taken place.', {
+            gig_id: ['This gig has already taken place.'],
+          });
+        if (result === 'closed')
+          return fail(reply, 422, 'This gig can no longer be answered.', {
+            gig_id: ['The venue has already decided on this gig.'],
+          });
+        return ok(result, declined ? 'Gig declined.' : 'Availability sent.');
+      },
+    );
   }
 }

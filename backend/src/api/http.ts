@@ -53,15 +53,13 @@ export function validationFailed(reply: FastifyReply, errors: FieldErrors): neve
 }
 
 // ---------------------------------------------------------------------------------------------
-// A small validator for JSON bodies and query strings. A rule turns an unknown input into a
-// typed value or an error text; `validate` collects the texts per field and answers 422.
+// Field rules for path params, query strings and JSON bodies. A rule turns an unknown input
+// into a typed value or an error text; `check` collects the texts per field. Routes declare them
+// as their schema (`route_schema.ts`), so Fastify runs them before the handler:
 //
-//   const body = validate(reply, req.body, {
-//     gig_id: v.int({ min: 1 }),
-//     note: v.optional(v.string({ max: 500 })),
-//     date_from: v.optional(v.date()),
-//   });
-//   body.gig_id // number
+//   app.put('/v1/artist/:artistId/gigs/accept', {
+//     schema: { params: rules({ artistId: v.id() }), body: rules({ gig_id: v.int({ min: 1 }) }) },
+//   }, async (req) => req.body.gig_id); // number
 // ---------------------------------------------------------------------------------------------
 
 export type RuleResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -188,6 +186,20 @@ export const v = {
     });
   },
 
+  /** Any value, kept as sent: a nested record the handler checks itself. */
+  any(): Rule<unknown> {
+    return Object.assign((input: unknown) => good(input), { optional: true });
+  },
+
+  /** A path id: a positive integer of at most 15 digits (params that fail it are 404). */
+  id(): Rule<number> {
+    return (input, label) => {
+      if (typeof input === 'string' && /^\d{1,15}$/.test(input) && Number(input) > 0)
+        return good(Number(input));
+      return bad(`The ${label} is not an id.`);
+    };
+  },
+
   oneOf<const T extends string>(values: readonly T[]): Rule<T> {
     return required((input, label) => {
       if (typeof input === 'string' && (values as readonly string[]).includes(input))
@@ -251,24 +263,4 @@ export function check<S extends Shape>(
   }
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   return { ok: true, value: value as InferShape<S> };
-}
-
-/** Checks `input` against `shape`; answers 422 with the field errors when anything is wrong. */
-export function validate<S extends Shape>(
-  reply: FastifyReply,
-  input: unknown,
-  shape: S,
-): InferShape<S> {
-  const r = check(input, shape);
-  if (!r.ok) return validationFailed(reply, r.errors);
-  return r.value;
-}
-
-/** A path parameter that must be a positive integer; anything else is a 404 (no such thing). */
-export function idParam(reply: FastifyReply, raw: unknown): number {
-  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
-    const n = Number(raw);
-    if (n > 0) return n;
-  }
-  return notFound(reply);
 }

@@ -11,22 +11,24 @@
 import type { FastifyInstance } from 'fastify';
 import { findOwnedInvoice, listInvoices } from '../db/catalogue/invoices.js';
 import type { ApiContext } from './context.js';
-import { idParam, notFound, ok, v, validate } from './http.js';
+import { notFound, ok, v } from './http.js';
+import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 
-export async function invoicesRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
-  app.get('/v1/invoices', async (req, reply) => {
-    const { caller } = req;
-    const q = validate(reply, req.query, { exclude_archived: v.optional(v.boolean()) });
-    return ok(listInvoices(ctx.sqlite, caller.userId, q.exclude_archived === false));
-  });
+export async function invoicesRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
+  app.get(
+    '/v1/invoices',
+    { schema: { querystring: rules({ exclude_archived: v.optional(v.boolean()) }) } },
+    async (req) => {
+      const { caller } = req;
+      const q = req.query;
+      return ok(listInvoices(ctx.sqlite, caller.userId, q.exclude_archived === false));
+    },
+  );
 
-  app.get('/v1/invoices/:id', async (req, reply) => {
+  app.get('/v1/invoices/:id', { schema: { params: idParams } }, async (req, reply) => {
     const { caller } = req;
-    const invoice = findOwnedInvoice(
-      ctx.sqlite,
-      caller.userId,
-      idParam(reply, (req.params as { id: string }).id),
-    );
+    const invoice = findOwnedInvoice(ctx.sqlite, caller.userId, req.params.id);
     if (!invoice) return notFound(reply);
     return ok(invoice);
   });

@@ -10,11 +10,13 @@ import {
 import { findUserById } from '../db/users.js';
 import type { ApiContext } from './context.js';
 import { profileUploadPrefix } from './onboarding/pictures.js';
-import { fail, idParam, notFound, ok, v, validate } from './http.js';
+import { fail, notFound, ok, v } from './http.js';
+import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 
 /** The signed-in user, profiles list and single profile, pausing, deleting, devices, app ratings. */
-export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function userRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { sqlite } = ctx;
+  const app = scope.withTypeProvider<RulesTypeProvider>();
 
   app.get('/v1/user', async (req, reply) => {
     const { caller } = req;
@@ -34,17 +36,17 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     return ok(listArtists(sqlite, caller.userId));
   });
 
-  app.get('/v1/artist/:id', async (req, reply) => {
+  app.get('/v1/artist/:id', { schema: { params: idParams } }, async (req, reply) => {
     const { caller } = req;
-    const id = idParam(reply, (req.params as { id: string }).id);
+    const { id } = req.params;
     const profile = loadOwnedArtist(sqlite, caller.userId, id);
     if (!profile) return notFound(reply);
     return ok(profile);
   });
 
-  app.delete('/v1/artist/:id', async (req, reply) => {
+  app.delete('/v1/artist/:id', { schema: { params: idParams } }, async (req, reply) => {
     const { caller } = req;
-    const id = idParam(reply, (req.params as { id: string }).id);
+    const { id } = req.params;
     // Offers and everything else hanging off the profile go with it (foreign keys cascade).
     const deleted = sqlite.transaction(() => {
       if (!loadOwnedArtist(sqlite, caller.userId, id)) return false;
@@ -62,9 +64,9 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     ['toggle-paused', true],
     ['toggle-paused-false', false],
   ] as const) {
-    app.put(`/v1/artist/:id/${suffix}`, async (req, reply) => {
+    app.put(`/v1/artist/:id/${suffix}`, { schema: { params: idParams } }, async (req, reply) => {
       const { caller } = req;
-      const id = idParam(reply, (req.params as { id: string }).id);
+      const { id } = req.params;
       const profile = updateOwnedArtist(sqlite, caller.userId, id, (doc) => ({ ...doc, paused }));
       if (!profile) return notFound(reply);
       return { ...ok(profile, paused ? 'Profile paused.' : 'Profile resumed.'), paused };
@@ -76,46 +78,77 @@ export async function userRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     return ok(listDevices(sqlite, caller.userId));
   });
 
-  app.put('/v1/user/devices', async (req, reply) => {
-    const { caller } = req;
-    const body = validate(reply, req.body, {
-      device_id: v.string({ max: MAX_DEVICE_ID_LENGTH }),
-      app_version: v.string({ max: 64 }),
-      platform: v.string({ max: 32 }),
-      subscribe: v.boolean(),
-    });
-    const cap = ctx.settings.quotas.devices;
-    const device = upsertDevice(sqlite, caller.userId, body, cap);
-    if (!device)
-      return fail(reply, 422, `You can register at most ${cap} devices.`, {
-        device_id: [`At most ${cap} devices can be registered. Sign out on one you no longer use.`],
-      });
-    return ok(device, 'Device registered.');
-  });
+  app.put(
+    '/v1/user/devices',
+    {
+      schema: {
+        body: rules({
+          device_id: v.string({ max: MAX_DEVICE_ID_LENGTH }),
+          app_version: v.string({ max: 64 }),
+          platform: v.string({ max: 32 }),
+          subscribe: v.boolean(),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { caller } = req;
+      const { body } = req;
+      const cap = ctx.settings.quotas.devices;
+      const device = upsertDevice(sqlite, caller.userId, body, cap);
+      if (!device)
+        return fail(reply, 422, `You can register at most ${cap} devices.`, {
+          device_id: [
+            `At most ${cap} devices can be registered. Sign out on one you no longer use.`,
+          ],
+        });
+      return ok(device, 'Device registered.');
+    },
+  );
 
-  app.delete('/v1/user/devices', async (req, reply) => {
-    const { caller } = req;
-    const body = validate(reply, req.body, {
-      device_ids: v.array(v.string({ max: 4096 }), { min: 1, max: 100 }),
-    });
-    deleteOwnedDevices(sqlite, caller.userId, body.device_ids);
-    return ok(null, 'Device removed.');
-  });
+  app.delete(
+    '/v1/user/devices',
+    {
+      schema: {
+        body: rules({
+          device_ids: v.array(v.string({ max: 4096 }), { min: 1, max: 100 }),
+        }),
+      },
+    },
+    async (req) => {
+      const { caller } = req;
+      const { body } = req;
+      deleteOwnedDevices(sqlite, caller.userId, body.device_ids);
+      return ok(null, 'Device removed.');
+    },
+  );
 
-  app.post('/v1/app-ratings', async (req, reply) => {
-    const { caller } = req;
-    const body = validate(reply, req.body, {
-      device_id: v.string({ max: MAX_DEVICE_ID_LENGTH }),
-      description: v.string({ max: 5000, multiline: true }),
-    });
-    const perDay = ctx.settings.quotas.feedbackPerDay;
-    const result = insertAppRating(sqlite, caller.userId, body, perDay);
-    if ('retryAfterSeconds' in result) {
-      void reply.header('retry-after', String(result.retryAfterSeconds));
-      return fail(reply, 429, 'You have sent a lot of feedback today. Please try again tomorrow.', {
-        description: [`At most ${perDay} feedback messages can be sent in a day.`],
-      });
-    }
-    return ok(result.stored, 'Thank you for your feedback.');
-  });
+  app.post(
+    '/v1/app-ratings',
+    {
+      schema: {
+        body: rules({
+          device_id: v.string({ max: MAX_DEVICE_ID_LENGTH }),
+          description: v.string({ max: 5000, multiline: true }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { caller } = req;
+      const { body } = req;
+      const perDay = ctx.settings.quotas.feedbackPerDay;
+      const result = insertAppRating(sqlite, caller.userId, body, perDay);
+      if ('retryAfterSeconds' in result) {
+        void reply.header('retry-after', String(result.retryAfterSeconds));
+        return fail(
+          reply,
+          429,
+          'You have sent a lot of feedback today. Please try again tomorrow.',
+          {
+            description: [`At most ${perDay} feedback messages can be sent in a day.`],
+          },
+        );
+      }
+      return ok(result.stored, 'Thank you for your feedback.');
+    },
+  );
 }

@@ -11,7 +11,7 @@
  * - Venue pictures are generated artwork served here without credentials (the app's image loader
  *   sends none), or pictures of the object store.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
 import {
   findVenueFor,
@@ -22,22 +22,27 @@ import {
 } from '../db/catalogue/venues.js';
 import { drawVenuePicture, venuePictureVariant } from '../seed/catalogue/pictures.js';
 import type { ApiContext, Caller } from './context.js';
-import { idParam, notFound, ok, v, validate, validationFailed } from './http.js';
+import { notFound, ok, v, validationFailed } from './http.js';
+import { rules, type RulesTypeProvider } from './route_schema.js';
 
-export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite } = ctx;
   const pictureUrl = (picture: string) =>
     venuePictureUrl(picture, ctx.settings.publicApiOrigin, ctx.objects);
 
-  function ownedArtistId(caller: Caller, reply: FastifyReply, input: unknown): number {
-    const { artist_id } = validate(reply, input, { artist_id: v.int({ min: 1 }) });
-    if (!loadOwnedArtist(sqlite, caller.userId, artist_id)) return notFound(reply);
-    return artist_id;
+  // The profile the venues are seen by, in the query (reading) or the body (requesting to play).
+  const artistRef = rules({ artist_id: v.int({ min: 1 }) });
+  const venueParams = rules({ id: v.id() });
+
+  function ownedArtistId(caller: Caller, reply: FastifyReply, artistId: number): number {
+    if (!loadOwnedArtist(sqlite, caller.userId, artistId)) return notFound(reply);
+    return artistId;
   }
 
-  app.get('/v1/venues/artist', async (req, reply) => {
+  app.get('/v1/venues/artist', { schema: { querystring: artistRef } }, async (req, reply) => {
     const { caller } = req;
-    const artistId = ownedArtistId(caller, reply, req.query);
+    const artistId = ownedArtistId(caller, reply, req.query.artist_id);
     return ok(
       listVenuesFor(sqlite, artistId).map((row) =>
         venueRecord(row, row.requested === 1, pictureUrl),
@@ -45,32 +50,44 @@ export async function venuesRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     );
   });
 
-  /** The path's venue as seen by the caller's profile named in `input` (query or body). */
-  function venueFor(req: FastifyRequest, reply: FastifyReply, input: unknown) {
+  /** The path's venue as seen by the caller's profile `artistRefId`. */
+  function venueFor(
+    req: { caller: Caller; params: { id: number } },
+    reply: FastifyReply,
+    artistRefId: number,
+  ) {
     const { caller } = req;
-    const venueId = idParam(reply, (req.params as { id: string }).id);
-    const artistId = ownedArtistId(caller, reply, input);
+    const venueId = req.params.id;
+    const artistId = ownedArtistId(caller, reply, artistRefId);
     const row = findVenueFor(sqlite, venueId, artistId);
     if (!row) return notFound(reply);
     return { venueId, artistId, row };
   }
 
-  app.get('/v1/venues/:id/artist', async (req, reply) => {
-    const { row } = venueFor(req, reply, req.query);
-    return ok(venueRecord(row, row.requested === 1, pictureUrl));
-  });
+  app.get(
+    '/v1/venues/:id/artist',
+    { schema: { params: venueParams, querystring: artistRef } },
+    async (req, reply) => {
+      const { row } = venueFor(req, reply, req.query.artist_id);
+      return ok(venueRecord(row, row.requested === 1, pictureUrl));
+    },
+  );
 
-  app.put('/v1/venues/:id/artist/request-to-play', async (req, reply) => {
-    const { venueId, artistId, row } = venueFor(req, reply, req.body);
-    if (row.requested !== 1 && row.display_request_to_play !== 1) {
-      return validationFailed(reply, { venue: ['This venue does not take requests to play.'] });
-    }
-    const requested = toggleRequestToPlay(sqlite, venueId, artistId);
-    return ok(
-      { requested_to_play: requested ? 1 : 0 },
-      requested ? 'Request to play sent.' : 'Request to play withdrawn.',
-    );
-  });
+  app.put(
+    '/v1/venues/:id/artist/request-to-play',
+    { schema: { params: venueParams, body: artistRef } },
+    async (req, reply) => {
+      const { venueId, artistId, row } = venueFor(req, reply, req.body.artist_id);
+      if (row.requested !== 1 && row.display_request_to_play !== 1) {
+        return validationFailed(reply, { venue: ['This venue does not take requests to play.'] });
+      }
+      const requested = toggleRequestToPlay(sqlite, venueId, artistId);
+      return ok(
+        { requested_to_play: requested ? 1 : 0 },
+        requested ? 'Request to play sent.' : 'Request to play withdrawn.',
+      );
+    },
+  );
 
   const pictures = new Map<number, Buffer>();
   app.get('/venue-pictures/:file', { config: { public: true } }, async (req, reply) => {

@@ -38,7 +38,8 @@ import { loadOrCreateSecret } from '../secrets.js';
 import { lastProfileCode, mailer } from '../mailbox.js';
 import { mobileRule } from './onboarding/rules.js';
 import type { ApiContext } from './context.js';
-import { bad, fail, good, idParam, notFound, ok, v, validate, validationFailed } from './http.js';
+import { bad, check, fail, good, notFound, ok, v, validationFailed } from './http.js';
+import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 
 const FAILURE_TEXT: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: 'No code is waiting for this address; please ask for a new code.',
@@ -52,7 +53,8 @@ const WRONG_GUESSES_PER_USER = 20;
 
 const VERIFIED_KEY = { email: 'email_verified_at', mobile: 'mobile_verified_at' } as const;
 
-export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite } = ctx;
   const secret = loadOrCreateSecret(ctx.settings.dataDir, 'verification-codes');
   const mail = mailer(sqlite, ctx.settings.development);
@@ -67,176 +69,207 @@ export async function verificationRoutes(app: FastifyInstance, ctx: ApiContext):
     });
   };
 
-  app.put('/v1/artist/:id/profile-verification', async (req, reply) => {
-    const { caller } = req;
-    const id = idParam(reply, (req.params as { id: string }).id);
-    if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
-    const raw = (req.body ?? {}) as Record<string, unknown>;
-    const channels = (['email', 'mobile'] as const).filter(
-      (c) => raw[c] !== undefined && raw[c] !== null,
-    );
-    if (channels.length !== 1) {
-      return validationFailed(reply, {
-        email: ['Give either an email address or a mobile number.'],
-      });
-    }
-    const channel: Channel = channels[0]!;
-    const body = validate(
-      reply,
-      raw,
-      channel === 'email' ? { email: v.email() } : { mobile: mobileRule },
-    );
-    const wanted = (body as Record<Channel, string>)[channel];
-    const now = clock.now();
-    const userWait = requestsPerUser.retryAfter(caller.userId, now);
-    if (userWait > 0) return tooMany(reply, channel, userWait);
-
-    const sent = sqlite.transaction(() => {
-      let destination = '';
-      updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
-        const p = profileOf(doc);
-        const stored = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
-        const same =
-          channel === 'email' ? stored.toLowerCase() === wanted.toLowerCase() : stored === wanted;
-        destination = same ? stored : wanted;
-        if (same) return doc;
-        const verification = { ...verificationOf(p), [VERIFIED_KEY[channel]]: null };
-        return docOf({ ...p, [channel]: wanted, verification });
-      });
-      const issued = issueCode(sqlite, secret, id, channel, destination, now);
-      if (issued.kind === 'flood') {
-        void reply.header('retry-after', String(issued.retryAfterSeconds));
-        // Throwing rolls the address change back: a refused request changes nothing.
-        return fail(
-          reply,
-          429,
-          `Too many codes were asked for. Please wait ${issued.retryAfterSeconds} seconds and try again.`,
-          {
-            [channel]: [`A new code can be sent in ${issued.retryAfterSeconds} seconds.`],
-          },
-        );
+  app.put(
+    '/v1/artist/:id/profile-verification',
+    { schema: { params: idParams } },
+    async (req, reply) => {
+      const { caller } = req;
+      const id = req.params.id;
+      if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
+      const raw = (req.body ?? {}) as Record<string, unknown>;
+      const channels = (['email', 'mobile'] as const).filter(
+        (c) => raw[c] !== undefined && raw[c] !== null,
+      );
+      if (channels.length !== 1) {
+        return validationFailed(reply, {
+          email: ['Give either an email address or a mobile number.'],
+        });
       }
-      return { destination, issued };
-    })();
-    requestsPerUser.hit(caller.userId, now);
+      const channel: Channel = channels[0]!;
+      // Which rule applies depends on the channel the body names, so it is checked here.
+      const checked = check(
+        raw,
+        channel === 'email' ? { email: v.email() } : { mobile: mobileRule },
+      );
+      if (!checked.ok) return validationFailed(reply, checked.errors);
+      const body = checked.value;
+      const wanted = (body as Record<Channel, string>)[channel];
+      const now = clock.now();
+      const userWait = requestsPerUser.retryAfter(caller.userId, now);
+      if (userWait > 0) return tooMany(reply, channel, userWait);
 
-    if (sent.issued.kind === 'issued') {
-      const { code } = sent.issued;
-      mail.send({
-        channel,
-        to: sent.destination,
-        subject: 'Your Kestro verification code',
-        text: `Your Kestro verification code is ${code}. It is valid for 10 minutes.`,
-        code,
-        artist_id: id,
-        sent_at: new Date(now).toISOString(),
-      });
-    }
-    return ok(
-      {
-        channel,
-        destination: sent.destination,
-        expires_at: new Date(sent.issued.expiresAt).toISOString(),
-      },
-      channel === 'email' ? 'We have sent you an email.' : 'We have sent you a text message.',
-    );
-  });
+      const sent = sqlite.transaction(() => {
+        let destination = '';
+        updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
+          const p = profileOf(doc);
+          const stored = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
+          const same =
+            channel === 'email' ? stored.toLowerCase() === wanted.toLowerCase() : stored === wanted;
+          destination = same ? stored : wanted;
+          if (same) return doc;
+          const verification = { ...verificationOf(p), [VERIFIED_KEY[channel]]: null };
+          return docOf({ ...p, [channel]: wanted, verification });
+        });
+        const issued = issueCode(sqlite, secret, id, channel, destination, now);
+        if (issued.kind === 'flood') {
+          void reply.header('retry-after', String(issued.retryAfterSeconds));
+          // Throwing rolls the address change back: a refused request changes nothing.
+          return fail(
+            reply,
+            429,
+            `Too many codes were asked for. Please wait ${issued.retryAfterSeconds} seconds and try again.`,
+            {
+              [channel]: [`A new code can be sent in ${issued.retryAfterSeconds} seconds.`],
+            },
+          );
+        }
+        return { destination, issued };
+      })();
+      requestsPerUser.hit(caller.userId, now);
+
+      if (sent.issued.kind === 'issued') {
+        const { code } = sent.issued;
+        mail.send({
+          channel,
+          to: sent.destination,
+          subject: 'Your Kestro verification code',
+          text: `Your Kestro verification code is ${code}. It is valid for 10 minutes.`,
+          code,
+          artist_id: id,
+          sent_at: new Date(now).toISOString(),
+        });
+      }
+      return ok(
+        {
+          channel,
+          destination: sent.destination,
+          expires_at: new Date(sent.issued.expiresAt).toISOString(),
+        },
+        channel === 'email' ? 'We have sent you an email.' : 'We have sent you a text message.',
+      );
+    },
+  );
 
   for (const channel of ['email', 'mobile'] as const) {
-    app.put(`/v1/artist/:id/${channel}-verification`, async (req, reply) => {
-      const { caller } = req;
-      const id = idParam(reply, (req.params as { id: string }).id);
-      if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
-      const body = validate(reply, req.body, {
-        verification_code: v.string({
-          pattern: /^\d{7}$/,
-          patternText: 'The code must be 7 digits.',
-        }),
-      });
-      const guessWait = wrongGuessesPerUser.retryAfter(caller.userId, clock.now());
-      if (guessWait > 0) return tooMany(reply, 'verification_code', guessWait);
-      const result = sqlite.transaction((): CheckResult => {
-        const p = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
-        const destination = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
-        const r = checkCode(
-          sqlite,
-          secret,
-          id,
-          channel,
-          destination,
-          body.verification_code,
-          clock.now(),
+    app.put(
+      `/v1/artist/:id/${channel}-verification`,
+      {
+        schema: {
+          params: idParams,
+          body: rules({
+            verification_code: v.string({
+              pattern: /^\d{7}$/,
+              patternText: 'The code must be 7 digits.',
+            }),
+          }),
+        },
+      },
+      async (req, reply) => {
+        const { caller } = req;
+        const id = req.params.id;
+        if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
+        const { body } = req;
+        const guessWait = wrongGuessesPerUser.retryAfter(caller.userId, clock.now());
+        if (guessWait > 0) return tooMany(reply, 'verification_code', guessWait);
+        const result = sqlite.transaction((): CheckResult => {
+          const p = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
+          const destination = channel === 'email' ? p.email : p.mobile.replace(/\s/g, '');
+          const r = checkCode(
+            sqlite,
+            secret,
+            id,
+            channel,
+            destination,
+            body.verification_code,
+            clock.now(),
+          );
+          if (r === 'ok') {
+            updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
+              const profile = profileOf(doc);
+              const verification = {
+                ...verificationOf(profile),
+                [VERIFIED_KEY[channel]]: new Date(clock.now()).toISOString(),
+              };
+              return docOf({ ...profile, verification });
+            });
+          }
+          return r;
+        })();
+        if (result === 'wrong') wrongGuessesPerUser.hit(caller.userId, clock.now());
+        if (result !== 'ok')
+          return validationFailed(reply, { verification_code: [FAILURE_TEXT[result]] });
+        const profile = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
+        return ok(
+          profile.verification,
+          channel === 'email' ? 'Email verified.' : 'Mobile verified.',
         );
-        if (r === 'ok') {
-          updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
-            const profile = profileOf(doc);
-            const verification = {
-              ...verificationOf(profile),
-              [VERIFIED_KEY[channel]]: new Date(clock.now()).toISOString(),
-            };
-            return docOf({ ...profile, verification });
-          });
-        }
-        return r;
-      })();
-      if (result === 'wrong') wrongGuessesPerUser.hit(caller.userId, clock.now());
-      if (result !== 'ok')
-        return validationFailed(reply, { verification_code: [FAILURE_TEXT[result]] });
-      const profile = profileOf(loadOwnedArtist(sqlite, caller.userId, id)!);
-      return ok(profile.verification, channel === 'email' ? 'Email verified.' : 'Mobile verified.');
-    });
+      },
+    );
   }
 
-  app.put('/v1/artist/:id/bank-verification', async (req, reply) => {
-    const { caller } = req;
-    const id = idParam(reply, (req.params as { id: string }).id);
-    if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
-    const body = validate(reply, req.body, {
-      account_number: v.string({
-        pattern: /^\d{1,8}$/,
-        patternText: 'The account number must be up to 8 digits.',
-      }),
-      sort_code: (input: unknown, label: string) => {
-        const r = v.string()(input, label);
-        if (!r.ok) return r;
-        const digits = sortCodeDigits(r.value);
-        return /^\d{6}$/.test(digits) ? good(digits) : bad('The sort code must be 6 digits.');
+  app.put(
+    '/v1/artist/:id/bank-verification',
+    {
+      schema: {
+        params: idParams,
+        body: rules({
+          account_number: v.string({
+            pattern: /^\d{1,8}$/,
+            patternText: 'The account number must be up to 8 digits.',
+          }),
+          sort_code: (input: unknown, label: string) => {
+            const r = v.string()(input, label);
+            if (!r.ok) return r;
+            const digits = sortCodeDigits(r.value);
+            return /^\d{6}$/.test(digits) ? good(digits) : bad('The sort code must be 6 digits.');
+          },
+        }),
       },
-    });
-    const valid = bankDetailsValid(body.sort_code, body.account_number);
-    if (valid) {
-      updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
-        const p: ProfileFields = profileOf(doc);
-        const at = new Date(clock.now()).toISOString();
-        const verification = {
-          ...verificationOf(p),
-          account_number_verified_at: at,
-          sort_code_verified_at: at,
-        };
-        return docOf({
-          ...p,
-          account_number: body.account_number,
-          sort_code: body.sort_code,
-          verification,
+    },
+    async (req, reply) => {
+      const { caller } = req;
+      const id = req.params.id;
+      if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
+      const { body } = req;
+      const valid = bankDetailsValid(body.sort_code, body.account_number);
+      if (valid) {
+        updateOwnedArtist(sqlite, caller.userId, id, (doc) => {
+          const p: ProfileFields = profileOf(doc);
+          const at = new Date(clock.now()).toISOString();
+          const verification = {
+            ...verificationOf(p),
+            account_number_verified_at: at,
+            sort_code_verified_at: at,
+          };
+          return docOf({
+            ...p,
+            account_number: body.account_number,
+            sort_code: body.sort_code,
+            verification,
+          });
         });
-      });
-    }
-    return ok(
-      { valid, account_number: body.account_number, sort_code: body.sort_code },
-      valid ? 'Bank details verified.' : 'The bank details could not be verified.',
-    );
-  });
+      }
+      return ok(
+        { valid, account_number: body.account_number, sort_code: body.sort_code },
+        valid ? 'Bank details verified.' : 'The bank details could not be verified.',
+      );
+    },
+  );
 
   if (ctx.settings.development) {
     // The development mailbox: no token, since it stands in for the artist's inbox and phone.
     app.get(
       '/dev/verification-codes/:artistId',
-      { config: { public: true } },
+      {
+        config: { public: true },
+        schema: {
+          params: rules({ artistId: v.id() }),
+          querystring: rules({ channel: v.optional(v.oneOf(['email', 'mobile'] as const)) }),
+        },
+      },
       async (req, reply) => {
-        const id = idParam(reply, (req.params as { artistId: string }).artistId);
-        const q = validate(reply, req.query, {
-          channel: v.optional(v.oneOf(['email', 'mobile'] as const)),
-        });
+        const id = req.params.artistId;
+        const q = req.query;
         const message = lastProfileCode(sqlite, id, q.channel);
         if (!message) return notFound(reply, 'No code was sent for this profile.');
         return ok({

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, v, validate, type FieldErrors } from '../http.js';
+import { ok, v, type FieldErrors } from '../http.js';
+import { rules, type RulesTypeProvider } from '../route_schema.js';
 
 export interface FailureRule {
   status: number;
@@ -39,21 +40,33 @@ export class FailureSwitch {
 }
 
 /** Turns the failure switch on and off; `/dev` paths themselves never fail. */
-export async function failureRoutes(app: FastifyInstance, failures: FailureSwitch): Promise<void> {
+export async function failureRoutes(
+  scope: FastifyInstance,
+  failures: FailureSwitch,
+): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   app.get('/dev/fail', async () => ok(failures.current ?? null));
-  app.put('/dev/fail', async (req, reply) => {
-    const body = validate(reply, req.body, {
-      status: v.int({ min: 400, max: 599 }),
-      path_prefix: v.string({
-        max: 300,
-        pattern: /^\//,
-        patternText: 'The path prefix must start with "/".',
-      }),
-      method: v.optional(v.oneOf(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const)),
-    });
-    failures.set({ status: body.status, pathPrefix: body.path_prefix, method: body.method });
-    return ok(failures.current, 'Failure switch on.');
-  });
+  app.put(
+    '/dev/fail',
+    {
+      schema: {
+        body: rules({
+          status: v.int({ min: 400, max: 599 }),
+          path_prefix: v.string({
+            max: 300,
+            pattern: /^\//,
+            patternText: 'The path prefix must start with "/".',
+          }),
+          method: v.optional(v.oneOf(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const)),
+        }),
+      },
+    },
+    async (req) => {
+      const { body } = req;
+      failures.set({ status: body.status, pathPrefix: body.path_prefix, method: body.method });
+      return ok(failures.current, 'Failure switch on.');
+    },
+  );
   app.delete('/dev/fail', async () => {
     failures.set(undefined);
     return ok(null, 'Failure switch off.');

@@ -7,7 +7,8 @@ import type { PushRelay } from '../../push/relay.js';
 import type { PushMessage } from '../../types.js';
 import type { TokenVerifier } from '../auth.js';
 import type { ApiContext } from '../context.js';
-import { fail, notFound, ok, v, validate, validationFailed } from '../http.js';
+import { fail, notFound, ok, v, validationFailed } from '../http.js';
+import { rules, type RulesTypeProvider } from '../route_schema.js';
 
 // The road of a push message by hand: a "venue" sends an offer, the owner's devices are told,
 // and the web build listens on a server-sent event stream.
@@ -22,105 +23,122 @@ function inDays(days: number, hour: number): Date {
 }
 
 export async function offerRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   ctx: ApiContext,
   dev: { readonly push: PushRelay; readonly verify: TokenVerifier },
 ): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite } = ctx;
 
-  app.post('/dev/venue-offer', async (req, reply) => {
-    const body = validate(reply, req.body, {
-      artist_id: v.int({ min: 1 }),
-      venue_id: v.optional(v.oneOf(OFFERING_VENUES.map((x) => String(x.id)))),
-      name: v.optional(v.string({ max: 120 })),
-      fee: v.optional(v.int({ min: 1, max: 100_000 })),
-      start: v.optional(
-        v.string({
-          pattern: LOCAL_DATE_TIME,
-          patternText: 'The start must look like yyyy-MM-ddTHH:mm.',
+  app.post(
+    '/dev/venue-offer',
+    {
+      schema: {
+        body: rules({
+          artist_id: v.int({ min: 1 }),
+          venue_id: v.optional(v.oneOf(OFFERING_VENUES.map((x) => String(x.id)))),
+          name: v.optional(v.string({ max: 120 })),
+          fee: v.optional(v.int({ min: 1, max: 100_000 })),
+          start: v.optional(
+            v.string({
+              pattern: LOCAL_DATE_TIME,
+              patternText: 'The start must look like yyyy-MM-ddTHH:mm.',
+            }),
+          ),
+          hours: v.optional(v.int({ min: 1, max: 12 })),
+          is_vat: v.optional(v.boolean()),
         }),
-      ),
-      hours: v.optional(v.int({ min: 1, max: 12 })),
-      is_vat: v.optional(v.boolean()),
-    });
-    const found = findArtistWithOwner(sqlite, body.artist_id);
-    if (!found) return notFound(reply, 'No profile has this id.');
-    const { userId: ownerId, doc: profile } = found;
-    if (profile.paused === true) {
-      return fail(reply, 422, 'This profile is paused and receives no offers.', {
-        artist_id: ['The profile is paused.'],
-      });
-    }
-    const venue = OFFERING_VENUES.find(
-      (x) => String(x.id) === (body.venue_id ?? String(OFFERING_VENUES[0]!.id)),
-    )!;
-    const start = body.start ? new Date(body.start) : inDays(14, 20);
-    if (Number.isNaN(start.getTime()))
-      return validationFailed(reply, { start: ['The start is not a real date and time.'] });
-    const end = new Date(start.getTime() + (body.hours ?? 3) * 3_600_000);
+      },
+    },
+    async (req, reply) => {
+      const { body } = req;
+      const found = findArtistWithOwner(sqlite, body.artist_id);
+      if (!found) return notFound(reply, 'No profile has this id.');
+      const { userId: ownerId, doc: profile } = found;
+      if (profile.paused === true) {
+        return fail(reply, 422, 'This profile is paused and receives no offers.', {
+          artist_id: ['The profile is paused.'],
+        });
+      }
+      const venue = OFFERING_VENUES.find(
+        (x) => String(x.id) === (body.venue_id ?? String(OFFERING_VENUES[0]!.id)),
+      )!;
+      const start = body.start ? new Date(body.start) : inDays(14, 20);
+      if (Number.isNaN(start.getTime()))
+        return validationFailed(reply, { start: ['The start is not a real date and time.'] });
+      const end = new Date(start.getTime() + (body.hours ?? 3) * 3_600_000);
 
-    const gigId = createOpenOffer(sqlite, profile, {
-      name: body.name ?? 'Live music evening',
-      venue: venueSnapshot(venue, ctx.objects),
-      fee: body.fee ?? 350,
-      start: localDateTime(start),
-      end: localDateTime(end),
-      isVat: body.is_vat,
-    });
-    const gig = loadOwnedOffer(sqlite, ownerId, body.artist_id, gigId)!;
-    const message: PushMessage = {
-      title: 'New gig offer',
-      body: `${venue.name} would like to book ${String(profile.name)} on ${start.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' })}.`,
-      data: { destination: 'gig', id: String(gigId), artistId: String(body.artist_id) },
-    };
-    const delivered = await ctx.push.sendToUser(ownerId, message);
-    return ok({ gig, message, delivered }, 'Offer sent.');
-  });
+      const gigId = createOpenOffer(sqlite, profile, {
+        name: body.name ?? 'Live music evening',
+        venue: venueSnapshot(venue, ctx.objects),
+        fee: body.fee ?? 350,
+        start: localDateTime(start),
+        end: localDateTime(end),
+        isVat: body.is_vat,
+      });
+      const gig = loadOwnedOffer(sqlite, ownerId, body.artist_id, gigId)!;
+      const message: PushMessage = {
+        title: 'New gig offer',
+        body: `${venue.name} would like to book ${String(profile.name)} on ${start.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' })}.`,
+        data: { destination: 'gig', id: String(gigId), artistId: String(body.artist_id) },
+      };
+      const delivered = await ctx.push.sendToUser(ownerId, message);
+      return ok({ gig, message, delivered }, 'Offer sent.');
+    },
+  );
 
   // Server-sent events for the web build: `token` is the device token it registered, and the
   // access token comes as a query parameter because EventSource cannot send headers.
-  app.get('/dev/push/stream', async (req, reply) => {
-    const q = validate(reply, req.query, {
-      token: v.string({ max: 4096 }),
-      access_token: v.optional(v.string({ max: 8192 })),
-      // Where a reopened stream resumes; EventSource itself sends the Last-Event-ID header.
-      last_event_id: v.optional(v.string({ max: 64 })),
-    });
-    const header = req.headers['last-event-id'];
-    const lastEventId = (typeof header === 'string' ? header : undefined) ?? q.last_event_id;
-    const caller = q.access_token ? await dev.verify(q.access_token) : undefined;
-    if (!caller) return fail(reply, 401, 'Unauthenticated.');
-
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    res.write('retry: 3000\n: connected\n\n');
-    const unsubscribe = dev.push.subscribe(
-      {
-        userId: caller.userId,
-        deviceToken: q.token,
-        deliver: (eventId, message) =>
-          res.write(`id: ${eventId}\ndata: ${JSON.stringify(message)}\n\n`),
+  app.get(
+    '/dev/push/stream',
+    {
+      schema: {
+        querystring: rules({
+          token: v.string({ max: 4096 }),
+          access_token: v.optional(v.string({ max: 8192 })),
+          // Where a reopened stream resumes; EventSource itself sends the Last-Event-ID header.
+          last_event_id: v.optional(v.string({ max: 64 })),
+        }),
       },
-      lastEventId,
-    );
-    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
-    heartbeat.unref();
-    // The stream lasts as long as the access token; the app reopens it with a fresh one.
-    const expiry = setTimeout(() => res.end(), Math.max(0, caller.expiresAt * 1000 - Date.now()));
-    expiry.unref();
-    const stop = () => {
-      clearInterval(heartbeat);
-      clearTimeout(expiry);
-      unsubscribe();
-    };
-    req.raw.on('close', stop);
-    res.on('close', stop);
-  });
+    },
+    async (req, reply) => {
+      const q = req.query;
+      const header = req.headers['last-event-id'];
+      const lastEventId = (typeof header === 'string' ? header : undefined) ?? q.last_event_id;
+      const caller = q.access_token ? await dev.verify(q.access_token) : undefined;
+      if (!caller) return fail(reply, 401, 'Unauthenticated.');
+
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      res.write('retry: 3000\n: connected\n\n');
+      const unsubscribe = dev.push.subscribe(
+        {
+          userId: caller.userId,
+          deviceToken: q.token,
+          deliver: (eventId, message) =>
+            res.write(`id: ${eventId}\ndata: ${JSON.stringify(message)}\n\n`),
+        },
+        lastEventId,
+      );
+      const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+      heartbeat.unref();
+      // The stream lasts as long as the access token; the app reopens it with a fresh one.
+      const expiry = setTimeout(() => res.end(), Math.max(0, caller.expiresAt * 1000 - Date.now()));
+      expiry.unref();
+      const stop = () => {
+        clearInterval(heartbeat);
+        clearTimeout(expiry);
+        unsubscribe();
+      };
+      req.raw.on('close', stop);
+      res.on('close', stop);
+    },
+  );
 }

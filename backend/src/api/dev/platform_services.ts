@@ -126,7 +126,7 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
   ] as const) {
     // One JSON object, or {"events": [objects]} for a batch.
     app.post(path, async (req, reply) => {
-      const body = req.body;
+      const { body } = req;
       const entries =
         isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
       if (entries.length === 0 || !entries.every(isObject)) {

@@ -6,12 +6,14 @@ import {
   type ProfileFields,
 } from '../../db/catalogue/profiles.js';
 import type { ApiContext } from '../context.js';
-import { check, fail, ok, v, validate, validationFailed, type FieldErrors } from '../http.js';
+import { check, fail, ok, v, validationFailed, type FieldErrors } from '../http.js';
 import { profileAccess } from './access.js';
 import { parseAddress, requireAddress, textRule } from './rules.js';
+import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
 
 /** The address, the bank and tax details, and marking a profile complete. */
-export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { owned, ownedBy, save } = profileAccess(ctx);
 
   const addressUpdate = (p: ProfileFields) => ({ artist_id: p.id, address: p.address });
@@ -27,18 +29,21 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
       p.address && sameAddress(p.billing_address, p.address) ? copyOf(address) : p.billing_address,
   });
 
-  app.post('/v1/artist/address', async (req, reply) => {
-    const { caller } = req;
-    const ids = validate(reply, req.body, { artist_id: v.int({ min: 1 }) });
-    const profile = ownedBy(caller, reply, ids.artist_id);
-    const address = requireAddress(reply, (req.body as { address?: unknown }).address, 'address');
-    return ok(
-      addressUpdate(save(reply, caller, profile.id, (p) => withAddress(p, address))),
-      'Address saved.',
-    );
-  });
+  app.post(
+    '/v1/artist/address',
+    { schema: { body: rules({ artist_id: v.int({ min: 1 }), address: v.any() }) } },
+    async (req, reply) => {
+      const { caller } = req;
+      const profile = ownedBy(caller, reply, req.body.artist_id);
+      const address = requireAddress(reply, req.body.address, 'address');
+      return ok(
+        addressUpdate(save(reply, caller, profile.id, (p) => withAddress(p, address))),
+        'Address saved.',
+      );
+    },
+  );
 
-  app.put('/v1/artist/address/:id', async (req, reply) => {
+  app.put('/v1/artist/address/:id', { schema: { params: idParams } }, async (req, reply) => {
     const { caller, profile } = owned(req, reply);
     const address = requireAddress(
       reply,
@@ -51,7 +56,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     );
   });
 
-  app.put('/v1/artist/:id/billing', async (req, reply) => {
+  app.put('/v1/artist/:id/billing', { schema: { params: idParams } }, async (req, reply) => {
     const { caller, profile } = owned(req, reply);
     const raw = (req.body ?? {}) as Record<string, unknown>;
     const r = check(raw, {
@@ -118,14 +123,18 @@ export async function billingRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     );
   });
 
-  app.put('/v1/artist/:id/toggle-complete', async (req, reply) => {
-    const { caller, profile } = owned(req, reply);
-    const missing = completionErrors(profile);
-    if (Object.keys(missing).length)
-      return fail(reply, 422, 'The profile is not complete yet.', missing);
-    const saved = save(reply, caller, profile.id, (p) => ({ ...p, profile_complete: 1 }));
-    return ok({ id: saved.id, profile_complete: saved.profile_complete }, 'Profile complete.');
-  });
+  app.put(
+    '/v1/artist/:id/toggle-complete',
+    { schema: { params: idParams } },
+    async (req, reply) => {
+      const { caller, profile } = owned(req, reply);
+      const missing = completionErrors(profile);
+      if (Object.keys(missing).length)
+        return fail(reply, 422, 'The profile is not complete yet.', missing);
+      const saved = save(reply, caller, profile.id, (p) => ({ ...p, profile_complete: 1 }));
+      return ok({ id: saved.id, profile_complete: saved.profile_complete }, 'Profile complete.');
+    },
+  );
 }
 
 function sameAddress(a: AddressRecord | null, b: AddressRecord | null): boolean {

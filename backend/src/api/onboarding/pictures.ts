@@ -13,8 +13,9 @@ import {
   storageFullText,
 } from '../../objects/store.js';
 import type { ApiContext } from '../context.js';
-import { bad, check, fail, good, notFound, ok, v, validate, validationFailed } from '../http.js';
+import { bad, check, fail, good, notFound, ok, v, validationFailed } from '../http.js';
 import { profileAccess } from './access.js';
+import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
 
 export const MAX_GALLERY_PICTURES = 9;
 /** Upload addresses a profile may hold open at once: a full gallery and a picture, twice over. */
@@ -87,7 +88,8 @@ const EXTENSIONS: Record<string, string> = {
  * The profile picture and the gallery. A slot is a pre-signed address for one new key under the
  * profile; confirming attaches what was stored there.
  */
-export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function pictureRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite } = ctx;
   const { owned, save } = profileAccess(ctx);
   const purge = setInterval(() => unlessBusy(() => purgeSpentUploads(sqlite, ctx.objects)), 60_000);
@@ -166,72 +168,98 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     };
   }
 
-  app.put('/v1/artist/:id/image/image-upload', async (req, reply) => {
-    const { caller, profile } = owned(req, reply);
-    const body = validate(reply, req.body, slotShape);
-    ensureRoomFor(reply, caller.userId, profile.id, 1);
-    return ok(
-      openSlot(caller.userId, profile.id, 'image', body.file_name, body.mime_type),
-      'Upload slot ready.',
-    );
-  });
-
-  app.put('/v1/artist/:id/image/image-confirmation', async (req, reply) => {
-    const { caller, profile } = owned(req, reply);
-    const body = validate(reply, req.body, { uuid: v.string({ max: 64 }) });
-    const image = uploadedPicture(profile.id, 'image', body.uuid);
-    if (!image) return notFound(reply, 'No uploaded picture has this id.');
-    let before = profile;
-    const saved = save(reply, caller, profile.id, (p) => {
-      before = p;
-      return { ...p, image };
-    });
-    removeReplacedPictures(ctx.objects, before, saved);
-    return ok(saved.image, 'Profile picture saved.');
-  });
-
-  app.put('/v1/artist/:id/image/gallery-images-upload', async (req, reply) => {
-    const { caller, profile } = owned(req, reply);
-    const body = validate(reply, req.body, {
-      uploads: v.array(
-        (input, label) => {
-          const r = check(input, slotShape);
-          return r.ok
-            ? good(r.value)
-            : bad(`${label}: ${Object.values(r.errors).flat().join(' ')}`);
-        },
-        { min: 1, max: MAX_GALLERY_PICTURES },
-      ),
-    });
-    ensureRoomFor(reply, caller.userId, profile.id, body.uploads.length);
-    const slots = sqlite.transaction(() =>
-      body.uploads.map((u) =>
-        openSlot(caller.userId, profile.id, 'gallery', u.file_name, u.mime_type),
-      ),
-    )();
-    return ok(slots, 'Upload slots ready.');
-  });
-
-  app.put('/v1/artist/:id/image/gallery-confirmation', async (req, reply) => {
-    const { caller, profile } = owned(req, reply);
-    const body = validate(reply, req.body, {
-      gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }),
-    });
-    if (new Set(body.gallery_ids).size !== body.gallery_ids.length) {
-      return validationFailed(reply, { gallery_ids: ['A picture is named twice.'] });
-    }
-    let before = profile;
-    const saved = save(reply, caller, profile.id, (p) => {
-      before = p;
-      const gallery = body.gallery_ids.map(
-        (id) =>
-          p.gallery.find((g) => g.id === id) ??
-          uploadedPicture(p.id, 'gallery', id) ??
-          notFound(reply, `No uploaded picture has the id ${id}.`),
+  app.put(
+    '/v1/artist/:id/image/image-upload',
+    { schema: { params: idParams, body: rules(slotShape) } },
+    async (req, reply) => {
+      const { caller, profile } = owned(req, reply);
+      const { body } = req;
+      ensureRoomFor(reply, caller.userId, profile.id, 1);
+      return ok(
+        openSlot(caller.userId, profile.id, 'image', body.file_name, body.mime_type),
+        'Upload slot ready.',
       );
-      return { ...p, gallery };
-    });
-    removeReplacedPictures(ctx.objects, before, saved);
-    return ok(saved.gallery, 'Gallery saved.');
-  });
+    },
+  );
+
+  app.put(
+    '/v1/artist/:id/image/image-confirmation',
+    { schema: { params: idParams, body: rules({ uuid: v.string({ max: 64 }) }) } },
+    async (req, reply) => {
+      const { caller, profile } = owned(req, reply);
+      const { body } = req;
+      const image = uploadedPicture(profile.id, 'image', body.uuid);
+      if (!image) return notFound(reply, 'No uploaded picture has this id.');
+      let before = profile;
+      const saved = save(reply, caller, profile.id, (p) => {
+        before = p;
+        return { ...p, image };
+      });
+      removeReplacedPictures(ctx.objects, before, saved);
+      return ok(saved.image, 'Profile picture saved.');
+    },
+  );
+
+  app.put(
+    '/v1/artist/:id/image/gallery-images-upload',
+    {
+      schema: {
+        params: idParams,
+        body: rules({
+          uploads: v.array(
+            (input, label) => {
+              const r = check(input, slotShape);
+              return r.ok
+                ? good(r.value)
+                : bad(`${label}: ${Object.values(r.errors).flat().join(' ')}`);
+            },
+            { min: 1, max: MAX_GALLERY_PICTURES },
+          ),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { caller, profile } = owned(req, reply);
+      const { body } = req;
+      ensureRoomFor(reply, caller.userId, profile.id, body.uploads.length);
+      const slots = sqlite.transaction(() =>
+        body.uploads.map((u) =>
+          openSlot(caller.userId, profile.id, 'gallery', u.file_name, u.mime_type),
+        ),
+      )();
+      return ok(slots, 'Upload slots ready.');
+    },
+  );
+
+  app.put(
+    '/v1/artist/:id/image/gallery-confirmation',
+    {
+      schema: {
+        params: idParams,
+        body: rules({
+          gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { caller, profile } = owned(req, reply);
+      const { body } = req;
+      if (new Set(body.gallery_ids).size !== body.gallery_ids.length) {
+        return validationFailed(reply, { gallery_ids: ['A picture is named twice.'] });
+      }
+      let before = profile;
+      const saved = save(reply, caller, profile.id, (p) => {
+        before = p;
+        const gallery = body.gallery_ids.map(
+          (id) =>
+            p.gallery.find((g) => g.id === id) ??
+            uploadedPicture(p.id, 'gallery', id) ??
+            notFound(reply, `No uploaded picture has the id ${id}.`),
+        );
+        return { ...p, gallery };
+      });
+      removeReplacedPictures(ctx.objects, before, saved);
+      return ok(saved.gallery, 'Gallery saved.');
+    },
+  );
 }
