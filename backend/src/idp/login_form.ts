@@ -4,7 +4,7 @@ import { PasswordPoolBusy } from '../db/password_pool.js';
 import { findUserByEmail, hashPassword, verifyPassword } from '../db/users.js';
 import { RateLimiter } from '../rate_limit.js';
 import { sendHtml } from './html.js';
-import { BUSY, type FormPost } from './interactions.js';
+import { BUSY, type FormPost } from './form_post.js';
 import { loginPage, signupPage, type FieldErrors } from './pages.js';
 
 const WRONG_PASSWORDS_PER_ACCOUNT = 10;

@@ -1,7 +1,7 @@
 import { PasswordPoolBusy } from '../db/password_pool.js';
 import { characterCount, textProblem } from '../text.js';
 import { sendHtml } from './html.js';
-import { BUSY, codePageFor, SPENT, type FormPost } from './interactions.js';
+import { BUSY, codePageFor, SPENT, type FormPost } from './form_post.js';
 import { loginPage, signupPage, type FieldErrors } from './pages.js';
 import { MAX_RESENDS, type SignUps } from './sign_up.js';
 
