@@ -16,6 +16,17 @@ export interface CredentialsSource {
   hasValidCredentials(minTtl?: number): Promise<boolean>;
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The caller's screen tells the user when the backend refuses this request (a wrong
+     * verification code has its own notice), so no `ApiError` is published for a refusal; the
+     * crash log still gets its trail. A failure without an answer is published as usual.
+     */
+    refusalToldByScreen?: boolean;
+  }
+}
+
 export const kUnknownError = 'An unknown error occurred';
 
 /** How one failed request is reported: the event for the user and the crash log's trail. */
@@ -113,8 +124,9 @@ export class AccessTokenInterceptor {
   readonly onError = (failure: unknown): Promise<never> => {
     if (isCancellation(failure)) return Promise.reject(failure);
     const report = composeFailure(failure);
-    this.bus.publish(report.event);
     const config = failure instanceof AxiosError ? failure.config : undefined;
+    const refused = failure instanceof AxiosError && failure.response !== undefined;
+    if (!(refused && config?.refusalToldByScreen === true)) this.bus.publish(report.event);
     void this.writeTrail(failure, report, config);
     return Promise.reject(failure);
   };

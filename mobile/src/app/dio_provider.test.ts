@@ -232,6 +232,23 @@ describe('AccessTokenInterceptor failures', () => {
     ]);
   });
 
+  it.each<{ name: string; reply: HttpReply; published: number }>([
+    { name: 'a refusal is left to the screen', reply: { status: 422, body: {} }, published: 0 },
+    {
+      name: 'no answer is still published',
+      reply: { networkError: 'Network Error' },
+      published: 1,
+    },
+  ])('a request whose refusal its screen tells: $name, the trail kept', async (c) => {
+    const { http, client, events, platform } = setup();
+    http.on('PUT', '/v1/code', c.reply);
+    await expect(client().put('/v1/code', {}, { refusalToldByScreen: true })).rejects.toThrow();
+    expect(events).toHaveLength(c.published);
+    await flush();
+    expect(platform.crashReporter.lines).toContain('HTTP METHOD: PUT');
+    expect(platform.crashReporter.errors).toHaveLength(1);
+  });
+
   it('says in the trail when no valid credentials exist', async () => {
     const { http, client, platform } = setup({ signedIn: false });
     http.on('GET', '/v1/user', { status: 401, body: { message: 'Unauthenticated.' } });

@@ -13,6 +13,8 @@ afterEach(() => jest.useRealTimers());
 describe('VerificationPage', () => {
   it('verifies the e-mail: a code is sent on tap, a wrong code shows the notice, the right one closes the sheet', async () => {
     const c = await showOverview({ context: 'completeProfile' });
+    const apiErrors: unknown[] = [];
+    c.bus.subscribe('ApiError', (event) => apiErrors.push(event));
     expect(screen.getByRole('button', { name: /^Email.*, not verified$/ })).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('facet-email')));
@@ -26,8 +28,10 @@ describe('VerificationPage', () => {
     expect(screen.getByText('Please enter the 7 digit code')).toBeTruthy();
 
     await typeCodeAndVerify('7654321');
+    // Told once, by the notice: neither the backend's text nor the dashboard's snack bar.
     expect(await screen.findByText(kInvalidCodeNotice)).toBeTruthy();
-    expect(screen.getByText('This code is not correct.')).toBeTruthy();
+    expect(screen.queryByText('This code is not correct.')).toBeNull();
+    expect(apiErrors).toEqual([]);
     // Typing again hides the notice.
     fireEvent.changeText(screen.getByTestId('verify-code'), '1');
     expect(screen.queryByText(kInvalidCodeNotice)).toBeNull();

@@ -23,13 +23,13 @@ import { kDecorative } from '@/widgets/decorative';
 
 export const kInvalidCodeNotice = 'The digit code is invalid, please try again.';
 
-/** What the backend said about a refused code, or what to do when it could not be asked. */
+/**
+ * What to do when the code could not be checked at all. A refused code says nothing more than
+ * the notice: the backend's own text would only repeat it.
+ */
 function codeFailureDetail(error: unknown): string | undefined {
-  const response = error instanceof AxiosError ? error.response : undefined;
-  if (!response) return 'There is no connection. Check your connection and try again.';
-  const texts = (response.data as { error?: { verification_code?: unknown } } | undefined)?.error
-    ?.verification_code;
-  return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : undefined;
+  const answered = error instanceof AxiosError && error.response !== undefined;
+  return answered ? undefined : 'There is no connection. Check your connection and try again.';
 }
 
 /**

@@ -36,9 +36,12 @@ export class VerificationRepository {
     verification: ProfileVerification,
     code: string,
   ): Promise<void> {
-    await this.client.put(path(artistId, ProfileVerification.wording(verification).codeEndpoint), {
-      verification_code: code,
-    });
+    await this.client.put(
+      path(artistId, ProfileVerification.wording(verification).codeEndpoint),
+      { verification_code: code },
+      // The code sheet's invalid-code notice is where a refused code is told.
+      { refusalToldByScreen: true },
+    );
   }
 
   /** `sortCode` is six digits without separators. */
