@@ -1,13 +1,30 @@
+import { utc, UTCDate } from '@date-fns/utc';
 import { format, isValid, parse } from 'date-fns';
+
+/**
+ * A date-time from the backend is a UTC time when its text had a zone designator (it is then a
+ * `UTCDate`), a local time otherwise; neither is converted further.
+ */
+export function utcDateTime(epochMs: number): Date {
+  return new UTCDate(epochMs);
+}
+
+/**
+ * The one way a date is shown: in the pattern, with the fields the date arrived with (UTC fields
+ * for a UTC time, so "2023-06-10T23:30:00Z" is 10/06/2023 wherever the phone is).
+ */
+export function displayDate(date: Date, pattern: string): string {
+  return date instanceof UTCDate ? format(date, pattern, { in: utc }) : format(date, pattern);
+}
 
 /** "dd-MM-yyyy", the form dates travel in between screens. */
 export function toFormattedString(date: Date): string {
-  return format(date, 'dd-MM-yyyy');
+  return displayDate(date, 'dd-MM-yyyy');
 }
 
 /** "dd/MM/yyyy", as invoices show dates. */
 export function invoiceFormatted(date: Date): string {
-  return format(date, 'dd/MM/yyyy');
+  return displayDate(date, 'dd/MM/yyyy');
 }
 
 /** Parses "dd-MM-yyyy" (as `toFormattedString` writes it) into local midnight of that day. */

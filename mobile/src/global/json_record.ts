@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 
+import { utcDateTime } from './date_helpers';
 import { deepEqual, kIdentity, type IdentityMarker } from './deep_equal';
 
 /** Reads one JSON value into `T` and writes it back. */
@@ -69,7 +70,8 @@ const isoDateTime =
 
 /**
  * ISO-8601 date-time text, parsed as given: without a zone designator it is local time (a bare
- * date too, unlike `Date.parse`, which reads that as UTC).
+ * date too, unlike `Date.parse`, which reads that as UTC); with one it is a UTC time, shown in
+ * UTC (see `displayDate`).
  */
 export function parseIsoDateTime(value: string): Date | undefined {
   const m = isoDateTime.exec(value.trim());
@@ -104,7 +106,7 @@ export function parseIsoDateTime(value: string): Date | undefined {
     if (hours > 23 || minutes > 59) return undefined;
     offsetMinutes = sign * (hours * 60 + minutes);
   }
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  return utcDateTime(utc.getTime() - offsetMinutes * 60_000);
 }
 
 export const dateTime: Codec<Date> = {
