@@ -1,30 +1,31 @@
 /**
- * The invoice as a one-page A4 PDF, laid out as one column inside 1 cm margins, in Helvetica;
- * text that Helvetica's character set cannot show is set in the bundled Unicode font instead.
+ * The invoice as an A4 PDF, laid out as one column inside 1 cm margins: one page when it fits,
+ * otherwise continued on further pages with the footer on the last. Text is Helvetica where
+ * its character set allows, else the bundled faces that have the characters.
  */
-import fontkit from '@pdf-lib/fontkit';
-import { format } from 'date-fns';
-import {
-  degrees,
-  drawText,
-  PDFDocument,
-  rgb,
-  StandardFonts,
-  type PDFFont,
-  type PDFName,
-  type PDFPage,
-} from 'pdf-lib';
+import { PDFDocument, rgb, type PDFPage } from 'pdf-lib';
 
-import { invoiceFormatted } from '../../global/date_helpers';
+import { displayDate, invoiceFormatted } from '../../global/date_helpers';
 import { Invoice, kMissing, type InvoiceAddress } from '../repository/invoice';
+import {
+  loadDocumentFonts,
+  type DocumentFonts,
+  type FontResources,
+  type Shaped,
+} from './pdf_fonts';
 import { drawSvgForm, svgForm, type SvgForm } from './pdf_svg';
+import { drawLine, singleLine, wrapShaped, type Line } from './pdf_text_layout';
 
 /** What the document needs beyond the invoice; loaded only when used. */
-export interface InvoiceDocumentResources {
+export interface InvoiceDocumentResources extends FontResources {
   /** The powered-by drawing, as SVG text. */
   poweredBySvg(): Promise<string>;
-  /** The Unicode font (TrueType bytes) for text outside the standard font's characters. */
-  unicodeFont(bold: boolean): Promise<Uint8Array>;
+}
+
+/** The document's bytes and how many pages it has. */
+export interface InvoicePdf {
+  readonly bytes: Uint8Array;
+  readonly pageCount: number;
 }
 
 export const kA4 = { width: 595.2756, height: 841.8898 } as const;
@@ -72,16 +73,17 @@ type Item =
 const present = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== '';
 
-/** Name, line 1, line 2 (only when present, even if empty), town, county, postcode. */
+/**
+ * The name (or "–"), then each address part that is there (an empty text still makes a line);
+ * absent parts are left out, every part alike.
+ */
 function addressLines(name: string | null | undefined, address: InvoiceAddress | null | undefined) {
-  const or = (v: string | null | undefined) => plain(v ?? kMissing);
+  const parts = address
+    ? [address.addressLine1, address.addressLine2, address.town, address.county, address.postCode]
+    : [];
   return [
-    or(name),
-    or(address?.addressLine1),
-    ...(address && address.addressLine2 !== null ? [plain(address.addressLine2)] : []),
-    or(address?.town),
-    or(address?.county),
-    or(address?.postCode),
+    plain(name ?? kMissing),
+    ...parts.flatMap((part) => (part === null ? [] : [plain(part)])),
   ];
 }
 
@@ -102,7 +104,7 @@ export function invoicePageItems(invoice: Invoice): Item[] {
   const description = [
     venue?.name ?? '[unknown venue]',
     gig.name,
-    format(gig.start, 'cccc dd/MM/yyyy @ HH:mm'),
+    displayDate(gig.start, 'cccc dd/MM/yyyy @ HH:mm'),
   ].join(', ');
 
   const items: Item[] = [
@@ -161,13 +163,6 @@ export function invoicePageItems(invoice: Invoice): Item[] {
   return items;
 }
 
-// ---- fonts ---------------------------------------------------------------------------------
-
-interface FontSet {
-  /** The font a text is set in, with any character no font can show replaced. */
-  resolve(text: Text): { font: PDFFont; text: string };
-}
-
 function textsOf(items: readonly Item[]): Text[] {
   return items.flatMap((item): Text[] => {
     switch (item.kind) {
@@ -185,261 +180,330 @@ function textsOf(items: readonly Item[]): Text[] {
   });
 }
 
-async function loadFonts(
-  doc: PDFDocument,
-  texts: readonly Text[],
-  resources: InvoiceDocumentResources,
-): Promise<FontSet> {
-  const standard = {
-    regular: await doc.embedFont(StandardFonts.Helvetica),
-    bold: await doc.embedFont(StandardFonts.HelveticaBold),
-  };
-  const encodable = new Map<string, boolean>();
-  const fitsStandard = (text: string) =>
-    [...text].every((ch) => {
-      if (ch === '\n' || ch === '\r') return true;
-      let ok = encodable.get(ch);
-      if (ok === undefined) {
-        try {
-          standard.regular.encodeText(ch);
-          ok = true;
-        } catch {
-          ok = false;
-        }
-        encodable.set(ch, ok);
-      }
-      return ok;
-    });
-
-  const unicode: { regular?: UnicodeFont; bold?: UnicodeFont } = {};
-  for (const weight of ['regular', 'bold'] as const) {
-    const needed = texts.some((t) => t.bold === (weight === 'bold') && !fitsStandard(t.text));
-    if (!needed) continue;
-    doc.registerFontkit(fontkit);
-    const bytes = await resources.unicodeFont(weight === 'bold');
-    unicode[weight] = {
-      font: await doc.embedFont(bytes, { subset: true }),
-      covers: fontkit.create(bytes),
-    };
-  }
-
-  return {
-    resolve({ text, bold: isBold }) {
-      const weight = isBold ? 'bold' : 'regular';
-      if (fitsStandard(text)) return { font: standard[weight], text };
-      const fallback = unicode[weight]!;
-      // A character no bundled font has (a CJK ideograph, an emoji) shows as a question mark.
-      const shown = [...text]
-        .map((ch) => (fallback.covers.hasGlyphForCodePoint(ch.codePointAt(0)!) ? ch : '?'))
-        .join('');
-      return { font: fallback.font, text: shown };
-    },
-  };
-}
-
-interface UnicodeFont {
-  readonly font: PDFFont;
-  readonly covers: { hasGlyphForCodePoint(codePoint: number): boolean };
-}
-
-// ---- measuring and drawing -------------------------------------------------------------------
+// ---- bands: the strips a page is stacked from ---------------------------------------------
 
 const lineHeight = (size: number) => size * 1.2;
 const baselineOffset = (size: number) => size * 0.95;
 
-interface Line {
-  readonly font: PDFFont;
-  readonly text: string;
-  readonly size: number;
+/** A strip of the column that is never split between pages. */
+interface Band {
+  readonly height: number;
+  /** Empty space, dropped where a page breaks. */
+  readonly space?: boolean;
+  /** A heading that must not end a page without the line after it. */
+  readonly keepWithNext?: boolean;
+  draw(page: PDFPage, top: number): void;
 }
+type Flow = Band | 'flex';
 
-/** Greedy word wrap to `width`; a word wider than the line is broken by characters. */
-function wrap(fonts: FontSet, t: Text, width: number): Line[] {
-  const { font, text } = fonts.resolve(t);
-  const measure = (s: string) => font.widthOfTextAtSize(s, t.size);
-  const lines: Line[] = [];
-  for (const paragraph of text.split(/\r?\n/)) {
-    // Most texts fit on one line: one measurement.
-    if (measure(paragraph) <= width) {
-      lines.push({ font, text: paragraph, size: t.size });
-      continue;
-    }
-    let line = '';
-    for (const word of paragraph.split(/(?<= )/)) {
-      if (line !== '' && measure(line + word.trimEnd()) > width) {
-        lines.push({ font, text: line.trimEnd(), size: t.size });
-        line = '';
-      }
-      let rest = word;
-      while (line === '' && rest.trimEnd() !== '' && measure(rest.trimEnd()) > width) {
-        const chars = [...rest];
-        let n = chars.length - 1;
-        while (n > 1 && measure(chars.slice(0, n).join('')) > width) n--;
-        lines.push({ font, text: chars.slice(0, n).join(''), size: t.size });
-        rest = chars.slice(n).join('');
-      }
-      line += rest;
-    }
-    lines.push({ font, text: line.trimEnd(), size: t.size });
-  }
-  return lines;
-}
-
-const widthOf = (line: Line) => line.font.widthOfTextAtSize(line.text, line.size);
-
+/** Height of lines stacked as a block, 3 points apart. */
 function blockHeight(lines: readonly Line[]): number {
   if (lines.length === 0) return 0;
   return lines.reduce((h, l) => h + lineHeight(l.size), 0) + kLineGap * (lines.length - 1);
 }
 
-const kBlack = rgb(0, 0, 0);
+const maxWidth = (lines: readonly Line[]) => lines.reduce((w, l) => Math.max(w, l.width), 0);
 
-const kUpright = degrees(0);
-const fontKeys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
-
-/** One line of text with its baseline at (`x`, `y`): the text operators alone, nothing checked. */
-function showText(page: PDFPage, line: Line, x: number, y: number): void {
-  let keys = fontKeys.get(page);
-  if (!keys) fontKeys.set(page, (keys = new Map()));
-  let key = keys.get(line.font);
-  if (!key) keys.set(line.font, (key = page.node.newFontDictionary(line.font.name, line.font.ref)));
-  page.pushOperators(
-    ...drawText(line.font.encodeText(line.text), {
-      font: key,
-      size: line.size,
-      x,
-      y,
-      color: kBlack,
-      rotate: kUpright,
-      xSkew: kUpright,
-      ySkew: kUpright,
-    }),
-  );
+interface Layout {
+  readonly fonts: DocumentFonts;
+  readonly shaped: ReadonlyMap<Text, Shaped>;
+  /** The tallest band a page can hold. */
+  readonly pageHeight: number;
 }
 
-/** Draws `lines` from `top` down at `x`. */
-function drawBlock(page: PDFPage, lines: readonly Line[], x: number, top: number): void {
+function wrapText(layout: Layout, t: Text, width: number): Line[] {
+  return wrapShaped(layout.shaped.get(t)!, t.size, width);
+}
+
+/** Draws `lines` from `top` down, each at the x that `xOf` gives for it. */
+function drawLines(
+  page: PDFPage,
+  fonts: DocumentFonts,
+  lines: readonly Line[],
+  top: number,
+  xOf: (line: Line) => number,
+): void {
   let y = top;
   for (const line of lines) {
-    showText(page, line, x, y - baselineOffset(line.size));
+    drawLine(page, fonts, line, xOf(line), y - baselineOffset(line.size));
     y -= lineHeight(line.size) + kLineGap;
   }
 }
 
-type DrawFooter = (page: PDFPage, at: { x: number; top: number; height: number }) => void;
-
-interface Placed {
-  readonly height: number;
-  draw(page: PDFPage, top: number): void;
+/** One band per line, so a long block may continue on the next page. */
+function lineBands(
+  layout: Layout,
+  lines: readonly Line[],
+  xOf: (line: Line) => number,
+  keepFirst = false,
+): Band[] {
+  return lines.map((line, i) => {
+    const gap = i === 0 ? 0 : kLineGap;
+    return {
+      height: gap + lineHeight(line.size),
+      keepWithNext: keepFirst && i === 0 && lines.length > 1,
+      draw: (page, top) => drawLines(page, layout.fonts, [line], top - gap, xOf),
+    };
+  });
 }
 
-function place(item: Item, fonts: FontSet, footer: DrawFooter): Placed | 'flex' {
-  const left = kMargin;
-  const right = kMargin + kContentWidth;
+const kLeft = kMargin;
+const kRight = kMargin + kContentWidth;
+const atLeft = () => kLeft;
+const atRight = (line: Line) => kRight - line.width;
+
+function place(item: Exclude<Item, { kind: 'footer' }>, layout: Layout): Flow[] {
+  const { fonts } = layout;
   switch (item.kind) {
     case 'flex':
-      return 'flex';
+      return ['flex'];
     case 'space':
-      return { height: item.height, draw: () => {} };
+      return [{ height: item.height, space: true, draw: () => {} }];
     case 'rule':
-      return {
-        height: 1,
-        draw: (page, top) =>
-          page.drawRectangle({
-            x: left,
-            y: top - 1,
-            width: kContentWidth,
-            height: 1,
-            color: kBlack,
-          }),
-      };
+      return [
+        {
+          height: 1,
+          draw: (page, top) =>
+            page.drawRectangle({
+              x: kLeft,
+              y: top - 1,
+              width: kContentWidth,
+              height: 1,
+              color: rgb(0, 0, 0),
+            }),
+        },
+      ];
     case 'block': {
-      const lines = item.lines.flatMap((t) => wrap(fonts, t, kContentWidth));
-      return { height: blockHeight(lines), draw: (page, top) => drawBlock(page, lines, left, top) };
+      const lines = item.lines.flatMap((t) => wrapText(layout, t, kContentWidth));
+      return lineBands(layout, lines, atLeft, item.lines[0]?.bold === true);
     }
     case 'header': {
-      const half = (kContentWidth - 20) / 2;
-      const invoiceLines = item.right.flatMap((t) => wrap(fonts, t, half));
-      const invoiceWidth = Math.max(...invoiceLines.map(widthOf));
+      const invoiceLines = item.right.flatMap((t) => wrapText(layout, t, (kContentWidth - 20) / 2));
+      const invoiceWidth = maxWidth(invoiceLines);
       const senderLines = item.left.flatMap((t) =>
-        wrap(fonts, t, kContentWidth - invoiceWidth - 20),
+        wrapText(layout, t, kContentWidth - invoiceWidth - 20),
       );
+      const invoiceX = kRight - invoiceWidth;
       const hs = blockHeight(senderLines);
       const hi = blockHeight(invoiceLines);
       const height = Math.max(hs, hi);
-      return {
-        height,
-        draw: (page, top) => {
-          drawBlock(page, senderLines, left, top - (height - hs) / 2);
-          drawBlock(page, invoiceLines, right - invoiceWidth, top - (height - hi) / 2);
-        },
-      };
+      if (height <= layout.pageHeight) {
+        // The two blocks centred on each other.
+        return [
+          {
+            height,
+            draw: (page, top) => {
+              drawLines(page, fonts, senderLines, top - (height - hs) / 2, atLeft);
+              drawLines(page, fonts, invoiceLines, top - (height - hi) / 2, () => invoiceX);
+            },
+          },
+        ];
+      }
+      // Taller than a page: row by row, both blocks from the top.
+      const rows = Math.max(senderLines.length, invoiceLines.length);
+      return Array.from({ length: rows }, (_, i): Band => {
+        const row = [senderLines[i], invoiceLines[i]];
+        const gap = i === 0 ? 0 : kLineGap;
+        return {
+          height: gap + Math.max(...row.map((l) => (l ? lineHeight(l.size) : 0))),
+          draw: (page, top) => {
+            if (row[0]) drawLines(page, fonts, [row[0]], top - gap, atLeft);
+            if (row[1]) drawLines(page, fonts, [row[1]], top - gap, () => invoiceX);
+          },
+        };
+      });
     }
     case 'row': {
-      const amount = wrap(fonts, item.right, kContentWidth / 2)[0]!;
-      const amountWidth = widthOf(amount);
-      const lines = wrap(fonts, item.left, kContentWidth - amountWidth - item.gap);
-      const height = blockHeight(lines);
-      return {
-        height,
-        draw: (page, top) => {
-          drawBlock(page, lines, left, top);
-          const last = lines[lines.length - 1]!;
-          const baseline = top - height + lineHeight(last.size) - baselineOffset(last.size);
-          showText(page, amount, right - amountWidth, baseline);
+      // The right text (an amount) sits at the left text's last line, at least `gap` away.
+      const amount = wrapText(layout, item.right, kContentWidth / 2);
+      const amountWidth = maxWidth(amount);
+      const lines = wrapText(layout, item.left, kContentWidth - amountWidth - item.gap);
+      if (amount.length === 1) {
+        const bands = lineBands(layout, lines, atLeft);
+        const last = bands.length - 1;
+        const lastLine = lines[last]!;
+        const onLast = bands[last]!;
+        bands[last] = {
+          height: onLast.height,
+          draw: (page, top) => {
+            onLast.draw(page, top);
+            const baseline = top - onLast.height + lineHeight(lastLine.size);
+            drawLine(
+              page,
+              fonts,
+              amount[0]!,
+              atRight(amount[0]!),
+              baseline - baselineOffset(lastLine.size),
+            );
+          },
+        };
+        return bands;
+      }
+      const hl = blockHeight(lines);
+      const ha = blockHeight(amount);
+      const height = Math.max(hl, ha);
+      return [
+        {
+          height,
+          draw: (page, top) => {
+            drawLines(page, fonts, lines, top - (height - hl), atLeft);
+            drawLines(page, fonts, amount, top - (height - ha), atRight);
+          },
         },
-      };
-    }
-    case 'footer': {
-      const ref = wrap(fonts, item.right, kContentWidth / 2)[0]!;
-      const refHeight = lineHeight(ref.size);
-      const height = Math.max(kFooterDrawingHeight, refHeight);
-      return {
-        height,
-        draw: (page, top) => {
-          footer(page, {
-            x: left,
-            top: top - (height - kFooterDrawingHeight) / 2,
-            height: kFooterDrawingHeight,
-          });
-          drawBlock(page, [ref], right - widthOf(ref), top - (height - refHeight) / 2);
-        },
-      };
+      ];
     }
   }
 }
 
-/** The invoice document's bytes: one A4 page, title and author set. */
+function placeFooter(
+  item: Extract<Item, { kind: 'footer' }>,
+  layout: Layout,
+  drawing: (page: PDFPage, at: { x: number; top: number; height: number }) => void,
+): Band {
+  const ref = wrapText(layout, item.right, kContentWidth / 2);
+  const refHeight = blockHeight(ref);
+  const height = Math.max(kFooterDrawingHeight, refHeight);
+  return {
+    height,
+    draw: (page, top) => {
+      drawing(page, {
+        x: kLeft,
+        top: top - (height - kFooterDrawingHeight) / 2,
+        height: kFooterDrawingHeight,
+      });
+      drawLines(page, layout.fonts, ref, top - (height - refHeight) / 2, atRight);
+    },
+  };
+}
+
+// ---- pages -----------------------------------------------------------------------------------
+
+const kPageNumberSize = 10;
+const kMinFlexGap = 20;
+/** Room kept at the foot of every page of a longer document for its "Page N of M". */
+const kPageNumberHeight = lineHeight(kPageNumberSize) + 8;
+
+/**
+ * Stacks the bands into pages of `height`: a band that does not fit starts the next page, a
+ * space where a page breaks is dropped, and the footer closes the last page.
+ */
+function paginate(flows: readonly Flow[], footer: Band, height: number): Flow[][] {
+  const pages: Flow[][] = [[]];
+  let used = 0;
+  const newPage = () => {
+    pages.push([]);
+    used = 0;
+  };
+  const bands = [...flows, footer];
+  bands.forEach((f, index) => {
+    if (f === 'flex') {
+      pages.at(-1)!.push(f);
+      return;
+    }
+    if (f.space) {
+      if (used === 0) return;
+      if (used + f.height > height) {
+        newPage();
+        return;
+      }
+    } else if (used > 0) {
+      const next = f.keepWithNext
+        ? bands.slice(index + 1).find((b): b is Band => b !== 'flex')
+        : undefined;
+      const needed = f.height + (next?.height ?? 0);
+      if (used + needed > height) newPage();
+    }
+    pages.at(-1)!.push(f);
+    used += f.height;
+  });
+  return pages;
+}
+
+/** Draws one page's flows from the top; the flexible spaces share what the bands leave. */
+function drawPage(page: PDFPage, flows: readonly Flow[], height: number): void {
+  const fixed = flows.reduce((h, f) => (f === 'flex' ? h : h + f.height), 0);
+  const flexCount = flows.filter((f) => f === 'flex').length;
+  const flex = flexCount > 0 ? Math.max(0, height - fixed) / flexCount : 0;
+  let top = kA4.height - kMargin;
+  for (const f of flows) {
+    if (f === 'flex') {
+      top -= flex;
+    } else {
+      f.draw(page, top);
+      top -= f.height;
+    }
+  }
+}
+
+/** The invoice document: A4 pages, title and author set. */
 export async function buildInvoicePdf(
   invoice: Invoice,
   resources: InvoiceDocumentResources,
-): Promise<Uint8Array> {
-  const footer: SvgForm = svgForm(await resources.poweredBySvg());
+): Promise<InvoicePdf> {
+  const poweredBy: SvgForm = svgForm(await resources.poweredBySvg());
   const doc = await PDFDocument.create();
   doc.setTitle(invoiceDocumentTitle(invoice));
   doc.setAuthor(invoiceDocumentAuthor(invoice));
   doc.setCreator('Kestro Artist');
 
   const items = invoicePageItems(invoice);
-  const fonts = await loadFonts(doc, textsOf(items), resources);
-  const placed = items.map((item) =>
-    place(item, fonts, (page, at) => drawSvgForm(doc, page, footer, at)),
-  );
-  const fixed = placed.reduce((h, p) => (p === 'flex' ? h : h + p.height), 0);
-  const flexCount = placed.filter((p) => p === 'flex').length;
-  // Content taller than the page leaves the flexible space empty; it never adds a page.
-  const flex = flexCount > 0 ? Math.max(0, kContentHeight - fixed) / flexCount : 0;
+  const texts = textsOf(items);
+  const { fonts, shaped } = await loadDocumentFonts(doc, texts, resources);
+  const byText = new Map(texts.map((t, i): [Text, Shaped] => [t, shaped[i]!]));
+  const footerItem = items.find((i) => i.kind === 'footer')!;
+  const body = items.filter((i) => i.kind !== 'footer');
+  const drawing = (page: PDFPage, at: { x: number; top: number; height: number }) =>
+    drawSvgForm(doc, page, poweredBy, at);
 
-  const page = doc.addPage([kA4.width, kA4.height]);
-  let top = kA4.height - kMargin;
-  for (const p of placed) {
-    if (p === 'flex') {
-      top -= flex;
-    } else {
-      p.draw(page, top);
-      top -= p.height;
-    }
+  const layoutFor = (pageHeight: number) => {
+    const layout: Layout = { fonts, shaped: byText, pageHeight };
+    return {
+      flows: body.flatMap((item) => place(item, layout)),
+      footer: placeFooter(footerItem, layout, drawing),
+    };
+  };
+
+  const single = layoutFor(kContentHeight);
+  const fixed = single.flows.reduce((h, f) => (f === 'flex' ? h : h + f.height), 0);
+  if (fixed + single.footer.height <= kContentHeight) {
+    drawPage(
+      doc.addPage([kA4.width, kA4.height]),
+      [...single.flows, single.footer],
+      kContentHeight,
+    );
+  } else {
+    // Too tall for one page: the same column continued, the footer at the foot of the last page.
+    const pageHeight = kContentHeight - kPageNumberHeight;
+    const { flows: column, footer } = layoutFor(pageHeight);
+    // Flexible space is empty before the last page: keep a plain gap there instead.
+    const flows = column.flatMap((f): Flow[] =>
+      f === 'flex' ? [{ height: kMinFlexGap, space: true, draw: () => {} }, f] : [f],
+    );
+    const pages = paginate(flows, footer, pageHeight);
+    pages.forEach((pageFlows, n) => {
+      const page = doc.addPage([kA4.width, kA4.height]);
+      const last = n === pages.length - 1;
+      // Flexible space counts on the last page only, with the footer below it.
+      const flowsHere = last
+        ? pageFlows.some((f) => f === 'flex')
+          ? pageFlows
+          : [...pageFlows.slice(0, -1), 'flex' as const, pageFlows.at(-1)!]
+        : pageFlows.filter((f) => f !== 'flex');
+      drawPage(page, flowsHere, pageHeight);
+      const label = singleLine(
+        fonts.shape(`Page ${n + 1} of ${pages.length}`, false),
+        kPageNumberSize,
+      );
+      drawLine(
+        page,
+        fonts,
+        label,
+        kLeft + (kContentWidth - label.width) / 2,
+        kMargin + lineHeight(kPageNumberSize) - baselineOffset(kPageNumberSize),
+      );
+    });
   }
-  // Classic cross-reference tables: no object streams to compress for a one-page document.
-  return doc.save({ useObjectStreams: false });
+  // Classic cross-reference tables: no object streams to compress for a short document.
+  const bytes = await doc.save({ useObjectStreams: false });
+  return { bytes, pageCount: doc.getPageCount() };
 }

@@ -13,6 +13,7 @@ import {
   buildInvoicePdf,
   invoiceFileName,
   type InvoiceDocumentResources,
+  type InvoicePdf,
 } from './invoice_document';
 import { kInvoicePdfOutput, type InvoicePdfOutput } from './invoice_pdf_output';
 import { InvoicePdfError } from './invoice_pdf_error';
@@ -23,7 +24,7 @@ export const kPdfErrorTitle = 'The invoice document could not be made.';
 
 type Document =
   | { readonly status: 'loading' }
-  | { readonly status: 'ready'; readonly bytes: Uint8Array }
+  | ({ readonly status: 'ready' } & InvoicePdf)
   | { readonly status: 'error'; readonly error: unknown };
 
 export interface InvoicePdfPreviewPageProps {
@@ -44,7 +45,7 @@ export function InvoicePdfPreviewPage({
     // The subject never changes within one screen, so one build per visit.
     let live = true;
     buildInvoicePdf(invoice, resources).then(
-      (bytes) => live && setDocument({ status: 'ready', bytes }),
+      (pdf) => live && setDocument({ status: 'ready', ...pdf }),
       (error: unknown) => live && setDocument({ status: 'error', error }),
     );
     return () => {
@@ -74,7 +75,11 @@ export function InvoicePdfPreviewPage({
         />
       ) : (
         <>
-          <InvoicePdfView bytes={document.bytes} fileName={fileName} />
+          <InvoicePdfView
+            bytes={document.bytes}
+            pageCount={document.pageCount}
+            fileName={fileName}
+          />
           <View style={styles.actions}>
             {output.canPrint ? (
               <FilledButton

@@ -38,8 +38,18 @@ beforeEach(() => {
 });
 
 describe('InvoicePdfView on phones', () => {
+  it.each([
+    [1, 'A4, one page'],
+    [3, 'A4, 3 pages'],
+  ])('shows every page of a %i-page document and says so', (pageCount, line) => {
+    render(<InvoicePdfView bytes={bytes} pageCount={pageCount} fileName="kestro_invoice_4123" />);
+    // Not held to the first page: a longer invoice scrolls on to the next.
+    expect(screen.getByTestId('FakePdf').props.singlePage).toBeFalsy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
   it('draws the page from the file under its own name, with a loading state', () => {
-    render(<InvoicePdfView bytes={bytes} fileName="kestro_invoice_4123" />);
+    render(<InvoicePdfView bytes={bytes} pageCount={1} fileName="kestro_invoice_4123" />);
     const pdf = screen.getByTestId('FakePdf');
     expect(pdf.props.source).toEqual({ uri: 'file:///cache/kestro_invoice_4123', cache: false });
     expect(pdf.props.trustAllCerts).toBe(false);
@@ -53,7 +63,7 @@ describe('InvoicePdfView on phones', () => {
     ['the file cannot be written', new Error('No space left on device'), undefined],
   ])('%s: the error in its own words', async (_, writeError, renderError) => {
     mockFailWrite = writeError;
-    render(<InvoicePdfView bytes={bytes} fileName="kestro_invoice_1" />);
+    render(<InvoicePdfView bytes={bytes} pageCount={1} fileName="kestro_invoice_1" />);
     if (renderError) {
       await act(async () => screen.getByTestId('FakePdf').props.onError(renderError));
     }

@@ -1,12 +1,12 @@
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-
 import { Assets } from '../../gen/assets';
-import { fontAssetBytes } from './font_asset_bytes';
 import type { InvoiceDocumentResources } from './invoice_document';
 
-/** The app's own drawing and its bundled font, for the invoice document. */
+/**
+ * The app's own drawing and bundled faces, for the invoice document. The face table is a module
+ * of its own, loaded (on the web: fetched as a chunk) only by a document that needs a face, and
+ * each face's file only when asked for.
+ */
 export const kAppInvoiceResources: InvoiceDocumentResources = {
   poweredBySvg: async () => Assets.images.poweredBy.xml,
-  unicodeFont: (bold) => fontAssetBytes(bold ? NunitoSans_700Bold : NunitoSans_400Regular),
+  font: async (face, bold) => (await import('./invoice_font_assets')).invoiceFontBytes(face, bold),
 };
