@@ -1,4 +1,4 @@
-import { addMonths, format, startOfMonth } from 'date-fns';
+import { addMonths, startOfMonth } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef } from 'react';
 import {
@@ -10,6 +10,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { displayDate } from '../global/date_helpers';
 import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
 import { useAsyncCell } from '../app/use_cell';
@@ -112,7 +113,7 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
           enabled={canPage(month, -1, range)}
         />
         <Text style={styles.title} {...heading(2)} testID="CalendarGrid.title">
-          {format(month, 'MMMM yyyy')}
+          {displayDate(month, 'MMMM yyyy')}
         </Text>
         <Chevron label="Next month" onPress={() => page(1)} enabled={canPage(month, 1, range)} />
       </View>
@@ -135,10 +136,10 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
                     key={dayKey(day)}
                     onPress={() => select(day)}
                     accessibilityRole="button"
-                    accessibilityLabel={format(day, 'EEEE d MMMM yyyy')}
+                    accessibilityLabel={displayDate(day, 'EEEE d MMMM yyyy')}
                     {...dayCellState(fill === 'selected')}
                     style={[styles.cell, kFillStyles[fill]]}
-                    testID={`CalendarDay.${format(day, 'yyyy-MM-dd')}`}
+                    testID={`CalendarDay.${displayDate(day, 'yyyy-MM-dd')}`}
                   >
                     <Text style={[styles.dayNumber, kTextStyles[fill]]}>{day.getDate()}</Text>
                     {marked ? (

@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { displayDate } from '../global/date_helpers';
 import { Event } from '../app/analytics_manager';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
@@ -16,7 +16,7 @@ import { heading } from '@/widgets/heading';
 
 /** "Saturday 01 March 2025" */
 export function calendarDayHeading(day: Date): string {
-  return format(day, 'EEEE dd MMMM yyyy');
+  return displayDate(day, 'EEEE dd MMMM yyyy');
 }
 
 function openGig(offer: Offer): void {

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { displayDate } from '../global/date_helpers';
 import { Assets } from '../gen/assets';
 import { ChevronButton } from '../gigs/gig_item';
 import { Offer } from '../offers/offer';
@@ -35,7 +35,7 @@ export function CalendarListItem({
       </View>
       <View style={styles.time}>
         <SvgPicture asset={Assets.images.icTime} width={14} height={14} />
-        <Text style={styles.timeText}>{format(offer.start, 'HH:mm')}</Text>
+        <Text style={styles.timeText}>{displayDate(offer.start, 'HH:mm')}</Text>
       </View>
       <ChevronButton
         onPress={onOpen}

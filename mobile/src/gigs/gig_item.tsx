@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { displayDate } from '../global/date_helpers';
 import { Event } from '../app/analytics_manager';
 import { Assets, type SvgAsset } from '../gen/assets';
 import { ButtonStyles, type ButtonStyle } from '../theme/button_styles';
@@ -28,7 +28,7 @@ export function gigControlLabel(label: string, offer: Pick<Offer, 'name'>): stri
 
 /** "19:00 - 22:00" */
 export function gigTimes(offer: Pick<Offer, 'start' | 'end'>): string {
-  return `${format(offer.start, 'HH:mm')} - ${format(offer.end, 'HH:mm')}`;
+  return `${displayDate(offer.start, 'HH:mm')} - ${displayDate(offer.end, 'HH:mm')}`;
 }
 
 /** "£150.00 + VAT", or the fee alone when no VAT is charged. */

@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { useStore } from 'jotai';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { displayDate } from '../global/date_helpers';
 import { CardErrorException } from '../app/card_error';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { useLatchedState } from '../app/use_cell';
@@ -22,7 +22,7 @@ export const kNoGigsMessage = 'You don’t have any new request or upcoming gigs
 
 /** Saturday 01 March 2025 */
 export function gigDayHeading(date: Date): string {
-  return format(date, 'EEEE dd MMMM yyyy');
+  return displayDate(date, 'EEEE dd MMMM yyyy');
 }
 
 type Row =

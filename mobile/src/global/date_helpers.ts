@@ -9,12 +9,21 @@ export function utcDateTime(epochMs: number): Date {
   return new UTCDate(epochMs);
 }
 
+export function isUtcDateTime(date: Date): boolean {
+  return date instanceof UTCDate;
+}
+
+/** "2023-06-09T20:00:00.000": the local fields, no zone designator. */
+export function localIsoDateTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
 /**
  * The one way a date is shown: in the pattern, with the fields the date arrived with (UTC fields
  * for a UTC time, so "2023-06-10T23:30:00Z" is 10/06/2023 wherever the phone is).
  */
 export function displayDate(date: Date, pattern: string): string {
-  return date instanceof UTCDate ? format(date, pattern, { in: utc }) : format(date, pattern);
+  return isUtcDateTime(date) ? format(date, pattern, { in: utc }) : format(date, pattern);
 }
 
 /** "dd-MM-yyyy", the form dates travel in between screens. */

@@ -1,4 +1,11 @@
-import { invoiceFormatted, isSameDateAs, toFormattedDate, toFormattedString } from './date_helpers';
+import {
+  displayDate,
+  invoiceFormatted,
+  isSameDateAs,
+  toFormattedDate,
+  toFormattedString,
+} from './date_helpers';
+import { dateTime, parseIsoDateTime } from './json_record';
 import { ascendingOrder, capitalize, tryGet } from './list_helpers';
 import { versionLine } from './version_line';
 
@@ -9,6 +16,24 @@ describe('date helpers', () => {
     expect(invoiceFormatted(date)).toBe('05/03/2024');
     expect(toFormattedDate('05-03-2024')).toEqual(new Date(2024, 2, 5));
   });
+
+  // Tests run in Europe/London, where 23:30 UTC on 10 June is already 11 June.
+  it.each([
+    ['UTC', '2023-06-10T23:30:00Z', '10/06/2023 23:30', '2023-06-10T23:30:00.000Z'],
+    ['no zone: local', '2023-06-10T23:30:00', '10/06/2023 23:30', '2023-06-10T23:30:00.000'],
+    ['an offset: UTC', '2023-06-11T00:30:00+02:00', '10/06/2023 22:30', '2023-06-10T22:30:00.000Z'],
+    ['UTC in winter', '2023-12-31T23:30:00Z', '31/12/2023 23:30', '2023-12-31T23:30:00.000Z'],
+  ])(
+    'shows a date-time as it arrived (%s) and writes it back in its form',
+    (_n, text, shown, written) => {
+      const date = parseIsoDateTime(text)!;
+      expect(`${invoiceFormatted(date)} ${displayDate(date, 'HH:mm')}`).toBe(shown);
+      expect(dateTime.write(date)).toBe(written);
+      const again = parseIsoDateTime(written)!;
+      expect(again.getTime()).toBe(date.getTime());
+      expect(`${invoiceFormatted(again)} ${displayDate(again, 'HH:mm')}`).toBe(shown);
+    },
+  );
 
   it('refuses text that is not dd-MM-yyyy', () => {
     expect(() => toFormattedDate('2024-03-05')).toThrow(RangeError);

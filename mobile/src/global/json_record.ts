@@ -5,7 +5,7 @@
  */
 import { z } from 'zod';
 
-import { utcDateTime } from './date_helpers';
+import { isUtcDateTime, localIsoDateTime, utcDateTime } from './date_helpers';
 import { deepEqual, kIdentity, type IdentityMarker } from './deep_equal';
 
 /** Reads one JSON value into `T` and writes it back. */
@@ -119,7 +119,8 @@ export const dateTime: Codec<Date> = {
     });
     return z.NEVER;
   }),
-  write: (date) => date.toISOString(),
+  // Written back in the form it was read: a UTC time with "Z", a local time without a zone.
+  write: (date) => (isUtcDateTime(date) ? date.toISOString() : localIsoDateTime(date)),
 };
 
 /** Absent or null reads as null; null is written as JSON null. */

@@ -1,6 +1,7 @@
-import { format, parse } from 'date-fns';
+import { parse } from 'date-fns';
 
 import type { Presenter } from '@/widgets/presenter';
+import { displayDate } from '../global/date_helpers';
 import { withinRange, type DatePickerRequest } from './date_picker_request';
 
 export type { DatePickerRequest } from './date_picker_request';
@@ -10,9 +11,9 @@ export function pickDate(request: DatePickerRequest, _presenter?: Presenter): Pr
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'date';
-    input.min = format(request.minimumDate, 'yyyy-MM-dd');
-    input.max = format(request.maximumDate, 'yyyy-MM-dd');
-    input.value = format(request.value, 'yyyy-MM-dd');
+    input.min = displayDate(request.minimumDate, 'yyyy-MM-dd');
+    input.max = displayDate(request.maximumDate, 'yyyy-MM-dd');
+    input.value = displayDate(request.value, 'yyyy-MM-dd');
     Object.assign(input.style, { position: 'fixed', opacity: '0', bottom: '0', left: '50%' });
     let settled = false;
     const finish = (date: Date | null) => {

@@ -108,6 +108,11 @@ describe('the invoice document', () => {
       ),
     ],
     ['not signed off', { signed_off_at: null }, without('Date issued: 12/06/2023')],
+    [
+      'signed off at 23:30 UTC: that day, not the next in London',
+      { signed_off_at: '2023-06-10T23:30:00Z' },
+      replacing({ 'Date issued: 12/06/2023': 'Date issued: 10/06/2023' }),
+    ],
     ['no UTR number', { utr_number: '' }, without('UTR Number: 1234567890')],
     [
       'no payment terms',

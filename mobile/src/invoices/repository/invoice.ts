@@ -3,8 +3,8 @@
  * An invoice the backend raised for a confirmed gig once it took place, with the display strings
  * that the invoice screens and the invoice document share.
  */
-import { format } from 'date-fns';
 
+import { displayDate } from '../../global/date_helpers';
 import {
   dateTime,
   field,
@@ -128,8 +128,8 @@ const isoCodeOf = (i: Invoice) => i.gig.currency?.isoCode ?? 'GBP';
 const hasVat = (i: Invoice) => i.vatNumber !== null && i.vatNumber !== '';
 const netInCurrency = (i: Invoice) => formatCurrency(i.netValue, isoCodeOf(i));
 const grossInCurrency = (i: Invoice) => formatCurrency(i.grossValue, isoCodeOf(i));
-const startTime = (i: Invoice) => format(i.gig.start, 'HH:mm');
-const endTime = (i: Invoice) => format(i.gig.end, 'HH:mm');
+const startTime = (i: Invoice) => displayDate(i.gig.start, 'HH:mm');
+const endTime = (i: Invoice) => displayDate(i.gig.end, 'HH:mm');
 
 export const Invoice = Object.assign(invoiceRecord, {
   invoiceNumber: (i: Invoice): string =>
@@ -144,5 +144,5 @@ export const Invoice = Object.assign(invoiceRecord, {
   endTime,
   /** The gig's date and times (not the date the invoice was raised): Friday 9 June 2023 20:00-23:30. */
   dateRaisedToString: (i: Invoice): string =>
-    `${format(i.gig.start, 'EEEE d MMMM yyyy')} ${startTime(i)}-${endTime(i)}`,
+    `${displayDate(i.gig.start, 'EEEE d MMMM yyyy')} ${startTime(i)}-${endTime(i)}`,
 });
