@@ -1,5 +1,5 @@
 import tseslint from 'typescript-eslint';
-import { noFolderCycles } from './eslint/no_folder_cycles.js';
+import { layersConfig } from './eslint/boundaries.js';
 
 export default tseslint.config(
   { ignores: ['scratch/**', 'node_modules/**'] },
@@ -28,13 +28,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Layers: a folder of src/ never imports, directly or through others, a folder that imports it.
-    files: ['src/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    plugins: { layers: { rules: { 'no-folder-cycles': noFolderCycles } } },
-    rules: { 'layers/no-folder-cycles': ['error', { root: 'src' }] },
-  },
+  layersConfig,
   {
     // Tests read loosely typed JSON answers.
     files: ['**/*.test.ts', 'src/testing/test_client.ts'],

@@ -4,7 +4,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-const layers = require('./eslint/layers');
+const { layersConfig, layersSettings } = require('./eslint/boundaries');
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,23 +26,16 @@ module.exports = defineConfig([
         typescript: { project: `${__dirname}/tsconfig.json` },
         node: true,
       },
+      ...layersSettings,
     },
   },
   {
+    // A test is imported by nothing, so it closes no cycle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    plugins: { kestro: { rules: { layers } } },
-    rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-      'kestro/layers': [
-        'error',
-        {
-          srcDir: `${__dirname}/src`,
-          base: ['theme', 'widgets', 'app', 'global', 'gen'],
-          ground: ['global', 'theme', 'gen'],
-        },
-      ],
-    },
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  layersConfig,
   {
     // Icon-font glyphs are private-use characters: only the shared icon hides them from screen
     // readers, so screens take their icons from it.
