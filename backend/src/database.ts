@@ -8,6 +8,7 @@ import { endedGrantsSchema } from './db/ended_grants.js';
 import { gigsSchema } from './db/gigs.js';
 import { openDatabase, type Migration } from './db/open.js';
 import { pendingSignUpsSchema } from './db/pending_sign_ups.js';
+import { pictureOwnersMigration } from './db/picture_owners.js';
 import { storedAddressesMigration } from './db/stored_addresses.js';
 import { usersSchema } from './db/users.js';
 import { oidcSchema } from './idp/adapter.js';
@@ -27,5 +28,10 @@ export const coreMigrations: readonly Migration[] = [
 
 /** Opens the service's database with every table in place. */
 export function openAppDatabase(file: string): Database.Database {
-  return openDatabase(file, [...coreMigrations, ...catalogueMigrations, storedAddressesMigration]);
+  return openDatabase(file, [
+    ...coreMigrations,
+    ...catalogueMigrations,
+    storedAddressesMigration,
+    pictureOwnersMigration,
+  ]);
 }

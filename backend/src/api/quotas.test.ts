@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { TAGS } from '../db/catalogue/reference.js';
+import { openAppDatabase } from '../database.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 import { httpCaller } from '../testing/test_client.js';
 
@@ -97,6 +98,20 @@ describe('per-user caps refuse with a message and store nothing', () => {
       { file_name: 'p', mime_type: 'image/jpeg' },
     );
     assert.equal(other.status, 200);
+  });
+
+  test("pictures stored before owners were recorded count against their profile's user", async () => {
+    const id = (await solo('GET', '/v1/user/artists')).json.data[0].id as number;
+    const key = `artists/${id}/gallery/older.jpg`;
+    t.sqlite
+      .prepare(
+        'INSERT INTO objects (key, content_type, size, created_at, owner) VALUES (?, ?, ?, ?, NULL)',
+      )
+      .run(key, 'image/jpeg', 1234, new Date().toISOString());
+    const before = t.app.kestro.objects.bytesOf(t.users.single);
+    openAppDatabase(path.join(t.settings.dataDir, 'kestro.sqlite')).close();
+    assert.equal(t.app.kestro.objects.bytesOf(t.users.single), before + 1234);
+    t.sqlite.prepare('DELETE FROM objects WHERE key = ?').run(key);
   });
 
   test('devices: a new one past the cap and over-long ids are refused; known ones re-register', async () => {
