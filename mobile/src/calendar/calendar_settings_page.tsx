@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ServiceLocator } from '../app/service_locator';
+import { BookingsSettings } from '@/bookings/bookings_settings';
 import {
   CalendarStartDay,
   calendarStartDayProvider,
@@ -49,6 +50,7 @@ export function CalendarSettingsPage() {
           onPress={() => setSheetOpen(true)}
           testID="CalendarSettingsPage.weekStart"
         />
+        <BookingsSettings />
       </View>
       {sheetOpen ? (
         <ModalBottomSheet
@@ -81,7 +83,7 @@ export function CalendarSettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
-  content: { padding: 16 },
+  content: { padding: 16, gap: 12 },
   sheet: { paddingBottom: 16 },
   option: { paddingHorizontal: 20, paddingVertical: 14 },
   chosen: { color: Palette.pink },

@@ -12,6 +12,7 @@ import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
 import { FilledButton, StatusBadge } from '../widgets/buttons';
 import { SvgPicture } from '../widgets/svg_picture';
 import { GigAvatar } from '../widgets/gig_avatar';
+import { MaterialIcons } from '../widgets/icon';
 import { useOfferAnswer, type AnswerRequest, type AnswerServices } from './offer_answers';
 import { OfferStateIcon } from './offer_state_icon';
 import { Offer } from '../offers/offer';
@@ -39,6 +40,8 @@ export function gigFeeText(offer: Offer): string {
 
 export interface GigItemProps {
   readonly offer: Offer;
+  /** A held or booked gig at the same time, for an open offer. */
+  readonly clash?: Offer;
   /** Opens the gig's detail. */
   readonly onOpen: () => void;
   /** Replaces the app's own answer services (tests). */
@@ -46,7 +49,7 @@ export interface GigItemProps {
 }
 
 /** The card of one offer in the gigs list, answered from its buttons. */
-export function GigItem({ offer, onOpen, services }: GigItemProps) {
+export function GigItem({ offer, clash, onOpen, services }: GigItemProps) {
   // A failed answer leaves the offer as it was; the pipeline has reported it.
   const { busy, respond } = useOfferAnswer(services);
   const state = Offer.state(offer);
@@ -91,6 +94,13 @@ export function GigItem({ offer, onOpen, services }: GigItemProps) {
         <IconText asset={Assets.images.icTime} text={gigTimes(offer)} />
         <IconText asset={Assets.images.icFee} text={gigFeeText(offer)} style={styles.fee} />
       </View>
+
+      {clash ? (
+        <View style={styles.line} testID="GigItem.clash">
+          <MaterialIcons name="event-busy" size={16} color={Palette.darkRed} />
+          <Text style={styles.clash}>Clashes with {clash.name}</Text>
+        </View>
+      ) : null}
 
       {state === OfferState.availableBelowRange ? (
         <View style={styles.line} testID="GigItem.belowMinimum">
@@ -241,6 +251,7 @@ const styles = StyleSheet.create({
   fee: { marginLeft: 16 },
   lineText: { ...font(700), fontSize: 14, color: Palette.navy },
   belowMinimum: { ...font(700), fontSize: 13, color: Palette.gold },
+  clash: { ...font(700), fontSize: 13, color: Palette.darkRed, marginLeft: 4 },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   answer: { paddingHorizontal: 12, flexShrink: 1 },
   second: { marginLeft: 16 },

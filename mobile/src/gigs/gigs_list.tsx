@@ -105,7 +105,7 @@ function GigsRow({
     case 'offer':
       return (
         <View style={styles.item}>
-          <GigItem offer={row.offer} onOpen={() => onOpenDetail(row.offer)} />
+          <GigItem offer={row.offer} clash={row.clash} onOpen={() => onOpenDetail(row.offer)} />
         </View>
       );
   }

@@ -10,7 +10,11 @@ import { invalidateUserProviders } from '../shell/user_providers';
 import type { SwitchTabEvent } from '../app/app_events';
 import { DashboardTab } from '../app/dashboard_tab';
 import { eventNames, renderOnStore } from '../app/testing/render';
+import { PaperProvider } from 'react-native-paper';
+
 import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { kestroTheme } from '../theme/theme';
+import { kDialogHost, RootDialogHost } from '../widgets/root_dialog_host';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';
 import { GigDetailPage } from './detail/gig_detail_page';
 import { kGigRouteName, type GigRouteParams } from './detail/gig_detail';
@@ -53,12 +57,15 @@ async function showPage(
   await backend.setupServices();
   renderOnStore(
     backend,
-    <NavigationContainer ref={kScaffoldNavigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home" component={GigsPage} />
-        <Stack.Screen name={kGigRouteName} component={GigDetailPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <PaperProvider theme={kestroTheme}>
+      <NavigationContainer ref={kScaffoldNavigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={GigsPage} />
+          <Stack.Screen name={kGigRouteName} component={GigDetailPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <RootDialogHost host={kDialogHost} />
+    </PaperProvider>,
   );
 }
 
@@ -192,6 +199,51 @@ describe('GigsPage segments and answers', () => {
     expect(await screen.findByText('Sat 3 May 2025 19:00–23:00')).toBeTruthy();
     expect(kScaffoldNavigatorKey.getCurrentRoute()?.name).toBe(kGigRouteName);
     expect(eventNames(backend)).toContain('gigs_gig_open');
+  });
+});
+
+describe('GigsPage double booking', () => {
+  // Gig 2 is booked for another profile from 19:00 to 23:00 on 3 May; gig 1 starts at 22:00.
+  const offers = [
+    offer(1, 12, '2025-05-03T22:00:00', { end: '2025-05-04T01:00:00' }),
+    offer(2, 13, '2025-05-03T19:00:00', { venue_has_accepted_artist: true, name: 'The big one' }),
+    offer(3, 12, '2025-05-03T23:00:00', { end: '2025-05-04T02:00:00' }),
+  ];
+  const accepts = () => backend.http.requests.filter((r) => r.method === 'PUT').length;
+
+  async function showClash() {
+    await showPage({ profiles: [complete(12), complete(13)], offers });
+    await waitFor(() => expect(cardIds()).toEqual([1, 3]));
+  }
+
+  it('an enquiry at the time of a booking says so; one that starts as it ends does not', async () => {
+    await showClash();
+    const clash = within(screen.getByTestId('GigItem.1')).getByTestId('GigItem.clash');
+    expect(within(clash).getByText('Clashes with The big one')).toBeTruthy();
+    expect(within(screen.getByTestId('GigItem.3')).queryByTestId('GigItem.clash')).toBeNull();
+  });
+
+  it('"I\'m available" on a clashing offer asks first: "Cancel" sends nothing, "Accept anyway" sends', async () => {
+    await showClash();
+    const card = () => within(screen.getByTestId('GigItem.1'));
+    fireEvent.press(card().getByTestId('GigItem.primary'));
+    expect(await screen.findByText("You're already booked")).toBeTruthy();
+    expect(screen.getByText('The big one\nThe Crown\n19:00 – 23:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText("You're already booked")).toBeNull());
+    expect(accepts()).toBe(0);
+
+    fireEvent.press(card().getByTestId('GigItem.primary'));
+    fireEvent.press(await screen.findByText('Accept anyway'));
+    await waitFor(() => expect(accepts()).toBe(1));
+    expect(backend.http.requests.find((r) => r.method === 'PUT')?.url).toContain('/gigs/accept');
+  });
+
+  it('a yes to an offer that clashes with nothing goes without asking', async () => {
+    await showClash();
+    fireEvent.press(within(screen.getByTestId('GigItem.3')).getByTestId('GigItem.primary'));
+    await waitFor(() => expect(accepts()).toBe(1));
+    expect(screen.queryByText("You're already booked")).toBeNull();
   });
 });
 

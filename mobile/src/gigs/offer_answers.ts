@@ -5,6 +5,7 @@
  * do not depend on the screen that asked: leaving it while the answer is under way changes
  * nothing of what the answer does.
  */
+import { format } from 'date-fns';
 import { atom, useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 
@@ -12,8 +13,11 @@ import { Event } from '@/app/analytics_manager';
 import { disposingCellFamily, observedAtom, update, type CellStore } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
+import { Commitments } from '@/offers/clashes';
+import { gigEnd } from '@/offers/gig_interval';
+import { showChoiceDialog } from '@/widgets/confirmation_dialog';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { kRespondedMessage } from './gigs_texts';
+import { kClashTitle, kRespondedMessage } from './gigs_texts';
 import { allOffersProvider } from '../offers/offer_lists';
 import { gigsRepositoryProvider } from '../offers/gigs_repository';
 import type { Offer } from '../offers/offer';
@@ -128,7 +132,38 @@ export interface AnswerRequest {
   readonly acknowledged?: { readonly event: Event };
 }
 
+/** "HH:mm – HH:mm", the gig's times as the clash dialog names them. */
+function clashTimes(o: Offer): string {
+  return `${format(o.start, 'HH:mm')} – ${format(gigEnd(o), 'HH:mm')}`;
+}
+
+/**
+ * Before a yes: when the offer's time overlaps a gig already held or booked (of any profile, in
+ * the list the app has), asks whether to accept anyway. True when the answer may go.
+ */
+export async function confirmNoDoubleBooking(store: CellStore, offer: Offer): Promise<boolean> {
+  let offers: readonly Offer[];
+  try {
+    // The list the gigs tab holds (it is always loaded behind the other screens).
+    offers = await store.get(allOffersProvider.future);
+  } catch {
+    return true; // the list failed: nothing to check against
+  }
+  const clash = Commitments.of(offers).clashWith(offer);
+  if (!clash) return true;
+  const answer = await showChoiceDialog({
+    title: kClashTitle,
+    message: `${clash.name}\n${clash.venue.name}\n${clashTimes(clash)}`,
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Accept anyway',
+    dismissable: true,
+  });
+  return answer === true;
+}
+
 export interface AnswerServices {
+  /** Asked before a yes is sent; false keeps it from being sent (`confirmNoDoubleBooking`). */
+  readonly confirmAccept: (offer: Offer) => Promise<boolean>;
   /** Sends the answer and patches the copies (`answerOffer` by default). */
   readonly send: (offer: Offer, answer: OfferAnswer) => Promise<unknown>;
   readonly logEvent: (event: Event) => void;
@@ -152,6 +187,8 @@ export function useOfferAnswer(
     latest.current = options;
   });
   const [services] = useState<AnswerServices>(() => ({
+    confirmAccept: (offer) =>
+      (latest.current.confirmAccept ?? ((o) => confirmNoDoubleBooking(store, o)))(offer),
     send: (offer, answer) =>
       (latest.current.send ?? ((o, a) => answerOffer(store, o, a, latest.current.shown)))(
         offer,
@@ -167,6 +204,7 @@ export function useOfferAnswer(
   const [busy, run] = useBusyOperation();
   const respond = (offer: Offer, { answer, acknowledged }: AnswerRequest) =>
     void run(async () => {
+      if (answer === 'accept' && !(await services.confirmAccept(offer))) return;
       if (acknowledged) services.logEvent(acknowledged.event);
       await services.send(offer, answer);
       // Busy until the acknowledgement has gone.

@@ -26,3 +26,8 @@ export function gigInterval(o: Pick<Offer, 'start' | 'end'>): GigInterval {
   const start = o.start.getTime();
   return { start, end: gigEndTime(start, o.end.getTime()) };
 }
+
+/** The end as a date, after the same corrections. */
+export function gigEnd(o: Pick<Offer, 'start' | 'end'>): Date {
+  return new Date(gigInterval(o).end);
+}

@@ -1,13 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { call } from '@/app/call';
 import type { UrlLauncher } from '@/app/platform/types';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
+import { ButtonStyles } from '@/theme/button_styles';
+import { FilledButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
+
+import { directionsUrl, type MapsPlatform } from './directions';
 import { Address, kNoTelephone, type Venue } from './repository/venue';
 
-/** The venue's name, address and telephone; tapping the number dials it where the platform can. */
+const kMapsPlatform: MapsPlatform =
+  Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
+
+/**
+ * The venue's name, address and telephone; tapping the number dials it where the platform can,
+ * and "Directions" opens the maps app (a new browser tab on the web) at the venue.
+ */
 export function VenueContactCard({
   venue,
   urls,
@@ -17,11 +28,27 @@ export function VenueContactCard({
 }) {
   const { telephone } = venue;
   const dialable = telephone !== kNoTelephone;
+  const directions = directionsUrl(venue, kMapsPlatform);
   return (
     <View style={styles.card}>
       <Text style={TextStyles.fieldLabel}>Venue</Text>
       <Text style={[TextStyles.itemTitle, styles.line]}>{venue.name}</Text>
-      <Text style={[TextStyles.body, styles.line]}>{Address.formatted(venue.address)}</Text>
+      <View style={styles.addressRow}>
+        <Text style={[TextStyles.body, styles.line, styles.address]}>
+          {Address.formatted(venue.address)}
+        </Text>
+        {directions !== null ? (
+          <FilledButton
+            label="Directions"
+            buttonStyle={ButtonStyles.whiteStyle}
+            icon={(color) => <MaterialIcons name="directions" size={18} color={color} />}
+            onPress={() => void urls.open(directions)}
+            accessibilityLabel={`Directions to ${venue.name}`}
+            style={styles.directions}
+            testID="venue-directions"
+          />
+        ) : null}
+      </View>
       <Text style={[TextStyles.fieldLabel, styles.label]}>Telephone</Text>
       <Text
         style={[TextStyles.itemTitle, styles.line, dialable && styles.link]}
@@ -39,4 +66,7 @@ const styles = StyleSheet.create({
   line: { marginTop: 4 },
   label: { marginTop: 12 },
   link: { color: Palette.blue },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  address: { flex: 1 },
+  directions: { marginTop: 8 },
 });

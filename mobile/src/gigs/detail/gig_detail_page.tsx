@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
+import { AddToCalendarButton } from '@/bookings/add_to_calendar_button';
 import type { AsyncValue, CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
 import { ServiceLocator } from '@/app/service_locator';
@@ -199,6 +200,7 @@ function GigDetailContent({
             />
           ) : null}
         </View>
+        <AddToCalendarButton offer={offer} />
         <View style={styles.box}>
           <GigAvatar url={offer.artist.image?.url} size={30} />
           <Text style={[TextStyles.itemTitle, styles.boxText]}>{offer.artist.name}</Text>

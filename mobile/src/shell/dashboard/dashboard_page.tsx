@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useCalendarFollow } from '@/bookings/use_calendar_follow';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +40,7 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
   const showCustomerService = useAtomValue(customerServiceVisibilityProvider);
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(0);
+  useCalendarFollow();
   // The floating button rises above a snack bar while one shows.
   const snackBarRoom = useSyncExternalStore(
     kScaffoldMessengerKey.shownHeight.subscribe,
