@@ -8,6 +8,7 @@ import axios, {
 
 import { ApiError, type AppEventBus } from './app_events';
 import { isCancellation } from './cells';
+import { OfflineError } from './offline/network_failure';
 import type { CrashReporter } from './platform/types';
 
 /** What the interceptor needs of the credentials store. */
@@ -127,6 +128,8 @@ export class AccessTokenInterceptor {
     const config = failure instanceof AxiosError ? failure.config : undefined;
     const refused = failure instanceof AxiosError && failure.response !== undefined;
     if (!(refused && config?.refusalToldByScreen === true)) this.bus.publish(report.event);
+    // Refused here before it was sent: nothing for the crash log.
+    if (failure instanceof OfflineError) return Promise.reject(failure);
     void this.writeTrail(failure, report, config);
     return Promise.reject(failure);
   };

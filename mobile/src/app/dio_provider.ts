@@ -12,6 +12,9 @@ import {
 import { auth0Provider } from './auth/auth_state';
 import { FlavorConfig } from './flavor_config';
 import { statefulImpersonationProvider } from './impersonation';
+import type { ConnectionState } from './offline/connection_state';
+import { OfflineGuard } from './offline/offline_guard';
+import { connectionStateProvider } from './offline/offline_providers';
 import { PerformanceInterceptor } from './performance_interceptor';
 import type { CrashReporter, PerformanceMonitor } from './platform/types';
 import { ServiceLocator } from './service_locator';
@@ -53,6 +56,7 @@ export function createApiClient(
   environment: ApiClientEnvironment,
   credentials: CredentialsSource,
   impersonatedUserId: string | undefined,
+  connection?: Pick<ConnectionState, 'offline'>,
 ): ApiClient {
   const client = create({
     baseURL: environment.apiBaseUrl,
@@ -62,6 +66,8 @@ export function createApiClient(
     adapter: environment.adapter,
   });
   installInterceptors(client, [
+    // First, so a refused change never asks for a token.
+    ...(connection ? [new OfflineGuard(connection)] : []),
     new AccessTokenInterceptor(
       credentials,
       impersonatedUserId,
@@ -80,6 +86,7 @@ export const dioProvider = atom<ApiClient>((get) =>
     get(apiClientEnvironmentProvider),
     get(auth0Provider).credentialsManager,
     get(statefulImpersonationProvider),
+    get(connectionStateProvider),
   ),
 );
 dioProvider.debugLabel = 'dioProvider';

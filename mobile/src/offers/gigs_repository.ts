@@ -3,11 +3,15 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '../app/api_response';
 import { dioProvider, type ApiClient } from '../app/dio_provider';
+import { keptList, keptRecord, readThrough, type KeptAnswers } from '../app/offline/kept_answers';
+import { keptAnswersProvider } from '../app/offline/offline_providers';
 import { ParserException } from '../app/parser_exception';
 import { Offer } from './offer';
 
 const kDisplayName = 'Gig';
 const requestDate = (date: Date) => format(date, 'yyyy-MM-dd');
+/** The newest offers kept for reading offline; the oldest offered goes first. */
+const kKeptOffers = { count: 1000, newer: (a: Offer, b: Offer) => b.id - a.id };
 
 function readOffer(json: unknown): Offer {
   try {
@@ -33,26 +37,48 @@ export class GigsRepository {
   constructor(
     private readonly client: ApiClient,
     private readonly now: () => Date = () => new Date(),
+    /** Without it nothing is kept and a failed read fails. */
+    private readonly kept?: KeptAnswers,
   ) {}
 
   /** Every offer of the user's profiles from today on, in the backend's order. */
   async getAllOffers(signal?: AbortSignal): Promise<Offer[]> {
-    return this.listOffers({ date_from: requestDate(this.now()) }, signal);
+    return readThrough(
+      this.kept,
+      'offers',
+      undefined,
+      () => this.listOffers({ date_from: requestDate(this.now()) }, signal),
+      keptList(Offer, kDisplayName, kKeptOffers),
+    );
   }
 
   /** Every offer of the weeks that the month grid of `date` shows, past ones included. */
   async getOffersFor(date: Date, signal?: AbortSignal): Promise<Offer[]> {
     const { from, to } = monthRange(date);
-    return this.listOffers({ date_from: requestDate(from), date_to: requestDate(to) }, signal);
+    return readThrough(
+      this.kept,
+      'month',
+      format(date, 'yyyy-MM'),
+      () => this.listOffers({ date_from: requestDate(from), date_to: requestDate(to) }, signal),
+      keptList(Offer, kDisplayName),
+    );
   }
 
   /** One offer afresh; aborting `signal` aborts the request and fails the call. */
   async getOffer(gigId: number, artistId: number, signal?: AbortSignal): Promise<Offer> {
-    const { data } = await this.client.get(`/v1/artist/gigs/${Math.trunc(gigId)}`, {
-      params: { artist_id: Math.trunc(artistId) },
-      signal,
-    });
-    return readData(data, readOffer);
+    return readThrough(
+      this.kept,
+      'detail',
+      `gig:${Math.trunc(gigId)}:${Math.trunc(artistId)}`,
+      async () => {
+        const { data } = await this.client.get(`/v1/artist/gigs/${Math.trunc(gigId)}`, {
+          params: { artist_id: Math.trunc(artistId) },
+          signal,
+        });
+        return readData(data, readOffer);
+      },
+      keptRecord(Offer, readOffer),
+    );
   }
 
   async acceptOffer(offer: Offer): Promise<void> {
@@ -67,12 +93,14 @@ export class GigsRepository {
     await this.client.put(`/v1/artist/${offer.artist.id}/gigs/${answer}`, { gig_id: offer.id });
   }
 
-  private async listOffers(params: Record<string, string>, signal?: AbortSignal) {
+  private async listOffers(params: Record<string, string>, signal?: AbortSignal): Promise<Offer[]> {
     const { data } = await this.client.get('/v1/user/gigs', { params, signal });
     return readData(data, (items) => readList(items, Offer.fromJson, kDisplayName));
   }
 }
 
 /** Kept for the process; rebuilt with the HTTP client. */
-export const gigsRepositoryProvider = atom((get) => new GigsRepository(get(dioProvider)));
+export const gigsRepositoryProvider = atom(
+  (get) => new GigsRepository(get(dioProvider), undefined, get(keptAnswersProvider)),
+);
 gigsRepositoryProvider.debugLabel = 'gigsRepositoryProvider';

@@ -175,6 +175,7 @@ export function KestroApp() {
         pushManager: locator.pushManager,
         push: locator.platform.push,
         packageInfo: locator.platform.packageInfo,
+        network: locator.platform.network,
         analytics: locator.analyticsManager,
         remoteConfig: locator.remoteConfigManager,
       }),

@@ -8,10 +8,11 @@ import { Event, type AnalyticsManager } from '../app/analytics_manager';
 import { authStateProvider } from '../app/auth/auth_state';
 import { invalidate, type AsyncValue, type CellStore } from '../app/cells';
 import { statefulImpersonationProvider } from '../app/impersonation';
-import type { PackageInfo, PushMessaging } from '../app/platform/types';
+import { connectionStateProvider } from '../app/offline/offline_providers';
+import type { NetworkStatus, PackageInfo, PushMessaging } from '../app/platform/types';
 import type { PushManager } from '../app/push_manager';
 import type { RemoteConfigManager } from '../app/remote_config_manager';
-import { invalidateUserProviders } from './user_providers';
+import { invalidateUserProviders, reloadUserLists } from './user_providers';
 import { openForceUpdateDialog } from '../widgets/force_update_dialog';
 
 /** How long a settled sign-in waits before the device's push token is registered. */
@@ -39,6 +40,8 @@ export interface RootLifecycleDeps {
   readonly pushManager: PushManager;
   readonly push: Pick<PushMessaging, 'onTokenRefresh'>;
   readonly packageInfo: PackageInfo;
+  /** The platform's connectivity; the lists reload when it comes back. */
+  readonly network?: NetworkStatus;
   readonly analytics: Pick<AnalyticsManager, 'logEvent'>;
   readonly remoteConfig: Pick<RemoteConfigManager, 'isAppDisabled' | 'showForceUpdateDialog'>;
   readonly appState?: AppLifecycleSource;
@@ -91,6 +94,14 @@ export function startRootLifecycle(deps: RootLifecycleDeps): () => void {
 
   const stopTokenRefresh = deps.push.onTokenRefresh(() => syncPushToken());
 
+  const connection = store.get(connectionStateProvider);
+  const stopRestored = connection.onRestored(() => reloadUserLists(store));
+  const stopNetwork = deps.network?.subscribe((online) => connection.platformChanged(online));
+  void deps.network
+    ?.isOnline()
+    .then((online) => connection.platformChanged(online))
+    .catch(() => undefined);
+
   let current = appState.currentState;
   const lifecycle = appState.addEventListener('change', (next) => {
     if (next === current) return;
@@ -114,6 +125,8 @@ export function startRootLifecycle(deps: RootLifecycleDeps): () => void {
   return () => {
     stopAuth();
     stopTokenRefresh();
+    stopRestored();
+    stopNetwork?.();
     lifecycle?.remove();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();

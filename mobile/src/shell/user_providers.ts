@@ -5,6 +5,7 @@ import { invoicesProvider } from '../invoices/invoices_providers';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { invalidate, type AsyncCell, type CellStore } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
+import { connectionStateProvider, keptStoreProvider } from '../app/offline/offline_providers';
 
 /**
  * The per-user lists, in the order they are reloaded: allOffersProvider, invoicesProvider,
@@ -37,5 +38,22 @@ const userChoices: readonly ((store: CellStore) => void)[] = [
 export function invalidateUserProviders(store: CellStore): void {
   for (const reset of userChoices) reset(store);
   store.get(offersProfileLatchProvider).reset();
+  // What was kept for reading offline is this user's too: it goes before anything reloads.
+  forgetKeptAnswers(store);
+  for (const cell of userProviders) invalidate(store, cell);
+}
+
+function forgetKeptAnswers(store: CellStore): void {
+  store.get(connectionStateProvider).reset();
+  void store
+    .get(keptStoreProvider)
+    .clear()
+    .catch((error: unknown) =>
+      console.warn(`[UserProviders] clearing kept answers: ${String(error)}`),
+    );
+}
+
+/** Loads the user's lists again, keeping their choices (the connection came back). */
+export function reloadUserLists(store: CellStore): void {
   for (const cell of userProviders) invalidate(store, cell);
 }

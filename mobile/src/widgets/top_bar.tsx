@@ -7,6 +7,7 @@ import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { CustomBackButton } from './custom_back_button';
 import { heading } from './heading';
+import { OfflineBanner } from './offline_banner';
 import { RefreshButton } from './refresh_button';
 
 export interface TopBarProps {
@@ -49,6 +50,7 @@ export function TopBar({
         {actions}
       </View>
       {bottom}
+      <OfflineBanner />
     </View>
   );
 }

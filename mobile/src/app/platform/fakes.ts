@@ -10,9 +10,11 @@ import type {
   Clipboard,
   CrashReporter,
   HttpMetric,
+  KeptStorage,
   LocalNotificationDetails,
   LocalNotifications,
   NotificationChannel,
+  NetworkStatus,
   NotificationPermissions,
   PackageInfo,
   PerformanceMonitor,
@@ -331,6 +333,53 @@ export class FakeSecureStorage implements SecureStorage {
   }
 }
 
+/** Kept answers in memory; `entries` is what a next user could read. */
+export class FakeKeptStorage implements KeptStorage {
+  readonly entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.entries.get(key);
+  }
+
+  async setMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key, value] of entries) this.entries.set(key, value);
+  }
+
+  async removeMany(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.entries.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+}
+
+/** A connection the test switches with `set`. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  constructor(public online = true) {}
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export class FakeClipboard implements Clipboard {
   text: string | undefined;
 
@@ -383,6 +432,8 @@ export interface FakePlatform extends PlatformServices {
   readonly secureStorage: FakeSecureStorage;
   readonly clipboard: FakeClipboard;
   readonly notificationPermissions: FakeNotificationPermissions;
+  readonly keptStorage: FakeKeptStorage;
+  readonly network: FakeNetworkStatus;
   packageInfo: PackageInfo;
   isAndroid: boolean;
 }
@@ -412,6 +463,8 @@ export function createFakePlatform(
     secureStorage: new FakeSecureStorage(options.secureEntries),
     clipboard: new FakeClipboard(),
     notificationPermissions: new FakeNotificationPermissions(push),
+    keptStorage: new FakeKeptStorage(),
+    network: new FakeNetworkStatus(),
     isAndroid: options.isAndroid ?? true,
   };
 }

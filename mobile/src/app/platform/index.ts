@@ -20,6 +20,8 @@ import {
 import { ExpoLocalNotifications, ExpoPushMessaging } from './expo_notifications';
 import { DefaultsRemoteConfigClient } from './defaults_remote_config';
 import { openInAppBrowser, sharedPlatformServices, type PlatformOptions } from './shared_services';
+import { expoNetworkStatus } from './expo_network_status';
+import { sqliteKeptStorage } from './sqlite_kept_storage';
 import type { PlatformServices } from './types';
 
 export { onInAppBanner, type InAppBanner } from './in_app_banner';
@@ -144,6 +146,8 @@ export function createPlatformServices(options: PlatformOptions): PlatformServic
       set: (key, value) => SecureStore.setItemAsync(key, value),
       remove: (key) => SecureStore.deleteItemAsync(key),
     },
+    keptStorage: sqliteKeptStorage(),
+    network: expoNetworkStatus(),
     isAndroid: Platform.OS === 'android',
   };
 }

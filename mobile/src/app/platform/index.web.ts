@@ -4,8 +4,10 @@
  * through its relay; local notifications are the browser's (or an in-app banner); preferences
  * and credentials are kept in the browser's storage.
  */
+import { browserNetworkStatus } from './browser_network_status';
 import { ConsolePerformanceMonitor } from './console_services';
 import { CollectorAnalyticsClient, CollectorCrashReporter } from './dev_collectors';
+import { indexedDbKeptStorage } from './indexed_db_kept_storage';
 import { RelayPushMessaging } from './relay_push_messaging';
 import { openInAppBrowser, sharedPlatformServices, type PlatformOptions } from './shared_services';
 import type { PlatformServices } from './types';
@@ -55,6 +57,8 @@ export function createPlatformServices(options: PlatformOptions): PlatformServic
       set: async (key, value) => localStorage.setItem(kSecurePrefix + key, value),
       remove: async (key) => localStorage.removeItem(kSecurePrefix + key),
     },
+    keptStorage: indexedDbKeptStorage(),
+    network: browserNetworkStatus(),
     isAndroid: false,
   };
 }

@@ -190,6 +190,27 @@ export interface PlatformServices {
   readonly secureStorage: SecureStorage;
   readonly clipboard: Clipboard;
   readonly notificationPermissions: NotificationPermissions;
+  readonly keptStorage: KeptStorage;
+  readonly network: NetworkStatus;
   /** Whether this is an Android build (the alerts channel exists only there). */
   readonly isAndroid: boolean;
+}
+
+/**
+ * A key-value store for what was last loaded, so the lists can be read without a connection.
+ * Never the secure store: it holds lists, not secrets, and may grow to megabytes.
+ */
+export interface KeptStorage {
+  get(key: string): Promise<string | undefined>;
+  setMany(entries: readonly (readonly [string, string])[]): Promise<void>;
+  removeMany(keys: readonly string[]): Promise<void>;
+  /** Every key held, whoever wrote it. */
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** The platform's view of the connection; `subscribe` reports changes only. */
+export interface NetworkStatus {
+  isOnline(): Promise<boolean>;
+  subscribe(listener: (online: boolean) => void): () => void;
 }

@@ -5,6 +5,8 @@ import { credentialsStorageEntries } from '../auth/credentials_manager';
 import { IdentityClient } from '../auth/identity_client';
 import { createCellStore, invalidate, type CellStore } from '../cells';
 import { apiClientEnvironmentProvider } from '../dio_provider';
+import { KeptStore } from '../offline/kept_store';
+import { keptStoreProvider } from '../offline/offline_providers';
 import { FlavorConfig, kDefaultFlavorValues } from '../flavor_config';
 import { statefulImpersonationProvider } from '../impersonation';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -96,6 +98,7 @@ export function createTestContainer(options: TestContainerOptions = {}): TestCon
     performance: platform.performance,
     adapter: http.adapter,
   });
+  store.set(keptStoreProvider, new KeptStore(platform.keptStorage, now));
   if (options.impersonatedUserId !== undefined) {
     store.set(statefulImpersonationProvider, options.impersonatedUserId);
   }

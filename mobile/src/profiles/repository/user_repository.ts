@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '../../app/api_response';
 import { dioProvider, type ApiClient } from '../../app/dio_provider';
+import { keptList, readThrough, type KeptAnswers } from '../../app/offline/kept_answers';
+import { keptAnswersProvider } from '../../app/offline/offline_providers';
 import { ArtistDetail } from './artist_detail';
 import { User, UserDevice } from './user';
 
@@ -15,11 +17,18 @@ function readPaused(body: unknown): boolean {
 
 /** The user-level endpoints: profiles, the account, push devices, app feedback. */
 export class UserRepository {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    /** Without it nothing is kept and a failed read fails. */
+    private readonly kept?: KeptAnswers,
+  ) {}
 
   async getArtistProfiles(signal?: AbortSignal): Promise<ArtistDetail[]> {
-    const { data } = await this.client.get('/v1/user/artists', { signal });
-    return readData(data, (items) => readList(items, ArtistDetail.fromJson, 'Artist'));
+    const load = async () => {
+      const { data } = await this.client.get('/v1/user/artists', { signal });
+      return readData(data, (items) => readList(items, ArtistDetail.fromJson, 'Artist'));
+    };
+    return readThrough(this.kept, 'profiles', undefined, load, keptList(ArtistDetail, 'Artist'));
   }
 
   async getUser(signal?: AbortSignal): Promise<User> {
@@ -72,5 +81,7 @@ export class UserRepository {
 }
 
 /** Rebuilt with the HTTP client (a new identity client or impersonation gives a new one). */
-export const userRepositoryProvider = atom((get) => new UserRepository(get(dioProvider)));
+export const userRepositoryProvider = atom(
+  (get) => new UserRepository(get(dioProvider), get(keptAnswersProvider)),
+);
 userRepositoryProvider.debugLabel = 'userRepositoryProvider';

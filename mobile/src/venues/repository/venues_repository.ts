@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '@/app/api_response';
 import { dioProvider, type ApiClient } from '@/app/dio_provider';
+import { keptRecord, readThrough, type KeptAnswers } from '@/app/offline/kept_answers';
+import { keptAnswersProvider } from '@/app/offline/offline_providers';
 import { Venue } from '@/venues/repository/venue';
 import { field, int, jsonRecord, type RecordType } from '@/global/json_record';
 
@@ -16,7 +18,11 @@ const kDisplayName = 'Venue';
 
 /** The venue endpoints, always for one artist profile. */
 export class VenuesRepository {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    /** Without it nothing is kept and a failed read fails. */
+    private readonly kept?: KeptAnswers,
+  ) {}
 
   /** The venues that suit the profile, in the backend's order. */
   async getAllVenues(artistId: number, signal?: AbortSignal): Promise<Venue[]> {
@@ -29,11 +35,21 @@ export class VenuesRepository {
 
   /** One venue afresh, as the profile sees it; a bad record fails with the reader's own error. */
   async getVenue(venueId: number, artistId: number, signal?: AbortSignal): Promise<Venue> {
-    const { data } = await this.client.get(`/v1/venues/${Math.trunc(venueId)}/artist`, {
-      params: { artist_id: Math.trunc(artistId) },
-      signal,
-    });
-    return readData(data, Venue.fromJson);
+    const load = async () => {
+      const { data } = await this.client.get(`/v1/venues/${Math.trunc(venueId)}/artist`, {
+        params: { artist_id: Math.trunc(artistId) },
+        signal,
+      });
+      return readData(data, Venue.fromJson);
+    };
+    const id = `venue:${Math.trunc(venueId)}:${Math.trunc(artistId)}`;
+    return readThrough(
+      this.kept,
+      'detail',
+      id,
+      load,
+      keptRecord(Venue, (json) => Venue.fromJson(json)),
+    );
   }
 
   /** Flips the profile's request to play at the venue; the backend reports the new state. */
@@ -47,5 +63,7 @@ export class VenuesRepository {
 }
 
 /** Kept for the process; rebuilt with the HTTP client. */
-export const venuesRepositoryProvider = atom((get) => new VenuesRepository(get(dioProvider)));
+export const venuesRepositoryProvider = atom(
+  (get) => new VenuesRepository(get(dioProvider), get(keptAnswersProvider)),
+);
 venuesRepositoryProvider.debugLabel = 'venuesRepositoryProvider';

@@ -1,0 +1,25 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import type { Interceptor } from '../access_token_interceptor';
+import type { ConnectionState } from './connection_state';
+import { OfflineError } from './network_failure';
+
+const kReads = new Set(['get', 'head', 'options']);
+
+/**
+ * Refuses every change (any request but a read) while the app knows it is offline, before
+ * anything is sent: the screen keeps what was typed and says why.
+ */
+export class OfflineGuard implements Interceptor {
+  constructor(private readonly connection: Pick<ConnectionState, 'offline'>) {}
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const method = (config.method ?? 'get').toLowerCase();
+    if (!kReads.has(method) && this.connection.offline) throw new OfflineError();
+    return config;
+  };
+
+  readonly onResponse = (response: AxiosResponse): AxiosResponse => response;
+
+  readonly onError = (failure: unknown): Promise<never> => Promise.reject(failure);
+}

@@ -1,0 +1,38 @@
+import { format, isSameDay } from 'date-fns';
+import { useStore } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { connectionStateProvider } from '../app/offline/offline_providers';
+import { font } from '../theme/fonts';
+import { Palette } from '../theme/palette';
+
+/** "Offline — showing what was loaded at 14:05", with the date when it was not today. */
+export function offlineBannerText(keptAt: Date, now: Date = new Date()): string {
+  const when = isSameDay(keptAt, now)
+    ? format(keptAt, 'HH:mm')
+    : `${format(keptAt, 'HH:mm')} on ${format(keptAt, 'd MMMM yyyy')}`;
+  return `Offline — showing what was loaded at ${when}`;
+}
+
+/** Under the title bar while any list on show is what was kept, not a fresh answer. */
+export function OfflineBanner() {
+  const connection = useStore().get(connectionStateProvider);
+  const keptAt = useSyncExternalStore(
+    (listener) => connection.subscribe(listener),
+    () => connection.keptAt,
+  );
+  if (keptAt === undefined) return null;
+  return (
+    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text} testID="OfflineBanner">
+        {offlineBannerText(new Date(keptAt))}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: Palette.slate, paddingHorizontal: 16, paddingVertical: 8 },
+  text: { ...font(700), fontSize: 13, color: Palette.white },
+});
