@@ -4,6 +4,9 @@ import {
   offersProfileLatchProvider,
   venuesProfileLatchProvider,
 } from './once_off_latch';
+import { KeptStore } from './offline/kept_store';
+import { keptStoreProvider } from './offline/offline_providers';
+import { FakeKeptStorage } from './platform/fakes';
 import { invalidateUserProviders } from '../shell/user_providers';
 
 describe('OnceOffLatch', () => {
@@ -22,6 +25,7 @@ describe('OnceOffLatch', () => {
     expect(createCellStore().get(offersProfileLatchProvider)).not.toBe(offers);
     expect(offers.value).toBe(false);
     expect(store.get(venuesProfileLatchProvider).value).toBe(false);
+    store.set(keptStoreProvider, new KeptStore(new FakeKeptStorage()));
     invalidateUserProviders(store);
     expect(offers.value).toBe(false);
     expect(store.get(venuesProfileLatchProvider).value).toBe(true);

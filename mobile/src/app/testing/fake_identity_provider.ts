@@ -44,13 +44,16 @@ export class FakeIdentityProvider {
   }
 
   /** Tokens as a login would issue them, for putting a session in place directly. */
+  /** The user the next tokens name (the `sub` of the id token). */
+  subject = 'user-1';
+
   issueTokens(grant = this.nextGrant++): Record<string, unknown> {
     const n = ++this.issued;
     const refreshToken = `refresh-${n}`;
     this.liveRefreshTokens.set(refreshToken, grant);
     return {
       access_token: `access-${n}`,
-      id_token: `id-${n}`,
+      id_token: unsignedJwt({ sub: this.subject, n }),
       refresh_token: refreshToken,
       expires_in: this.expiresInSeconds,
       token_type: 'Bearer',
@@ -138,4 +141,11 @@ function reply(status: number, body: unknown): Response {
     status,
     json: async () => body,
   } as Response;
+}
+
+/** A JWT-shaped token with `claims`; nothing here checks signatures. */
+function unsignedJwt(claims: Record<string, unknown>): string {
+  const part = (value: unknown) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'none' })}.${part(claims)}.`;
 }
