@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,8 +71,10 @@ import {
   VerifyScreen,
 } from './stack_screens';
 import {
+  holdAddressForSignIn,
   keepNavigationState,
   kNavigationLinking,
+  openHeldAddress,
   restoredNavigationState,
 } from './navigation_linking';
 import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
@@ -94,11 +96,24 @@ export function SessionGate() {
   const state = useAsyncCell(authStateProvider);
   const insets = useSafeAreaInsets();
   const signedOut = state.status === 'data' && !state.value;
+  const signedIn = state.status === 'data' && state.value;
+  const everSignedIn = useRef(false);
   // Screens above home belong to the session: none stays over the login page (a reload of a
-  // signed-in address after the session ended, or a sign-out).
+  // signed-in address after the session ended, or a sign-out). An address the app was opened
+  // at signed out is opened after sign-in; one left by signing out is not.
   useEffect(() => {
-    if (signedOut) closeToFirstPage();
+    if (!signedOut) return;
+    const opened = !everSignedIn.current;
+    return kNavigatorReadiness.whenReady(() => {
+      if (opened) holdAddressForSignIn();
+      closeToFirstPage();
+    });
   }, [signedOut]);
+  useEffect(() => {
+    if (!signedIn) return;
+    everSignedIn.current = true;
+    return kNavigatorReadiness.whenReady(openHeldAddress);
+  }, [signedIn]);
   switch (state.status) {
     case 'loading':
       return <InitPage />;
@@ -117,6 +132,15 @@ export function SessionGate() {
         <LoginPage />
       );
   }
+}
+
+/**
+ * A screen above home shows only to a signed-in user: until the session is known (and while
+ * it closes them), it shows the start page and sends nothing.
+ */
+function SessionScreen({ children }: { readonly children: ReactNode }) {
+  const state = useAsyncCell(authStateProvider);
+  return state.status === 'data' && state.value ? children : <InitPage />;
 }
 
 /** The root stack's routes: the home chosen by the session gate, and the pages above it. */
@@ -212,7 +236,9 @@ export function KestroApp() {
                   {route.name === kHomeRoute ? (
                     children
                   ) : (
-                    <ReadableColumn>{children}</ReadableColumn>
+                    <SessionScreen>
+                      <ReadableColumn>{children}</ReadableColumn>
+                    </SessionScreen>
                   )}
                 </MainLandmark>
               )}

@@ -9,3 +9,8 @@ export function restoredNavigationState(): NavigationState | undefined {
 }
 
 export function keepNavigationState(_state: NavigationState | undefined): void {}
+
+/** An address opened while signed out, kept for after sign-in; phones open no addresses. */
+export function holdAddressForSignIn(): void {}
+
+export function openHeldAddress(): void {}

@@ -1,5 +1,6 @@
 import type { LinkingOptions, NavigationState, ParamListBase } from '@react-navigation/native';
 
+import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { kWebLinking } from './screen_addresses';
 
 export const kNavigationLinking: LinkingOptions<ParamListBase> | undefined = kWebLinking;
@@ -44,4 +45,25 @@ export function keepNavigationState(state: NavigationState | undefined): void {
   } catch {
     // Storage may be full or denied; a reload then opens what the address names.
   }
+}
+
+let held: string | undefined;
+
+/**
+ * The app was opened signed out at an address that names a screen: the login page shows
+ * instead, and the address is kept (in memory: the hosted login is a popup) for after sign-in.
+ */
+export function holdAddressForSignIn(): void {
+  const location = globalThis.location;
+  if (!location || location.pathname === '/') return;
+  held = currentPath();
+}
+
+/** After sign-in: opens the address held at a signed-out start, once. */
+export function openHeldAddress(): void {
+  const path = held;
+  held = undefined;
+  if (!path || !kScaffoldNavigatorKey.isReady()) return;
+  const state = kWebLinking.getStateFromPath?.(path, kWebLinking.config);
+  if (state) kScaffoldNavigatorKey.resetRoot(state);
 }
