@@ -199,6 +199,21 @@ describe('app config', () => {
     expect(config.ios?.buildNumber).toBe(String(releaseFile.buildNumber));
   });
 
+  it('links the EAS project named by the build settings, and none without them', () => {
+    const linked = appConfig(dir, { EAS_PROJECT_ID: ' 0f1e2d3c-aaaa ', EAS_OWNER: 'kestro' });
+    expect(linked.extra?.eas).toEqual({ projectId: '0f1e2d3c-aaaa' });
+    expect(linked.owner).toBe('kestro');
+    const plain = appConfig(dir, {});
+    expect(plain.extra?.eas).toBeUndefined();
+    expect(plain.owner).toBeUndefined();
+  });
+
+  it('tells the app which Maps keys the build has, never the keys', () => {
+    const config = appConfig(dir, { GOOGLE_MAPS_ANDROID_API_KEY: 'AIza-secret' });
+    expect(config.extra?.maps).toEqual({ android: true, ios: false });
+    expect(JSON.stringify(config.extra)).not.toContain('AIza-secret');
+  });
+
   it('without service files: no cloud SDK plugins, and the app is told so', () => {
     const config = appConfig(dir, {});
     expect(pluginNames(config).filter((p) => p.startsWith('@react-native-firebase'))).toEqual([]);

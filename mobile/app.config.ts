@@ -334,7 +334,10 @@ export function appConfig(projectRoot: string, env: Env): ExpoConfig {
       ],
       ...cloudPlugins(cloud),
     ],
+    // The EAS project this app builds under, linked once by a maintainer (see the README).
+    ...(env.EAS_OWNER?.trim() && { owner: env.EAS_OWNER.trim() }),
     extra: {
+      ...(env.EAS_PROJECT_ID?.trim() && { eas: { projectId: env.EAS_PROJECT_ID.trim() } }),
       buildProfile: profile,
       // Whether each platform's Maps SDK key was given; the keys stay in the native projects.
       maps: {
