@@ -38,7 +38,11 @@ describe('VerificationPage', () => {
 
     // A pasted code with spaces is trimmed to its digits.
     await typeCodeAndVerify(` ${kGoodCode.slice(0, 3)} ${kGoodCode.slice(3)} `);
-    await waitFor(() => expect(screen.queryByTestId('VerifyProfilePage')).toBeNull());
+    // The sheet closes through its animation: on a loaded machine (or Node 22) that takes longer
+    // than waitFor's one-second default.
+    await waitFor(() => expect(screen.queryByTestId('VerifyProfilePage')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(await screen.findByRole('button', { name: /^Email.*, verified$/ })).toBeTruthy();
     expect(eventNames(c)).toContain('profile_verify_email');
   });
