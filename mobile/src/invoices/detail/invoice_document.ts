@@ -3,7 +3,7 @@
  * otherwise continued on further pages with the footer on the last. Text is Helvetica where
  * its character set allows, else the bundled faces that have the characters.
  */
-import { PDFDocument, rgb, type PDFPage } from 'pdf-lib';
+import { PDFDocument, type PDFPage } from 'pdf-lib';
 
 import { displayDate, invoiceFormatted } from '../../global/date_helpers';
 import { Invoice, kMissing, type InvoiceAddress } from '../repository/invoice';
@@ -14,6 +14,7 @@ import {
   type Shaped,
 } from './pdf_fonts';
 import { drawSvgForm, svgForm, type SvgForm } from './pdf_svg';
+import { appendContent, flushContent, pdfNumber } from './pdf_content';
 import { drawLine, singleLine, wrapShaped, type Line } from './pdf_text_layout';
 
 /** What the document needs beyond the invoice; loaded only when used. */
@@ -264,13 +265,10 @@ function place(item: Exclude<Item, { kind: 'footer' }>, layout: Layout): Flow[] 
         {
           height: 1,
           draw: (page, top) =>
-            page.drawRectangle({
-              x: kLeft,
-              y: top - 1,
-              width: kContentWidth,
-              height: 1,
-              color: rgb(0, 0, 0),
-            }),
+            appendContent(
+              page,
+              `${pdfNumber(kLeft)} ${pdfNumber(top - 1)} ${pdfNumber(kContentWidth)} 1 re f`,
+            ),
         },
       ];
     case 'block': {
@@ -466,11 +464,9 @@ export async function buildInvoicePdf(
   const single = layoutFor(kContentHeight);
   const fixed = single.flows.reduce((h, f) => (f === 'flex' ? h : h + f.height), 0);
   if (fixed + single.footer.height <= kContentHeight) {
-    drawPage(
-      doc.addPage([kA4.width, kA4.height]),
-      [...single.flows, single.footer],
-      kContentHeight,
-    );
+    const page = doc.addPage([kA4.width, kA4.height]);
+    drawPage(page, [...single.flows, single.footer], kContentHeight);
+    flushContent(doc, page);
   } else {
     // Too tall for one page: the same column continued, the footer at the foot of the last page.
     const pageHeight = kContentHeight - kPageNumberHeight;
@@ -501,6 +497,7 @@ export async function buildInvoicePdf(
         kLeft + (kContentWidth - label.width) / 2,
         kMargin + lineHeight(kPageNumberSize) - baselineOffset(kPageNumberSize),
       );
+      flushContent(doc, page);
     });
   }
   // Classic cross-reference tables: no object streams to compress for a short document.

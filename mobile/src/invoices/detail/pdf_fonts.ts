@@ -119,9 +119,17 @@ function reportMissing(cp: number): void {
   console.warn(`[InvoiceDocument] no bundled font has U+${hex}; it is drawn as a box`);
 }
 
+/** Helvetica's metrics never change: read once per character for the app's lifetime. */
+const standardMetrics = new Map<
+  string,
+  { widths: Map<string, number>; encodable: Map<string, boolean> }
+>();
+
 function standardFace(pdf: PDFFont): StandardFace {
-  const widths = new Map<string, number>();
-  const encodable = new Map<string, boolean>();
+  let metrics = standardMetrics.get(pdf.name);
+  if (!metrics)
+    standardMetrics.set(pdf.name, (metrics = { widths: new Map(), encodable: new Map() }));
+  const { widths, encodable } = metrics;
   return {
     key: pdf.name,
     pdf,

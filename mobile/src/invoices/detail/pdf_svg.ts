@@ -5,7 +5,6 @@
  */
 import {
   concatTransformationMatrix,
-  drawObject,
   drawSvgPath,
   LineCapStyle,
   LineJoinStyle,
@@ -21,6 +20,8 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
+
+import { appendContent, pdfNumber } from './pdf_content';
 
 /** x' = a·x + c·y + e, y' = b·x + d·y + f */
 type Matrix = readonly [number, number, number, number, number, number];
@@ -251,11 +252,6 @@ export function drawSvgForm(
     'Fm',
     doc.context.register(PDFRawStream.of(dict, form.contents)),
   );
-  const k = height / form.height;
-  page.pushOperators(
-    pushGraphicsState(),
-    concatTransformationMatrix(k, 0, 0, k, x, top - height),
-    drawObject(name),
-    popGraphicsState(),
-  );
+  const k = pdfNumber(height / form.height);
+  appendContent(page, `q ${k} 0 0 ${k} ${pdfNumber(x)} ${pdfNumber(top - height)} cm ${name} Do Q`);
 }

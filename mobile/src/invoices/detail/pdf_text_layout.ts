@@ -2,7 +2,9 @@
  * Lines of shaped text: greedy word wrap over the characters' advances (each character measured
  * once, so wrapping is linear in the text), and drawing a line as runs of one face each.
  */
-import { degrees, drawText, rgb, type PDFFont, type PDFName, type PDFPage } from 'pdf-lib';
+import type { PDFPage } from 'pdf-lib';
+
+import { appendContent, fontResource, pdfNumber } from './pdf_content';
 
 import { kBoxAdvance, type DocumentFonts, type Face, type Shaped } from './pdf_fonts';
 
@@ -96,19 +98,9 @@ export function singleLine(shaped: Shaped, size: number): Line {
   return { shaped, from: 0, to: shaped.chars.length, size, width: w * size };
 }
 
-const kBlack = rgb(0, 0, 0);
-const kUpright = degrees(0);
-const fontKeys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
-
-function fontKey(page: PDFPage, font: PDFFont): PDFName {
-  let keys = fontKeys.get(page);
-  if (!keys) fontKeys.set(page, (keys = new Map()));
-  let key = keys.get(font);
-  if (!key) keys.set(font, (key = page.node.newFontDictionary(font.name, font.ref)));
-  return key;
-}
-
-/** Draws `line` with its baseline at (`x`, `y`), one text operator per run of one face. */
+/**
+ * Draws `line` with its baseline at (`x`, `y`), one text operator per run of one face.
+ */
 export function drawLine(
   page: PDFPage,
   fonts: DocumentFonts,
@@ -132,17 +124,11 @@ export function drawLine(
       }
     } else {
       const font = fonts.pdfFont(face);
-      page.pushOperators(
-        ...drawText(font.encodeText(chars.slice(i, j).join('')), {
-          font: fontKey(page, font),
-          size: line.size,
-          x: cursor,
-          y,
-          color: kBlack,
-          rotate: kUpright,
-          xSkew: kUpright,
-          ySkew: kUpright,
-        }),
+      const shown = font.encodeText(chars.slice(i, j).join('')).toString();
+      appendContent(
+        page,
+        `BT ${fontResource(page, font)} ${pdfNumber(line.size)} Tf 1 0 0 1 ${pdfNumber(cursor)} ` +
+          `${pdfNumber(y)} Tm ${shown} Tj ET`,
       );
     }
     cursor += advance * line.size;
@@ -153,12 +139,13 @@ export function drawLine(
 /** The mark of a character no font has: an empty box the size of a capital. */
 function drawBox(page: PDFPage, x: number, y: number, size: number): void {
   const inset = size * 0.08;
-  page.drawRectangle({
-    x: x + inset,
-    y: y - size * 0.05,
-    width: kBoxAdvance * size - 2 * inset,
-    height: size * 0.75,
-    borderColor: kBlack,
-    borderWidth: Math.max(0.5, size * 0.05),
-  });
+  const line = Math.max(0.5, size * 0.05);
+  // Stroked inside its outline, so the box keeps to the character's advance.
+  const [bx, by, bw, bh] = [
+    x + inset + line / 2,
+    y - size * 0.05 + line / 2,
+    kBoxAdvance * size - 2 * inset - line,
+    size * 0.75 - line,
+  ].map(pdfNumber);
+  appendContent(page, `${pdfNumber(line)} w ${bx} ${by} ${bw} ${bh} re S`);
 }
