@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
 import { loadGigDoc, saveGigDoc } from '../db/gigs.js';
+import { ReaderPool } from '../db/readers.js';
 import { loadOwnedOffer, OfferListCache, type OfferRecord } from '../gigs/offers.js';
 import { isAnswerable, offerState } from '../gigs/rules.js';
 import { addVary, sendReadyJson } from './compression.js';
@@ -20,8 +21,13 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
 export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
   const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite } = ctx;
-  const lists = new OfferListCache(sqlite, (json) =>
-    withPublicAddresses(okJson(json), ctx.settings.publicApiOrigin),
+  // The list is made on reader threads: a large one would hold up every other request.
+  const readers = new ReaderPool(sqlite.name);
+  app.addHook('onClose', () => readers.close());
+  const lists = new OfferListCache(
+    sqlite,
+    (json) => withPublicAddresses(okJson(json), ctx.settings.publicApiOrigin),
+    readers,
   );
 
   app.get(
@@ -42,7 +48,7 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
           date_to: ['The date to must be a date after or equal to date from.'],
         });
       }
-      const list = lists.answer(caller.userId, { from: q.date_from, to: q.date_to });
+      const list = await lists.answer(caller.userId, { from: q.date_from, to: q.date_to });
       // Weak: the same list is one tag whatever encoding carries it.
       const etag = `W/"${list.tag}"`;
       void reply.header('etag', etag);

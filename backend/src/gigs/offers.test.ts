@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { localDateTime } from '../db/gigs.js';
+import { ReaderPool } from '../db/readers.js';
 import { listUserOffers, OfferListCache, type OfferRecord } from './offers.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
@@ -13,22 +14,29 @@ const summarised = (json: string) => summary(JSON.parse(json) as OfferRecord[]);
 
 describe('OfferListCache', () => {
   let t: TestServer;
+  let readers: ReaderPool;
   before(async () => {
     t = await startTestServer();
+    readers = new ReaderPool(t.sqlite.name, 2);
   });
-  after(() => t.close());
+  after(async () => {
+    await readers.close();
+    await t.close();
+  });
+  // As the API builds it: lists read on reader threads.
+  const newCache = () => new OfferListCache(t.sqlite, (json) => json, readers);
 
   const fresh = (userId: string, now = new Date()) =>
     summary(listUserOffers(t.sqlite, userId, {}, now));
 
-  test('answers what a fresh read answers after every kind of change', () => {
-    const cache = new OfferListCache(t.sqlite, (json) => json);
-    const read = (userId = t.users.demo, now = new Date()) =>
-      summarised(cache.answer(userId, {}, now).body);
-    assert.equal(read(), fresh(t.users.demo));
+  test('answers what a fresh read answers after every kind of change', async () => {
+    const cache = newCache();
+    const read = async (userId = t.users.demo, now = new Date()) =>
+      summarised((await cache.answer(userId, {}, now)).body);
+    assert.equal(await read(), fresh(t.users.demo));
     // Another user's list is never the first one's.
-    assert.equal(read(t.users.admin), fresh(t.users.admin));
-    assert.notEqual(read(t.users.admin), read());
+    assert.equal(await read(t.users.admin), fresh(t.users.admin));
+    assert.notEqual(await read(t.users.admin), await read());
 
     // A write on this connection.
     const gig = t.sqlite
@@ -36,23 +44,23 @@ describe('OfferListCache', () => {
         'SELECT g.id, g.doc FROM gigs g JOIN artists a ON a.id = g.artist_id WHERE a.user_id = ? LIMIT 1',
       )
       .get(t.users.demo) as { id: number; doc: string };
-    const before = read();
+    const before = await read();
     t.sqlite
       .prepare('UPDATE gigs SET doc = ? WHERE id = ?')
       .run(JSON.stringify({ ...JSON.parse(gig.doc), name: 'Renamed Night' }), gig.id);
-    assert.notEqual(read(), before);
-    assert.equal(read(), fresh(t.users.demo));
+    assert.notEqual(await read(), before);
+    assert.equal(await read(), fresh(t.users.demo));
 
     // A write by another connection (another process on the same file).
     const other = new Database(path.join(t.settings.dataDir, 'kestro.sqlite'));
     other.prepare('UPDATE gigs SET doc = ? WHERE id = ?').run(gig.doc, gig.id);
     other.close();
-    assert.equal(read(), fresh(t.users.demo));
-    assert.doesNotMatch(read(), /Renamed Night/);
+    assert.equal(await read(), fresh(t.users.demo));
+    assert.doesNotMatch(await read(), /Renamed Night/);
   });
 
-  test('an offer whose end passes is past in the next answer, with nothing written', () => {
-    const cache = new OfferListCache(t.sqlite, (json) => json);
+  test('an offer whose end passes is past in the next answer, with nothing written', async () => {
+    const cache = newCache();
     const upcoming = listUserOffers(t.sqlite, t.users.demo, {}).filter((o) => !o.is_past);
     const first = upcoming.map((o) => o.end).sort()[0]!;
     // Local wall-clock strings: the moment the first upcoming offer ends, and a second later.
@@ -65,26 +73,26 @@ describe('OfferListCache', () => {
     const atEnd = at(first);
     const after = new Date(atEnd.getTime() + 1000);
     assert.equal(localDateTime(atEnd), first);
-    const read = (now: Date) => summarised(cache.answer(t.users.demo, {}, now).body);
-    const whileOn = read(atEnd);
-    const afterwards = read(after);
+    const read = async (now: Date) => summarised((await cache.answer(t.users.demo, {}, now)).body);
+    const whileOn = await read(atEnd);
+    const afterwards = await read(after);
     assert.equal(whileOn, fresh(t.users.demo, atEnd));
     assert.equal(afterwards, fresh(t.users.demo, after));
     assert.notEqual(afterwards, whileOn);
   });
 
-  test('keeps ranges apart', () => {
-    const cache = new OfferListCache(t.sqlite, (json) => json);
-    const all = cache.answer(t.users.demo, {}).body;
-    const none = cache.answer(t.users.demo, { from: '2999-01-01' }).body;
+  test('keeps ranges apart', async () => {
+    const cache = newCache();
+    const all = (await cache.answer(t.users.demo, {})).body;
+    const none = (await cache.answer(t.users.demo, { from: '2999-01-01' })).body;
     assert.equal(none, '[]');
-    assert.equal(cache.answer(t.users.demo, {}).body, all);
+    assert.equal((await cache.answer(t.users.demo, {})).body, all);
   });
 
-  test("a change to one user's offers or profiles leaves other users' lists cached", () => {
-    const cache = new OfferListCache(t.sqlite, (json) => json);
-    const demo = cache.answer(t.users.demo, {});
-    const admin = cache.answer(t.users.admin, {});
+  test("a change to one user's offers or profiles leaves other users' lists cached", async () => {
+    const cache = newCache();
+    const demo = await cache.answer(t.users.demo, {});
+    const admin = await cache.answer(t.users.admin, {});
     const adminGig = t.sqlite
       .prepare(
         'SELECT g.id FROM gigs g JOIN artists a ON a.id = g.artist_id WHERE a.user_id = ? LIMIT 1',
@@ -117,8 +125,12 @@ describe('OfferListCache', () => {
     let last = admin;
     for (const [what, sql, args] of changes) {
       t.sqlite.prepare(sql).run(...args);
-      assert.equal(cache.answer(t.users.demo, {}), demo, `${what}: the demo list is still cached`);
-      const now = cache.answer(t.users.admin, {});
+      assert.equal(
+        await cache.answer(t.users.demo, {}),
+        demo,
+        `${what}: the demo list is still cached`,
+      );
+      const now = await cache.answer(t.users.admin, {});
       assert.notEqual(now, last, `${what}: the admin list is made anew`);
       assert.equal(summarised(now.body), fresh(t.users.admin), what);
       last = now;

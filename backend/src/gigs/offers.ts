@@ -9,6 +9,7 @@ import {
   type GigFlags,
 } from '../db/gigs.js';
 import { statement } from '../db/open.js';
+import type { ReaderPool } from '../db/readers.js';
 import { offerStateSql, offerTabSql, type Tab } from './rules.js';
 
 // The offer record as the app reads it, built by SQLite straight from the stored documents: the
@@ -91,7 +92,7 @@ const offerRows = (where: string) => `
   WHERE ${where}`;
 
 const LIST_SQL = `
-  SELECT coalesce(json_group_array(json(${OFFER_JSON}) ORDER BY start, id), '[]') AS data,
+  SELECT coalesce(json_group_array(${OFFER_JSON} ORDER BY start, id), '[]') AS data,
     min(CASE WHEN NOT is_past THEN "end" END) AS valid_until
   FROM (${offerRows(`(@from IS NULL OR substr(g.start, 1, 10) >= @from)
     AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)`)})`;
@@ -113,14 +114,25 @@ export function offerListJson(
   range: OfferRange,
   now = new Date(),
 ): { json: string; validUntil: string | undefined } {
-  const row = statement(sqlite, LIST_SQL).get({
-    userId,
-    now: localDateTime(now),
-    from: range.from ?? null,
-    to: range.to ?? null,
-  }) as { data: string; valid_until: string | null };
-  return { json: row.data, validUntil: row.valid_until ?? undefined };
+  return listFromRow(statement(sqlite, LIST_SQL).get(listParams(userId, range, now)) as ListRow);
 }
+
+interface ListRow {
+  data: string;
+  valid_until: string | null;
+}
+
+const listParams = (userId: string, range: OfferRange, now: Date) => ({
+  userId,
+  now: localDateTime(now),
+  from: range.from ?? null,
+  to: range.to ?? null,
+});
+
+const listFromRow = (row: ListRow) => ({
+  json: row.data,
+  validUntil: row.valid_until ?? undefined,
+});
 
 /** The user's offers as records (see `offerListJson`). */
 export function listUserOffers(
@@ -168,14 +180,18 @@ const kCachedLists = 512;
  */
 export class OfferListCache {
   private readonly lists = new Map<string, CachedList>();
+  /** Lists being made, so that requests arriving meanwhile wait for the same one. */
+  private readonly making = new Map<string, Promise<CachedList>>();
 
   constructor(
     private readonly sqlite: Database.Database,
     /** Wraps the list's JSON array into the whole answer. */
     private readonly envelope: (json: string) => string,
+    /** Where lists are read when given (off the request thread); else on `sqlite`. */
+    private readonly readers?: ReaderPool,
   ) {}
 
-  answer(userId: string, range: OfferRange, now = new Date()): ReadyList {
+  async answer(userId: string, range: OfferRange, now = new Date()): Promise<ReadyList> {
     const key = `${userId}|${range.from ?? ''}|${range.to ?? ''}`;
     const version = offerListVersion(this.sqlite, userId);
     const hit = this.lists.get(key);
@@ -189,12 +205,30 @@ export class OfferListCache {
       this.lists.set(key, hit);
       return hit;
     }
-    const { json, validUntil } = offerListJson(this.sqlite, userId, range, now);
-    const body = this.envelope(json);
-    const tag = createHash('sha1').update(body).digest('base64url');
-    const fresh = { body, tag, version, validUntil };
+    const making = `${key}|${version}`;
+    let pending = this.making.get(making);
+    if (!pending) {
+      pending = this.make(userId, range, now, version).finally(() => this.making.delete(making));
+      this.making.set(making, pending);
+    }
+    const fresh = await pending;
     this.lists.set(key, fresh);
     if (this.lists.size > kCachedLists) this.lists.delete(this.lists.keys().next().value!);
     return fresh;
+  }
+
+  /** The list as it is now; read after `version` was, so it holds at least those changes. */
+  private async make(
+    userId: string,
+    range: OfferRange,
+    now: Date,
+    version: number,
+  ): Promise<CachedList> {
+    const { json, validUntil } = this.readers
+      ? listFromRow((await this.readers.get<ListRow>(LIST_SQL, listParams(userId, range, now)))!)
+      : offerListJson(this.sqlite, userId, range, now);
+    const body = this.envelope(json);
+    const tag = createHash('sha1').update(body).digest('base64url');
+    return { body, tag, version, validUntil };
   }
 }
