@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'date-fns';
 
 import type { SwitchTabEvent } from '../app/app_events';
 import { DashboardTab } from '../app/dashboard_tab';
 import { eventNames, renderOnStore } from '../app/testing/render';
+import { localIsoDateTime } from '../global/date_helpers';
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
 import { artistJson } from '../profiles/repository/testing/artist_fixtures';
@@ -83,6 +85,48 @@ describe('InvoicesPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View gigs' }));
     expect(switches.map((e) => e.tab)).toEqual([DashboardTab.gigs]);
     expect(eventNames(backend)).toContain('invoices_gig_open');
+  });
+
+  it('heads the list with the year’s earnings; a bar filters the list to its month, the chip clears it', async () => {
+    const now = new Date();
+    const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1, 20);
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1, 20);
+    const gig = (id: number, start: Date) => ({
+      ...(invoiceJson().gig as object),
+      id,
+      start: localIsoDateTime(start),
+      end: localIsoDateTime(start),
+    });
+    await showPage({
+      status: 200,
+      body: {
+        data: [
+          invoiceJson({ id: 1, invoice_number: 1, gig: gig(1, thisMonth) }),
+          invoiceJson({ id: 2, invoice_number: 2, vat_number: null, gig: gig(2, lastMonth) }),
+        ],
+      },
+    });
+    expect(await screen.findByText('Earned this year', {}, kLoaded)).toBeTruthy();
+    const yearTotal = lastMonth.getFullYear() === now.getFullYear() ? '£2,640.00' : '£1,440.00';
+    expect(screen.getByTestId('Earnings.GBP.total')).toHaveTextContent(yearTotal);
+    const bar = `${format(lastMonth, 'MMMM yyyy')}, £1,200.00`;
+
+    fireEvent.press(screen.getByRole('button', { name: bar }));
+    expect(await screen.findByText(`${format(lastMonth, 'MMMM yyyy')} ×`)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('#KT_1')).toBeNull());
+    expect(screen.getByText('#KT_2')).toBeTruthy();
+
+    fireEvent.press(
+      screen.getByRole('button', { name: `${format(lastMonth, 'MMMM yyyy')}, clear filter` }),
+    );
+    expect(await screen.findByText('#KT_1')).toBeTruthy();
+    expect(screen.queryByTestId('InvoiceMonthChip')).toBeNull();
+  });
+
+  it('has no earnings header without invoices', async () => {
+    await showPage({ status: 200, body: { data: [] } });
+    expect(await screen.findByText(kNoInvoicesTitle, {}, kLoaded)).toBeTruthy();
+    expect(screen.queryByTestId('EarningsHeader')).toBeNull();
   });
 
   it('shows the error card when the list cannot be loaded', async () => {

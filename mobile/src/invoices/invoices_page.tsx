@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,7 +21,14 @@ import { TopBar } from '../widgets/top_bar';
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 import { InvoiceItem } from './invoice_item';
 import { InvoiceItemPlaceholder } from './invoice_item_placeholder';
-import { reloadInvoices, searchedInvoicesProvider } from './invoices_providers';
+import { monthTitle } from './earnings';
+import { EarningsHeader } from './earnings_header';
+import {
+  invoiceMonthFilterProvider,
+  reloadInvoices,
+  searchedInvoicesProvider,
+} from './invoices_providers';
+import { FilterChip } from '../widgets/filter_chip';
 
 export const kNoInvoicesTitle = 'No invoices';
 export const kNoInvoicesMessage = 'Invoices will be shown here after a confirmed gig is finished.';
@@ -36,6 +43,7 @@ export function InvoicesPage() {
   const [sheet, setSheet] = useState<Sheet>('none');
   const cell = searchedInvoicesProvider(query);
   const shown = useLatchedState(cell, offersProfileLatchProvider);
+  const [month, setMonth] = useAtom(invoiceMonthFilterProvider);
 
   useEffect(() => {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
@@ -59,17 +67,22 @@ export function InvoicesPage() {
     body = <CardErrorWidget error={new CardErrorException(shown.error)} onRetry={reload} />;
   } else if (shown.value.length === 0) {
     body = (
-      <EmptyListView
-        title={kNoInvoicesTitle}
-        message={kNoInvoicesMessage}
-        buttonLabel="View gigs"
-        action={() => {
-          ServiceLocator.instance.analyticsManager.logEvent(Event.invoicesGigOpen);
-          Keyboard.dismiss();
-          ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.gigs));
-        }}
-        refreshControl={refreshControl}
-      />
+      <View style={styles.page}>
+        <View style={styles.header}>
+          <EarningsHeader />
+        </View>
+        <EmptyListView
+          title={kNoInvoicesTitle}
+          message={kNoInvoicesMessage}
+          buttonLabel="View gigs"
+          action={() => {
+            ServiceLocator.instance.analyticsManager.logEvent(Event.invoicesGigOpen);
+            Keyboard.dismiss();
+            ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.gigs));
+          }}
+          refreshControl={refreshControl}
+        />
+      </View>
     );
   } else {
     body = (
@@ -77,6 +90,7 @@ export function InvoicesPage() {
         data={shown.value}
         keyExtractor={(invoice) => String(invoice.id)}
         renderItem={({ item }) => <InvoiceItem invoice={item} />}
+        ListHeaderComponent={EarningsHeader}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
@@ -99,7 +113,18 @@ export function InvoicesPage() {
             <ArtistSelector onPress={() => setSheet('profiles')} />
           </>
         }
-        bottom={<GigsSearchBar controller={controller} onChanged={setQuery} />}
+        bottom={
+          <>
+            <GigsSearchBar controller={controller} onChanged={setQuery} />
+            {month ? (
+              <FilterChip
+                label={monthTitle(month)}
+                onClear={() => setMonth(null)}
+                testID="InvoiceMonthChip"
+              />
+            ) : null}
+          </>
+        }
       />
       {body}
       {sheet === 'dates' ? <InvoiceDateFilterSheet onClosed={() => setSheet('none')} /> : null}
@@ -110,6 +135,7 @@ export function InvoicesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
+  header: { padding: 10, paddingBottom: 0 },
   filter: { ...font(700), fontSize: 15, color: Palette.navy, marginHorizontal: 8 },
   // The bottom space keeps the last card clear of the floating customer-service button.
   content: { padding: 10, paddingBottom: 96, gap: 10 },

@@ -1,4 +1,5 @@
 /** The invoices tab's state: the loaded list, the profile and gig-date filters, the search. */
+import { format } from 'date-fns';
 import { atom } from 'jotai';
 
 import {
@@ -12,6 +13,7 @@ import { createCellScope } from '../app/cell_scope';
 import { perUserCell } from '../app/user_cells';
 import { artistFilterProvider } from '../profiles/artist_filter';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { earningsByCurrency, invoiceMonthKey, type Earnings } from './earnings';
 import { Invoice } from './repository/invoice';
 import { invoiceRepositoryProvider } from './repository/invoice_repository';
 
@@ -39,17 +41,26 @@ export class InvoiceDateRangeFilter {
 export const invoiceDateFilterProvider = atom(() => new InvoiceDateRangeFilter());
 invoiceDateFilterProvider.debugLabel = 'invoiceDateFilterProvider';
 
-/** By the selected profile, then by the date range (read without observing it). */
+/** The month a bar of the earnings chart picked (its first day), or null for every month. */
+export const invoiceMonthFilterProvider = atom<Date | null>(null);
+invoiceMonthFilterProvider.debugLabel = 'invoiceMonthFilterProvider';
+
+/** By the selected profile, then by the date range (read without observing it), then the month. */
 export function filterInvoices(
   invoices: readonly Invoice[],
   profileId: number | null,
   range: { readonly from: Date | null; readonly to: Date | null },
+  month: Date | null = null,
 ): readonly Invoice[] {
   let kept = invoices;
   if (profileId !== null) kept = kept.filter((i) => i.artist !== null && i.artist.id === profileId);
   const { from, to } = range;
   if (from && to) {
     kept = kept.filter((i) => i.gig.start >= from && i.gig.start <= to);
+  }
+  if (month) {
+    const key = format(month, 'yyyy-MM');
+    kept = kept.filter((i) => invoiceMonthKey(i) === key);
   }
   return kept;
 }
@@ -58,9 +69,28 @@ export const filteredInvoicesProvider = asyncCell<readonly Invoice[]>(
   async (get, { peek }) => {
     const invoices = await get(invoicesProvider.future);
     const profile = get(artistFilterProvider);
-    return filterInvoices(invoices, profile?.id ?? null, peek(invoiceDateFilterProvider));
+    return filterInvoices(
+      invoices,
+      profile?.id ?? null,
+      peek(invoiceDateFilterProvider),
+      get(invoiceMonthFilterProvider),
+    );
   },
   { name: 'filteredInvoicesProvider' },
+);
+
+/**
+ * The earnings header of the selected profile (or all of them): every invoice counts, whatever
+ * the search, the dates or the month picked, so the chart stays whole while it filters the list.
+ */
+export const earningsProvider = asyncCell<readonly Earnings[]>(
+  async (get) => {
+    const invoices = await get(invoicesProvider.future);
+    const profile = get(artistFilterProvider);
+    const mine = filterInvoices(invoices, profile?.id ?? null, { from: null, to: null });
+    return earningsByCurrency(mine, new Date());
+  },
+  { name: 'earningsProvider' },
 );
 
 /** A venue name containing `q` in any case, or the invoice number containing it as typed. */

@@ -1,7 +1,7 @@
 import { allCalendarOffersProvider, resetCalendarState } from '../calendar/calendar_offers';
 import { artistFilterProvider } from '../profiles/artist_filter';
 import { allOffersProvider } from '../offers/offer_lists';
-import { invoicesProvider } from '../invoices/invoices_providers';
+import { invoiceMonthFilterProvider, invoicesProvider } from '../invoices/invoices_providers';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { invalidate, type AsyncCell, type CellStore } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
@@ -27,6 +27,7 @@ const userProviders: readonly AsyncCell<any>[] = [
  */
 const userChoices: readonly ((store: CellStore) => void)[] = [
   (store) => store.set(artistFilterProvider, null),
+  (store) => store.set(invoiceMonthFilterProvider, null),
   resetCalendarState,
 ];
 
