@@ -90,11 +90,15 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
   );
 
   const pictures = new Map<number, Buffer>();
-  app.get('/venue-pictures/:file', { config: { public: true } }, async (req, reply) => {
-    const variant = venuePictureVariant((req.params as { file: string }).file);
-    if (variant === undefined) return notFound(reply);
-    let png = pictures.get(variant);
-    if (!png) pictures.set(variant, (png = drawVenuePicture(variant)));
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app.get(
+    '/venue-pictures/:file',
+    { config: { public: true }, schema: { params: rules({ file: v.string({ max: 64 }) }) } },
+    async (req, reply) => {
+      const variant = venuePictureVariant(req.params.file);
+      if (variant === undefined) return notFound(reply);
+      let png = pictures.get(variant);
+      if (!png) pictures.set(variant, (png = drawVenuePicture(variant)));
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 }

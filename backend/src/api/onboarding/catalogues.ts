@@ -15,10 +15,12 @@ import {
   upcomingSpecialDays,
 } from '../../db/catalogue/reference.js';
 import type { ApiContext } from '../context.js';
-import { notFound, ok } from '../http.js';
+import { notFound, ok, v } from '../http.js';
+import { rules, type RulesTypeProvider } from '../route_schema.js';
 
 /** The reference catalogues, the terms documents and the user's acceptance of the terms. */
-export async function catalogueRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function catalogueRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   // The whole body is the configuration: this answer has no envelope.
   app.get('/artist-excludables', async () => CONFIGURATION);
 
@@ -42,16 +44,20 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: ApiContext): Pr
     });
   });
 
-  app.get('/legal/:file', { config: { public: true } }, async (req, reply) => {
-    const m = /^([a-z-]+)\.(html|pdf)$/.exec((req.params as { file: string }).file);
-    const name = m?.[1] as LegalDocument | undefined;
-    if (!m || !name || !LEGAL_DOCUMENTS.includes(name)) return notFound(reply);
-    if (m[2] === 'pdf') return reply.type('application/pdf').send(legalPdf(name));
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(legalHtml(name));
-  });
+  app.get(
+    '/legal/:file',
+    { config: { public: true }, schema: { params: rules({ file: v.string({ max: 64 }) }) } },
+    async (req, reply) => {
+      const m = /^([a-z-]+)\.(html|pdf)$/.exec(req.params.file);
+      const name = m?.[1] as LegalDocument | undefined;
+      if (!m || !name || !LEGAL_DOCUMENTS.includes(name)) return notFound(reply);
+      if (m[2] === 'pdf') return reply.type('application/pdf').send(legalPdf(name));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(legalHtml(name));
+    },
+  );
 
   app.put('/v1/terms-and-conditions/accept', async (req) => {
     const { caller } = req;
