@@ -33,19 +33,19 @@ const kLayers = {
 
 const kBase = ['ground', 'core', 'widgets'];
 
-/** The layers `name` may import, itself included. */
-function allowedFor(name) {
-  const layer = kLayers[name];
-  if (layer.may.includes('*')) return Object.keys(kLayers);
-  const below = kBase.includes(name) ? [] : kBase;
+/** The layers `name` may import in `layers`, itself included. */
+function allowedFor(layers, name) {
+  const layer = layers[name];
+  if (layer.may.includes('*')) return Object.keys(layers);
   for (const other of layer.may) {
-    if (!kLayers[other]) throw new Error(`eslint/boundaries.js: ${name} names no layer "${other}"`);
+    if (!layers[other]) throw new Error(`eslint/boundaries.js: ${name} names no layer "${other}"`);
   }
+  const below = kBase.includes(name) ? [] : kBase.filter((base) => layers[base]);
   return [...new Set([name, ...layer.may, ...below])];
 }
 
-/** Throws when the table lets two layers reach each other. */
-function checkAcyclic() {
+/** Throws when a layer names an unknown one, or when two layers may reach each other. */
+function checkLayers(layers) {
   const state = new Map();
   const visit = (name, trail) => {
     if (state.get(name) === 'done') return;
@@ -55,13 +55,13 @@ function checkAcyclic() {
       );
     }
     state.set(name, 'open');
-    const next = kLayers[name].may.includes('*') ? [] : allowedFor(name);
+    const next = layers[name].may.includes('*') ? [] : allowedFor(layers, name);
     for (const other of next) if (other !== name) visit(other, [...trail, name]);
     state.set(name, 'done');
   };
-  for (const name of Object.keys(kLayers)) visit(name, []);
+  for (const name of Object.keys(layers)) visit(name, []);
 }
-checkAcyclic();
+checkLayers(kLayers);
 
 const kElements = Object.entries(kLayers).flatMap(([type, { folders }]) =>
   folders.map((folder) => ({ type, pattern: `src/${folder}`, partialMatch: false })),
@@ -69,7 +69,7 @@ const kElements = Object.entries(kLayers).flatMap(([type, { folders }]) =>
 
 const kPolicies = Object.keys(kLayers).map((name) => ({
   from: { element: { type: name } },
-  allow: { to: { element: { types: allowedFor(name) } } },
+  allow: { to: { element: { types: allowedFor(kLayers, name) } } },
 }));
 
 /**
@@ -100,4 +100,4 @@ const layersConfig = {
   },
 };
 
-module.exports = { kLayers, layersConfig, layersSettings };
+module.exports = { kLayers, checkLayers, layersConfig, layersSettings };
