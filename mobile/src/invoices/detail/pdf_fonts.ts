@@ -11,8 +11,17 @@ import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 export type FallbackFace = 'latin' | 'sans' | 'cjk' | 'emoji';
 export const kFallbackFaces: readonly FallbackFace[] = ['latin', 'sans', 'cjk', 'emoji'];
 
+/**
+ * Faces bundled in one weight only: the CJK face is megabytes per weight, and emoji outlines
+ * hardly differ; bold text uses their regular weight.
+ */
+export const kSingleWeightFaces: ReadonlySet<FallbackFace> = new Set(['cjk', 'emoji']);
+
 export interface FontResources {
-  /** TrueType bytes of a bundled face; asked for only when a document needs it. */
+  /**
+   * TrueType bytes of a bundled face; asked for only when a document needs it, and in bold
+   * only for a face outside `kSingleWeightFaces`.
+   */
   font(face: FallbackFace, bold: boolean): Promise<Uint8Array>;
 }
 
@@ -269,7 +278,7 @@ export async function loadDocumentFonts(
     for (const name of kFallbackFaces) {
       if (pending.size === 0) break;
       if (![...pending].some((ch) => kMayCover[name](ch.codePointAt(0)!))) continue;
-      const bytes = await resources.font(name, isBold);
+      const bytes = await resources.font(name, isBold && !kSingleWeightFaces.has(name));
       const face = bundledFace(`${name}-${weight(isBold)}`, bytes, name !== 'emoji');
       chains[weight(isBold)].push(face);
       for (const ch of pending) if (face.covers(ch)) pending.delete(ch);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { InvoiceDocumentResources } from '../invoice_document';
-import type { FallbackFace } from '../pdf_fonts';
+import { kSingleWeightFaces, type FallbackFace } from '../pdf_fonts';
 
 const root = join(__dirname, '../../../..');
 
@@ -19,6 +19,7 @@ const cache = new Map<string, Uint8Array>();
 export const nodeInvoiceResources: InvoiceDocumentResources = {
   poweredBySvg: async () => readFileSync(join(root, 'assets/images/powered_by.svg'), 'utf8'),
   font: async (face, bold) => {
+    if (bold && kSingleWeightFaces.has(face)) throw new Error(`The ${face} face has no bold`);
     const file = require.resolve(kFaceFiles[face](bold ? '700Bold' : '400Regular'));
     let bytes = cache.get(file);
     if (!bytes) cache.set(file, (bytes = new Uint8Array(readFileSync(file))));
