@@ -126,9 +126,18 @@ describe('JSON answers over HTTP', () => {
       },
     );
     assert.equal(res.status, 200);
-    const changed = await get(`${base}/api/v1/user/gigs`, { ...auth, 'if-none-match': etag });
+    // The new list is made compressed for the encoding its first reader asked for.
+    const changed = await get(`${base}/api/v1/user/gigs`, {
+      ...auth,
+      'if-none-match': etag,
+      'accept-encoding': 'br',
+    });
     assert.equal(changed.status, 200);
+    assert.equal(changed.headers['content-encoding'], 'br');
     assert.notEqual(changed.headers.etag, etag);
+    const plain = await get(`${base}/api/v1/user/gigs`, auth);
+    assert.equal(changed.text, plain.text);
+    assert.equal(plain.headers.etag, changed.headers.etag);
     const declined = (
       JSON.parse(changed.text) as { data: Array<Record<string, unknown>> }
     ).data.find((o) => o.id === offer.id)!;

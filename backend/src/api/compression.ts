@@ -28,17 +28,28 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Compressed on the thread pool; brotli at a quality that costs about what gzip does. */
+/** Brotli at a quality that costs about what gzip's default does. */
+const OPTIONS: Record<Encoding, zlib.BrotliOptions | zlib.ZlibOptions> = {
+  br: {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  },
+  gzip: {},
+};
+
+/** Compressed on the thread pool. */
 export function compress(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
-        },
-      })
-    : gzip(body);
+  return encoding === 'br' ? brotli(body, OPTIONS.br) : gzip(body, OPTIONS.gzip);
+}
+
+/** The encoding the request accepts and zlib's options for it, for bytes made elsewhere. */
+export function compressionFor(
+  req: FastifyRequest,
+): { encoding: Encoding; options: object } | undefined {
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  return encoding && { encoding, options: OPTIONS[encoding] };
 }
 
 /** Adds `field` to the reply's Vary header once. */
@@ -50,6 +61,15 @@ export function addVary(reply: FastifyReply, field: string): void {
 }
 
 const kept = new WeakMap<object, Partial<Record<Encoding, Promise<Buffer>>>>();
+
+/** Keeps `bytes` as `owner`'s body in `encoding` (compressed where `owner` was made). */
+export function keepCompressed(owner: object, encoding: Encoding, bytes: Uint8Array): void {
+  let byEncoding = kept.get(owner);
+  if (!byEncoding) kept.set(owner, (byEncoding = {}));
+  byEncoding[encoding] ??= Promise.resolve(
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length),
+  );
+}
 
 /** `body` compressed once per encoding for as long as `owner` (a cached answer) lives. */
 function compressedOnce(owner: object, body: string, encoding: Encoding): Promise<Buffer> {

@@ -4,10 +4,10 @@ import { loadGigDoc, saveGigDoc } from '../db/gigs.js';
 import { ReaderPool } from '../db/readers.js';
 import { loadOwnedOffer, OfferListCache, type OfferRecord } from '../gigs/offers.js';
 import { isAnswerable, offerState } from '../gigs/rules.js';
-import { addVary, sendReadyJson } from './compression.js';
+import { addVary, compressionFor, keepCompressed, sendReadyJson } from './compression.js';
 import type { ApiContext } from './context.js';
 import { fail, notFound, ok, okJson, v, validationFailed } from './http.js';
-import { withPublicAddresses } from './public_addresses.js';
+import { publicAddressReplacements } from './public_addresses.js';
 import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
@@ -24,9 +24,10 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
   // The list is made on reader threads: a large one would hold up every other request.
   const readers = new ReaderPool(sqlite.name);
   app.addHook('onClose', () => readers.close());
+  const [before, after] = okJson('\u0000').split('\u0000') as [string, string];
   const lists = new OfferListCache(
     sqlite,
-    (json) => withPublicAddresses(okJson(json), ctx.settings.publicApiOrigin),
+    { before, after, replace: publicAddressReplacements(ctx.settings.publicApiOrigin) },
     readers,
   );
 
@@ -48,7 +49,13 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
           date_to: ['The date to must be a date after or equal to date from.'],
         });
       }
-      const list = await lists.answer(caller.userId, { from: q.date_from, to: q.date_to });
+      const list = await lists.answer(
+        caller.userId,
+        { from: q.date_from, to: q.date_to },
+        new Date(),
+        compressionFor(req),
+      );
+      if (list.encoding && list.bytes) keepCompressed(list, list.encoding, list.bytes);
       // Weak: the same list is one tag whatever encoding carries it.
       const etag = `W/"${list.tag}"`;
       void reply.header('etag', etag);

@@ -24,7 +24,8 @@ describe('OfferListCache', () => {
     await t.close();
   });
   // As the API builds it: lists read on reader threads.
-  const newCache = () => new OfferListCache(t.sqlite, (json) => json, readers);
+  const newCache = () =>
+    new OfferListCache(t.sqlite, { before: '', after: '', replace: [] }, readers);
 
   const fresh = (userId: string, now = new Date()) =>
     summary(listUserOffers(t.sqlite, userId, {}, now));

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import {
   DETAIL_KEYS,
@@ -9,7 +8,7 @@ import {
   type GigFlags,
 } from '../db/gigs.js';
 import { statement } from '../db/open.js';
-import type { ReaderPool } from '../db/readers.js';
+import type { AnswerFrame, ReaderPool, ReadyAnswer } from '../db/readers.js';
 import { offerStateSql, offerTabSql, type Tab } from './rules.js';
 
 // The offer record as the app reads it, built by SQLite straight from the stored documents: the
@@ -158,16 +157,23 @@ export function loadOwnedOffer(
   return json === undefined ? undefined : (JSON.parse(json) as OfferRecord);
 }
 
-/** A ready answer: its JSON text and a tag that changes whenever the text does. */
-export interface ReadyList {
-  readonly body: string;
-  readonly tag: string;
-}
+/** A ready answer: its JSON text, a tag that changes whenever the text does, and its bytes in
+ * the encoding asked for when it was made. */
+export type ReadyList = ReadyAnswer;
 
 interface CachedList extends ReadyList {
   readonly version: number;
   /** The list stays the same until this local time passes (the first end still ahead). */
   readonly validUntil: string | undefined;
+}
+
+/** What turns the list's JSON array into the whole answer (see `AnswerFrame`). */
+export type ListFrame = Omit<AnswerFrame, 'column' | 'encoding' | 'options'>;
+
+/** The encoding the client takes and zlib's options for it, so the list comes compressed. */
+export interface Compression {
+  readonly encoding: 'br' | 'gzip';
+  readonly options: object;
 }
 
 const kCachedLists = 512;
@@ -176,7 +182,8 @@ const kCachedLists = 512;
  * The offers list as its JSON answer, kept per user and range until that user's offers change
  * (any connection's write: the database counts them per user) or an offer's end passes (which
  * flips `is_past` and the tab). It is the busiest answer of the API and is read far more often
- * than any offer changes.
+ * than any offer changes. Lists are made on reader threads, framed, tagged and compressed there,
+ * so making one holds up no other request.
  */
 export class OfferListCache {
   private readonly lists = new Map<string, CachedList>();
@@ -185,13 +192,16 @@ export class OfferListCache {
 
   constructor(
     private readonly sqlite: Database.Database,
-    /** Wraps the list's JSON array into the whole answer. */
-    private readonly envelope: (json: string) => string,
-    /** Where lists are read when given (off the request thread); else on `sqlite`. */
-    private readonly readers?: ReaderPool,
+    private readonly frame: ListFrame,
+    private readonly readers: ReaderPool,
   ) {}
 
-  async answer(userId: string, range: OfferRange, now = new Date()): Promise<ReadyList> {
+  async answer(
+    userId: string,
+    range: OfferRange,
+    now = new Date(),
+    compression?: Compression,
+  ): Promise<ReadyList> {
     const key = `${userId}|${range.from ?? ''}|${range.to ?? ''}`;
     const version = offerListVersion(this.sqlite, userId);
     const hit = this.lists.get(key);
@@ -208,7 +218,9 @@ export class OfferListCache {
     const making = `${key}|${version}`;
     let pending = this.making.get(making);
     if (!pending) {
-      pending = this.make(userId, range, now, version).finally(() => this.making.delete(making));
+      pending = this.make(userId, range, now, version, compression).finally(() =>
+        this.making.delete(making),
+      );
       this.making.set(making, pending);
     }
     const fresh = await pending;
@@ -223,12 +235,13 @@ export class OfferListCache {
     range: OfferRange,
     now: Date,
     version: number,
+    compression: Compression | undefined,
   ): Promise<CachedList> {
-    const { json, validUntil } = this.readers
-      ? listFromRow((await this.readers.get<ListRow>(LIST_SQL, listParams(userId, range, now)))!)
-      : offerListJson(this.sqlite, userId, range, now);
-    const body = this.envelope(json);
-    const tag = createHash('sha1').update(body).digest('base64url');
-    return { body, tag, version, validUntil };
+    const { row, ready } = await this.readers.get<{ valid_until: string | null }>(
+      LIST_SQL,
+      listParams(userId, range, now),
+      { column: 'data', ...this.frame, ...compression },
+    );
+    return { ...ready!, version, validUntil: row!.valid_until ?? undefined };
   }
 }
