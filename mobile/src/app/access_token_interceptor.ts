@@ -8,7 +8,7 @@ import axios, {
 
 import { ApiError, type AppEventBus } from './app_events';
 import { isCancellation } from './cells';
-import { OfflineError } from './offline/network_failure';
+import { isNetworkFailure, OfflineError } from './offline/network_failure';
 import type { CrashReporter } from './platform/types';
 
 /** What the interceptor needs of the credentials store. */
@@ -25,6 +25,11 @@ declare module 'axios' {
      * crash log still gets its trail. A failure without an answer is published as usual.
      */
     refusalToldByScreen?: boolean;
+    /**
+     * A read that shows what was kept when the network fails (the banner says so) or else its
+     * error card: no `ApiError` for a failure without an answer.
+     */
+    keptOnNetworkFailure?: boolean;
   }
 }
 
@@ -127,7 +132,10 @@ export class AccessTokenInterceptor {
     const report = composeFailure(failure);
     const config = failure instanceof AxiosError ? failure.config : undefined;
     const refused = failure instanceof AxiosError && failure.response !== undefined;
-    if (!(refused && config?.refusalToldByScreen === true)) this.bus.publish(report.event);
+    const toldElsewhere =
+      (refused && config?.refusalToldByScreen === true) ||
+      (config?.keptOnNetworkFailure === true && isNetworkFailure(failure));
+    if (!toldElsewhere) this.bus.publish(report.event);
     // Refused here before it was sent: nothing for the crash log.
     if (failure instanceof OfflineError) return Promise.reject(failure);
     void this.writeTrail(failure, report, config);

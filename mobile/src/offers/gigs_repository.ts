@@ -3,7 +3,13 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '../app/api_response';
 import { dioProvider, type ApiClient } from '../app/dio_provider';
-import { keptList, keptRecord, readThrough, type KeptAnswers } from '../app/offline/kept_answers';
+import {
+  keptList,
+  keptRecord,
+  readThrough,
+  type KeptAnswers,
+  type KeptReadConfig,
+} from '../app/offline/kept_answers';
 import { keptAnswersProvider } from '../app/offline/offline_providers';
 import { ParserException } from '../app/parser_exception';
 import { Offer } from './offer';
@@ -47,7 +53,7 @@ export class GigsRepository {
       this.kept,
       'offers',
       undefined,
-      () => this.listOffers({ date_from: requestDate(this.now()) }, signal),
+      (kept) => this.listOffers({ date_from: requestDate(this.now()) }, signal, kept),
       keptList(Offer, kDisplayName, kKeptOffers),
     );
   }
@@ -59,7 +65,8 @@ export class GigsRepository {
       this.kept,
       'month',
       format(date, 'yyyy-MM'),
-      () => this.listOffers({ date_from: requestDate(from), date_to: requestDate(to) }, signal),
+      (kept) =>
+        this.listOffers({ date_from: requestDate(from), date_to: requestDate(to) }, signal, kept),
       keptList(Offer, kDisplayName),
     );
   }
@@ -70,10 +77,11 @@ export class GigsRepository {
       this.kept,
       'detail',
       `gig:${Math.trunc(gigId)}:${Math.trunc(artistId)}`,
-      async () => {
+      async (kept) => {
         const { data } = await this.client.get(`/v1/artist/gigs/${Math.trunc(gigId)}`, {
           params: { artist_id: Math.trunc(artistId) },
           signal,
+          ...kept,
         });
         return readData(data, readOffer);
       },
@@ -93,8 +101,12 @@ export class GigsRepository {
     await this.client.put(`/v1/artist/${offer.artist.id}/gigs/${answer}`, { gig_id: offer.id });
   }
 
-  private async listOffers(params: Record<string, string>, signal?: AbortSignal): Promise<Offer[]> {
-    const { data } = await this.client.get('/v1/user/gigs', { params, signal });
+  private async listOffers(
+    params: Record<string, string>,
+    signal?: AbortSignal,
+    kept: KeptReadConfig = {},
+  ): Promise<Offer[]> {
+    const { data } = await this.client.get('/v1/user/gigs', { params, signal, ...kept });
     return readData(data, (items) => readList(items, Offer.fromJson, kDisplayName));
   }
 }

@@ -60,6 +60,18 @@ describe('reading through the kept answers', () => {
     expect(t.connection.offline).toBe(false);
   });
 
+  it('leaves a network failure to the banner or the error card, a refusal to the snack bar', async () => {
+    const t = setup();
+    const events: string[] = [];
+    t.bus.subscribe('ApiError', (e: ApiError) => events.push(e.message));
+    await loadThenLoseConnection(t);
+    await t.offers();
+    expect(events).toEqual([]);
+    t.answers.gigs = { status: 500, body: { message: 'broken' } };
+    await expect(t.offers()).rejects.toBeTruthy();
+    expect(events).toEqual([expect.stringContaining('HTTP 500: broken')]);
+  });
+
   it('fails with the network error when nothing was kept', async () => {
     const t = setup();
     t.answers.gigs = offline;

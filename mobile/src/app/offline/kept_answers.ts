@@ -104,13 +104,22 @@ export class KeptAnswers {
   }
 }
 
-/** `load`, through the kept answers when the repository has them. */
+/** What a read through the kept answers adds to its request. */
+export interface KeptReadConfig {
+  readonly keptOnNetworkFailure?: true;
+}
+
+/**
+ * `load`, through the kept answers when the repository has them; `load` spreads the config it
+ * is given into its request.
+ */
 export function readThrough<T>(
   kept: KeptAnswers | undefined,
   kind: KeptKind,
   id: string | undefined,
-  load: () => Promise<T>,
+  load: (config: KeptReadConfig) => Promise<T>,
   codec: KeptCodec<T>,
 ): Promise<T> {
-  return kept ? kept.answer(kind, id, load, codec) : load();
+  if (!kept) return load({});
+  return kept.answer(kind, id, () => load({ keptOnNetworkFailure: true }), codec);
 }

@@ -2,7 +2,12 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '../../app/api_response';
 import { dioProvider, type ApiClient } from '../../app/dio_provider';
-import { keptList, readThrough, type KeptAnswers } from '../../app/offline/kept_answers';
+import {
+  keptList,
+  readThrough,
+  type KeptAnswers,
+  type KeptReadConfig,
+} from '../../app/offline/kept_answers';
 import { keptAnswersProvider } from '../../app/offline/offline_providers';
 import { Invoice } from './invoice';
 
@@ -22,10 +27,11 @@ export class InvoiceRepository {
 
   /** Every invoice of the user, archived ones included, in the order received. */
   async getInvoices(signal?: AbortSignal): Promise<Invoice[]> {
-    const load = async () => {
+    const load = async (kept: KeptReadConfig) => {
       const { data } = await this.client.get('/v1/invoices', {
         params: { exclude_archived: 0 },
         signal,
+        ...kept,
       });
       return readData(data, (items) => readList(items, Invoice.fromJson, 'Invoice'));
     };

@@ -2,7 +2,12 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '../../app/api_response';
 import { dioProvider, type ApiClient } from '../../app/dio_provider';
-import { keptList, readThrough, type KeptAnswers } from '../../app/offline/kept_answers';
+import {
+  keptList,
+  readThrough,
+  type KeptAnswers,
+  type KeptReadConfig,
+} from '../../app/offline/kept_answers';
 import { keptAnswersProvider } from '../../app/offline/offline_providers';
 import { ArtistDetail } from './artist_detail';
 import { User, UserDevice } from './user';
@@ -24,8 +29,8 @@ export class UserRepository {
   ) {}
 
   async getArtistProfiles(signal?: AbortSignal): Promise<ArtistDetail[]> {
-    const load = async () => {
-      const { data } = await this.client.get('/v1/user/artists', { signal });
+    const load = async (kept: KeptReadConfig) => {
+      const { data } = await this.client.get('/v1/user/artists', { signal, ...kept });
       return readData(data, (items) => readList(items, ArtistDetail.fromJson, 'Artist'));
     };
     return readThrough(this.kept, 'profiles', undefined, load, keptList(ArtistDetail, 'Artist'));

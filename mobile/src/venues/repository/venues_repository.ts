@@ -3,7 +3,12 @@ import { atom } from 'jotai';
 
 import { readData, readList } from '@/app/api_response';
 import { dioProvider, type ApiClient } from '@/app/dio_provider';
-import { keptRecord, readThrough, type KeptAnswers } from '@/app/offline/kept_answers';
+import {
+  keptRecord,
+  readThrough,
+  type KeptAnswers,
+  type KeptReadConfig,
+} from '@/app/offline/kept_answers';
 import { keptAnswersProvider } from '@/app/offline/offline_providers';
 import { Venue } from '@/venues/repository/venue';
 import { field, int, jsonRecord, type RecordType } from '@/global/json_record';
@@ -35,10 +40,11 @@ export class VenuesRepository {
 
   /** One venue afresh, as the profile sees it; a bad record fails with the reader's own error. */
   async getVenue(venueId: number, artistId: number, signal?: AbortSignal): Promise<Venue> {
-    const load = async () => {
+    const load = async (kept: KeptReadConfig) => {
       const { data } = await this.client.get(`/v1/venues/${Math.trunc(venueId)}/artist`, {
         params: { artist_id: Math.trunc(artistId) },
         signal,
+        ...kept,
       });
       return readData(data, Venue.fromJson);
     };
