@@ -6,9 +6,14 @@
  *   against supercluster's index build plus one query.
  * - Camera rest, at zooms 6, 10 and 14 over a phone-sized view: our recompute (keep the items of
  *   the enlarged region, group, build the marker descriptors; bitmaps excluded) against
- *   supercluster's query alone for the same region and zoom. Ours is timed cold (the first rest
- *   in a zoom band, whose grouping is made then), warmed ahead (the band's grouping was made
- *   when idle after a rest in the band next to it) and warm (later rests).
+ *   supercluster's query alone for the same region and zoom. Ours is timed cold (a band's
+ *   grouping made in the rest itself), as the first rest in a new band after the bands were
+ *   prepared while idle (what the map does after its first rest), and warm (later rests).
+ *   The idle preparation of every band is timed too: it runs off the interaction.
+ * - The two do not make the same markers: our grouping by geohash prefix makes far fewer than
+ *   supercluster's radius of 40 pixels; both counts are printed.
+ * - Supercluster's timer for a list change includes making its points from the venues.
+ * - All of it at 20,000 and 100,000 venues, with the growth factor of each figure.
  * - Before and after: the same figures for the grouping as it was (one map per prefix length
  *   over group objects, codes read from the geohash text; `cluster_grouping_baseline.ts`).
  *
@@ -25,43 +30,12 @@ import { markersFor } from '../mobile/src/venues/views/map_markers';
 import type { VenueBlock } from '../mobile/src/venues/venues_state';
 import { median, random } from './stats';
 
-const kVenues = 20_000;
 const kTowns = 150;
 const kRuns = 40;
 const kWarmUp = 10;
 const kScreen = { width: 390, height: 700 };
 
-const next = random(2026);
-const towns = Array.from({ length: kTowns }, () => ({
-  lat: 50.5 + next() * 7.5,
-  lon: -5.5 + next() * 7,
-  // A few big cities hold many venues.
-  weight: next() < 0.1 ? 12 : 1,
-}));
-const totalWeight = towns.reduce((sum, t) => sum + t.weight, 0);
-
-function pickTown() {
-  let r = next() * totalWeight;
-  for (const town of towns) if ((r -= town.weight) <= 0) return town;
-  return towns[0]!;
-}
-
-const venues: Venue[] = Array.from({ length: kVenues }, (_, id) => {
-  const scattered = next() < 0.2;
-  const town = pickTown();
-  const lat = scattered ? 50 + next() * 8.5 : town.lat + (next() - 0.5) * 0.06;
-  const lon = scattered ? -6 + next() * 7.7 : town.lon + (next() - 0.5) * 0.1;
-  return Venue.fromJson(
-    venueJson({
-      id,
-      name: `Venue ${id}`,
-      address: { latitude: lat.toFixed(6), longitude: lon.toFixed(6) },
-    }),
-  );
-});
-const block: VenueBlock = { kind: 'available', venues };
-
-/** The visible region of a phone screen centred on a point at a zoom (web mercator). */
+/** A phone screen's view centred on a point at a zoom (web mercator). */
 function viewAt(lat: number, lon: number, zoom: number): Region {
   const degreesPerPixel = 360 / (256 * 2 ** zoom);
   const halfWidth = (kScreen.width / 2) * degreesPerPixel;
@@ -71,22 +45,6 @@ function viewAt(lat: number, lon: number, zoom: number): Region {
     northEast: { latitude: lat + halfHeight, longitude: lon + halfWidth },
   };
 }
-
-const busiest = towns.reduce((a, b) => (b.weight > a.weight ? b : a));
-const cameras = [
-  { zoom: 6, view: viewAt(54, -2, 6) },
-  { zoom: 10, view: viewAt(busiest.lat, busiest.lon, 10) },
-  { zoom: 14, view: viewAt(busiest.lat, busiest.lon, 14) },
-];
-
-const points = venues.map((v) => ({
-  type: 'Feature' as const,
-  properties: { id: v.id },
-  geometry: {
-    type: 'Point' as const,
-    coordinates: [Number(v.address.longitude), Number(v.address.latitude)],
-  },
-}));
 
 function bbox(region: Region): [number, number, number, number] {
   const r = enlargeRegion(region);
@@ -107,80 +65,179 @@ function measure<S>(setup: () => S, run: (s: S) => unknown, runs = kRuns): numbe
   return median(samples);
 }
 
+/** A full collection where the bench runs with --expose-gc (npm run bench does). */
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+
 const fmt = (ms: number) => `${ms.toFixed(3).padStart(8)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
-console.log(`Venue map clustering: ${kVenues} venues, ${kTowns} towns; median of ${kRuns} runs`);
+/** The same towns at every size, so that 100,000 venues are the 20,000 made denser. */
+const townsRandom = random(2026);
+const towns = Array.from({ length: kTowns }, () => ({
+  lat: 50.5 + townsRandom() * 7.5,
+  lon: -5.5 + townsRandom() * 7,
+  // A few big cities hold many venues.
+  weight: townsRandom() < 0.1 ? 12 : 1,
+}));
+const totalWeight = towns.reduce((sum, t) => sum + t.weight, 0);
+const busiest = towns.reduce((a, b) => (b.weight > a.weight ? b : a));
+const cameras = [
+  { zoom: 6, view: viewAt(54, -2, 6) },
+  { zoom: 10, view: viewAt(busiest.lat, busiest.lon, 10) },
+  { zoom: 14, view: viewAt(busiest.lat, busiest.lon, 14) },
+];
 
-/** A zoom inside the band below `zoom`'s: a rest there warms `zoom`'s band ahead. */
-const bandBelow: Record<number, number> = { 6: 4, 10: 8, 14: 12 };
+function makeVenues(count: number): Venue[] {
+  const next = random(7);
+  const pickTown = () => {
+    let r = next() * totalWeight;
+    for (const town of towns) if ((r -= town.weight) <= 0) return town;
+    return towns[0]!;
+  };
+  return Array.from({ length: count }, (_, id) => {
+    const scattered = next() < 0.2;
+    const town = pickTown();
+    const lat = scattered ? 50 + next() * 8.5 : town.lat + (next() - 0.5) * 0.06;
+    const lon = scattered ? -6 + next() * 7.7 : town.lon + (next() - 0.5) * 0.1;
+    return Venue.fromJson(
+      venueJson({
+        id,
+        name: `Venue ${id}`,
+        address: { latitude: lat.toFixed(6), longitude: lon.toFixed(6) },
+      }),
+    );
+  });
+}
 
-const first = cameras[0]!;
-const listChange = (
-  make: (items: ReturnType<typeof clustersOf>) => ClusterIndex | BaselineClusterIndex,
-) =>
-  measure(
+/** Supercluster's points, made from the venues as a user of it would. */
+const pointsOf = (venues: readonly Venue[]) =>
+  venues.map((v) => ({
+    type: 'Feature' as const,
+    properties: { id: v.id },
+    geometry: {
+      type: 'Point' as const,
+      coordinates: [Number(v.address.longitude), Number(v.address.latitude)],
+    },
+  }));
+
+interface Figures {
+  readonly listChange: number;
+  readonly supercluster: number;
+  readonly prepareAll: number;
+  readonly prepared: readonly number[];
+}
+
+function run(count: number): Figures {
+  const venues = makeVenues(count);
+  const block: VenueBlock = { kind: 'available', venues };
+  console.log(
+    `\n${count.toLocaleString('en-GB')} venues, ${kTowns} towns; median of ${kRuns} runs`,
+  );
+
+  const first = cameras[0]!;
+  const listChange = (
+    make: (items: ReturnType<typeof clustersOf>) => ClusterIndex | BaselineClusterIndex,
+  ) =>
+    measure(
+      () => null,
+      () => markersFor(make(clustersOf(block)), first.view, first.zoom),
+      15,
+    );
+  const before = listChange((items) => new BaselineClusterIndex(items));
+  const ours = listChange((items) => new ClusterIndex(items));
+  const theirs = measure(
     () => null,
-    () => markersFor(make(clustersOf(block)), first.view, first.zoom),
+    () => {
+      const index = new Supercluster({ radius: 40, maxZoom: 17 }).load(pointsOf(venues));
+      return index.getClusters(bbox(first.view), first.zoom);
+    },
     15,
   );
-const before = listChange((items) => new BaselineClusterIndex(items));
-const ours = listChange((items) => new ClusterIndex(items));
-const theirs = measure(
-  () => null,
-  () => {
-    const index = new Supercluster({ radius: 40, maxZoom: 17 }).load(points);
-    return index.getClusters(bbox(first.view), first.zoom);
-  },
-  15,
-);
-console.log(
-  `list change (items + index + first rest)  before ${fmt(before)}  after ${fmt(ours)}  ` +
-    `supercluster build + query ${fmt(theirs)}  ratio after ${ratio(ours, theirs)}`,
-);
+  console.log(
+    `list change (items + index + first rest)  before ${fmt(before)}  after ${fmt(ours)}  ` +
+      `supercluster points + build + query ${fmt(theirs)}  ratio after ${ratio(ours, theirs)}`,
+  );
 
-const items = clustersOf(block);
-for (const it of items) void it.geohash; // every code and text known, as after a first rest
-const supercluster = new Supercluster({ radius: 40, maxZoom: 17 }).load(points);
-const warmBefore = new BaselineClusterIndex(items);
-const warmAfter = new ClusterIndex(items);
-for (const { zoom, view } of cameras) {
-  const markers = markersFor(warmAfter, view, zoom);
-  markersFor(warmBefore, view, zoom);
-  const coldBefore = measure(
-    () => new BaselineClusterIndex(items),
-    (index) => markersFor(index, view, zoom),
-  );
-  const warmedBefore = measure(
-    () => warmBefore,
-    (index) => markersFor(index, view, zoom),
-  );
-  const cold = measure(
-    () => new ClusterIndex(items),
-    (index) => markersFor(index, view, zoom),
-  );
-  const ahead = measure(
+  const items = clustersOf(block);
+  for (const it of items) void it.geohash; // every code and text known, as after a first rest
+  // What the map does after its first rest, off the interaction: every band, one at a time.
+  const prepareAll = measure(
     () => {
       const index = new ClusterIndex(items);
-      markersFor(index, view, bandBelow[zoom]!);
-      index.warmAround(bandBelow[zoom]!);
+      markersFor(index, first.view, first.zoom);
       return index;
     },
-    (index) => markersFor(index, view, zoom),
-  );
-  const warm = measure(
-    () => warmAfter,
-    (index) => markersFor(index, view, zoom),
-  );
-  const query = measure(
-    () => supercluster,
-    (index) => index.getClusters(bbox(view), Math.floor(zoom)),
+    (index) => {
+      index.prepareAll();
+      return index;
+    },
+    15,
   );
   console.log(
-    `camera rest at zoom ${String(zoom).padStart(2)} (${String(markers.length).padStart(4)} markers)\n` +
-      `  before  cold ${fmt(coldBefore)}  warm ${fmt(warmedBefore)}\n` +
-      `  after   cold ${fmt(cold)}  warmed ahead ${fmt(ahead)}  warm ${fmt(warm)}\n` +
-      `  supercluster query ${fmt(query)}  ratio after: cold ${ratio(cold, query)}  ` +
-      `warmed ahead ${ratio(ahead, query)}  warm ${ratio(warm, query)}`,
+    `idle preparation of every zoom band after the first rest (off the interaction) ${fmt(prepareAll)}`,
   );
+
+  const supercluster = new Supercluster({ radius: 40, maxZoom: 17 }).load(pointsOf(venues));
+  const warmBefore = new BaselineClusterIndex(items);
+  const warmAfter = new ClusterIndex(items);
+  const preparedRatios: number[] = [];
+  for (const { zoom, view } of cameras) {
+    const markers = markersFor(warmAfter, view, zoom);
+    const theirMarkers = supercluster.getClusters(bbox(view), Math.floor(zoom)).length;
+    markersFor(warmBefore, view, zoom);
+    const coldBefore = measure(
+      () => new BaselineClusterIndex(items),
+      (index) => markersFor(index, view, zoom),
+    );
+    const warmedBefore = measure(
+      () => warmBefore,
+      (index) => markersFor(index, view, zoom),
+    );
+    const cold = measure(
+      () => new ClusterIndex(items),
+      (index) => markersFor(index, view, zoom),
+    );
+    // The first rest in this band: the map rested elsewhere first and prepared while idle.
+    const prepared = measure(
+      () => {
+        const index = new ClusterIndex(items);
+        markersFor(index, first.view, first.zoom);
+        index.prepareAll();
+        // The preparation's garbage is collected while idle too, not in the rest that follows.
+        collectGarbage();
+        return index;
+      },
+      (index) => markersFor(index, view, zoom),
+    );
+    const warm = measure(
+      () => warmAfter,
+      (index) => markersFor(index, view, zoom),
+    );
+    const query = measure(
+      () => supercluster,
+      (index) => index.getClusters(bbox(view), Math.floor(zoom)),
+    );
+    preparedRatios.push(prepared / query);
+    console.log(
+      `camera rest at zoom ${String(zoom).padStart(2)}: ${markers.length} markers here, ` +
+        `${theirMarkers} from supercluster (its radius groups far less)\n` +
+        `  before  cold ${fmt(coldBefore)}  warm ${fmt(warmedBefore)}\n` +
+        `  after   cold ${fmt(cold)}  first rest in the band, prepared while idle ` +
+        `${fmt(prepared)}  warm ${fmt(warm)}\n` +
+        `  supercluster query ${fmt(query)}  ratio after: cold ${ratio(cold, query)}  ` +
+        `first rest, prepared ${ratio(prepared, query)} (goal <= 3×)  warm ${ratio(warm, query)}`,
+    );
+  }
+  return { listChange: ours, supercluster: theirs, prepareAll, prepared: preparedRatios };
 }
+
+console.log('Venue map clustering against supercluster');
+const small = run(20_000);
+const large = run(100_000);
+const growth = (a: number, b: number) => `${(b / a).toFixed(2)}×`;
+console.log(
+  `\ngrowth from 20,000 to 100,000 venues (5× the venues; linear is 5×): ` +
+    `list change ${growth(small.listChange, large.listChange)}, ` +
+    `supercluster's ${growth(small.supercluster, large.supercluster)}, ` +
+    `idle preparation ${growth(small.prepareAll, large.prepareAll)}`,
+);

@@ -13,7 +13,7 @@ import {
 } from './clustering';
 import { geohash, geohashCode, kGeohashAlphabet } from './geohash';
 import { VenueCluster } from './venue_cluster';
-import { warmNeighbouringBands } from './venues_map_state';
+import { prepareBandsWhenIdle } from './venues_map_state';
 
 const item = (id: number, lat: number | string, lon: number | string) =>
   VenueCluster.of(venueAt(id, lat, lon))!;
@@ -273,25 +273,35 @@ describe('grouping', () => {
   });
 
   it.each([
-    // zoom, the bands grouped ahead (by a zoom inside each), those left alone
-    [2, [5], [7, 9]],
-    [10, [7, 12], [5, 15]],
-    [16.2, [15, 17], [12, 16]],
-    [17, [16.2], [12]],
-    [19, [17], [16.2]],
-  ])('after a rest at zoom %p the bands next to it are grouped ahead', (zoom, warm, cold) => {
-    const index = new ClusterIndex([...leeds]);
-    index.warmAround(zoom);
-    for (const z of warm) expect(index.isWarm(z)).toBe(true);
-    for (const z of cold) expect(index.isWarm(z)).toBe(false);
-  });
+    // zoom, the bands grouped by the first two steps ahead (by a zoom inside each), those left
+    [2, [3, 5], [7, 9]],
+    [10, [10, 7], [5, 15]],
+    [16.2, [16.2, 15], [12, 17]],
+    [19, [17, 16.2], [12]],
+  ])(
+    'after a rest at zoom %p its band and the nearest next are grouped first',
+    (zoom, warm, cold) => {
+      const index = new ClusterIndex([...leeds]);
+      expect(index.prepareNext(zoom)).toBe(true);
+      expect(index.prepareNext(zoom)).toBe(true);
+      for (const z of warm) expect(index.isWarm(z)).toBe(true);
+      for (const z of cold) expect(index.isWarm(z)).toBe(false);
+    },
+  );
 
-  it('groups the neighbouring bands when the app is idle after a rest', async () => {
-    const index = new ClusterIndex([...leeds]);
-    warmNeighbouringBands(index, 10);
-    expect(index.isWarm(7)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(index.isWarm(7)).toBe(true);
-    expect(index.isWarm(12)).toBe(true);
+  it('groups every band, one per idle moment, then stops', async () => {
+    const items = [...leeds, item(4, 51.5, -0.12)];
+    const index = new ClusterIndex(items);
+    prepareBandsWhenIdle(index, 10);
+    expect(index.isWarm(10)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const z of [0, 3, 5, 7, 10, 12, 15, 16.2, 17]) expect(index.isWarm(z)).toBe(true);
+    expect(index.prepareNext(10)).toBe(false);
+    // Grouped ahead or in the rest itself, the clusters are the same.
+    for (const zoom of [3, 10, 17]) {
+      expect(describeClusters(index.clusters(uk, zoom))).toEqual(
+        describeClusters(quadraticClustersFor(items, uk, zoom)),
+      );
+    }
   });
 });

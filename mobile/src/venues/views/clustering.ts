@@ -141,6 +141,16 @@ interface Band {
   readonly maxLon: Float64Array;
   /** Each group's items, made when the group is first drawn whole. */
   readonly items: (readonly VenueCluster[] | undefined)[];
+  /**
+   * Made when the band is grouped ahead: the members of each group side by side (group g's from
+   * `start[g]`), so that a group on the region's edge is read in one sweep, not along its chain.
+   */
+  flat?: {
+    readonly start: Int32Array;
+    readonly position: Int32Array;
+    readonly lat: Float64Array;
+    readonly lon: Float64Array;
+  };
 }
 
 /** Where the zoom bands start, ascending; the last one draws every item on its own. */
@@ -169,6 +179,8 @@ export class ClusterIndex {
   /** The list's distinct prefix codes, ascending. */
   private readonly distinct: Float64Array;
   private readonly bands = new Map<number, Band>();
+  /** The prefix lengths grouped ahead, item lists included. */
+  private readonly prepared = new Set<number>();
 
   constructor(readonly items: readonly VenueCluster[]) {
     const n = items.length;
@@ -214,10 +226,20 @@ export class ClusterIndex {
       }
       const kept: VenueCluster[] = [];
       let first = -1;
-      for (let i = head[g]!; i >= 0; i = link[i]!) {
-        if (!contains(region, this.lats[i]!, this.lons[i]!)) continue;
-        if (first < 0) first = i;
-        kept.push(this.items[i]!);
+      const flat = band.flat;
+      if (flat) {
+        for (let k = flat.start[g]!, end = flat.start[g + 1]!; k < end; k++) {
+          if (!contains(region, flat.lat[k]!, flat.lon[k]!)) continue;
+          const i = flat.position[k]!;
+          if (first < 0) first = i;
+          kept.push(this.items[i]!);
+        }
+      } else {
+        for (let i = head[g]!; i >= 0; i = link[i]!) {
+          if (!contains(region, this.lats[i]!, this.lons[i]!)) continue;
+          if (first < 0) first = i;
+          kept.push(this.items[i]!);
+        }
       }
       if (kept.length > 0) found.push({ first, cluster: makeCluster(kept) });
     }
@@ -226,21 +248,58 @@ export class ClusterIndex {
   }
 
   /**
-   * Groups the bands just below and above `zoom`'s ahead of time (call it when idle after a
-   * rest), so that zooming by a step finds its grouping ready.
+   * Groups one more zoom band ahead of time, the nearest to `zoom` not yet grouped (the bands
+   * next to it first, so a zoom step finds its grouping made); false when every band is. Called
+   * band by band while the app is idle, so the first rest in any band finds it ready.
    */
-  warmAround(zoom: number): void {
-    let band = kBandStarts.length - 1;
-    while (band > 0 && zoom < kBandStarts[band]!) band--;
-    for (const next of [band - 1, band + 1]) {
-      const from = kBandStarts[next];
-      if (from !== undefined && from < kNoClusteringZoom) this.band(prefixLength(from));
+  prepareNext(zoom: number): boolean {
+    let at = kBandStarts.length - 1;
+    while (at > 0 && zoom < kBandStarts[at]!) at--;
+    for (let distance = 0; distance < kBandStarts.length; distance++) {
+      for (const next of distance === 0 ? [at] : [at - distance, at + distance]) {
+        const from = kBandStarts[next];
+        if (from === undefined || from >= kNoClusteringZoom) continue;
+        const length = prefixLength(from);
+        if (this.prepared.has(length)) continue;
+        // The groups' item lists too, which a rest would otherwise make for each group it draws.
+        const band = this.band(length);
+        for (let g = 0; g < band.count; g++) this.groupItems(band, g);
+        band.flat = this.flatten(band);
+        this.prepared.add(length);
+        return true;
+      }
     }
+    return false;
+  }
+
+  /** Groups every band at once (what the idle preparation ends with). */
+  prepareAll(): void {
+    while (this.prepareNext(0));
   }
 
   /** Whether the grouping for `zoom` has been made. */
   isWarm(zoom: number): boolean {
     return zoom >= kNoClusteringZoom || this.bands.has(prefixLength(zoom));
+  }
+
+  private flatten(band: Band): NonNullable<Band['flat']> {
+    const n = this.items.length;
+    const start = new Int32Array(band.count + 1);
+    const position = new Int32Array(n);
+    const lat = new Float64Array(n);
+    const lon = new Float64Array(n);
+    let k = 0;
+    for (let g = 0; g < band.count; g++) {
+      start[g] = k;
+      for (let i = band.head[g]!; i >= 0; i = band.link[i]!) {
+        position[k] = i;
+        lat[k] = this.lats[i]!;
+        lon[k] = this.lons[i]!;
+        k++;
+      }
+    }
+    start[band.count] = k;
+    return { start, position, lat, lon };
   }
 
   private groupItems(band: Band, g: number): readonly VenueCluster[] {

@@ -41,11 +41,15 @@ export function useVenueMapItems(): { readonly index: ClusterIndex; readonly loa
 }
 
 /**
- * After a camera rest, groups the zoom bands next to `zoom` once the app is idle, so that a zoom
- * step in either direction finds its grouping made.
+ * After a camera rest, groups the other zoom bands while the app is idle, one band per idle
+ * moment and the bands next to `zoom` first, so that the first rest in any band (a zoom step or
+ * a jump onto a cluster) finds its grouping made. Stops by itself once every band is grouped.
  */
-export function warmNeighbouringBands(index: ClusterIndex, zoom: number): void {
-  const warm = () => index.warmAround(zoom);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
-  else setTimeout(warm, 0);
+export function prepareBandsWhenIdle(index: ClusterIndex, zoom: number): void {
+  const later = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
+  const step = () => {
+    if (index.prepareNext(zoom)) later(step);
+  };
+  later(step);
 }

@@ -17,7 +17,7 @@ import {
   markerKey,
   markersFor,
   useVenueMapItems,
-  warmNeighbouringBands,
+  prepareBandsWhenIdle,
   zoomOnto,
   type CameraPosition,
   type MarkerDescriptor,
@@ -107,7 +107,7 @@ function PlatformMap({
     try {
       const bounds = await view.getMapBoundaries();
       setMarkers(markersFor(index, bounds, zoom.current));
-      warmNeighbouringBands(index, zoom.current);
+      prepareBandsWhenIdle(index, zoom.current);
     } catch {
       // The map went away while it answered.
     }

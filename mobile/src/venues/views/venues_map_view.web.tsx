@@ -23,7 +23,7 @@ import {
   kInitialCamera,
   markersFor,
   useVenueMapItems,
-  warmNeighbouringBands,
+  prepareBandsWhenIdle,
   zoomOnto,
   type MarkerDescriptor,
 } from './venues_map_state';
@@ -170,7 +170,7 @@ export function VenuesMapView({ onOpenVenue }: VenuesMapViewProps) {
       for (const marker of markersFor(index, leafletRegion(map.getBounds()), map.getZoom())) {
         addMarker(marker);
       }
-      warmNeighbouringBands(index, map.getZoom());
+      prepareBandsWhenIdle(index, map.getZoom());
     };
     recomputeRef.current = recompute;
 
