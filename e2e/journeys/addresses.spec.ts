@@ -1,4 +1,7 @@
+import type { Page } from '@playwright/test';
 import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import { profileIdOf } from '../src/backend_data.js';
+import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
 import { expectAccessible } from '../src/accessibility.js';
 
@@ -53,5 +56,81 @@ test('a gig detail has its own address: Back, Forward and a reload keep to it', 
   await expect(detail.getByText(name, { exact: true }).first()).toBeVisible();
   await page.getByTestId('back-button').first().click();
   await expect(card).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a venue, profile or invoice detail, and the invoice document, open in a new tab', async ({
+  page,
+  context,
+  stack,
+  accounts,
+  pageErrors,
+}) => {
+  await openSignedIn(page, stack, accounts.demo);
+  const foxes = profileIdOf(stack.dataDir, accounts.demo.email, kFoxes);
+  const details: Array<[string, (p: Page) => Promise<unknown>, RegExp, string]> = [
+    [
+      'venue',
+      async (p) => {
+        await dashboardTab(p, 'Venues').click();
+        await p
+          .getByTestId(/^VenueItem\.\d+$/)
+          .first()
+          .getByRole('button')
+          .first()
+          .click();
+      },
+      /^\/venues\/\d+$/,
+      'VenueDetailPage',
+    ],
+    [
+      'profile',
+      async (p) => {
+        await dashboardTab(p, 'Profiles').click();
+        await p.getByTestId(`ArtistItem.${foxes}.view`).click();
+      },
+      /^\/profiles\/\d+$/,
+      'ProfileDetailPage',
+    ],
+    [
+      'invoice',
+      async (p) => {
+        await dashboardTab(p, 'Invoices').click();
+        const invoice = p.getByTestId(/^InvoiceItem\.\d+$/).first();
+        await invoice.getByRole('button', { name: 'View booking' }).click();
+      },
+      /^\/invoices\/\d+$/,
+      'InvoiceDetailPage',
+    ],
+    [
+      'invoice document',
+      async (p) => {
+        await dashboardTab(p, 'Invoices').click();
+        const invoice = p.getByTestId(/^InvoiceItem\.\d+$/).first();
+        await invoice.getByRole('button', { name: 'Download' }).click();
+      },
+      /^\/invoices\/\d+\/document$/,
+      'InvoicePdfPreviewPage',
+    ],
+  ];
+  for (const [name, open, address, screen] of details) {
+    await test.step(name, async () => {
+      await open(page);
+      const shown = page.getByTestId(screen);
+      await expect(shown).toBeVisible();
+      await expect.poll(() => pathOf(page.url())).toMatch(address);
+      const text = (await shown.innerText()).split('\n').slice(0, 3);
+
+      const tab = await context.newPage();
+      await tab.goto(pathOf(page.url()));
+      await expect(tab.getByTestId(screen)).toBeVisible();
+      for (const line of text) await expect(tab.getByTestId(screen)).toContainText(line);
+      expect(pathOf(tab.url())).toBe(pathOf(page.url()));
+      await expectAccessible(tab, `${name} opened in a new tab`);
+      await tab.close();
+      await page.getByTestId(screen).getByRole('button', { name: 'Back' }).first().click();
+      await expect(shown).toHaveCount(0);
+    });
+  }
   expect(pageErrors).toEqual([]);
 });

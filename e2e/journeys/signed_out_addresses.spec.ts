@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { gigCards, openSignedIn } from '../src/app.js';
+import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expectAccessible } from '../src/accessibility.js';
 import { profileIdOf } from '../src/backend_data.js';
 import { kFoxes } from '../src/demo_offers.js';
@@ -36,6 +36,11 @@ test('signed out, every address shows the login page and, after sign-in, what it
   await expect.poll(() => pathOf(page)).toMatch(/^\/gigs\/\d+\/\d+$/);
   const gigPath = pathOf(page);
   await page.getByTestId('back-button').first().click();
+  await dashboardTab(page, 'Invoices').click();
+  const invoice = page.getByTestId(/^InvoiceItem\.\d+$/).first();
+  await invoice.getByRole('button', { name: 'Download' }).click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/invoices\/\d+\/document$/);
+  const documentPath = pathOf(page);
   await logOut(page);
 
   const addresses: Array<[string, (page: Page) => Locator]> = [
@@ -46,6 +51,7 @@ test('signed out, every address shows the login page and, after sign-in, what it
     ['/calendar/settings', (p) => p.getByTestId('CalendarSettingsPage')],
     [`/profiles/${foxes}/edit/bio`, (p) => p.getByTestId('EditDetailPage')],
     ['/invoices', (p) => p.getByTestId('InvoicesPage')],
+    [documentPath, (p) => p.getByTestId('InvoicePdfPreviewPage')],
   ];
   for (const [address, screen] of addresses) {
     await test.step(address, async () => {

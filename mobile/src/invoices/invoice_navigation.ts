@@ -7,10 +7,12 @@ import { Invoice } from './repository/invoice';
 export const kInvoiceRouteName = 'invoice';
 export const kInvoicePdfRouteName = 'invoice_pdf';
 
-/** Navigation state stays plain JSON, so the invoice travels in its JSON form. */
-export interface InvoiceRouteParams {
-  readonly invoice: Record<string, unknown>;
-}
+/**
+ * Navigation state stays plain JSON, so the invoice travels in its JSON form; an address (a new
+ * tab, a link) carries only its id, and the screen looks it up.
+ */
+export type InvoiceRouteParams =
+  { readonly invoice: Record<string, unknown> } | { readonly invoiceId: number };
 
 function push(route: string, invoice: Invoice): void {
   if (!kScaffoldNavigatorKey.isReady()) return;

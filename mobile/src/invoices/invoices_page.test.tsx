@@ -35,6 +35,7 @@ const failingResources = {
 };
 
 function PdfScreen({ route }: { route: { params: InvoiceRouteParams } }) {
+  if (!('invoice' in route.params)) throw new Error('The list hands over the invoice');
   return (
     <selectedInvoiceProvider.Provider value={Invoice.fromJson(route.params.invoice)}>
       <InvoicePdfPreviewPage resources={failingResources} />

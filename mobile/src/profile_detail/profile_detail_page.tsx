@@ -26,7 +26,12 @@ import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 import { ArtistAvatar } from '../profiles/artist_avatar';
 import { ProfileItem } from '../profiles/profile_item';
-import { profileOfRoute, type ProfileDetailRouteParams } from '../profiles/profile_routes';
+import {
+  findProfile,
+  profileOfRoute,
+  type ProfileDetailRouteParams,
+} from '../profiles/profile_routes';
+import { AddressedRecord } from '@/widgets/addressed_record';
 import { pushEditDetail } from './edit_detail_routes';
 import type { ArtistDetail } from '../profiles/repository/artist_detail';
 import { ArtistProfile, editChangesHeading, shortcutSteps, shortcutTitle } from './profile_detail';
@@ -52,13 +57,24 @@ export function ProfileDetailRoute({
 }: {
   readonly route: { readonly params: ProfileDetailRouteParams };
 }) {
-  const profile = useMemo(() => profileOfRoute(route.params), [route.params]);
-  return (
+  const handedOver = useMemo(() => profileOfRoute(route.params), [route.params]);
+  const scoped = (profile: ArtistDetail) => (
     <OnboardingScope artistId={profile.id}>
       <selectedArtistProvider.Provider value={profile}>
         <ProfileDetailPage />
       </selectedArtistProvider.Provider>
     </OnboardingScope>
+  );
+  if (handedOver) return scoped(handedOver);
+  const { profileId } = route.params as { readonly profileId: number };
+  return (
+    <AddressedRecord
+      title="Profile"
+      label="Loading profile"
+      find={(store) => findProfile(store, profileId)}
+    >
+      {scoped}
+    </AddressedRecord>
   );
 }
 

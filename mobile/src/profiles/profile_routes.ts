@@ -1,21 +1,31 @@
 import { StackActions } from '@react-navigation/native';
 
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import type { CellStore } from '@/app/cells';
+import { RecordNotFoundError } from '@/widgets/addressed_record';
 import { ArtistDetail } from './repository/artist_detail';
+import { artistProfilesProvider } from './repository/artist_profiles';
 
 /** Route of a complete, verified profile's detail screen. */
 export const kProfileDetailRouteName = 'profile';
 
 /**
  * Navigation state stays plain JSON (it is compared, logged and may be restored), so the
- * profile handed over by the list travels in its JSON form.
+ * profile handed over by the list travels in its JSON form; an address carries only its id.
  */
-export interface ProfileDetailRouteParams {
-  readonly profile: Record<string, unknown>;
+export type ProfileDetailRouteParams =
+  { readonly profile: Record<string, unknown> } | { readonly profileId: number };
+
+/** The profile handed over by the list, if the route was given one. */
+export function profileOfRoute(params: ProfileDetailRouteParams): ArtistDetail | undefined {
+  return 'profile' in params ? ArtistDetail.fromJson(params.profile) : undefined;
 }
 
-export function profileOfRoute(params: ProfileDetailRouteParams): ArtistDetail {
-  return ArtistDetail.fromJson(params.profile);
+/** The user's profile with `id`, from the loaded list. */
+export async function findProfile(store: CellStore, id: number): Promise<ArtistDetail> {
+  const found = (await store.get(artistProfilesProvider.future)).find((p) => p.id === id);
+  if (!found) throw new RecordNotFoundError('Artist', id);
+  return found;
 }
 
 function push(route: string, params: object): void {

@@ -43,6 +43,11 @@ describe('web addresses', () => {
     ['/profiles/7/edit/fees', 'home > profile_edit', { artistId: 7, step: 'fees' }],
     ['/feedback?from=prompt', 'home > feedback', { openedFromPrompt: true }],
     ['/feedback', 'home > feedback', { openedFromPrompt: false }],
+    // A new tab has no record, only the id the screen looks up.
+    ['/venues/9', 'home > venue', { venueId: 9 }],
+    ['/invoices/3', 'home > invoice', { invoiceId: 3 }],
+    ['/invoices/3/document', 'home > invoice_pdf', { invoiceId: 3 }],
+    ['/profiles/7', 'home > profile', { profileId: 7 }],
   ])('%s opens %s with the params the screen takes', (path, shown, params) => {
     const state = stateOf(path);
     expect(screens(state)).toBe(shown);
@@ -52,14 +57,14 @@ describe('web addresses', () => {
   it.each([
     ['ids that are not positive numbers', '/gigs/0/345', 'home/gigs'],
     ['ids that are not numbers', '/gigs/12/x1', 'home/gigs'],
-    ['a venue, whose record only the list had', '/venues/9', 'home/venues'],
-    ['an invoice document', '/invoices/3/document', 'home/invoices'],
+    ['a venue id that is not a number', '/venues/x', 'home/venues'],
+    ['an invoice id that is not positive', '/invoices/0/document', 'home/invoices'],
     [
       'an unknown verification context',
       '/profiles/7/verification?context=x&entry=start',
       'home/profiles',
     ],
-    ['a profile, whose record only the list had', '/profiles/7', 'home/profiles'],
+    ['a profile id that is not a number', '/profiles/me', 'home/profiles'],
     ['a step that is not one', '/profiles/7/edit/payments', 'home/profiles'],
     ['the end of the flow as a step', '/profiles/7/edit/completed', 'home/profiles'],
     [
@@ -110,6 +115,9 @@ describe('web addresses', () => {
     ['/profiles/7/verification?context=completeProfile&entry=start'],
     ['/profiles/7/edit/info'],
     ['/feedback?from=settings'],
+    ['/venues/9'],
+    ['/invoices/3/document'],
+    ['/profiles/7'],
   ])('%s survives a round trip through the state it opens', (path) => {
     expect(pathOf(stateOf(path))).toBe(path);
   });

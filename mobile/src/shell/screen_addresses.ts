@@ -56,13 +56,26 @@ const idOf = (record: unknown): AddressParams => {
   const id = (record as { id?: unknown } | undefined)?.id;
   return { id: String(id ?? '') };
 };
-/** A screen whose params are a whole record: its address names it, a reload cannot rebuild it. */
-const recordScreen = (path: string, key: string, fallback: DashboardTab): ScreenAddress => ({
+/**
+ * A screen handed a whole record by its list: its address names the record's id, and opened
+ * from the address the screen gets the id alone (`idKey`) and looks the record up.
+ */
+const recordScreen = (
+  path: string,
+  recordOf: (params: Params) => unknown,
+  idKey: string,
+  fallback: DashboardTab,
+): ScreenAddress => ({
   path,
-  toAddress: (params) => idOf(params[key]),
-  fromAddress: () => undefined,
+  toAddress: (params) =>
+    params[idKey] !== undefined ? { id: String(params[idKey]) } : idOf(recordOf(params)),
+  fromAddress: ({ id }) => {
+    const n = positive(id);
+    return n === undefined ? undefined : { [idKey]: n };
+  },
   fallback,
 });
+const invoiceOf = (params: Params) => params.invoice;
 
 /**
  * The address of every screen above the dashboard. A screen added to the root stack adds its
@@ -84,12 +97,19 @@ export const kScreenAddresses: Readonly<Record<string, ScreenAddress>> = {
     },
     fallback: DashboardTab.gigs,
   },
-  [kVenueRouteName]: {
-    ...recordScreen('venues/:id', 'detail', DashboardTab.venues),
-    toAddress: (params) => idOf((params.detail as { venue?: unknown } | undefined)?.venue),
-  },
-  [kInvoiceRouteName]: recordScreen('invoices/:id', 'invoice', DashboardTab.invoices),
-  [kInvoicePdfRouteName]: recordScreen('invoices/:id/document', 'invoice', DashboardTab.invoices),
+  [kVenueRouteName]: recordScreen(
+    'venues/:id',
+    (params) => (params.detail as { venue?: unknown } | undefined)?.venue,
+    'venueId',
+    DashboardTab.venues,
+  ),
+  [kInvoiceRouteName]: recordScreen('invoices/:id', invoiceOf, 'invoiceId', DashboardTab.invoices),
+  [kInvoicePdfRouteName]: recordScreen(
+    'invoices/:id/document',
+    invoiceOf,
+    'invoiceId',
+    DashboardTab.invoices,
+  ),
   // The page's address stays out of the bar: a link must not frame an arbitrary site in the app.
   [kInAppWebViewRoute]: { path: 'page', toAddress: () => ({}), fromAddress: () => undefined },
   [kStartRouteName]: { path: 'start' },
@@ -124,7 +144,12 @@ export const kScreenAddresses: Readonly<Record<string, ScreenAddress>> = {
   [kSettingsRoute]: { path: 'settings' },
   [kNotificationsRoute]: { path: 'settings/notifications' },
   // The debug screen has no address of its own: it is reached from the version line alone.
-  [kProfileDetailRouteName]: recordScreen('profiles/:id', 'profile', DashboardTab.profiles),
+  [kProfileDetailRouteName]: recordScreen(
+    'profiles/:id',
+    (params) => params.profile,
+    'profileId',
+    DashboardTab.profiles,
+  ),
   [kEditDetailRouteName]: {
     path: 'profiles/:artistId/edit/:step',
     toAddress: (params) => {

@@ -24,17 +24,26 @@ export const selectedVenueInVenuesProvider = createCellScope<VenueDetail>(
 
 export const kVenueRouteName = 'venue';
 
-/** Route params stay plain JSON, so the venue travels in its JSON form. */
-export interface VenueRouteParams {
-  readonly detail: { readonly kind: 'VenueDetailModel'; readonly venue: Record<string, unknown> };
-}
+/**
+ * Route params stay plain JSON, so the venue travels in its JSON form; an address carries only
+ * its id, and the screen loads the venue for the tab's profile.
+ */
+export type VenueRouteParams =
+  | {
+      readonly detail: {
+        readonly kind: 'VenueDetailModel';
+        readonly venue: Record<string, unknown>;
+      };
+    }
+  | { readonly venueId: number };
 
 export function venueRouteParams(detail: VenueDetail): VenueRouteParams {
   return { detail: { kind: 'VenueDetailModel', venue: Venue.toJson(detail.venue) } };
 }
 
-export function venueDetailOf(params: VenueRouteParams): VenueDetail {
-  return VenueDetailModel(Venue.fromJson(params.detail.venue));
+/** The venue handed over by the list, if the route was given one. */
+export function venueDetailOf(params: VenueRouteParams): VenueDetail | undefined {
+  return 'detail' in params ? VenueDetailModel(Venue.fromJson(params.detail.venue)) : undefined;
 }
 
 /** Pushes the venue page on top of whatever shows. */

@@ -20,9 +20,12 @@ import { VenuePicture } from '../views/venue_picture';
 import {
   selectedVenueInVenuesProvider,
   venueDetailOf,
+  VenueDetailModel,
+  type VenueDetail,
   type VenueRouteParams,
 } from './venue_detail';
-import { VenueDetailViewModel } from './venue_detail_providers';
+import { findVenue, VenueDetailViewModel } from './venue_detail_providers';
+import { AddressedRecord } from '@/widgets/addressed_record';
 
 export interface VenueDetailServices {
   readonly urls: UrlLauncher;
@@ -65,14 +68,25 @@ export function VenueDetailPage({
   readonly route: { params: VenueRouteParams };
   readonly services?: VenueDetailServices;
 }) {
-  const detail = useMemo(() => venueDetailOf(route.params), [route.params]);
-  return (
+  const handedOver = useMemo(() => venueDetailOf(route.params), [route.params]);
+  const scoped = (detail: VenueDetail) => (
     <View style={styles.screen} testID="VenueDetailPage">
       <TopBar title="Venue" />
       <selectedVenueInVenuesProvider.Provider value={detail}>
         <VenueDetailView services={services} />
       </selectedVenueInVenuesProvider.Provider>
     </View>
+  );
+  if (handedOver) return scoped(handedOver);
+  const { venueId } = route.params as { readonly venueId: number };
+  return (
+    <AddressedRecord
+      title="Venue"
+      label="Loading venue"
+      find={async (store, signal) => VenueDetailModel(await findVenue(store, venueId, signal))}
+    >
+      {scoped}
+    </AddressedRecord>
   );
 }
 

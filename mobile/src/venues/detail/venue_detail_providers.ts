@@ -19,6 +19,17 @@ export class NoVenuesProfileError extends Error {
   }
 }
 
+/** The venue an address names, as the tab's profile sees it. */
+export async function findVenue(
+  store: CellStore,
+  venueId: number,
+  signal: AbortSignal,
+): Promise<Venue> {
+  const profile = await loadedVenuesProfile(store.get, store.get);
+  if (!profile) throw new NoVenuesProfileError();
+  return store.get(venuesRepositoryProvider).getVenue(venueId, profile.id, signal);
+}
+
 /** Members by venue id, dropped with the screen. */
 const byVenueId = { key: (detail: VenueDetail) => String(detail.venue.id) };
 
