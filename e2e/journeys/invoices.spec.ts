@@ -115,3 +115,50 @@ test.describe('the invoices tab', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('an invoice in other scripts', () => {
+  test('fetches the faces it needs only when its document is made, and prints every character', async ({
+    page,
+    stack,
+    accounts,
+    pageErrors,
+  }) => {
+    const name = 'Ελένη 王菲 🎸';
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/Noto/.test(new URL(r.url()).pathname)) fonts.push(new URL(r.url()).pathname);
+    });
+    // The backend's own answer, with the first invoice's artist renamed.
+    await page.route(/\/v1\/invoices(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: InvoiceJson[] };
+      const first = newestFirst(body.data)[0];
+      const data = body.data.map((i) =>
+        i === first && i.artist ? { ...i, artist: { ...i.artist, name } } : i,
+      );
+      await route.fulfill({ response, json: { ...body, data } });
+    });
+    await openSignedIn(page, stack, accounts.demo);
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/v1/invoices'));
+    await dashboardTab(page, 'Invoices').click();
+    const invoice = newestFirst(
+      ((await (await loaded).json()) as { data: InvoiceJson[] }).data,
+    )[0]!;
+    await expect(invoiceCard(page, invoice)).toBeVisible();
+    expect(fonts).toEqual([]);
+
+    const doc = await downloadDocument(page, invoice);
+    // The viewer reads each face's run apart; joined they start with the name as it was sent.
+    const joined = doc.texts[0]!.join('').replace(/\s+/g, '');
+    expect(joined.startsWith(name.replace(/\s+/g, ''))).toBe(true);
+    expect(doc.author).toBe(name);
+    expect(fonts.map((f) => f.match(/Noto\w+?_\d+\w+/)?.[0])).toEqual(
+      expect.arrayContaining([
+        'NotoSans_400Regular',
+        'NotoSansSC_400Regular',
+        'NotoEmoji_400Regular',
+      ]),
+    );
+    expect(pageErrors).toEqual([]);
+  });
+});
