@@ -1,25 +1,13 @@
-import { dashboardTab, openSignedIn } from '../src/app.js';
+import { dashboardTab, monthTitle, openSignedIn } from '../src/app.js';
 import { expectAccessible } from '../src/accessibility.js';
 import { expect, test } from '../src/fixtures.js';
-import { invoiceNumber, listedInvoices, newestFirst, type InvoiceJson } from '../src/invoices.js';
-
-const kMonths = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-const pounds = (n: number) =>
-  `£${n.toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+import {
+  invoiceNumber,
+  listedInvoices,
+  newestFirst,
+  pounds,
+  type InvoiceJson,
+} from '../src/invoices.js';
 
 /** What the invoice's document says is due. */
 const due = (i: InvoiceJson) => (i.vat_number ? i.gross_value : i.net_value);
@@ -61,7 +49,7 @@ test.describe('earnings at a glance', () => {
       .filter((m) => byMonth.has(m))
       .sort((a, b) => byMonth.get(b)! - byMonth.get(a)!)[0]!;
     const [y, m] = busiest.split('-').map(Number) as [number, number];
-    const title = `${kMonths[m - 1]} ${y}`;
+    const title = monthTitle(new Date(y, m - 1, 1));
     const bar = header.getByRole('button', { name: `${title}, ${pounds(byMonth.get(busiest)!)}` });
     await expect(bar).toBeVisible();
     await expect(header.getByRole('listitem')).toHaveCount(12);

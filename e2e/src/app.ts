@@ -99,6 +99,11 @@ const kMonths = [
   'December',
 ];
 
+/** A month as the invoices tab names it: "June 2026". */
+export function monthTitle(date: Date): string {
+  return `${kMonths[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** The list's day heading for `date`: "Saturday 01 March 2025". */
 export function dayHeading(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');

@@ -39,7 +39,7 @@ export function invoiceCard(page: Page, invoice: InvoiceJson): Locator {
   return page.getByTestId(`InvoiceItem.${invoice.id}`);
 }
 
-const pounds = (n: number) =>
+export const pounds = (n: number) =>
   `£${n.toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 const kWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
