@@ -10,6 +10,7 @@ import {
   PageEvent,
 } from './analytics_manager';
 import { FakeAnalyticsClient, FakePreferenceStore } from './platform/fakes';
+import { kRouteScreenNames } from '@/shell/routes';
 
 // Every member in order with the name the analytics service receives.
 const sentNames: [string, string][] = [
@@ -245,6 +246,7 @@ describe('the navigation observer', () => {
     const recorded: string[] = [];
     let presentation: string | undefined;
     const observe = createAnalyticsObserver((name) => recorded.push(name), {
+      screenNames: kRouteScreenNames,
       currentPresentation: () => presentation,
     });
 

@@ -110,24 +110,6 @@ export enum PageEvent {
   settings = 'settings',
 }
 
-/** Route names the navigation observer records; routes under other names count as unnamed. */
-export const kAnalyticsRouteNames: ReadonlySet<string> = new Set([
-  'gig',
-  'venue',
-  'start',
-  'verify',
-  'completed',
-  'settings',
-]);
-
-/**
- * Routes recorded under another page's screen name: the feedback form shares the gig page's, as
- * it always has, though the two routes must differ within one stack.
- */
-export const kAnalyticsScreenNames: ReadonlyMap<string, PageEvent> = new Map([
-  ['feedback', PageEvent.gig],
-]);
-
 export const kAnalyticsEnabledPreference = 'analytics_enabled';
 export const kAnalyticsDebuggingPreference = 'analytics_debugging_enabled';
 
@@ -273,8 +255,8 @@ const overlayPresentations = new Set([
 ]);
 
 export interface AnalyticsObserverOptions {
-  /** Route names that count as named; the app's page routes by default. */
-  readonly routeNames?: ReadonlySet<string>;
+  /** Route name -> the screen name its views are recorded under; other routes are not recorded. */
+  readonly screenNames?: ReadonlyMap<string, string>;
   /** The focused route's presentation; by default read from the root navigator. */
   readonly currentPresentation?: () => string | undefined;
 }
@@ -283,7 +265,7 @@ export type AnalyticsObserver = (state: NavigationState | undefined) => void;
 
 export function createAnalyticsObserver(
   record: (routeName: string) => void,
-  { routeNames = kAnalyticsRouteNames, currentPresentation }: AnalyticsObserverOptions = {},
+  { screenNames = new Map(), currentPresentation }: AnalyticsObserverOptions = {},
 ): AnalyticsObserver {
   let lastKey: string | undefined;
   const presentation =
@@ -302,8 +284,8 @@ export function createAnalyticsObserver(
       if (shown !== undefined && overlayPresentations.has(shown)) return;
       if (page.key === lastKey) return;
       lastKey = page.key;
-      const screenName = kAnalyticsScreenNames.get(page.name) ?? page.name;
-      if (routeNames.has(screenName)) record(screenName);
+      const screenName = screenNames.get(page.name);
+      if (screenName !== undefined) record(screenName);
     } catch (error) {
       console.warn('[AnalyticsManager] observer: ', error);
     }

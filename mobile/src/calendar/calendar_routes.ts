@@ -1,8 +1,8 @@
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { navigateTo } from '@/global/navigate';
 
 /** Route of the calendar's settings page (the first day of the week). */
 export const kCalendarSettingsRoute = 'calendar_settings';
 
 export function openCalendarSettings(): void {
-  if (kScaffoldNavigatorKey.isReady()) kScaffoldNavigatorKey.navigate(kCalendarSettingsRoute);
+  navigateTo(kCalendarSettingsRoute);
 }

@@ -1,8 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-/** The root navigator, so dialogs and pages can be opened from outside any screen. */
-export const kScaffoldNavigatorKey =
-  createNavigationContainerRef<Record<string, object | undefined>>();
+/**
+ * The root navigator, so dialogs and pages can be opened from outside any screen. Its routes
+ * are those of the app's route table (`ReactNavigation.RootParamList`), so every call is checked.
+ */
+export const kScaffoldNavigatorKey = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
 /**
  * Whether the root navigator can navigate yet: the navigation container reports it through

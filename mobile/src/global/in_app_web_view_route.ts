@@ -1,4 +1,4 @@
-import { kScaffoldNavigatorKey } from './global_keys';
+import { navigateTo } from './navigate';
 
 /** Route of the in-app web page; not an analytics page name, so views of it are not recorded. */
 export const kInAppWebViewRoute = 'in_app_web_view';
@@ -11,7 +11,6 @@ export interface InAppWebViewParams {
 
 /** Pushes the in-app web page on the root navigator. */
 export function openInAppWebView(title: string, html: string): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
   const params: InAppWebViewParams = { title, html };
-  kScaffoldNavigatorKey.navigate(kInAppWebViewRoute, params);
+  navigateTo(kInAppWebViewRoute, params);
 }

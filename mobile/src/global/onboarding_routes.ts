@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { kScaffoldNavigatorKey } from './global_keys';
+import { pushRoute } from './navigate';
 import { pushVerification } from './verification_route';
 
 /** Route of the page that invites a user without profiles to create one. */
@@ -13,19 +14,14 @@ export interface OnboardingRouteParams {
   readonly artistId: number | null;
 }
 
-function push(route: string, params?: object): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  kScaffoldNavigatorKey.dispatch(StackActions.push(route, params));
-}
-
 export function openStartPage(): void {
-  push(kStartRouteName);
+  pushRoute(kStartRouteName);
 }
 
 /** Opens the shell in a fresh scope: at `info` for a new profile, else at its first missing step. */
 export function openOnboarding(artistId: number | null): void {
   const params: OnboardingRouteParams = { artistId };
-  push(kOnboardingRouteName, params);
+  pushRoute(kOnboardingRouteName, params);
 }
 
 /** Opens the verification start for a profile that has all its steps. */

@@ -1,6 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
-import { kScaffoldNavigatorKey } from './global_keys';
+import { pushRoute } from './navigate';
 
 /** Where the verification screens were opened from; decides how finishing ends. */
 export type VerificationContext = 'completeProfile' | 'editProfile';
@@ -20,8 +18,7 @@ export interface VerifyRouteParams {
 
 /** Pushes the verification overview (or its entry screen) for a profile. */
 export function pushVerification(params: VerifyRouteParams): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  kScaffoldNavigatorKey.dispatch(StackActions.push(kVerifyRouteName, { ...params }));
+  pushRoute(kVerifyRouteName, { ...params });
 }
 
 /** Opens the overview from a profile's own screens: finishing there goes back to the caller. */

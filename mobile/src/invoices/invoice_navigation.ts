@@ -1,7 +1,5 @@
-import { StackActions } from '@react-navigation/native';
-
 import { Event, type AnalyticsManager } from '../app/analytics_manager';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { pushRoute } from '../global/navigate';
 import { Invoice } from './repository/invoice';
 
 export const kInvoiceRouteName = 'invoice';
@@ -14,10 +12,9 @@ export const kInvoicePdfRouteName = 'invoice_pdf';
 export type InvoiceRouteParams =
   { readonly invoice: Record<string, unknown> } | { readonly invoiceId: number };
 
-function push(route: string, invoice: Invoice): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
+function push(route: typeof kInvoiceRouteName | typeof kInvoicePdfRouteName, invoice: Invoice) {
   const params: InvoiceRouteParams = { invoice: Invoice.toJson(invoice) };
-  kScaffoldNavigatorKey.dispatch(StackActions.push(route, params));
+  pushRoute(route, params);
 }
 
 /** Opens the invoice's document screen. */

@@ -1,6 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { pushRoute } from '@/global/navigate';
 import type { OnboardingStep } from '@/onboarding/onboarding_step';
 
 /** Route of the screen that edits one step of a profile. */
@@ -13,7 +11,6 @@ export interface EditDetailRouteParams {
 
 /** Opens one step of a profile on its own, in the editing context. */
 export function pushEditDetail(artistId: number, step: OnboardingStep): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
   const params: EditDetailRouteParams = { artistId, step };
-  kScaffoldNavigatorKey.dispatch(StackActions.push(kEditDetailRouteName, params));
+  pushRoute(kEditDetailRouteName, params);
 }

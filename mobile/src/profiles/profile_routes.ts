@@ -1,7 +1,5 @@
-import { StackActions } from '@react-navigation/native';
-
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import type { CellStore } from '@/app/cells';
+import { pushRoute } from '@/global/navigate';
 import { RecordNotFoundError } from '@/widgets/addressed_record';
 import { ArtistDetail } from './repository/artist_detail';
 import { artistProfilesProvider } from './repository/artist_profiles';
@@ -28,13 +26,8 @@ export async function findProfile(store: CellStore, id: number): Promise<ArtistD
   return found;
 }
 
-function push(route: string, params: object): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  kScaffoldNavigatorKey.dispatch(StackActions.push(route, params));
-}
-
 /** Opens the detail of `profile`, shown at once while it loads afresh. */
 export function pushProfileDetail(profile: ArtistDetail): void {
   const params: ProfileDetailRouteParams = { profile: ArtistDetail.toJson(profile) };
-  push(kProfileDetailRouteName, params);
+  pushRoute(kProfileDetailRouteName, params);
 }

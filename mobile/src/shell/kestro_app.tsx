@@ -6,40 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardPage } from './dashboard/dashboard_page';
-import {
-  kFeedbackRouteName,
-  pushFeedbackPage,
-  type FeedbackRouteParams,
-} from '../gigs/feedback/feedback_routes';
-import { FeedbackViewModel } from '../gigs/feedback/feedback_view_model';
-import { kGigRouteName, type GigRouteParams } from '../gigs/detail/gig_detail';
-import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
-import {
-  kCompletedRouteName,
-  kVerifyRouteName,
-  type VerifyRouteParams,
-} from '../global/verification_route';
-import { kNavigatorReadiness, kScaffoldNavigatorKey } from '../global/global_keys';
-import {
-  kInvoicePdfRouteName,
-  kInvoiceRouteName,
-  type InvoiceRouteParams,
-} from '../invoices/invoice_navigation';
-import { LoginPage } from '../login/login_page';
 import { kCalendarSettingsRoute } from '../calendar/calendar_routes';
-import {
-  kOnboardingRouteName,
-  kStartRouteName,
-  type OnboardingRouteParams,
-} from '@/global/onboarding_routes';
+import { kNavigatorReadiness, kScaffoldNavigatorKey } from '../global/global_keys';
+import { LoginPage } from '../login/login_page';
 import { closeToFirstPage } from '@/global/onboarding_routes';
-import { kInAppWebViewRoute, type InAppWebViewParams } from '@/global/in_app_web_view_route';
-import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '@/global/settings_routes';
-import {
-  kEditDetailRouteName,
-  type EditDetailRouteParams,
-} from '../profile_detail/edit_detail_routes';
-import { kProfileDetailRouteName, type ProfileDetailRouteParams } from '../profiles/profile_routes';
 import { useAppFonts } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
@@ -53,24 +23,6 @@ import { InAppNotificationBanner } from './in_app_notification_banner';
 import { addressRoute } from './address_route';
 import { InitPage } from './init_page';
 import {
-  CalendarSettingsPage,
-  DebugPage,
-  EditDetailRoute,
-  FeedbackRoute,
-  GigDetailPage,
-  InAppWebViewScreen,
-  InvoiceDetailScreen,
-  InvoicePdfScreen,
-  NotificationsPage,
-  OnboardingRoute,
-  ProfileDetailRoute,
-  SettingsPage,
-  StartOnboardingPage,
-  VenueDetailPage,
-  VerificationCompletePage,
-  VerifyScreen,
-} from './stack_screens';
-import {
   holdAddressForSignIn,
   keepNavigationState,
   kNavigationLinking,
@@ -78,12 +30,11 @@ import {
   restoredNavigationState,
 } from './navigation_linking';
 import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
+import { kHomeRoute, kRouteScreenNames, kRouteScreens, type RootStackParams } from './routes';
 import { ServiceLocator } from '../app/service_locator';
 import { useAsyncCell } from '../app/use_cell';
-import { invalidateUserProviders } from './user_providers';
 
 export const kAppTitle = 'Kestro';
-export const kHomeRoute = 'home' as const;
 export const kFatalApplicationError = 'Fatal application error';
 
 const fatalError = new CardErrorString(kFatalApplicationError);
@@ -143,53 +94,20 @@ function SessionScreen({ children }: { readonly children: ReactNode }) {
   return state.status === 'data' && state.value ? children : <InitPage />;
 }
 
-/** The root stack's routes: the home chosen by the session gate, and the pages above it. */
-export type RootStackParams = {
-  [kHomeRoute]: undefined;
-  [kGigRouteName]: GigRouteParams;
-  [kVenueRouteName]: VenueRouteParams;
-  [kInAppWebViewRoute]: InAppWebViewParams;
-  [kStartRouteName]: undefined;
-  [kOnboardingRouteName]: OnboardingRouteParams;
-  [kVerifyRouteName]: VerifyRouteParams;
-  [kCompletedRouteName]: undefined;
-  [kInvoiceRouteName]: InvoiceRouteParams;
-  [kInvoicePdfRouteName]: InvoiceRouteParams;
-  [kCalendarSettingsRoute]: undefined;
-  [kSettingsRoute]: undefined;
-  [kNotificationsRoute]: undefined;
-  [kDebugRoute]: undefined;
-  [kProfileDetailRouteName]: ProfileDetailRouteParams;
-  [kEditDetailRouteName]: EditDetailRouteParams;
-  [kFeedbackRouteName]: FeedbackRouteParams;
-};
-
 /** Screens the web build may open from its address until a screen links to them. */
-const kAddressRoutes = [kCalendarSettingsRoute];
+const kAddressRoutes = [kCalendarSettingsRoute] as const;
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
-
-function SettingsScreen() {
-  return (
-    <SettingsPage
-      invalidateUserData={invalidateUserProviders}
-      // The settings row logs the opening itself.
-      openFeedback={() => pushFeedbackPage(false)}
-    />
-  );
-}
-
-function DebugScreen() {
-  const store = useStore();
-  return <DebugPage resetFeedback={() => new FeedbackViewModel(store).reset()} />;
-}
 
 /** The root of the screen tree: theme, navigator, snack bars and dialogs, the session gate. */
 export function KestroApp() {
   const store = useStore();
   const fontsReady = useAppFonts();
   const locator = ServiceLocator.instance;
-  const observer = useMemo(() => locator.analyticsManager.analyticsObserver(), [locator]);
+  const observer = useMemo(
+    () => locator.analyticsManager.analyticsObserver({ screenNames: kRouteScreenNames }),
+    [locator],
+  );
   const [initialState] = useState(restoredNavigationState);
 
   useEffect(
@@ -220,7 +138,8 @@ export function KestroApp() {
               kNavigatorReadiness.markReady();
               observer(kScaffoldNavigatorKey.getRootState());
               checkAppDisabled(locator.remoteConfigManager);
-              const route = addressRoute(kAddressRoutes);
+              const address = addressRoute(kAddressRoutes);
+              const route = kAddressRoutes.find((r) => r === address);
               if (route) kScaffoldNavigatorKey.navigate(route);
             }}
             onStateChange={(state) => {
@@ -244,22 +163,9 @@ export function KestroApp() {
               )}
             >
               <RootStack.Screen name={kHomeRoute} component={SessionGate} />
-              <RootStack.Screen name={kGigRouteName} component={GigDetailPage} />
-              <RootStack.Screen name={kVenueRouteName} component={VenueDetailPage} />
-              <RootStack.Screen name={kInAppWebViewRoute} component={InAppWebViewScreen} />
-              <RootStack.Screen name={kStartRouteName} component={StartOnboardingPage} />
-              <RootStack.Screen name={kOnboardingRouteName} component={OnboardingRoute} />
-              <RootStack.Screen name={kVerifyRouteName} component={VerifyScreen} />
-              <RootStack.Screen name={kCompletedRouteName} component={VerificationCompletePage} />
-              <RootStack.Screen name={kInvoiceRouteName} component={InvoiceDetailScreen} />
-              <RootStack.Screen name={kInvoicePdfRouteName} component={InvoicePdfScreen} />
-              <RootStack.Screen name={kCalendarSettingsRoute} component={CalendarSettingsPage} />
-              <RootStack.Screen name={kSettingsRoute} component={SettingsScreen} />
-              <RootStack.Screen name={kNotificationsRoute} component={NotificationsPage} />
-              <RootStack.Screen name={kDebugRoute} component={DebugScreen} />
-              <RootStack.Screen name={kProfileDetailRouteName} component={ProfileDetailRoute} />
-              <RootStack.Screen name={kEditDetailRouteName} component={EditDetailRoute} />
-              <RootStack.Screen name={kFeedbackRouteName} component={FeedbackRoute} />
+              {kRouteScreens.map(([name, screen]) => (
+                <RootStack.Screen key={name} name={name} component={screen} />
+              ))}
             </RootStack.Navigator>
           </NavigationContainer>
         ) : (

@@ -1,7 +1,8 @@
-import type { LinkingOptions, NavigationState, ParamListBase } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
 /** Phones keep no addresses: app links and push messages go through the deep-link router. */
-export const kNavigationLinking: LinkingOptions<ParamListBase> | undefined = undefined;
+export const kNavigationLinking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
+  undefined;
 
 /** The navigation state to start from after a reload; phones always start afresh. */
 export function restoredNavigationState(): NavigationState | undefined {

@@ -1,9 +1,10 @@
-import type { LinkingOptions, NavigationState, ParamListBase } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
 import { kScaffoldNavigatorKey } from '../global/global_keys';
 import { kWebLinking } from './screen_addresses';
 
-export const kNavigationLinking: LinkingOptions<ParamListBase> | undefined = kWebLinking;
+export const kNavigationLinking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
+  kWebLinking;
 
 const kStateKey = 'kestro.navigation_state';
 

@@ -15,12 +15,16 @@ export const kScreenLoadRetryLabel = 'Try again';
 type Screen<P> = (props: P) => ReactNode;
 
 /**
- * A screen whose code is fetched the first time it is shown, so the first page's bundle stays
- * small on the web build (phones carry every module in one bundle and resolve at once). While
+ * A screen whose code is fetched the first time it is shown (or at once, when `eager`), so the
+ * first page's bundle stays small on the web build (phones carry every module in one bundle and
+ * fetch every screen at start-up). While
  * the code arrives the screen shows progress; a failed fetch shows an error with a retry, which
  * fetches again (the loader forgets failures).
  */
-export function lazyScreen<P extends object>(load: () => Promise<Screen<P>>): Screen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<Screen<P>>,
+  { eager = false }: { readonly eager?: boolean } = {},
+): Screen<P> {
   let loaded: Screen<P> | undefined;
   let pending: Promise<Screen<P>> | undefined;
   const fetchScreen = () => {
@@ -33,6 +37,8 @@ export function lazyScreen<P extends object>(load: () => Promise<Screen<P>>): Sc
     );
     return pending;
   };
+  // Fetched now, so the screen draws at once when it opens; a failure shows when it does.
+  if (eager) fetchScreen().catch(() => undefined);
 
   function LazyScreen(props: P) {
     const [screen, setScreen] = useState<Screen<P> | undefined>(() => loaded);

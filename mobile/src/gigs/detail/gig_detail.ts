@@ -1,8 +1,6 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each subject type shares its name with its constructor */
-import { StackActions } from '@react-navigation/native';
-
 import { createCellScope } from '../../app/cell_scope';
-import { kScaffoldNavigatorKey } from '../../global/global_keys';
+import { pushRoute } from '../../global/navigate';
 import { Offer } from '../../offers/offer';
 
 /** What the gig detail screen is told to show: an offer from a list, or ids from a link. */
@@ -67,6 +65,5 @@ export function gigDetailOf(params: GigRouteParams): GigDetail {
 
 /** Pushes the gig page on top of whatever shows; the page loads the offer afresh itself. */
 export function pushGigPage(detail: GigDetail): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  kScaffoldNavigatorKey.dispatch(StackActions.push(kGigRouteName, gigRouteParams(detail)));
+  pushRoute(kGigRouteName, gigRouteParams(detail));
 }

@@ -11,6 +11,7 @@ import { FeedbackBanner } from './feedback_banner';
 import { FeedbackRoute, kEmptyFeedbackError, kPromptIntro, kSettingsIntro } from './feedback_page';
 import { kFeedbackRouteName, pushFeedbackPage } from './feedback_routes';
 import { feedbackServicesProvider, kNextReviewDatePreference } from './feedback_view_model';
+import { kRouteScreenNames } from '@/shell/routes';
 
 const kNow = Date.UTC(2026, 2, 10, 12, 0, 0);
 const kWeekOn = Date.UTC(2026, 2, 17, 12, 0, 0);
@@ -101,6 +102,7 @@ describe('FeedbackBanner', () => {
   it('the form is recorded as a view of the "gig" screen', () => {
     const views: string[] = [];
     const observe = createAnalyticsObserver((name) => views.push(name), {
+      screenNames: kRouteScreenNames,
       currentPresentation: () => undefined,
     });
     const state = (names: string[]) =>

@@ -1,6 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { pushRoute } from '@/global/navigate';
 
 /** Route of the feedback form. */
 export const kFeedbackRouteName = 'feedback';
@@ -12,7 +10,6 @@ export interface FeedbackRouteParams {
 
 /** Opens the feedback form as a full page; the opener logs the opening. */
 export function pushFeedbackPage(openedFromPrompt: boolean): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
   const params: FeedbackRouteParams = { openedFromPrompt };
-  kScaffoldNavigatorKey.dispatch(StackActions.push(kFeedbackRouteName, params));
+  pushRoute(kFeedbackRouteName, params);
 }

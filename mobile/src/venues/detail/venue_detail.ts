@@ -1,8 +1,6 @@
-import { StackActions } from '@react-navigation/native';
-
 import { createCellScope } from '@/app/cell_scope';
 import { Venue } from '@/venues/repository/venue';
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { pushRoute } from '@/global/navigate';
 
 /** What the venue detail screen is told to show: the venue that was tapped. */
 export type VenueDetail = VenueDetailModel;
@@ -48,6 +46,5 @@ export function venueDetailOf(params: VenueRouteParams): VenueDetail | undefined
 
 /** Pushes the venue page on top of whatever shows. */
 export function pushVenuePage(detail: VenueDetail): void {
-  if (!kScaffoldNavigatorKey.isReady()) return;
-  kScaffoldNavigatorKey.dispatch(StackActions.push(kVenueRouteName, venueRouteParams(detail)));
+  pushRoute(kVenueRouteName, venueRouteParams(detail));
 }
