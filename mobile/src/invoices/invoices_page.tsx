@@ -1,4 +1,4 @@
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +26,7 @@ import { EarningsHeader } from './earnings_header';
 import {
   invoiceMonthFilterProvider,
   reloadInvoices,
+  invoiceSearchProvider,
   searchedInvoicesProvider,
 } from './invoices_providers';
 import { FilterChip } from '../widgets/filter_chip';
@@ -39,15 +40,17 @@ type Sheet = 'none' | 'dates' | 'profiles';
 export function InvoicesPage() {
   const store = useStore();
   const controller = useTextController();
-  const [query, setQuery] = useState('');
+  const setQuery = useSetAtom(invoiceSearchProvider);
   const [sheet, setSheet] = useState<Sheet>('none');
-  const cell = searchedInvoicesProvider(query);
+  const cell = searchedInvoicesProvider;
   const shown = useLatchedState(cell, offersProfileLatchProvider);
   const [month, setMonth] = useAtom(invoiceMonthFilterProvider);
 
   useEffect(() => {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
   }, []);
+  // The search lasts as long as the tab's field, which starts empty.
+  useEffect(() => () => store.set(invoiceSearchProvider, ''), [store]);
 
   const reload = async () => {
     await reloadInvoices(store);

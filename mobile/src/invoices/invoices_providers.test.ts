@@ -6,7 +6,9 @@ import {
   filteredInvoicesProvider,
   filterInvoices,
   invoiceDateFilterProvider,
+  invoiceSearchProvider,
   invoicesProvider,
+  searchedInvoicesProvider,
   searchInvoices,
 } from './invoices_providers';
 import { invoiceJson, makeInvoice } from './repository/testing/invoice_fixtures';
@@ -80,5 +82,29 @@ describe('invoices cells', () => {
       }),
     ];
     expect(searchInvoices(invoices, q).map((i) => i.id)).toEqual(expected);
+  });
+
+  it('one searched list follows the search text, whatever was typed before', async () => {
+    const { store, http } = createTestContainer();
+    http.on('GET', '/v1/invoices', {
+      status: 200,
+      body: {
+        data: [
+          invoiceJson({ id: 1, invoice_number: 12, venue: null }),
+          invoiceJson({ id: 2, invoice_number: 77, venue: null }),
+        ],
+      },
+    });
+    const ids = async () => (await store.get(searchedInvoicesProvider.future)).map((i) => i.id);
+    for (const [q, expected] of [
+      ['12', [1]],
+      ['129', []],
+      ['77', [2]],
+      ['', [1, 2]],
+    ] as const) {
+      store.set(invoiceSearchProvider, q);
+      await expect(ids()).resolves.toEqual(expected);
+    }
+    expect(http.requests).toHaveLength(1);
   });
 });

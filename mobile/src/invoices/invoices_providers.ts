@@ -2,13 +2,7 @@
 import { format } from 'date-fns';
 import { atom } from 'jotai';
 
-import {
-  asyncCell,
-  cellFamily,
-  refreshWithSources,
-  type AsyncCell,
-  type CellStore,
-} from '../app/cells';
+import { asyncCell, refreshWithSources, type CellStore } from '../app/cells';
 import { createCellScope } from '../app/cell_scope';
 import { perUserCell } from '../app/user_cells';
 import { artistFilterProvider } from '../profiles/artist_filter';
@@ -104,10 +98,14 @@ export function searchInvoices(invoices: readonly Invoice[], q: string): readonl
   );
 }
 
-export const searchedInvoicesProvider = cellFamily((q: string): AsyncCell<readonly Invoice[]> =>
-  asyncCell(async (get) => searchInvoices(await get(filteredInvoicesProvider.future), q), {
-    name: `searchedInvoicesProvider(${q})`,
-  }),
+/** The search field's text; the invoices tab clears it when it closes. */
+export const invoiceSearchProvider = atom('');
+invoiceSearchProvider.debugLabel = 'invoiceSearchProvider';
+
+export const searchedInvoicesProvider = asyncCell<readonly Invoice[]>(
+  async (get) =>
+    searchInvoices(await get(filteredInvoicesProvider.future), get(invoiceSearchProvider)),
+  { name: 'searchedInvoicesProvider' },
 );
 
 /** The invoice a detail or document screen shows; given by the screen that opens it. */
