@@ -1,5 +1,5 @@
 import { artistFilterProvider } from '../profiles/artist_filter';
-import { AllOffers } from '../gigs/offer_answers';
+import { answerOffer, updateOfferCopies } from '../gigs/offer_answers';
 import { GigsFilter } from '../app/gigs_filter';
 import { Offer } from '../offers/offer';
 import { OfferState } from '../offers/offer_state';
@@ -107,7 +107,7 @@ describe('calendar offers', () => {
       body: request.query.date_to === undefined ? { message: 'down' } : { data: monthOffers },
     }));
     const [past] = await store.get(allCalendarOffersProvider.future).then((l) => l.slice(3));
-    await new AllOffers(store).updateOffer({ ...past!, venueHasAcceptedArtist: false });
+    await updateOfferCopies(store, { ...past!, venueHasAcceptedArtist: false });
     const [patched] = (await store.get(allCalendarOffersProvider.future)).slice(3);
     expect(patched && Offer.state(patched)).toBe(OfferState.availableInRange);
   });
@@ -115,7 +115,7 @@ describe('calendar offers', () => {
   it('an answer updates the month and the selected day without a reload', async () => {
     const { store, day, monthLoads } = await calendar();
     const [offer] = await store.get(offersForDateProvider.future);
-    await new AllOffers(store).acceptOffer(offer!);
+    await answerOffer(store, offer!, 'accept');
     // Now responded, it has left the enquiries of the day for its responded list.
     await expect(day()).resolves.toEqual([]);
     store.set(calendarListFilter, GigsFilter.responded);

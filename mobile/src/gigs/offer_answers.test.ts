@@ -12,13 +12,13 @@ import {
   GigDetailViewModel,
 } from './detail/gig_detail_providers';
 import { GigsFilter } from '../app/gigs_filter';
-import { AllOffers } from './offer_answers';
 import { allOffersProvider } from '../offers/offer_lists';
 import { gigsRepositoryProvider } from '../offers/gigs_repository';
 import { Offer } from '../offers/offer';
 import { OfferState } from '../offers/offer_state';
 import { offerJson } from '../offers/testing/offer_fixtures';
 import { flush, offersBackend } from './testing/offers_backend';
+import { answerOffer } from './offer_answers';
 
 const may3 = new Date(2025, 4, 3, 12);
 const kOpenings = 10_000;
@@ -61,7 +61,7 @@ describe('answering an offer', () => {
   it.each([
     [
       'a card',
-      (c: Awaited<ReturnType<typeof everyCopy>>) => new AllOffers(c.store).rejectOffer(c.listCopy),
+      (c: Awaited<ReturnType<typeof everyCopy>>) => answerOffer(c.store, c.listCopy, 'reject'),
     ],
     ['the detail', (c: Awaited<ReturnType<typeof everyCopy>>) => c.detail.rejectOffer(c.listCopy)],
   ])(
@@ -102,7 +102,7 @@ describe('answering an offer', () => {
       status: 500,
       body: { message: 'down' },
     });
-    await expect(new AllOffers(copies.store).acceptOffer(copies.listCopy)).rejects.toBeTruthy();
+    await expect(answerOffer(copies.store, copies.listCopy, 'accept')).rejects.toBeTruthy();
     await expect(copies.states()).resolves.toMatchObject({
       list: [OfferState.availableInRange],
       month: [OfferState.availableInRange],

@@ -107,24 +107,6 @@ export async function answerOffer(
   return copy;
 }
 
-/** The operations of `allOffersProvider`. */
-export class AllOffers {
-  constructor(private readonly store: CellStore) {}
-
-  updateOffer(offer: Offer): Promise<void> {
-    return updateOfferCopies(this.store, offer);
-  }
-
-  /** Says yes; on success the local copies are answered too (tab and status unchanged). */
-  async acceptOffer(offer: Offer): Promise<void> {
-    await answerOffer(this.store, offer, 'accept');
-  }
-
-  async rejectOffer(offer: Offer): Promise<void> {
-    await answerOffer(this.store, offer, 'reject');
-  }
-}
-
 /** How one button answers: the answer, and for the acknowledged ones the event logged first. */
 export interface AnswerRequest {
   readonly answer: OfferAnswer;

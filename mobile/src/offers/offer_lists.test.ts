@@ -21,7 +21,7 @@ import {
   gigsListFilter,
   type GigListItem,
 } from './offer_lists';
-import { AllOffers } from '../gigs/offer_answers';
+import { answerOffer, updateOfferCopies } from '../gigs/offer_answers';
 import { Offer } from './offer';
 import { OfferState } from './offer_state';
 import { offerFor, offerJson } from './testing/offer_fixtures';
@@ -179,21 +179,21 @@ describe('per-user contract', () => {
   });
 });
 
-describe('AllOffers', () => {
+describe('answering from a card', () => {
   const stateOf = async (store: ReturnType<typeof offersBackend>['store'], id: number) => {
     const offer = (await store.get(allOffersProvider.future)).find((o) => o.id === id);
     return offer && Offer.state(offer);
   };
 
   it.each([
-    ['acceptOffer', 'accept', OfferState.responded],
-    ['rejectOffer', 'decline', OfferState.declined],
-  ] as const)('%s answers and records the answer in both caches', async (method, path, state) => {
+    ['accept', 'accept', OfferState.responded],
+    ['reject', 'decline', OfferState.declined],
+  ] as const)('%s answers and records the answer in both caches', async (answer, path, state) => {
     const backend = offersBackend({ profiles: [artistJson()], offers: [open(1), open(2)] });
     const { store, http } = backend;
     const [offer] = await store.get(allOffersProvider.future);
     await store.get(allCalendarOffersProvider.future);
-    await new AllOffers(store)[method](offer!);
+    await answerOffer(store, offer!, answer);
     expect(http.requestsTo('PUT', `/v1/artist/12/gigs/${path}`)[0]?.body).toEqual({ gig_id: 1 });
     await expect(stateOf(store, 1)).resolves.toBe(state);
     const calendarCopy = (await store.get(allCalendarOffersProvider.future)).find(
@@ -207,7 +207,7 @@ describe('AllOffers', () => {
     const { store, http } = offersBackend({ profiles: [artistJson()], offers: [open(1)] });
     http.on('PUT', '/v1/artist/:artistId/gigs/accept', { status: 422, body: { message: 'no' } });
     const [offer] = await store.get(allOffersProvider.future);
-    await expect(new AllOffers(store).acceptOffer(offer!)).rejects.toMatchObject({
+    await expect(answerOffer(store, offer!, 'accept')).rejects.toMatchObject({
       response: { status: 422 },
     });
     await expect(stateOf(store, 1)).resolves.toBe(OfferState.availableInRange);
@@ -220,7 +220,7 @@ describe('AllOffers', () => {
     });
     store.sub(filteredOffersProvider.state, () => {});
     const [offer] = await store.get(allOffersProvider.future);
-    await new AllOffers(store).acceptOffer(offer!);
+    await answerOffer(store, offer!, 'accept');
     const block = await store.get(filteredOffersProvider.future);
     const gig =
       block.kind === 'available' ? block.items.find((i) => i.kind === 'offer') : undefined;
@@ -241,7 +241,7 @@ describe('AllOffers', () => {
         }),
     );
     invalidate(store, allOffersProvider);
-    const answered = new AllOffers(store).acceptOffer(offer!);
+    const answered = answerOffer(store, offer!, 'accept');
     await flush();
     release();
     await answered;
@@ -255,13 +255,13 @@ describe('AllOffers', () => {
   it('updateOffer ignores an unknown offer and a failed list, and never fails', async () => {
     const backend = offersBackend({ profiles: [artistJson()], offers: [open(1)] });
     const before = await backend.store.get(allOffersProvider.future);
-    await new AllOffers(backend.store).updateOffer(offerFor(12, { id: 99 }));
+    await updateOfferCopies(backend.store, offerFor(12, { id: 99 }));
     expect(await backend.store.get(allOffersProvider.future)).toBe(before);
 
     backend.http.on('GET', '/v1/user/gigs', { status: 500, body: {} });
     invalidate(backend.store, allOffersProvider);
     await expect(
-      new AllOffers(backend.store).updateOffer(offerFor(12, { id: 1 })),
+      updateOfferCopies(backend.store, offerFor(12, { id: 1 })),
     ).resolves.toBeUndefined();
   });
 });
