@@ -56,7 +56,7 @@ export function createApiClient(
   environment: ApiClientEnvironment,
   credentials: CredentialsSource,
   impersonatedUserId: string | undefined,
-  connection?: Pick<ConnectionState, 'offline'>,
+  connection?: Pick<ConnectionState, 'offline' | 'platformOffline'>,
 ): ApiClient {
   const client = create({
     baseURL: environment.apiBaseUrl,

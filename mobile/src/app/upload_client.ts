@@ -2,6 +2,7 @@ import { create, isAxiosError, isCancel, type AxiosAdapter, type AxiosInstance }
 import { atom } from 'jotai';
 
 import { apiClientEnvironmentProvider } from './dio_provider';
+import { OfflineError } from './offline/network_failure';
 
 /**
  * Sends picture bytes to the pre-signed storage addresses the backend hands out: no base
@@ -21,5 +22,7 @@ uploadClientProvider.debugLabel = 'uploadClientProvider';
  * API client are published; the bare upload client's, and anything before a request, are not.
  */
 export function isReportedByPipeline(failure: unknown): boolean {
+  // Refused by the API client before it was sent; the pipeline said so.
+  if (failure instanceof OfflineError) return true;
   return isAxiosError(failure) && !isCancel(failure) && Boolean(failure.config?.baseURL);
 }

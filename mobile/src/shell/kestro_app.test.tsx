@@ -277,6 +277,34 @@ describe('push-token synchronisation', () => {
   });
 });
 
+describe('the connection coming back', () => {
+  it('reloads the lists when the platform reports the network again', async () => {
+    await createContainer();
+    const stop = startRootLifecycle({
+      store: container.store,
+      pushManager: locator.pushManager,
+      push: container.platform.push,
+      packageInfo: container.platform.packageInfo,
+      network: container.platform.network,
+      analytics: locator.analyticsManager,
+      remoteConfig: locator.remoteConfigManager,
+      appState: { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) },
+    });
+    try {
+      await container.store.get(allOffersProvider.future);
+      const loads = () => container.http.requestsTo('GET', '/v1/user/gigs').length;
+      const before = loads();
+      container.platform.network.set(false);
+      expect(loads()).toBe(before);
+      container.platform.network.set(true);
+      await container.store.get(allOffersProvider.future);
+      expect(loads()).toBe(before + 1);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('another user on the same phone', () => {
   const profile = (id: number) => artistJson({ id });
   const gig = (id: number, artistId: number) =>

@@ -17,6 +17,11 @@ export class ConnectionState {
     return !this.platformOnline || this.readFailed;
   }
 
+  /** The platform itself reports no connection: nothing is sent, reads included. */
+  get platformOffline(): boolean {
+    return !this.platformOnline;
+  }
+
   /** The oldest kept answer on show, or undefined when everything shown is fresh. */
   get keptAt(): number | undefined {
     if (this.shownKept.size === 0) return undefined;

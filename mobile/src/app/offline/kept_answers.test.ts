@@ -159,15 +159,23 @@ describe('changes while offline', () => {
     expect(events).toEqual([kOfflineMessage]);
   });
 
-  it('refuses when the platform reports no connection, and lets reads through', async () => {
+  it('while the platform reports no connection, sends nothing: reads show what was kept', async () => {
     const t = setup();
     const [offer] = await t.offers();
+    await t.kept();
     t.connection.platformChanged(false);
+    const before = t.http.requests.length;
     await expect(t.store.get(gigsRepositoryProvider).acceptOffer(offer!)).rejects.toThrow(
       kOfflineMessage,
     );
-    await expect(t.offers()).resolves.toHaveLength(1);
+    await expect(t.offers()).resolves.toMatchObject([{ id: 7 }]);
+    expect(t.connection.keptAt).toEqual(expect.any(Number));
+    expect(t.http.requests.length).toBe(before);
+
+    const restored = jest.fn();
+    t.connection.onRestored(restored);
     t.connection.platformChanged(true);
+    expect(restored).toHaveBeenCalledTimes(1);
     t.http.on('PUT', '/v1/artist/12/gigs/accept', { status: 200, body: { data: null } });
     await expect(t.store.get(gigsRepositoryProvider).acceptOffer(offer!)).resolves.toBeUndefined();
   });
