@@ -1,8 +1,10 @@
+import { atom } from 'jotai';
+
 import { authStateProvider } from './auth/auth_state';
 import { invalidate } from './cells';
 import { dioProvider } from './dio_provider';
 import { createTestContainer } from './testing/test_container';
-import { perUserCell } from './user_cells';
+import { perUserCell, resetUserChoices, resetWithUser, userListCells } from './user_cells';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -63,5 +65,22 @@ describe('authStateProvider', () => {
       status: 'error',
       isReloading: false,
     });
+  });
+});
+
+describe('the user’s lists and choices', () => {
+  it('a list joins them as it is made and reloads with the user; a cell computed from lists does not', () => {
+    const list = perUserCell(async () => 1, 0, { name: 'list' });
+    const derived = perUserCell(async () => 0, 0, { name: 'derived', userList: false });
+    expect(userListCells()).toContain(list);
+    expect(userListCells()).not.toContain(derived);
+  });
+
+  it('each registered choice is put back', () => {
+    const { store } = createTestContainer();
+    const picked = atom<number | null>(7);
+    resetWithUser((s) => s.set(picked, null));
+    resetUserChoices(store);
+    expect(store.get(picked)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
 import { asyncCell, invalidate, refreshWithSources, update, type CellStore } from '../app/cells';
-import { perUserCell } from '../app/user_cells';
+import { perUserCell, resetWithUser } from '../app/user_cells';
 import { GigsFilter } from '../app/gigs_filter';
 import { isSameDateAs } from '../global/date_helpers';
 import { filtered } from '../offers/offer_derivation';
@@ -47,6 +47,7 @@ export function resetCalendarState(store: CellStore): void {
   if (thisMonth && isSameDateAs(selectedDay, now)) return;
   store.set(calendarStateViewModelProvider, initialCalendarState());
 }
+resetWithUser(resetCalendarState);
 
 export class CalendarStateViewModel {
   constructor(private readonly store: CellStore) {}
@@ -134,7 +135,7 @@ export const offersForDateProvider = perUserCell<readonly Offer[]>(
     return offers.filter((o) => Offer.dayTime(o) === day);
   },
   [],
-  { name: 'offersForDateProvider' },
+  { name: 'offersForDateProvider', userList: false },
 );
 
 export class AllCalendarOffers {

@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 
 import { asyncCell, refreshWithSources, type CellStore } from '../app/cells';
 import { createCellScope } from '../app/cell_scope';
-import { perUserCell } from '../app/user_cells';
+import { perUserCell, resetWithUser } from '../app/user_cells';
 import { artistFilterProvider } from '../profiles/artist_filter';
 import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
 import { earningsByCurrency, invoiceMonthKey, type Earnings } from './earnings';
@@ -38,6 +38,7 @@ invoiceDateFilterProvider.debugLabel = 'invoiceDateFilterProvider';
 /** The month a bar of the earnings chart picked (its first day), or null for every month. */
 export const invoiceMonthFilterProvider = atom<Date | null>(null);
 invoiceMonthFilterProvider.debugLabel = 'invoiceMonthFilterProvider';
+resetWithUser((store) => store.set(invoiceMonthFilterProvider, null));
 
 /** By the selected profile, then by the date range (read without observing it), then the month. */
 export function filterInvoices(

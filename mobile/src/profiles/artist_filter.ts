@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
 import { ServiceLocator } from '../app/service_locator';
+import { resetWithUser } from '../app/user_cells';
 import type { ArtistDetail } from './repository/artist_detail';
 import { artistProfilesProvider } from './repository/artist_profiles';
 import { activeProfilesOf } from './active_profiles';
@@ -10,6 +11,7 @@ import { activeProfilesOf } from './active_profiles';
 /** The profile picked in the profile sheet, or null for all; shared with invoices and venues. */
 export const artistFilterProvider = atom<ArtistDetail | null>(null);
 artistFilterProvider.debugLabel = 'artistFilterProvider';
+resetWithUser((store) => store.set(artistFilterProvider, null));
 
 /** The remote flag "allow_incomplete_profiles"; a cell of its own so tests can set it. */
 export const allowIncompleteProfilesProvider = atomWithLazy<boolean>(
