@@ -9,7 +9,7 @@ import {
   kEvents,
   PageEvent,
 } from './analytics_manager';
-import { FakeAnalyticsClient, FakePreferenceStore } from './platform/fakes';
+import { FakeAnalyticsClient, FakePreferenceStore } from './testing/fakes';
 import { kRouteScreenNames } from '@/shell/routes';
 
 // Every member in order with the name the analytics service receives.

@@ -1,5 +1,5 @@
 import { call } from './call';
-import { FakeUrlLauncher } from './platform/fakes';
+import { FakeUrlLauncher } from './testing/fakes';
 
 describe('call', () => {
   it('dials a number the platform can open, and does nothing otherwise', async () => {

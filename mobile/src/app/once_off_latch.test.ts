@@ -6,7 +6,7 @@ import {
 } from './once_off_latch';
 import { KeptStore } from './offline/kept_store';
 import { keptStoreProvider } from './offline/offline_providers';
-import { FakeKeptStorage } from './platform/fakes';
+import { FakeKeptStorage } from './testing/fakes';
 import { invalidateUserProviders } from '../shell/user_providers';
 
 describe('OnceOffLatch', () => {

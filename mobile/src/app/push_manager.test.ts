@@ -1,5 +1,5 @@
 import { AppEventBus, GigsUpdatedEvent } from './app_events';
-import { createFakePlatform } from './platform/fakes';
+import { createFakePlatform } from './testing/fakes';
 import type { PackageInfo, RemoteMessage } from './platform/types';
 import { foregroundChannel, PushManager } from './push_manager';
 

@@ -12,7 +12,7 @@ import {
   FakeRemoteConfigClient,
   FakeUrlLauncher,
   kFakePackageInfo,
-} from './platform/fakes';
+} from './testing/fakes';
 import type { RemoteConfigClient } from './platform/types';
 import {
   deploymentAddresses,

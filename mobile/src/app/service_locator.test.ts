@@ -1,7 +1,7 @@
 import { AppEventBus, GigsUpdatedEvent } from './app_events';
 import { DeepLinkHelper } from '../shell/dashboard/deep_link_helper';
 import { AnalyticsManager } from './analytics_manager';
-import { createFakePlatform, FakePreferenceStore } from './platform/fakes';
+import { createFakePlatform, FakePreferenceStore } from './testing/fakes';
 import { PushManager } from './push_manager';
 import { RemoteConfigManager } from './remote_config_manager';
 import { defaultServiceFactories } from '../shell/service_factories';

@@ -1,6 +1,6 @@
 import * as Calendar from 'expo-calendar';
 
-import { FakePreferenceStore } from '@/app/platform/fakes';
+import { FakePreferenceStore } from '@/app/testing/fakes';
 import { makeOffer } from '@/offers/testing/offer_fixtures';
 
 import { CalendarBookings, kBookingsCalendarKey, kKeepBookingsKey } from './calendar_bookings';

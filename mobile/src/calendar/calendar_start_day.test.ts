@@ -1,5 +1,5 @@
 import { createCellStore } from '../app/cells';
-import { FakePreferenceStore } from '../app/platform/fakes';
+import { FakePreferenceStore } from '../app/testing/fakes';
 import {
   CalendarStartDay,
   calendarPreferencesProvider,

@@ -1,5 +1,5 @@
 import { DeepLinkEvent } from '../app/app_events';
-import { createFakePlatform, type FakePlatform } from '../app/platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../app/testing/fakes';
 import { ServiceLocator } from '../app/service_locator';
 import { kAlertsChannel } from '../app/push_manager';
 import { initializeCommon } from './main_common';

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createFakePlatform, type FakePlatform } from '../app/platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../app/testing/fakes';
 import type { RemoteMessage } from '../app/platform/types';
 import { handleBackgroundMessage, kAlertsChannel } from '../app/push_manager';
 import { ServiceLocator } from '../app/service_locator';

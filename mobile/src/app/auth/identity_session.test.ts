@@ -2,7 +2,7 @@ import { CredentialsError, type Credentials } from './credentials';
 import { CredentialsManager } from './credentials_manager';
 import { IdentityClient, kIdentityScopes } from './identity_client';
 import { webLoginParameters } from './login_parameters';
-import { FakeSecureStorage } from '../platform/fakes';
+import { FakeSecureStorage } from '../testing/fakes';
 import { FakeIdentityProvider } from '../testing/fake_identity_provider';
 import { deferred } from '../testing/deferred';
 

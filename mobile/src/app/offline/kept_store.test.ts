@@ -1,4 +1,4 @@
-import { FakeKeptStorage } from '../platform/fakes';
+import { FakeKeptStorage } from '../testing/fakes';
 import { kKeptEntryBounds, KeptStore } from './kept_store';
 
 function setup() {

@@ -9,7 +9,7 @@ import { KeptStore } from '../offline/kept_store';
 import { keptStoreProvider } from '../offline/offline_providers';
 import { FlavorConfig, kDefaultFlavorValues } from '../flavor_config';
 import { statefulImpersonationProvider } from '../impersonation';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { defaultServiceFactories } from '../../shell/service_factories';
 import { ServiceLocator, type ServiceFactories } from '../service_locator';
 import { FakeIdentityProvider } from './fake_identity_provider';

@@ -1,4 +1,4 @@
-import { LoadedPreferences, type PreferenceValue } from './async_preferences';
+import { LoadedPreferences, type PreferenceValue } from '../platform/async_preferences';
 
 /**
  * In-memory platform services for tests. Each records what it was asked, so tests can check
@@ -28,7 +28,7 @@ import type {
   SecureStorage,
   Unsubscribe,
   UrlLauncher,
-} from './types';
+} from '../platform/types';
 
 export class FakeCrashReporter implements CrashReporter {
   readonly lines: string[] = [];
