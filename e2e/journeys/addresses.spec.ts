@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import {
+  dashboardTab,
+  gigCards,
+  openFirstInvoice,
+  openFirstVenue,
+  openSignedIn,
+} from '../src/app.js';
 import { profileIdOf } from '../src/backend_data.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
@@ -73,12 +79,7 @@ test('a venue, profile or invoice detail, and the invoice document, open in a ne
       'venue',
       async (p) => {
         await dashboardTab(p, 'Venues').click();
-        await p
-          .getByTestId(/^VenueItem\.\d+$/)
-          .first()
-          .getByRole('button')
-          .first()
-          .click();
+        await openFirstVenue(p);
       },
       /^\/venues\/\d+$/,
       'VenueDetailPage',
@@ -96,8 +97,7 @@ test('a venue, profile or invoice detail, and the invoice document, open in a ne
       'invoice',
       async (p) => {
         await dashboardTab(p, 'Invoices').click();
-        const invoice = p.getByTestId(/^InvoiceItem\.\d+$/).first();
-        await invoice.getByRole('button', { name: 'View booking' }).click();
+        await openFirstInvoice(p, 'View booking');
       },
       /^\/invoices\/\d+$/,
       'InvoiceDetailPage',
@@ -106,8 +106,7 @@ test('a venue, profile or invoice detail, and the invoice document, open in a ne
       'invoice document',
       async (p) => {
         await dashboardTab(p, 'Invoices').click();
-        const invoice = p.getByTestId(/^InvoiceItem\.\d+$/).first();
-        await invoice.getByRole('button', { name: 'Download' }).click();
+        await openFirstInvoice(p, 'Download');
       },
       /^\/invoices\/\d+\/document$/,
       'InvoicePdfPreviewPage',

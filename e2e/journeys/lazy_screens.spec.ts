@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import {
+  dashboardTab,
+  gigCards,
+  openFirstInvoice,
+  openFirstVenue,
+  openSignedIn,
+} from '../src/app.js';
 import { profileIdOf } from '../src/backend_data.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
@@ -54,12 +60,7 @@ test('opening each screen loaded on first use reports no crash', async ({
       'venue detail',
       async (p) => {
         await p.goto('/venues');
-        await p
-          .getByTestId(/^VenueItem\.\d+$/)
-          .first()
-          .getByRole('button')
-          .first()
-          .click();
+        await openFirstVenue(p);
       },
       'VenueDetailPage',
     ],
@@ -75,8 +76,7 @@ test('opening each screen loaded on first use reports no crash', async ({
       'invoice detail',
       async (p) => {
         await p.goto('/invoices');
-        const invoice = p.getByTestId(/^InvoiceItem\.\d+$/).first();
-        await invoice.getByRole('button', { name: 'View booking' }).click();
+        await openFirstInvoice(p, 'View booking');
       },
       'InvoiceDetailPage',
     ],
@@ -84,8 +84,7 @@ test('opening each screen loaded on first use reports no crash', async ({
       'invoice document',
       async (p) => {
         await p.goto('/invoices');
-        const invoice = p.getByTestId(/^InvoiceItem\.\d+$/).first();
-        await invoice.getByRole('button', { name: 'Download' }).click();
+        await openFirstInvoice(p, 'Download');
       },
       'InvoicePdfPreviewPage',
     ],

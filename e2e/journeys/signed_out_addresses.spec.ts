@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
+import { dashboardTab, gigCards, openFirstInvoice, openSignedIn } from '../src/app.js';
 import { expectAccessible } from '../src/accessibility.js';
 import { profileIdOf } from '../src/backend_data.js';
 import { kFoxes } from '../src/demo_offers.js';
@@ -37,8 +37,7 @@ test('signed out, every address shows the login page and, after sign-in, what it
   const gigPath = pathOf(page);
   await page.getByTestId('back-button').first().click();
   await dashboardTab(page, 'Invoices').click();
-  const invoice = page.getByTestId(/^InvoiceItem\.\d+$/).first();
-  await invoice.getByRole('button', { name: 'Download' }).click();
+  await openFirstInvoice(page, 'Download');
   await expect.poll(() => pathOf(page)).toMatch(/^\/invoices\/\d+\/document$/);
   const documentPath = pathOf(page);
   await logOut(page);

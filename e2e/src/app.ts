@@ -157,3 +157,22 @@ export async function fullyShown(target: Locator): Promise<void> {
 export function uniqueName(prefix: string): string {
   return `${prefix} ${Date.now().toString(36).slice(-5)}`;
 }
+
+/** On the venues tab: opens the first venue card's detail. */
+export async function openFirstVenue(page: Page): Promise<void> {
+  await page
+    .getByTestId(/^VenueItem\.\d+$/)
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+}
+
+/** On the invoices tab: the first invoice's "View booking" (its detail) or "Download" (its document). */
+export async function openFirstInvoice(
+  page: Page,
+  button: 'View booking' | 'Download',
+): Promise<void> {
+  const invoice = page.getByTestId(/^InvoiceItem\.\d+$/).first();
+  await invoice.getByRole('button', { name: button }).click();
+}
