@@ -57,15 +57,16 @@ async function showPage(
   await backend.setupServices();
   renderOnStore(
     backend,
-    <PaperProvider theme={kestroTheme}>
-      <NavigationContainer ref={kScaffoldNavigatorKey}>
+    <NavigationContainer ref={kScaffoldNavigatorKey}>
+      {/* Inside the container, so that what paper portals out keeps the navigation context. */}
+      <PaperProvider theme={kestroTheme}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="home" component={GigsPage} />
           <Stack.Screen name={kGigRouteName} component={GigDetailPage} />
         </Stack.Navigator>
-      </NavigationContainer>
-      <RootDialogHost host={kDialogHost} />
-    </PaperProvider>,
+        <RootDialogHost host={kDialogHost} />
+      </PaperProvider>
+    </NavigationContainer>,
   );
 }
 
