@@ -2,13 +2,15 @@ import { writeFile } from 'node:fs/promises';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { describeViolations, elementCount, sortFindings } from './a11y_findings.js';
+import { describeContrast, judgeScreen, shownTexts } from './text_contrast.js';
 
 /**
  * The screen-reader checks every journey runs on the screens it visits.
  *
- * Fails on any serious or critical axe violation and on icon-font (private-use) characters in
- * the accessibility tree. Colour contrast is attached to the test instead of failing it: the
- * brand palette is fixed by the theme, so its findings are a report for design, not a fault.
+ * Fails on any serious or critical axe violation, on icon-font (private-use) characters in
+ * the accessibility tree, and on any shown text below WCAG AA contrast as measured against the
+ * pixels behind it (`text_contrast.ts`), which also settles what axe leaves undecided. The
+ * contrast failures are soft, so one journey lists every screen that has them.
  */
 
 /**
@@ -36,10 +38,12 @@ export async function expectAccessible(
   const results = await builder.analyze();
   const tree = await page.locator('body').ariaSnapshot();
   const findings = sortFindings(results, tree);
+  const contrast = judgeScreen(await shownTexts(page));
 
   // The report stays beside the test's other output (test-results/<test>/) and is attached.
   const info = test.info();
   const slug = screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  const measured = `measured contrast: ${contrast.failing.length} of ${contrast.measured.length} texts below AA on the ${screen}`;
   const reported = (
     [
       ['contrast', findings.contrast],
@@ -47,14 +51,15 @@ export async function expectAccessible(
       ['advisory', findings.advisory],
     ] as const
   ).filter(([, found]) => found.length > 0);
-  if (reported.length > 0) {
+  if (reported.length > 0 || contrast.failing.length > 0) {
     const file = info.outputPath(`a11y-${slug}.txt`);
-    const body = reported
-      .map(
+    const body = [
+      `${measured}\n${describeContrast(contrast.failing)}`,
+      ...reported.map(
         ([kind, found]) =>
-          `${kind}: ${elementCount(found)} on the ${screen}\n${describeViolations(found)}`,
-      )
-      .join('\n\n');
+          `${kind} (axe): ${elementCount(found)} on the ${screen}\n${describeViolations(found)}`,
+      ),
+    ].join('\n\n');
     await writeFile(file, `${body}\n`);
     await info.attach(`a11y-${slug}.txt`, { path: file, contentType: 'text/plain' });
   }
@@ -63,6 +68,7 @@ export async function expectAccessible(
     describeViolations(findings.failing),
     `serious or critical accessibility violations on the ${screen}`,
   ).toBe('');
+  expect.soft(describeContrast(contrast.failing), measured).toBe('');
   expect(findings.privateUse, `icon-font characters in accessible names on the ${screen}`).toEqual(
     [],
   );
