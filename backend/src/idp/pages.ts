@@ -31,7 +31,7 @@ const STYLE = `
   .lead + .hint{text-align:center}
   input.code{letter-spacing:6px;text-align:center;font-size:22px}
   .alert{background:#ffe8e8;color:#a3173c;border-radius:8px;padding:10px 12px;font-size:14px;margin-bottom:8px}
-  button{width:100%;margin-top:24px;padding:13px;border:0;border-radius:24px;background:#f17190;color:#fff;
+  button{width:100%;margin-top:24px;padding:13px;border:0;border-radius:24px;background:#d01542;color:#fff;
     font-size:16px;font-weight:700;cursor:pointer}
   button.secondary{background:#fff;color:#263356;border:1px solid #c9ccd6;margin-top:12px}
   .switch{text-align:center;font-size:14px;margin-top:20px}

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { BrandTones, Palette } from '../theme/palette';
 import { kCardStyle, kCornerRadius } from '../theme/theme';
 import { Bar, Shimmer } from '../widgets/shimmer';
 
-const kBlock = { backgroundColor: Palette.grey };
+const kBlock = { backgroundColor: BrandTones.grey };
 
 /** The invoices list while it loads: one card in the shape of an invoice card. */
 export function InvoiceItemPlaceholder() {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/widgets/icon';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Assets } from '../gen/assets';
-import { Palette, withAlpha } from '../theme/palette';
+import { BrandTones, Palette, withAlpha } from '../theme/palette';
 import { pictureAccessibility, SvgPicture } from '../widgets/svg_picture';
 import { ArtistDetail } from './repository/artist_detail';
 
@@ -18,8 +18,8 @@ export function avatarOverlay(profile: AvatarProfile): AvatarOverlay {
 
 const kHalf = 128;
 const kOverlayColors: Readonly<Record<Exclude<AvatarOverlay, 'none'>, string>> = {
-  paused: withAlpha(Palette.pink, kHalf),
-  warning: withAlpha(Palette.gold, kHalf),
+  paused: withAlpha(BrandTones.pink, kHalf),
+  warning: withAlpha(BrandTones.gold, kHalf),
 };
 
 export interface ArtistAvatarProps {

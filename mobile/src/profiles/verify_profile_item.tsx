@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '../app/analytics_manager';
 import { ServiceLocator } from '../app/service_locator';
-import { Palette } from '../theme/palette';
+import { BrandTones, Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { kCardStyle } from '../theme/theme';
 import { FilledButton } from '../widgets/buttons';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.paleRed,
     overflow: 'hidden',
   },
-  bar: { height: '100%', borderRadius: 5, backgroundColor: Palette.pink },
+  bar: { height: '100%', borderRadius: 5, backgroundColor: BrandTones.pink },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   picture: { width: 30, height: 30, borderRadius: 6, backgroundColor: Palette.lightGrey },
   name: { ...TextStyles.bodyEmphasised, color: Palette.slate },

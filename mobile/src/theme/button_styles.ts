@@ -1,4 +1,4 @@
-import { kDisabledAlpha, Palette, withAlpha } from './palette';
+import { BrandTones, kDisabledAlpha, Palette, withAlpha } from './palette';
 
 /** Colours of a button; everything else (size, shape, label type) comes from the button kind. */
 export interface ButtonStyle {
@@ -33,11 +33,12 @@ const transparent = 'transparent';
 export const kOutlinedButtonStyle: ButtonStyle = Object.freeze({
   backgroundColor: transparent,
   labelColor: Palette.white,
-  borderColor: Palette.pink,
+  // Outlined buttons sit on navy, where the brand's own pink reads best.
+  borderColor: BrandTones.pink,
   borderWidth: 2,
   disabledBackgroundColor: transparent,
   disabledLabelColor: withAlpha(Palette.white, kDisabledAlpha),
-  disabledBorderColor: withAlpha(Palette.pink, kDisabledAlpha),
+  disabledBorderColor: withAlpha(BrandTones.pink, kDisabledAlpha),
 });
 
 /** The named button styles. */
@@ -63,8 +64,10 @@ export const ButtonStyles = {
   pinkOutlinedStyle: Object.freeze({
     ...kOutlinedButtonStyle,
     labelColor: Palette.pink,
+    borderColor: Palette.pink,
     borderWidth: 1,
     disabledLabelColor: Palette.pink,
+    disabledBorderColor: withAlpha(Palette.pink, kDisabledAlpha),
   }),
 } as const satisfies Record<string, ButtonStyle>;
 

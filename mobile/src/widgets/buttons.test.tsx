@@ -20,7 +20,7 @@ describe('FilledButton', () => {
     render(
       <FilledButton label="Go" buttonStyle={ButtonStyles.pinkStyle} disabled onPress={() => {}} />,
     );
-    expect(drawn('Go')).toEqual({ background: '#F1719040', border: 'none', label: '#FFFFFF' });
+    expect(drawn('Go')).toEqual({ background: '#D0154240', border: 'none', label: '#FFFFFF' });
   });
 
   it('is disabled without an action and does not run a disabled one', () => {
@@ -41,17 +41,17 @@ describe('FilledButton', () => {
 
   // [style, enabled background, label, border, disabled background]
   const table: [ButtonStyleName, string, string, string, string][] = [
-    ['pinkStyle', '#F17190', '#FFFFFF', 'none', '#F1719040'],
-    ['blueStyle', '#5781D1', '#FFFFFF', 'none', '#5781D140'],
-    ['greyStyle', '#A9ACB7', '#FFFFFF', 'none', '#A9ACB7'],
-    ['greyLightStyle', '#FAFAFA', '#A9ACB7', '1 #F5F5F5', '#FAFAFA'],
+    ['pinkStyle', '#D01542', '#FFFFFF', 'none', '#D0154240'],
+    ['blueStyle', '#3B6CC9', '#FFFFFF', 'none', '#3B6CC940'],
+    ['greyStyle', '#6A6E7E', '#FFFFFF', 'none', '#6A6E7E'],
+    ['greyLightStyle', '#FAFAFA', '#6A6E7E', '1 #F5F5F5', '#FAFAFA'],
     ['greyTintStyle', '#EAEAEA', '#0D1C43', 'none', '#EAEAEA40'],
     ['creamStyle', '#F5F5F5', '#0D1C43', 'none', '#F5F5F5'],
-    ['whiteStyle', '#FFFFFF', '#5781D1', '1 #F5F5F5', '#FFFFFF'],
-    ['greenStyle', '#10B981', '#FFFFFF', 'none', '#10B981'],
-    ['greenTintStyle', '#D8EEE4', '#10B981', 'none', '#D8EEE4'],
-    ['goldStyle', '#C4A965', '#FFFFFF', 'none', '#C4A965'],
-    ['goldTintStyle', '#F3EEE0', '#C4A965', 'none', '#F3EEE0'],
+    ['whiteStyle', '#FFFFFF', '#3B6CC9', '1 #F5F5F5', '#FFFFFF'],
+    ['greenStyle', '#0A7552', '#FFFFFF', 'none', '#0A7552'],
+    ['greenTintStyle', '#D8EEE4', '#0A7552', 'none', '#D8EEE4'],
+    ['goldStyle', '#7E6830', '#FFFFFF', 'none', '#7E6830'],
+    ['goldTintStyle', '#F3EEE0', '#7E6830', 'none', '#F3EEE0'],
   ];
 
   it.each(table)('draws %s', (name, background, label, border, disabledBackground) => {
@@ -77,10 +77,10 @@ describe('OutlinedButton', () => {
     [
       'pinkOutlinedStyle',
       ButtonStyles.pinkOutlinedStyle,
-      '1 #F17190',
-      '#F17190',
-      '1 #F1719040',
-      '#F17190',
+      '1 #D01542',
+      '#D01542',
+      '1 #D0154240',
+      '#D01542',
     ],
   ] as const)(
     'draws the %s outline, faded when disabled',

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { BrandTones, Palette } from '../theme/palette';
 
 export interface LoadingBarProps {
   readonly accessibilityLabel: string;
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'rgba(241, 113, 144, 0.3)',
   },
-  bar: { height: 2, backgroundColor: Palette.pink },
+  bar: { height: 2, backgroundColor: BrandTones.pink },
 });

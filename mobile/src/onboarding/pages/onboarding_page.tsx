@@ -16,7 +16,7 @@ import { CardErrorException } from '@/app/card_error';
 import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { ButtonStyles } from '@/theme/button_styles';
-import { Palette } from '@/theme/palette';
+import { BrandTones, Palette } from '@/theme/palette';
 import { kCardStyle } from '@/theme/theme';
 import { FilledButton } from '@/widgets/buttons';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
@@ -262,5 +262,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.lightGrey,
   },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  bar: { height: '100%', borderRadius: 2, backgroundColor: Palette.blue },
+  bar: { height: '100%', borderRadius: 2, backgroundColor: BrandTones.blue },
 });

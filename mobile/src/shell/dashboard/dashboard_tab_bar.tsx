@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../../theme/palette';
+import { BrandTones, Palette } from '../../theme/palette';
 import { TextStyles } from '../../theme/text_styles';
 import { SvgPicture } from '../../widgets/svg_picture';
 import { useTabKeys } from '../../widgets/tab_keys';
@@ -81,10 +81,10 @@ export function DashboardTabBar({
                   asset={entry.icon}
                   width={20}
                   height={20}
-                  color={selected ? Palette.pink : Palette.grey}
+                  color={selected ? BrandTones.pink : BrandTones.grey}
                 />
               </View>
-              <Text style={[styles.label, { color: selected ? Palette.white : Palette.grey }]}>
+              <Text style={[styles.label, { color: selected ? Palette.white : BrandTones.grey }]}>
                 {entry.label}
               </Text>
             </Pressable>
