@@ -28,7 +28,7 @@ test('a drop-down opens on one press after typing into a field, and again right 
     await field.fill(text);
     await expect(field).toBeFocused();
     await chooseFromMenu(page, country, choice);
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('menuitemradio')).toHaveCount(0);
     await expect(country).toContainText(choice);
   }
   await shot('drop-down-after-typing');

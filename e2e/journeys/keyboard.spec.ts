@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { dashboardTab, gigCards, openSignedIn, segment } from '../src/app.js';
 import { kFoxes } from '../src/demo_offers.js';
 import { expect, test } from '../src/fixtures.js';
@@ -155,4 +155,93 @@ test.describe('the app from the keyboard alone', () => {
     expect(seen.some((f) => f.name === 'update now')).toBe(true);
     expect(pageErrors).toEqual([]);
   });
+
+  test('dialogs and sheets: Escape closes them as "cancel", the focus returns, the page behind is out of reach', async ({
+    page,
+    stack,
+    accounts,
+    pageErrors,
+  }) => {
+    await openSignedIn(page, stack, accounts.demo);
+    await expect(gigCards(page).first()).toBeVisible();
+
+    // The profile sheet, from the gigs list.
+    const selector = page.getByRole('button', { name: 'Select a profile' });
+    const sheet = page.getByTestId('FilterModal');
+    await openByKeyboard(page, selector, sheet);
+    await expectHeldByLayer(page, 'profile sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(selector).toBeFocused();
+
+    // The logout question in the settings: Escape is "cancel" and the user stays signed in.
+    await dashboardTab(page, 'Profiles').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const settings = page.getByTestId('SettingsPage');
+    const logOut = settings.getByRole('button', { name: 'Log Out' });
+    const question = page.getByRole('dialog', { name: 'Logout' });
+    await openByKeyboard(page, logOut, question);
+    await expect(question).toHaveAttribute('aria-modal', 'true');
+    await expectAccessible(page, 'logout question');
+    await expectHeldByLayer(page, 'logout question');
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    await expect(logOut).toBeFocused();
+
+    // The week-start sheet says which day is the current one.
+    await settings.getByRole('button', { name: 'Calendar Settings', exact: true }).click();
+    const weekStart = page.getByTestId('CalendarSettingsPage').getByRole('button', {
+      name: 'Week Start',
+    });
+    const days = page.getByTestId('WeekStartSheet');
+    await openByKeyboard(page, weekStart, days);
+    const current = days.getByRole('radio', { checked: true });
+    await expect(current).toHaveCount(1);
+    const currentDay = (await current.textContent())!.trim();
+    await expect(weekStart).toContainText(currentDay);
+    await expect(days.getByRole('radio', { checked: false })).toHaveCount(6);
+    await expectHeldByLayer(page, 'week start sheet');
+    await page.keyboard.press('Escape');
+    await expect(days).toHaveCount(0);
+    await expect(weekStart).toBeFocused();
+    await expect(weekStart).toContainText(currentDay);
+    expect(pageErrors).toEqual([]);
+  });
 });
+
+/** Focuses `opener` and presses Enter, as a keyboard user opens a dialog or sheet. */
+async function openByKeyboard(page: Page, opener: Locator, layer: Locator): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(layer).toBeVisible();
+}
+
+/**
+ * While a dialog or sheet is up, Tab stays inside it (no window-wide "Close" stop) and the screen
+ * behind is inert, so screen readers do not find it either.
+ */
+async function expectHeldByLayer(page: Page, what: string): Promise<void> {
+  const seen: Focused[] = [];
+  await tabThrough(
+    page,
+    12,
+    () => false,
+    (f) => seen.push(f),
+  );
+  const outside = seen.filter((f) => f.name !== '' && !f.inDialog);
+  expect(outside, `focus outside the ${what}`).toEqual([]);
+  expect(
+    seen.filter((f) => /^close( modal)?$/i.test(f.name)),
+    `a window-wide close button in the ${what}`,
+  ).toEqual([]);
+  const behind = await page.evaluate(() => {
+    const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
+    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    return {
+      dialog: dialog !== null,
+      tabsInert: tabs.length > 0 && tabs.every((t) => t.closest('[inert]') !== null),
+    };
+  });
+  expect(behind, `the screen behind the ${what}`).toEqual({ dialog: true, tabsInert: true });
+}

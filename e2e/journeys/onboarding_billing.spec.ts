@@ -65,7 +65,7 @@ test('address and billing: field texts keep the typing; a saved billing reads ba
     'United Kingdom',
     () => expectAccessible(page, 'country menu'),
   );
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   await address.getByRole('button', { name: 'Next' }).click();
   await expect(address.getByText('Please enter a postcode')).toBeVisible();
   await shot('onboarding-address-errors');

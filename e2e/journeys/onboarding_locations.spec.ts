@@ -49,7 +49,7 @@ test('an artist chooses regions, areas and places, and finds them kept after a r
   // London: Camden, with Camden Town.
   await addLocation(page, { region: 'London', areas: ['Camden'], places: ['Camden Town'] }, () =>
     // A region already chosen is not offered again.
-    expect(page.getByRole('menuitem', { name: 'North West', exact: true })).toHaveCount(0),
+    expect(page.getByRole('menuitemradio', { name: 'North West', exact: true })).toHaveCount(0),
   );
 
   // Editing North West: drop Liverpool, which takes Southport with it.

@@ -65,7 +65,7 @@ test.describe('the settings screen', () => {
     await calendarSettings.getByRole('button', { name: 'Week Start' }).click();
     await expect(page.getByTestId('WeekStartSheet')).toBeVisible();
     await expectAccessible(page, 'week start sheet');
-    await page.getByTestId('WeekStartSheet').getByRole('button', { name: 'Sunday' }).click();
+    await page.getByTestId('WeekStartSheet').getByRole('radio', { name: 'Sunday' }).click();
     await expect(page.getByTestId('WeekStartSheet')).toHaveCount(0);
     await expect(calendarSettings.getByText('Sunday', { exact: true })).toBeVisible();
     await expectAccessible(page, 'calendar settings');

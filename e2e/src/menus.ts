@@ -9,7 +9,7 @@ export async function chooseFromMenu(
   whileOpen?: () => Promise<void>,
 ): Promise<void> {
   const item = page.getByRole(
-    'menuitem',
+    'menuitemradio',
     typeof name === 'string' ? { name, exact: true } : { name },
   );
   await button.click();

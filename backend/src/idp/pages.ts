@@ -87,17 +87,31 @@ export interface FormPageInput {
   readonly errors?: FieldErrors;
 }
 
+/**
+ * Which field of the login form takes the focus as the page opens: the first in error, else the
+ * password once the address is filled in after a refused attempt, else the address.
+ */
+function loginFocus(input: FormPageInput): 'email' | 'password' {
+  const errors = input.errors ?? {};
+  if (errors.email) return 'email';
+  if (errors.password || (input.alert && input.values?.email)) return 'password';
+  return 'email';
+}
+
+const autofocus = (on: boolean) => (on ? ' autofocus' : '');
+
 export function loginPage(input: FormPageInput): string {
   const errors = input.errors ?? {};
+  const focus = loginFocus(input);
   const body = `${brandBlock(input.branding)}
 <h1>Log in</h1>
 ${input.alert ? `<div class="alert" role="alert">${esc(input.alert)}</div>` : ''}
 <form method="post" action="/interaction/${esc(input.uid)}/login" novalidate>
   <label for="email">E-mail address</label>
-  <input id="email" name="email" type="email" autocomplete="username" required value="${esc(input.values?.email)}"${described(errors, 'email')}>
+  <input id="email" name="email" type="email" autocomplete="username" required value="${esc(input.values?.email)}"${described(errors, 'email')}${autofocus(focus === 'email')}>
   ${fieldError(errors, 'email')}
   <label for="password">Password</label>
-  <input id="password" name="password" type="password" autocomplete="current-password" required${described(errors, 'password')}>
+  <input id="password" name="password" type="password" autocomplete="current-password" required${described(errors, 'password')}${autofocus(focus === 'password')}>
   ${fieldError(errors, 'password')}
   <button type="submit">Log in</button>
 </form>

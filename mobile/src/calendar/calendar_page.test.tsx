@@ -161,7 +161,7 @@ describe('CalendarPage', () => {
     act(() => kScaffoldNavigatorKey.navigate('settings'));
     // The settings row's button shows the value.
     fireEvent.press(await screen.findByRole('button', { name: 'Week Start: Monday' }, kLoaded));
-    fireEvent.press(await screen.findByRole('button', { name: 'Sunday' }, kLoaded));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Sunday' }, kLoaded));
     await act(async () => {});
     expect(backend.platform.preferences.getString(kCalendarStartKey)).toBe('sunday');
     expect(backend.platform.analytics.events).toContainEqual({

@@ -10,6 +10,8 @@ import {
   StartingDayOfWeek,
 } from './calendar_start_day';
 import { capitalize } from '../global/list_helpers';
+import { kDecorative } from '../widgets/decorative';
+import { MaterialIcons } from '../widgets/icon';
 import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
@@ -60,17 +62,27 @@ export function CalendarSettingsPage() {
           testID="WeekStartSheet"
         >
           {(close) => (
-            <View style={styles.sheet}>
+            <View style={styles.sheet} role="radiogroup" aria-label="Week Start">
               {kWeekdays.map((day) => (
                 <Pressable
                   key={day}
-                  accessibilityRole="button"
+                  role="radio"
+                  aria-checked={day === startDay}
                   onPress={() => void choose(day, close)}
                   style={styles.option}
                 >
-                  <Text style={[TextStyles.itemTitle, day === startDay && styles.chosen]}>
+                  <Text
+                    style={[
+                      TextStyles.itemTitle,
+                      styles.optionText,
+                      day === startDay && styles.chosen,
+                    ]}
+                  >
                     {capitalize(day)}
                   </Text>
+                  {day === startDay ? (
+                    <MaterialIcons name="check" size={20} color={Palette.pink} {...kDecorative} />
+                  ) : null}
                 </Pressable>
               ))}
             </View>
@@ -85,6 +97,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
   content: { padding: 16, gap: 12 },
   sheet: { paddingBottom: 16 },
-  option: { paddingHorizontal: 20, paddingVertical: 14 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  optionText: { flex: 1 },
   chosen: { color: Palette.pink },
 });

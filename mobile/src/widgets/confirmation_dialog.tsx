@@ -13,13 +13,14 @@ export interface ChoiceDialog {
   readonly dismissable: boolean;
 }
 
-/** Asks a two-way question: true for the confirm button, false for the cancel one. */
+/** Asks a two-way question: true for the confirm button, false for the cancel one (or Escape). */
 export function showChoiceDialog(
   dialog: ChoiceDialog,
   host: DialogHost = kDialogHost,
 ): Promise<boolean | undefined> {
   return host.show<boolean>({
     dismissable: dialog.dismissable,
+    escapeResult: false,
     label: dialog.title,
     render: (close) => (
       <>

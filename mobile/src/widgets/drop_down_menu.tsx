@@ -1,12 +1,17 @@
 import { MaterialIcons } from './icon';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
+import { kDecorative } from './decorative';
 import { focusFirstWithin } from './dom_focus';
+
+// A choice of one among the menu's items; React Native's role list lacks it, the web and the
+// screen readers know it (phones read the checked state from `aria-checked`).
+const kChoiceRole = 'menuitemradio' as Role;
 
 export interface DropDownMenuProps<T> {
   readonly items: readonly T[];
@@ -101,19 +106,35 @@ export function DropDownMenu<T>({
           anchor={anchor}
         >
           <ScrollView style={styles.list} role="menu" accessibilityLabel={accessibilityLabel}>
-            {items.map((item) => (
-              <Menu.Item
-                key={keyOf(item)}
-                title={labelOf(item)}
-                titleStyle={TextStyles.itemTitle}
-                style={styles.item}
-                onPress={() => {
-                  close();
-                  onSelected(item);
-                }}
-                testID={testID ? `${testID}.item.${keyOf(item)}` : undefined}
-              />
-            ))}
+            {items.map((item) => {
+              const current =
+                selected !== null && selected !== undefined && keyOf(selected) === keyOf(item);
+              return (
+                // One choice of several: announced as checked when it is the field's value.
+                <Pressable
+                  key={keyOf(item)}
+                  role={kChoiceRole}
+                  aria-checked={current}
+                  accessibilityLabel={labelOf(item)}
+                  style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                    styles.item,
+                    (hovered || pressed) && styles.itemActive,
+                  ]}
+                  onPress={() => {
+                    close();
+                    onSelected(item);
+                  }}
+                  testID={testID ? `${testID}.item.${keyOf(item)}` : undefined}
+                >
+                  <Text style={[styles.itemTitle, current && styles.itemCurrent]} numberOfLines={1}>
+                    {labelOf(item)}
+                  </Text>
+                  {current ? (
+                    <MaterialIcons name="check" size={20} color={Palette.pink} {...kDecorative} />
+                  ) : null}
+                </Pressable>
+              );
+            })}
           </ScrollView>
         </Menu>
       ) : (
@@ -141,5 +162,14 @@ const styles = StyleSheet.create({
   disabledText: { color: Palette.grey },
   menu: { backgroundColor: Palette.white },
   list: { maxHeight: 400 },
-  item: { maxWidth: undefined },
+  item: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  itemActive: { backgroundColor: Palette.lightGrey },
+  itemTitle: { ...TextStyles.itemTitle, flex: 1 },
+  itemCurrent: { color: Palette.pink },
 });

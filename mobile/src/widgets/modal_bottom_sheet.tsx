@@ -12,9 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme/palette';
+import { BrandTones, Palette } from '../theme/palette';
 import { kCornerRadius } from '../theme/theme';
 import { useDialogName } from './dialog_name';
+import { captureFocus } from './dom_focus';
 import { useModalLayer } from './modal_layers';
 import { kReadableWidth } from './readable_column';
 
@@ -109,6 +110,9 @@ export function ModalBottomSheet({
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [motion] = useState(() => new SheetMotion(Platform.OS !== 'web'));
+  // Taken while drawing first, before the layer makes the screen under it inert.
+  const [returnFocus] = useState(captureFocus);
+  useEffect(() => returnFocus, [returnFocus]);
   useModalLayer();
   const dialogName = useDialogName(label);
   useEffect(() => motion.bind({ onClosing, onClosed }), [motion, onClosing, onClosed]);
@@ -133,9 +137,8 @@ export function ModalBottomSheet({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={motion.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
             testID={testID ? `${testID}.outside` : undefined}
+            {...kOutside}
           />
         </Animated.View>
         <Animated.View
@@ -159,6 +162,14 @@ export function ModalBottomSheet({
   );
 }
 
+// The dimmed screen is a tap target for the pointer. On the web build keyboards and screen
+// readers close the sheet with Escape instead of meeting a window-wide button first; phones
+// keep it as the screen reader's way out.
+const kOutside =
+  Platform.OS === 'web'
+    ? ({ focusable: false, 'aria-hidden': true } as const)
+    : ({ accessibilityRole: 'button', accessibilityLabel: 'Close' } as const);
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
@@ -178,6 +189,6 @@ const styles = StyleSheet.create({
     width: 50,
     height: 4,
     borderRadius: 2,
-    backgroundColor: Palette.grey,
+    backgroundColor: BrandTones.grey,
   },
 });

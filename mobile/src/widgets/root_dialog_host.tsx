@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { focusFirstWithin } from './dom_focus';
+import { captureFocus, focusFirstWithin, onEscapeKey, unreachable } from './dom_focus';
 import { useModalLayer } from './modal_layers';
 
 export interface DialogRequest<T> {
@@ -10,6 +10,8 @@ export interface DialogRequest<T> {
   readonly dismissable: boolean;
   /** The dialog's accessible name, usually its title. */
   readonly label: string;
+  /** What Escape answers (a question's "cancel"); without it Escape works as a tap outside. */
+  readonly escapeResult?: T;
   /** The dialog's title, content and actions; `close` ends it with a result. */
   readonly render: (close: (result: T) => void) => ReactNode;
 }
@@ -17,6 +19,8 @@ export interface DialogRequest<T> {
 interface OpenDialog {
   readonly id: number;
   readonly dismissable: boolean;
+  /** Escape's answer; `undefined` closes as dismissed, absent leaves the dialog up. */
+  readonly escape?: { readonly result: unknown };
   readonly label: string;
   readonly render: (close: (result: unknown) => void) => ReactNode;
   readonly finish: (result: unknown) => void;
@@ -35,17 +39,27 @@ export class DialogHost {
   show<T>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      // Before the dialog makes the screen under it inert, which takes the focus away.
+      const returnFocus = captureFocus();
       const finish = (result: unknown) => {
         if (!this.dialogs.some((d) => d.id === id)) return;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
         this.emit();
+        returnFocus();
         resolve(result as T | undefined);
       };
+      const escape =
+        request.escapeResult !== undefined
+          ? { result: request.escapeResult }
+          : request.dismissable
+            ? { result: undefined }
+            : undefined;
       this.dialogs = [
         ...this.dialogs,
         {
           id,
           dismissable: request.dismissable,
+          ...(escape ? { escape } : {}),
           label: request.label,
           render: request.render as (close: (result: unknown) => void) => ReactNode,
           finish,
@@ -66,6 +80,14 @@ export class DialogHost {
 
   readonly snapshot = (): readonly OpenDialog[] => this.dialogs;
 
+  /** Escape on the keyboard: answers the top dialog as it says. Yields whether one took it. */
+  escape(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top?.escape) return false;
+    top.finish(top.escape.result);
+    return true;
+  }
+
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
@@ -73,10 +95,14 @@ export class DialogHost {
 
 export const kDialogHost = new DialogHost();
 
+const kDialogTestId = 'root-dialog';
+
 /** Draws the open dialogs of `host`, later ones on top. Mount once, inside the theme provider. */
 export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogHost }) {
   const dialogs = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
-  useModalLayer(dialogs.length > 0);
+  const anyOpen = dialogs.length > 0;
+  useModalLayer(anyOpen);
+  useEffect(() => (anyOpen ? onEscapeKey(() => host.escape()) : undefined), [anyOpen, host]);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -90,7 +116,7 @@ export function RootDialogHost({ host = kDialogHost }: { readonly host?: DialogH
             onDismiss={() => {
               if (dialog.dismissable) dialog.finish(undefined);
             }}
-            testID="root-dialog"
+            testID={kDialogTestId}
           >
             <DialogFrame label={dialog.label}>{dialog.render(dialog.finish)}</DialogFrame>
           </Dialog>
@@ -109,7 +135,12 @@ function DialogFrame({
   readonly children: ReactNode;
 }) {
   const ref = useRef<View>(null);
-  useEffect(() => focusFirstWithin(ref.current), []);
+  useEffect(() => {
+    focusFirstWithin(ref.current);
+    // The toolkit draws a full-window "Close modal" button behind the dialog: taps outside are
+    // for the pointer, while keyboards and screen readers close it with Escape or its buttons.
+    unreachable(`[data-testid="${kDialogTestId}-backdrop"]`);
+  }, []);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal>
       {children}
