@@ -129,7 +129,8 @@ interface CollectedText extends Omit<ShownText, 'background'> {
 
 const kHideText =
   '*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important;' +
-  ' text-shadow: none !important; caret-color: transparent !important; transition: none !important; }';
+  ' text-shadow: none !important; caret-color: transparent !important; transition: none !important; }' +
+  ' ::selection { background: transparent !important; }';
 
 /**
  * The texts `page` shows now with their colour and the background under each, sampled from a
@@ -137,32 +138,57 @@ const kHideText =
  * controls, covered by another element, or out of the window are left out: nobody reads them.
  */
 export async function shownTexts(page: Page): Promise<ShownText[]> {
-  const collected = await page.evaluate(collectTexts);
-  // A constructed style sheet, as the hosted pages' content policy refuses style elements.
-  const hideText = (on: boolean) =>
-    page.evaluate(
-      ({ on, css }) => {
-        const key = '__textContrastSheet';
-        const held = (window as unknown as Record<string, CSSStyleSheet | undefined>)[key];
-        if (on) {
-          const sheet = new CSSStyleSheet();
-          sheet.replaceSync(css);
-          document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-          (window as unknown as Record<string, CSSStyleSheet>)[key] = sheet;
-        } else if (held) {
-          document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== held);
-        }
-      },
-      { on, css: kHideText },
-    );
-  await hideText(true);
-  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  await hideText(false);
-  const backgrounds = await page.evaluate(sampleBackgrounds, {
-    png: png.toString('base64'),
-    boxes: collected.map((c) => c.boxes),
-  });
-  return collected.map(({ boxes: _, ...rest }, i) => ({ ...rest, background: backgrounds[i]! }));
+  // A snack bar sliding in or a list still settling between the look at the texts and the
+  // screenshot would pair texts with pixels of another moment: such a pair is taken again.
+  for (let attempt = 1; ; attempt++) {
+    const collected = await page.evaluate(collectTexts);
+    await hideText(page, true);
+    const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    await hideText(page, false);
+    const after = await page.evaluate(collectTexts);
+    if (signature(after) !== signature(collected) && attempt < kAttempts) {
+      await page.waitForTimeout(300);
+      continue;
+    }
+    const backgrounds = await page.evaluate(sampleBackgrounds, {
+      png: png.toString('base64'),
+      boxes: collected.map((c) => c.boxes),
+    });
+    return collected.map(({ boxes: _, ...rest }, i) => ({ ...rest, background: backgrounds[i]! }));
+  }
+}
+
+const kAttempts = 4;
+
+const signature = (texts: readonly CollectedText[]) =>
+  JSON.stringify(
+    texts.map((t) => [
+      t.text,
+      t.color,
+      t.opacity.toFixed(2),
+      t.boxes.map((b) => [b.x, b.y, b.width].map(Math.round)),
+    ]),
+  );
+
+/** Makes every text transparent (a constructed sheet: the hosted pages refuse style elements). */
+function hideText(page: Page, on: boolean): Promise<void> {
+  return page.evaluate(
+    ({ on, css }) => {
+      const key = '__textContrastSheet';
+      const slot = window as unknown as Record<string, CSSStyleSheet | undefined>;
+      const held = slot[key];
+      if (on) {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        slot[key] = sheet;
+      } else if (held) {
+        document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== held);
+        slot[key] = undefined;
+      }
+    },
+    { on, css: kHideText },
+  );
 }
 
 /** Runs in the page: every visible text node and filled-in or placeholder-showing field. */

@@ -13,7 +13,7 @@ import { Assets } from '../gen/assets';
 import { kScaffoldMessengerKey } from '../global/global_keys';
 import { versionLine } from '../global/version_line';
 import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
+import { BrandTones, Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
 import { ConcertBackground } from '../app/concert_background';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
@@ -157,5 +157,6 @@ const styles = StyleSheet.create({
   entry: { minHeight: 50, height: 50, alignSelf: 'stretch' },
   entryLabel: { fontSize: 16 },
   logIn: { marginTop: 20 },
-  version: { ...TextStyles.fieldLabel, textAlign: 'center' },
+  // On navy the brand's own grey reads; the darker text grey would not.
+  version: { ...TextStyles.fieldLabel, color: BrandTones.grey, textAlign: 'center' },
 });
