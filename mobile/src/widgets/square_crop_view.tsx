@@ -155,7 +155,13 @@ export function SquareCropView({ uri, size, onDone, onCancel }: SquareCropViewPr
           </Pressable>
         </View>
         <View style={styles.actions}>
-          <OutlinedButton label="Cancel" onPress={onCancel} style={styles.action} />
+          {/* The pair reads as one choice: both labels in the pink button's type. */}
+          <OutlinedButton
+            label="Cancel"
+            onPress={onCancel}
+            style={styles.action}
+            labelStyle={TextStyles.pinkButtonLabel}
+          />
           <FilledButton
             label="Done"
             onPress={() => onDone(crop)}
