@@ -17,8 +17,18 @@ import {
   kInvoiceRouteName,
   type InvoiceRouteParams,
 } from './invoice_navigation';
-import { kNoInvoicesMessage, kNoInvoicesTitle, InvoicesPage } from './invoices_page';
-import { selectedInvoiceProvider, useSelectedInvoice } from './invoices_providers';
+import {
+  kNoInvoicesMessage,
+  kNoInvoicesTitle,
+  kNoMatchMessage,
+  kNoMatchTitle,
+  InvoicesPage,
+} from './invoices_page';
+import {
+  invoiceDateFilterProvider,
+  selectedInvoiceProvider,
+  useSelectedInvoice,
+} from './invoices_providers';
 import { Invoice } from './repository/invoice';
 import { invoiceJson } from './repository/testing/invoice_fixtures';
 import { nodeInvoiceResources } from './detail/testing/node_resources';
@@ -65,7 +75,7 @@ async function showPage(reply: { status: number; body: unknown }) {
 }
 
 describe('InvoicesPage', () => {
-  it('shows the cards, narrows by search to the empty view, whose button opens the gigs tab', async () => {
+  it('shows the cards, and says so when a search keeps none of them', async () => {
     await showPage({
       status: 200,
       body: {
@@ -79,7 +89,15 @@ describe('InvoicesPage', () => {
     expect(screen.getAllByText('Club 12 • Summer Party')).toHaveLength(2);
 
     fireEvent.changeText(screen.getByTestId('GigsSearchBar.input'), 'nowhere');
-    expect(await screen.findByText(kNoInvoicesTitle)).toBeTruthy();
+    expect(await screen.findByText(kNoMatchTitle)).toBeTruthy();
+    expect(screen.getByText(kNoMatchMessage)).toBeTruthy();
+    expect(screen.queryByText(kNoInvoicesMessage)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'View gigs' })).toBeNull();
+  });
+
+  it('without any invoice shows the empty view, whose button opens the gigs tab', async () => {
+    await showPage({ status: 200, body: { data: [] } });
+    expect(await screen.findByText(kNoInvoicesTitle, {}, kLoaded)).toBeTruthy();
     expect(screen.getByText(kNoInvoicesMessage)).toBeTruthy();
     const switches: SwitchTabEvent[] = [];
     backend.bus.subscribe('SwitchTabEvent', (e) => switches.push(e));
@@ -128,6 +146,19 @@ describe('InvoicesPage', () => {
     await showPage({ status: 200, body: { data: [] } });
     expect(await screen.findByText(kNoInvoicesTitle, {}, kLoaded)).toBeTruthy();
     expect(screen.queryByTestId('EarningsHeader')).toBeNull();
+  });
+
+  it('shows an applied gig-date range as a chip that clears it', async () => {
+    await showPage({ status: 200, body: { data: [invoiceJson()] } });
+    // A week that holds none of the invoices, as the filter sheet leaves it.
+    const range = backend.store.get(invoiceDateFilterProvider);
+    range.from = new Date(2024, 0, 1);
+    range.to = new Date(2024, 0, 8);
+    expect(await screen.findByText(kNoMatchTitle, {}, kLoaded)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '01-01-2024 – 08-01-2024, clear filter' }));
+    expect(await screen.findByText('#KT_4123')).toBeTruthy();
+    expect(screen.queryByTestId('InvoicesPage.dateChip')).toBeNull();
+    expect(range).toMatchObject({ from: null, to: null });
   });
 
   it('shows the error card when the list cannot be loaded', async () => {

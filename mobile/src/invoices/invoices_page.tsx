@@ -4,6 +4,7 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { Event, PageEvent } from '../app/analytics_manager';
 import { CardErrorException } from '../app/card_error';
+import { invalidate } from '../app/cells';
 import { offersProfileLatchProvider } from '../app/once_off_latch';
 import { ServiceLocator } from '../app/service_locator';
 import { useLatchedState } from '../app/use_cell';
@@ -12,11 +13,13 @@ import { DashboardTab } from '../app/dashboard_tab';
 import { ArtistSelector } from '../profiles/artist_selector';
 import { FilterModal } from '../profiles/filter_modal';
 import { GigsSearchBar, useTextController } from '../widgets/gigs_search_bar';
+import { toFormattedString } from '../global/date_helpers';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { CardErrorWidget } from '../widgets/card_error_widget';
 import { EmptyListView } from '../widgets/empty_list_view';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { FilterChip } from '../widgets/filter_chip';
 import { TopBar } from '../widgets/top_bar';
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 import { InvoiceItem } from './invoice_item';
@@ -24,15 +27,28 @@ import { InvoiceItemPlaceholder } from './invoice_item_placeholder';
 import { monthTitle } from './earnings';
 import { EarningsHeader } from './earnings_header';
 import {
+  filteredInvoicesProvider,
+  invoiceDateFilterProvider,
   invoiceMonthFilterProvider,
   reloadInvoices,
   invoiceSearchProvider,
   searchedInvoicesProvider,
 } from './invoices_providers';
-import { FilterChip } from '../widgets/filter_chip';
 
 export const kNoInvoicesTitle = 'No invoices';
 export const kNoInvoicesMessage = 'Invoices will be shown here after a confirmed gig is finished.';
+export const kNoMatchTitle = 'No matching invoices';
+export const kNoMatchMessage = 'No invoice matches the search or the gig dates chosen.';
+
+/** The applied gig-date range as its chip shows it, or null while the filter is off. */
+export function dateRangeLabel(range: {
+  readonly from: Date | null;
+  readonly to: Date | null;
+}): string | null {
+  return range.from && range.to
+    ? `${toFormattedString(range.from)} – ${toFormattedString(range.to)}`
+    : null;
+}
 
 type Sheet = 'none' | 'dates' | 'profiles';
 
@@ -45,6 +61,17 @@ export function InvoicesPage() {
   const cell = searchedInvoicesProvider;
   const shown = useLatchedState(cell, offersProfileLatchProvider);
   const [month, setMonth] = useAtom(invoiceMonthFilterProvider);
+  // The range is a plain holder the sheet writes; the page draws again when the sheet closes
+  // or the chip clears it.
+  const [, redraw] = useState(0);
+  const dateRange = dateRangeLabel(store.get(invoiceDateFilterProvider));
+  const clearDates = () => {
+    const filter = store.get(invoiceDateFilterProvider);
+    filter.from = null;
+    filter.to = null;
+    invalidate(store, filteredInvoicesProvider);
+    redraw((n) => n + 1);
+  };
 
   useEffect(() => {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
@@ -68,6 +95,15 @@ export function InvoicesPage() {
     body = <InvoiceItemPlaceholder />;
   } else if (shown.status === 'error') {
     body = <CardErrorWidget error={new CardErrorException(shown.error)} onRetry={reload} />;
+  } else if (shown.value.length === 0 && (query !== '' || dateRange !== null || month !== null)) {
+    // Invoices exist, just none that the search, the month or the dates keep.
+    body = (
+      <EmptyListView
+        title={kNoMatchTitle}
+        message={kNoMatchMessage}
+        refreshControl={refreshControl}
+      />
+    );
   } else if (shown.value.length === 0) {
     body = (
       <View style={styles.page}>
@@ -125,6 +161,9 @@ export function InvoicesPage() {
                 onClear={() => setMonth(null)}
                 testID="InvoiceMonthChip"
               />
+            ) : null}
+            {dateRange !== null ? (
+              <FilterChip label={dateRange} onClear={clearDates} testID="InvoicesPage.dateChip" />
             ) : null}
           </>
         }
