@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BrandTones, Palette } from '../theme/palette';
+import { BrandTones } from '../theme/palette';
 import { kCardStyle, kCornerRadius } from '../theme/theme';
 import { Bar, Shimmer } from '../widgets/shimmer';
 

@@ -25,10 +25,14 @@ describe('the palette', () => {
     ['grey', [Palette.white, Palette.nearWhite, Palette.lightGrey]],
     ['gold', [Palette.white, Palette.paleGold]],
     ['green', [Palette.white, Palette.mint]],
-  ] as const)('%s text reads at 4.5:1 on its backgrounds and keeps the brand hue', (name, grounds) => {
-    for (const ground of grounds) expect(contrast(Palette[name], ground)).toBeGreaterThanOrEqual(4.5);
-    expect(Math.abs(hue(Palette[name]) - hue(BrandTones[name]))).toBeLessThan(1.5);
-  });
+  ] as const)(
+    '%s text reads at 4.5:1 on its backgrounds and keeps the brand hue',
+    (name, grounds) => {
+      for (const ground of grounds)
+        expect(contrast(Palette[name], ground)).toBeGreaterThanOrEqual(4.5);
+      expect(Math.abs(hue(Palette[name]) - hue(BrandTones[name]))).toBeLessThan(1.5);
+    },
+  );
 
   it('keeps the brand tones readable on navy, where the tab bar and dark screens use them', () => {
     for (const tone of [BrandTones.grey, BrandTones.pink]) {

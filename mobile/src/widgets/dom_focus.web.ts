@@ -42,7 +42,13 @@ export function captureFocus(): () => void {
       if (!opener.isConnected) return;
       // Whatever took the focus since (a screen pushed by the answer, a next dialog) keeps it.
       const now = document.activeElement;
-      if (now && now !== document.body && now !== opener && now.isConnected && !now.closest('[inert]'))
+      if (
+        now &&
+        now !== document.body &&
+        now !== opener &&
+        now.isConnected &&
+        !now.closest('[inert]')
+      )
         return;
       if (opener.closest('[inert]')) {
         if (++frames < kReturnFrames) requestAnimationFrame(attempt);
