@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { webIconFont } = require('./metro/icon_font');
 
 const config = getDefaultConfig(__dirname);
+// The web build's text faces are WOFF2 (src/theme/font_sources.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
