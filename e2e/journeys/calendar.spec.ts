@@ -150,7 +150,7 @@ test.describe('the calendar tab', () => {
     const settings = page.getByTestId('CalendarSettingsPage');
     await expect(settings.getByText('Monday', { exact: true })).toBeVisible();
     await settings.getByRole('button', { name: 'Week Start' }).click();
-    await page.getByTestId('WeekStartSheet').getByRole('button', { name: 'Sunday' }).click();
+    await page.getByTestId('WeekStartSheet').getByRole('radio', { name: 'Sunday' }).click();
     await expect(page.getByTestId('WeekStartSheet')).toHaveCount(0);
     await expect(settings.getByText('Sunday', { exact: true })).toBeVisible();
     await shot('17-calendar-settings');

@@ -198,7 +198,8 @@ test.describe('the app from the keyboard alone', () => {
     await openByKeyboard(page, weekStart, days);
     const current = days.getByRole('radio', { checked: true });
     await expect(current).toHaveCount(1);
-    const currentDay = (await current.textContent())!.trim();
+    // Its text without the check mark's icon glyph.
+    const currentDay = (await current.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
     await expect(weekStart).toContainText(currentDay);
     await expect(days.getByRole('radio', { checked: false })).toHaveCount(6);
     await expectHeldByLayer(page, 'week start sheet');

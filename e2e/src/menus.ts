@@ -14,6 +14,14 @@ export async function chooseFromMenu(
   );
   await button.click();
   await expect(item).toBeVisible();
+  // The menu grows from its field: checks run on it once it has stopped moving.
+  await expect
+    .poll(async () => {
+      const before = await item.boundingBox();
+      await item.page().waitForTimeout(60);
+      return JSON.stringify(before) === JSON.stringify(await item.boundingBox());
+    })
+    .toBe(true);
   await whileOpen?.();
   await item.click();
 }

@@ -144,9 +144,13 @@ export async function shownTexts(page: Page): Promise<ShownText[]> {
     const collected = await page.evaluate(collectTexts);
     await hideText(page, true);
     const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    // A second look: a layer still fading (a closing sheet's shade) changes the pixels only.
+    await page.waitForTimeout(150);
+    const again = await page.screenshot({ animations: 'disabled', caret: 'hide' });
     await hideText(page, false);
     const after = await page.evaluate(collectTexts);
-    if (signature(after) !== signature(collected) && attempt < kAttempts) {
+    const settled = signature(after) === signature(collected) && png.equals(again);
+    if (!settled && attempt < kAttempts) {
       await page.waitForTimeout(300);
       continue;
     }
