@@ -1,6 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Assets } from '../gen/assets';
+import { ConcertPhoto } from './concert_photo';
 
 /**
  * The concert photograph at 30 % opacity behind a dark screen; it fills the height and may run
@@ -8,18 +8,8 @@ import { Assets } from '../gen/assets';
  */
 export function ConcertBackground() {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Image
-        source={Assets.images.bgConcert.source}
-        style={styles.photo}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        testID="ConcertBackground"
-      />
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="ConcertBackground">
+      <ConcertPhoto opacity={0.3} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  photo: { width: '100%', height: '100%', opacity: 0.3 },
-});

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ConcertPhoto } from '@/app/concert_photo';
 import { Assets } from '@/gen/assets';
 import { Palette, withAlpha } from '@/theme/palette';
 import { SvgPicture } from '@/widgets/svg_picture';
@@ -8,7 +9,7 @@ import { SvgPicture } from '@/widgets/svg_picture';
 export function VenueImagePlaceholder() {
   return (
     <View style={styles.area} testID="VenueImagePlaceholder">
-      <Image source={Assets.images.bgConcert.source} style={styles.photo} resizeMode="cover" />
+      <ConcertPhoto opacity={0.2} />
       <SvgPicture asset={Assets.images.icLogo} height={80} color={withAlpha(Palette.white, 50)} />
     </View>
   );
@@ -22,5 +23,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  photo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
 });
