@@ -165,7 +165,7 @@ test.describe('the calendar tab', () => {
     // Put it back for whoever comes next.
     await openCalendarSettings(page);
     await settings.getByRole('button', { name: 'Week Start' }).click();
-    await page.getByTestId('WeekStartSheet').getByRole('button', { name: 'Monday' }).click();
+    await page.getByTestId('WeekStartSheet').getByRole('radio', { name: 'Monday' }).click();
     await expect(settings.getByText('Monday', { exact: true })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });

@@ -235,15 +235,34 @@ function collectTexts(): CollectedText[] {
       ? { x, y, width: right - x, height: bottom - y }
       : undefined;
   };
-  // Visible where it is drawn: the topmost element at the box's centre is the text's own.
-  const onTop = (el: Element, box: Box): boolean => {
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+  // The parts of a box where the text is what is drawn on top: a sheet or a bar over part of
+  // it hides that part. Probed every few pixels; each row's visible runs become boxes.
+  const kStep = 4;
+  const visibleParts = (el: Element, box: Box): Box[] => {
+    const parts: Box[] = [];
+    const shows = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+    };
+    for (let y = box.y; y < box.y + box.height; y += kStep) {
+      const height = Math.min(kStep, box.y + box.height - y);
+      const right = box.x + box.width;
+      let run: number | null = null;
+      for (let x = box.x; x < right + kStep; x += kStep) {
+        const inside = x < right && shows(Math.min(x + kStep / 2, right - 0.5), y + height / 2);
+        if (inside && run === null) run = x;
+        if (!inside && run !== null) {
+          parts.push({ x: run, y, width: Math.min(x, right) - run, height });
+          run = null;
+        }
+      }
+    }
+    return parts;
   };
   const found: CollectedText[] = [];
   const add = (el: Element, text: string, color: string, rects: DOMRect[]) => {
     const within = el.getBoundingClientRect();
-    const boxes = rects.flatMap((r) => clip(r, within) ?? []).filter((b) => onTop(el, b));
+    const boxes = rects.flatMap((r) => clip(r, within) ?? []).flatMap((b) => visibleParts(el, b));
     if (boxes.length === 0) return;
     const style = getComputedStyle(el);
     found.push({
@@ -273,7 +292,19 @@ function collectTexts(): CollectedText[] {
     const shown = input.value || input.placeholder;
     if (!shown.trim()) continue;
     const color = getComputedStyle(input, input.value ? null : '::placeholder').color;
-    add(input, shown, color, [input.getBoundingClientRect()]);
+    // The text sits in the content box, clear of the field's border and padding.
+    const r = input.getBoundingClientRect();
+    const st = getComputedStyle(input);
+    const inset = (side: string) =>
+      parseFloat(st.getPropertyValue(`padding-${side}`)) +
+      parseFloat(st.getPropertyValue(`border-${side}-width`));
+    const content = new DOMRect(
+      r.x + inset('left'),
+      r.y + inset('top'),
+      r.width - inset('left') - inset('right'),
+      r.height - inset('top') - inset('bottom'),
+    );
+    add(input, shown, color, [content]);
   }
   return found;
 }

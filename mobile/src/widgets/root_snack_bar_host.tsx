@@ -63,6 +63,9 @@ export function RootSnackBarHost({
           duration={current.durationMs}
           onDismiss={dismiss}
           wrapperStyle={styles.wrapper}
+          // The toolkit lets touches through the bar to whatever it covers: a tap on the bar
+          // would press an unseen card's button under it.
+          pointerEvents="auto"
           onLayout={(e) => messenger.shownHeight.set(e.nativeEvent.layout.height + 2 * kBarMargin)}
         >
           {current.message}

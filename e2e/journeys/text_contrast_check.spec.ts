@@ -1,0 +1,49 @@
+import { expect, test } from '../src/fixtures.js';
+import { judgeScreen, shownTexts } from '../src/text_contrast.js';
+
+// The contrast check itself, on small pages whose answer is known.
+test('the contrast check measures what is drawn: faded, covered, over pictures', async ({
+  page,
+}) => {
+  const cases: [string, string, Record<string, boolean>][] = [
+    [
+      'plain colours',
+      `<p style="color:#0D1C43">Readable</p><p style="color:#A9ACB7">Too light</p>`,
+      { Readable: true, 'Too light': false },
+    ],
+    [
+      'an ancestor faded, and a large heading',
+      `<div style="opacity:.35"><p style="color:#0D1C43">Faded</p></div>
+       <h1 style="font-size:32px;color:#767676">Large grey</h1>`,
+      { Faded: false, 'Large grey': true },
+    ],
+    [
+      'a dark band behind half of the text, drawn by a picture-like gradient',
+      `<p style="font-size:20px;color:#444;display:inline-block;padding:4px;
+         background:linear-gradient(90deg,#fff 50%,#222 50%)">Half on dark</p>`,
+      { 'Half on dark': false },
+    ],
+    [
+      'a bar covering the text, which nobody reads',
+      `<p style="color:#A9ACB7;margin:0">Under the bar</p>
+       <div style="position:fixed;top:0;left:0;right:0;height:40px;background:#0D1C43"></div>`,
+      {},
+    ],
+    [
+      'a field and its placeholder',
+      `<input value="Typed" style="color:#0D1C43"><input placeholder="Hint">
+       <style>input::placeholder{color:#BBBBBB}</style>`,
+      { Typed: true, Hint: false },
+    ],
+  ];
+  for (const [name, html, expected] of cases) {
+    await page.setContent(
+      `<body style="margin:8px;background:#fff;font:16px sans-serif">${html}</body>`,
+    );
+    const { measured, failing } = judgeScreen(await shownTexts(page));
+    const passes = Object.fromEntries(
+      measured.map((m) => [m.text, !failing.some((f) => f.text === m.text)]),
+    );
+    expect(passes, name).toEqual(expected);
+  }
+});
