@@ -5,7 +5,7 @@
 // journey `e2e/journeys/first_load.spec.ts`.
 //
 //   npm run bench:web               (exports into a temporary folder first)
-//   npm run bench:web -- DIR        (an export made with --source-maps)
+//   npm run bench:web -- DIR        (an export: `npm run export:web` writes source maps)
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -44,7 +44,6 @@ async function exportWithMaps(dir) {
       '--workspace',
       'mobile',
       '--',
-      '--source-maps',
       '--output-dir',
       dir,
     ],

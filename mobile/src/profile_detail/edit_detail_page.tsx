@@ -6,7 +6,7 @@ import { createCellScope } from '@/app/cell_scope';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { OnboardingScope, useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { OnboardingContext, type OnboardingStep } from '@/onboarding/onboarding_step';
-import { StepScreen } from '@/onboarding/pages/step_screens';
+import { StepScreen } from '@/onboarding/pages/step_screen_entry';
 import { Palette } from '@/theme/palette';
 import { kCardStyle } from '@/theme/theme';
 import { LoadingBar } from '@/widgets/loading_bar';

@@ -1,6 +1,9 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
+// Paper's import rewrite (babel.config.js) has no entry for this theme: named by its module,
+// so the package index (every component) stays out of the bundle.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { font } from './fonts';
 import { Palette } from './palette';

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
 
 import {
   kCursorColor,

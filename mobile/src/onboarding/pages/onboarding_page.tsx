@@ -31,7 +31,7 @@ import {
 import { OnboardingScope, useOnboardingCells } from '../onboarding_scope';
 import { OnboardingStep, OnboardingStepProgress } from '../onboarding_step';
 import { StartArtistProfile } from '../start_artist_profile';
-import { StepScreen } from './step_screens';
+import { StepScreen } from './step_screen_entry';
 
 export const kSkipRefusedMessage = 'This step must be completed in order to proceed.';
 const kAnimationMs = 250;
