@@ -21,6 +21,8 @@ for (const width of kConcertWidths) {
   ]) {
     const file = path.join(out, `bg_concert-${width}.${format}`);
     const info = await resized.clone().toFormat(format, options).toFile(file);
-    console.log(`${path.relative(mobileDir, file)}: ${info.width}x${info.height}, ${info.size} bytes`);
+    console.log(
+      `${path.relative(mobileDir, file)}: ${info.width}x${info.height}, ${info.size} bytes`,
+    );
   }
 }
