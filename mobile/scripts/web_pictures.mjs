@@ -1,4 +1,4 @@
-// Writes assets/images/web/: the concert photograph as AVIF and WebP at the widths the web
+// Writes assets/web/: the concert photograph as AVIF and WebP at the widths the web
 // build's screens draw it (`src/app/concert_photo.web.tsx` lists them in its srcset). It is
 // shown faded over navy, so a low quality does not show.
 //   node scripts/web_pictures.mjs
@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 const mobileDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const source = path.join(mobileDir, 'assets', 'images', 'bg_concert.png');
-const out = path.join(mobileDir, 'assets', 'images', 'web');
+const out = path.join(mobileDir, 'assets', 'web');
 
 export const kConcertWidths = [480, 720];
 

@@ -7,9 +7,9 @@ import type { CSSProperties } from 'react';
  */
 const uri = (module: number) => Asset.fromModule(module).uri;
 const kSources = {
-  avif: `${uri(require('../../assets/images/web/bg_concert-480.avif'))} 480w, ${uri(require('../../assets/images/web/bg_concert-720.avif'))} 720w`,
-  webp: `${uri(require('../../assets/images/web/bg_concert-480.webp'))} 480w, ${uri(require('../../assets/images/web/bg_concert-720.webp'))} 720w`,
-  fallback: uri(require('../../assets/images/web/bg_concert-720.webp')),
+  avif: `${uri(require('../../assets/web/bg_concert-480.avif'))} 480w, ${uri(require('../../assets/web/bg_concert-720.avif'))} 720w`,
+  webp: `${uri(require('../../assets/web/bg_concert-480.webp'))} 480w, ${uri(require('../../assets/web/bg_concert-720.webp'))} 720w`,
+  fallback: uri(require('../../assets/web/bg_concert-720.webp')),
 };
 // The photograph (2:3) covers the window's height, or its width when the window is narrower.
 const kSizes = '(max-aspect-ratio: 2/3) 67vh, 100vw';
