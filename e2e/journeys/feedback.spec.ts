@@ -41,6 +41,10 @@ test('with the review date due the banner asks; "No" leads to the form, which se
   await expect(page.getByText('Thank you for your feedback.', { exact: true })).toBeVisible();
   await expect(form).toHaveCount(0);
   await expect(banner).toHaveCount(0);
+  // Checked once the thanks has gone: its shadow over a card is not what the list looks like.
+  await expect(page.getByText('Thank you for your feedback.', { exact: true })).toHaveCount(0, {
+    timeout: 10_000,
+  });
   await expectAccessible(page, 'gigs list after sending feedback');
 
   const received = appRatingsOf(stack.dataDir, accounts.demo.email).at(-1);
