@@ -21,12 +21,13 @@ export const kLayers = {
   api: { folders: ['api'], may: ['seed', 'basemap', 'gigs', 'idp', 'objects', 'push', 'db'] },
 };
 
-for (const [name, { may }] of Object.entries(kLayers)) {
-  for (const other of may) {
-    if (!kLayers[other]) throw new Error(`eslint/boundaries.js: ${name} names no layer "${other}"`);
+/** Throws when a layer names an unknown one, or when two layers may reach each other. */
+export function checkLayers(layers) {
+  for (const [name, { may }] of Object.entries(layers)) {
+    for (const other of may) {
+      if (!layers[other]) throw new Error(`eslint/boundaries.js: ${name} names no layer "${other}"`);
+    }
   }
-}
-(function checkAcyclic() {
   const done = new Set();
   const visit = (name, trail) => {
     if (trail.includes(name)) {
@@ -35,11 +36,12 @@ for (const [name, { may }] of Object.entries(kLayers)) {
       );
     }
     if (done.has(name)) return;
-    for (const other of kLayers[name].may) visit(other, [...trail, name]);
+    for (const other of layers[name].may) visit(other, [...trail, name]);
     done.add(name);
   };
-  for (const name of Object.keys(kLayers)) visit(name, []);
-})();
+  for (const name of Object.keys(layers)) visit(name, []);
+}
+checkLayers(kLayers);
 
 const rootFiles = (names) => ({
   element: { type: 'root' },
