@@ -5,13 +5,13 @@
  * do not depend on the screen that asked: leaving it while the answer is under way changes
  * nothing of what the answer does.
  */
-import { format } from 'date-fns';
 import { atom, useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { Event } from '@/app/analytics_manager';
 import { disposingCellFamily, observedAtom, update, type CellStore } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
+import { displayDate } from '@/global/date_helpers';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Commitments } from '@/offers/clashes';
 import { gigEnd } from '@/offers/gig_interval';
@@ -116,7 +116,7 @@ export interface AnswerRequest {
 
 /** "HH:mm – HH:mm", the gig's times as the clash dialog names them. */
 function clashTimes(o: Offer): string {
-  return `${format(o.start, 'HH:mm')} – ${format(gigEnd(o), 'HH:mm')}`;
+  return `${displayDate(o.start, 'HH:mm')} – ${displayDate(gigEnd(o), 'HH:mm')}`;
 }
 
 /**

@@ -73,4 +73,4 @@ export function earningsByCurrency(invoices: readonly Invoice[], now: Date): Ear
 }
 
 /** "June 2026": the chip and the bars' names. */
-export const monthTitle = (month: Date): string => format(month, 'MMMM yyyy');
+export const monthTitle = (month: Date): string => displayDate(month, 'MMMM yyyy');

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
+import { displayDate } from '../global/date_helpers';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 import { TextStyles } from '../theme/text_styles';
@@ -104,7 +104,7 @@ export function EarningsChart({ earnings, selected, onSelect }: EarningsChartPro
                 fill={sameMonth(selected, m.month) ? Palette.navy : Palette.grey}
                 textAnchor="middle"
               >
-                {format(m.month, 'MMMMM')}
+                {displayDate(m.month, 'MMMMM')}
               </SvgText>
             ))}
           </Svg>
@@ -119,7 +119,7 @@ export function EarningsChart({ earnings, selected, onSelect }: EarningsChartPro
                 accessibilityState={{ selected: sameMonth(selected, m.month) }}
                 onPress={() => onSelect(m.month)}
                 style={styles.button}
-                testID={`Earnings.${isoCode}.${format(m.month, 'yyyy-MM')}`}
+                testID={`Earnings.${isoCode}.${displayDate(m.month, 'yyyy-MM')}`}
               />
             ))}
           </View>

@@ -1,17 +1,18 @@
-import { format, isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns';
 import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { connectionStateProvider } from '../app/offline/offline_providers';
+import { displayDate } from '../global/date_helpers';
 import { font } from '../theme/fonts';
 import { Palette } from '../theme/palette';
 
 /** "Offline — showing what was loaded at 14:05", with the date when it was not today. */
 export function offlineBannerText(keptAt: Date, now: Date = new Date()): string {
   const when = isSameDay(keptAt, now)
-    ? format(keptAt, 'HH:mm')
-    : `${format(keptAt, 'HH:mm')} on ${format(keptAt, 'd MMMM yyyy')}`;
+    ? displayDate(keptAt, 'HH:mm')
+    : `${displayDate(keptAt, 'HH:mm')} on ${displayDate(keptAt, 'd MMMM yyyy')}`;
   return `Offline — showing what was loaded at ${when}`;
 }
 
