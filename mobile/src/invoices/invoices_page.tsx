@@ -1,4 +1,4 @@
-import { useAtom, useSetAtom, useStore } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -56,7 +56,7 @@ type Sheet = 'none' | 'dates' | 'profiles';
 export function InvoicesPage() {
   const store = useStore();
   const controller = useTextController();
-  const setQuery = useSetAtom(invoiceSearchProvider);
+  const [query, setQuery] = useAtom(invoiceSearchProvider);
   const [sheet, setSheet] = useState<Sheet>('none');
   const cell = searchedInvoicesProvider;
   const shown = useLatchedState(cell, offersProfileLatchProvider);
