@@ -28,6 +28,8 @@ const kAudits = [
   ['total-blocking-time', 'TBT'],
   ['cumulative-layout-shift', 'CLS'],
   ['speed-index', 'SI'],
+  // Every byte the page fetched (scripts, fonts, pictures, data), as transferred.
+  ['total-byte-weight', 'transferred'],
 ] as const;
 
 interface Scored {
