@@ -2,7 +2,7 @@ import {
   DateTimePickerAndroid,
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,7 +37,8 @@ const kMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const slideOut = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+/** The sheet slides out on real time before it goes. */
+const slideOut = () => waitFor(() => expect(screen.queryByTestId('DatePickerSheet')).toBeNull());
 
 function PresenterHost({ onReady }: { readonly onReady: (presenter: Presenter) => void }) {
   const { element, presenter } = usePresenter();

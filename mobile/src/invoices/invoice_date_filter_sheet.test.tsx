@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderOnStore } from '../app/testing/render';
 import { offersBackend } from '../gigs/testing/offers_backend';
@@ -15,10 +15,10 @@ describe('InvoiceDateFilterSheet', () => {
     expect(screen.getByTestId('InvoiceDateFilter.Gig date from').props.value).toBe('23-06-2025');
     expect(screen.getByTestId('InvoiceDateFilter.Gig date to').props.value).toBe('30-06-2025');
     fireEvent.press(screen.getByTestId('InvoiceDateFilterSheet.apply'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The choice is applied as the sheet closes, after its slide.
+    await waitFor(() => expect(closed).toHaveBeenCalled());
     const range = container.store.get(invoiceDateFilterProvider);
     expect(range.from).toEqual(new Date(2025, 5, 23));
     expect(range.to).toEqual(new Date(2025, 5, 30));
-    expect(closed).toHaveBeenCalled();
   });
 });

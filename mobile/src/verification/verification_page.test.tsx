@@ -53,8 +53,7 @@ describe('VerificationPage', () => {
     await screen.findByTestId('verify-code-section');
     await act(async () => fireEvent.press(screen.getByTestId('sheet-close')));
     // The sheet slides out before it goes.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(screen.queryByTestId('VerifyProfilePage')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('VerifyProfilePage')).toBeNull());
 
     await act(async () => fireEvent.press(screen.getByTestId('facet-mobile')));
     await typeCodeAndVerify(kGoodCode);

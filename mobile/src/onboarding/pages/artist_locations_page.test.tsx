@@ -112,8 +112,7 @@ describe('ArtistLocationsPage', () => {
     fireEvent.press(within(sheet).getByRole('button', { name: 'Save location' }));
     await screen.findByRole('button', { name: 'Edit North West' });
     // The sheet slides out, then goes.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByTestId('AddLocationPage')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('AddLocationPage')).toBeNull());
     expect(container.http.requestsTo('PUT', '/v1/artist/:id/locations').map((r) => r.body)).toEqual(
       [{ location_ids: [11, 112, 1] }],
     );
