@@ -25,7 +25,8 @@ export const kLayers = {
 export function checkLayers(layers) {
   for (const [name, { may }] of Object.entries(layers)) {
     for (const other of may) {
-      if (!layers[other]) throw new Error(`eslint/boundaries.js: ${name} names no layer "${other}"`);
+      if (!layers[other])
+        throw new Error(`eslint/boundaries.js: ${name} names no layer "${other}"`);
     }
   }
   const done = new Set();

@@ -9,7 +9,10 @@ const kRoot = path.join(import.meta.dirname, '..');
 
 /** The messages of linting `text` as the file `name` of src/, against the real tree. */
 function lint(name, text) {
-  const config = [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } }, layersConfig];
+  const config = [
+    { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
+    layersConfig,
+  ];
   return new Linter({ cwd: kRoot })
     .verify(text, config, path.join(kRoot, 'src', name))
     .map((m) => m.message);
@@ -26,10 +29,30 @@ describe('the layer table', () => {
   }
 
   for (const [what, name, text, said] of [
-    ['db importing api', 'db/x.ts', "export * from '../api/http.js';", 'layer db, which must not import layer api'],
-    ['db importing an entry file, type only', 'db/x.ts', "export type { AppOptions } from '../app.js';", 'layer db, which must not import layer root (src/app.ts)'],
-    ['a base file importing an entry file', 'text.ts', "export type { Database } from './database.js';", 'layer root, which must not import layer root (src/database.ts)'],
-    ['a root file in no row', 'extra.ts', "export * from './db/users.js';", 'layer root, which must not import layer db'],
+    [
+      'db importing api',
+      'db/x.ts',
+      "export * from '../api/http.js';",
+      'layer db, which must not import layer api',
+    ],
+    [
+      'db importing an entry file, type only',
+      'db/x.ts',
+      "export type { AppOptions } from '../app.js';",
+      'layer db, which must not import layer root (src/app.ts)',
+    ],
+    [
+      'a base file importing an entry file',
+      'text.ts',
+      "export type { Database } from './database.js';",
+      'layer root, which must not import layer root (src/database.ts)',
+    ],
+    [
+      'a root file in no row',
+      'extra.ts',
+      "export * from './db/users.js';",
+      'layer root, which must not import layer db',
+    ],
   ]) {
     test(`fails ${what}, naming both`, () => {
       const messages = lint(name, text);
