@@ -2,6 +2,7 @@
 // import, type-only imports included. A layer imports itself and the layers it names; the table
 // must stay free of cycles, which is checked when it loads. Tests reach the whole app through
 // the harness (`testing/`), so they and it may import anything.
+import path from 'node:path';
 import boundaries from 'eslint-plugin-boundaries';
 
 /** The files of src/ itself that every layer reads: settings, texts, secrets, shared types. */
@@ -75,6 +76,7 @@ export const layersConfig = {
   settings: {
     'boundaries/elements': elements,
     'boundaries/include': ['src/**/*'],
+    'boundaries/root-path': path.resolve(import.meta.dirname, '..'),
     'import/resolver': { typescript: { project: `${import.meta.dirname}/../tsconfig.json` } },
   },
   rules: {

@@ -1,9 +1,12 @@
+/* global __dirname */
 // The layers of src/ and what each may import ("How the app is built" in README.md), checked by
 // eslint-plugin-boundaries on every import, type-only imports included.
 //
 // A layer imports itself and the layers it names, never one above it. Features also name the
 // features they build on; the table must stay free of cycles, which is checked when it loads.
 // Tests and `testing/` helpers may import anything.
+const path = require('node:path');
+
 const boundaries = require('eslint-plugin-boundaries');
 
 /** Layer -> its folders under src/ and the layers it may import. */
@@ -79,6 +82,7 @@ const kPolicies = Object.keys(kLayers).map((name) => ({
 const layersSettings = {
   'boundaries/elements': kElements,
   'boundaries/include': ['src/**/*'],
+  'boundaries/root-path': path.join(__dirname, '..'),
 };
 
 const layersConfig = {
