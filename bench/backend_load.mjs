@@ -16,7 +16,9 @@
  *
  * The backend runs in a child process on a temporary data folder and free loopback ports.
  *
- *   node bench/backend_load.mjs [--seconds 10] [--clients 4] [--users 200]
+ * `--only artists,floor,hits,misses,health` runs some of the scenarios (e.g. under a CPU profile).
+ *
+ *   node bench/backend_load.mjs [--seconds 10] [--clients 4] [--users 200] [--only hits]
  */
 import { fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -34,6 +36,9 @@ const option = (name, fallback) => {
 const seconds = option('seconds', 10);
 const clientCount = option('clients', 4);
 const userCount = option('users', 200);
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt > 0 ? new Set(process.argv[onlyAt + 1].split(',')) : undefined;
+const runs = (scenario) => !only || only.has(scenario);
 
 function freePort() {
   return new Promise((resolve) => {
@@ -198,13 +203,14 @@ async function load(
     bytes: results.reduce((n, r) => n + r.bytes, 0),
     statuses,
     serverCpu: server / wall,
+    serverUsPerAnswer: (1000 * server) / Math.max(1, latencies.length),
     clientCpu: results.reduce((n, r) => n + r.cpuMs, 0) / wall,
   };
 }
 
 const pct = (x) => `${(100 * x).toFixed(0).padStart(3)} %`;
 const fmt = (r) =>
-  `${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   failed ${r.failures}   CPU server ${pct(r.serverCpu)}, load generators ${pct(r.clientCpu)}`;
+  `${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   failed ${r.failures}   CPU server ${pct(r.serverCpu)} (${r.serverUsPerAnswer.toFixed(0)} µs an answer), load generators ${pct(r.clientCpu)}`;
 
 let api;
 try {
@@ -228,27 +234,29 @@ try {
   );
 
   const phase = Math.max(3, Math.round(seconds / 2)) * 1000;
-  console.log(`\nArtists list, 8 connections, ${phase / 1000} s each:`);
-  const artists = [{ path: '/api/v1/user/artists', headers: demo }];
-  const alone = await load(artists, { connections: 8, ms: phase });
-  console.log(`  alone                          ${fmt(alone)}`);
-  let stop = false;
-  let attempts = 0;
-  const attackers = Array.from({ length: 16 }, async () => {
-    const form = await interaction(issuer, 'http://127.0.0.1:9/');
-    while (!stop) {
-      await wrongLogin(form).catch(() => undefined);
-      attempts++;
-    }
-  });
-  await new Promise((r) => setTimeout(r, 300));
-  const loaded = await load(artists, { connections: 8, ms: phase });
-  stop = true;
-  await Promise.all(attackers);
-  console.log(
-    `  with 16 wrong-password clients ${fmt(loaded)}   (${(attempts / (phase / 1000 + 0.3)).toFixed(0)} login attempts/s)`,
-  );
-  console.log(`  kept ${((100 * loaded.rps) / alone.rps).toFixed(0)} % of the throughput alone`);
+  if (runs('artists')) {
+    console.log(`\nArtists list, 8 connections, ${phase / 1000} s each:`);
+    const artists = [{ path: '/api/v1/user/artists', headers: demo }];
+    const alone = await load(artists, { connections: 8, ms: phase });
+    console.log(`  alone                          ${fmt(alone)}`);
+    let stop = false;
+    let attempts = 0;
+    const attackers = Array.from({ length: 16 }, async () => {
+      const form = await interaction(issuer, 'http://127.0.0.1:9/');
+      while (!stop) {
+        await wrongLogin(form).catch(() => undefined);
+        attempts++;
+      }
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const loaded = await load(artists, { connections: 8, ms: phase });
+    stop = true;
+    await Promise.all(attackers);
+    console.log(
+      `  with 16 wrong-password clients ${fmt(loaded)}   (${(attempts / (phase / 1000 + 0.3)).toFixed(0)} login attempts/s)`,
+    );
+    console.log(`  kept ${((100 * loaded.rps) / alone.rps).toFixed(0)} % of the throughput alone`);
+  }
 
   const sample = await request(`${api}/api/v1/user/gigs`, { headers: { ...demo, ...encodings } });
   const plain = await request(`${api}/api/v1/user/gigs`, { headers: demo });
@@ -256,58 +264,72 @@ try {
     `\n200 connections, ${userCount} users, ${seconds} s each (offers list ${(plain.body.length / 1024).toFixed(1)} KB, ${(sample.body.length / 1024).toFixed(1)} KB as ${sample.headers['content-encoding']}):`,
   );
   const ms = seconds * 1000;
-  const floor = await load([{ path: '/bench/floor', headers: encodings }], {
-    connections: 200,
-    ms,
-  });
-  console.log(`  floor (ready bytes)            ${fmt(floor)}`);
-  const hits = await load(ready.users.map(offersOf), { connections: 200, ms });
-  console.log(`  offers list, cache hits        ${fmt(hits)}`);
+  let floor;
+  if (runs('floor')) {
+    floor = await load([{ path: '/bench/floor', headers: encodings }], { connections: 200, ms });
+    console.log(`  floor (ready bytes)            ${fmt(floor)}`);
+  }
+  let hits;
+  if (runs('hits')) {
+    // Every user's list made once first, so that what is timed is hits only.
+    await Promise.all(
+      ready.users.map((u) =>
+        request(`${api}${offersOf(u).path}`, { headers: offersOf(u).headers }),
+      ),
+    );
+    hits = await load(ready.users.map(offersOf), { connections: 200, ms });
+    console.log(`  offers list, cache hits        ${fmt(hits)}`);
+  }
+  let misses;
+  if (runs('misses')) {
+    const churn = start('db_writer.mjs', [
+      'churn',
+      dbFile,
+      ready.users.map((u) => u.gig.id).join(','),
+    ]);
+    await next(churn, 'ready');
+    misses = await load(ready.users.map(offersOf), { connections: 200, ms });
+    churn.send({ stop: true });
+    const { rounds } = await next(churn, 'done');
+    console.log(`  offers list, cache misses      ${fmt(misses)}`);
+    console.log(
+      `    ${pct(misses.renewed / Math.max(1, misses.answered - 200))} of answers were a list made anew (another process changed every user's offers ${(rounds / seconds).toFixed(0)} times/s)`,
+    );
+  }
+  if (floor && (hits || misses))
+    console.log(
+      `  offers list / floor: ${hits ? pct(hits.rps / floor.rps) : '  -'} with hits, ${misses ? pct(misses.rps / floor.rps) : '  -'} with misses`,
+    );
 
-  const churn = start('db_writer.mjs', [
-    'churn',
-    dbFile,
-    ready.users.map((u) => u.gig.id).join(','),
-  ]);
-  await next(churn, 'ready');
-  const misses = await load(ready.users.map(offersOf), { connections: 200, ms });
-  churn.send({ stop: true });
-  const { rounds } = await next(churn, 'done');
-  console.log(`  offers list, cache misses      ${fmt(misses)}`);
-  console.log(
-    `    ${pct(misses.renewed / Math.max(1, misses.answered - 200))} of answers were a list made anew (another process changed every user's offers ${(rounds / seconds).toFixed(0)} times/s)`,
-  );
-  console.log(
-    `  offers list / floor: ${pct(hits.rps / floor.rps)} with hits, ${pct(misses.rps / floor.rps)} with misses`,
-  );
-
-  const health = [{ path: '/health' }];
-  const healthAlone = await load(health, { connections: 200, ms });
-  console.log(`  /health alone                  ${fmt(healthAlone)}`);
-  const lock = start('db_writer.mjs', ['lock', dbFile]);
-  await next(lock, 'ready');
-  // One connection keeps trying to answer an offer: each try waits for the lock, then gives up.
-  const writer = start('client.mjs', []);
-  await next(writer, 'ready');
-  const waiting = load(
-    [
-      {
-        method: 'PUT',
-        path: `/api/v1/artist/${ready.demoGig.artist_id}/gigs/accept`,
-        headers: { ...demo, 'content-type': 'application/json' },
-        body: JSON.stringify({ gig_id: ready.demoGig.id }),
-      },
-    ],
-    { connections: 1, ms, expect: [503], processes: [writer], measured: false },
-  );
-  const healthLocked = await load(health, { connections: 200, ms });
-  const write = await waiting;
-  lock.send({ stop: true });
-  await next(lock, 'done');
-  console.log(`  /health while a write waits    ${fmt(healthLocked)}`);
-  console.log(
-    `    the waiting write: ${write.answered} × 503 with Retry-After after p50 ${write.p50.toFixed(0)} ms, other answers ${write.failures}`,
-  );
+  if (runs('health')) {
+    const health = [{ path: '/health' }];
+    const healthAlone = await load(health, { connections: 200, ms });
+    console.log(`  /health alone                  ${fmt(healthAlone)}`);
+    const lock = start('db_writer.mjs', ['lock', dbFile]);
+    await next(lock, 'ready');
+    // One connection keeps trying to answer an offer: each try waits for the lock, then gives up.
+    const writer = start('client.mjs', []);
+    await next(writer, 'ready');
+    const waiting = load(
+      [
+        {
+          method: 'PUT',
+          path: `/api/v1/artist/${ready.demoGig.artist_id}/gigs/accept`,
+          headers: { ...demo, 'content-type': 'application/json' },
+          body: JSON.stringify({ gig_id: ready.demoGig.id }),
+        },
+      ],
+      { connections: 1, ms, expect: [503], processes: [writer], measured: false },
+    );
+    const healthLocked = await load(health, { connections: 200, ms });
+    const write = await waiting;
+    lock.send({ stop: true });
+    await next(lock, 'done');
+    console.log(`  /health while a write waits    ${fmt(healthLocked)}`);
+    console.log(
+      `    the waiting write: ${write.answered} × 503 with Retry-After after p50 ${write.p50.toFixed(0)} ms, other answers ${write.failures}`,
+    );
+  }
 } finally {
   for (const c of clients) c.connected && c.send({ exit: true });
   for (const c of children) c.kill();

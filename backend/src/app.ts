@@ -167,6 +167,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
       await api.register(async (authenticated) => {
         // Filled by the hook before any handler runs; the slot exists so requests keep one shape.
         authenticated.decorateRequest('caller', null as unknown as Caller);
+        authenticated.decorateRequest('look', 0);
         authenticated.addHook('onRequest', authentication(sqlite, verify, log));
         for (const routes of ROUTE_MODULES)
           await authenticated.register(async (scope) => routes(scope, ctx));

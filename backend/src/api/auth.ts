@@ -2,8 +2,9 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { createPublicKey, verify as verifySignature, type KeyObject } from 'node:crypto';
 import type { JWK } from 'jose';
-import { endedGrantCheck } from '../db/ended_grants.js';
-import { findUserById } from '../db/users.js';
+import { changeWatch, UntilChanged, type Look } from '../db/changes.js';
+import { endedGrantExpiry } from '../db/ended_grants.js';
+import { findAccountById } from '../db/users.js';
 import type { ServerSettings } from '../types.js';
 import type { Caller } from './context.js';
 import type { FieldErrors } from './http.js';
@@ -12,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Who sent the request: set by `authentication` before any handler of the API scope runs. */
     caller: Caller;
+    /** The database as the caller was checked against it: reads kept under it are no older. */
+    look: Look;
   }
   interface FastifyContextConfig {
     /** The route answers without credentials (public documents, pictures, development helpers). */
@@ -31,6 +34,7 @@ export function bearerToken(header: string | undefined): string | undefined {
 /** The caller of a valid token, with the token's expiry (seconds since the epoch). */
 export type TokenVerifier = (
   token: string,
+  look?: Look,
 ) => Promise<(Caller & { readonly expiresAt: number }) | undefined>;
 
 /** A JSON Web Key Set: the provider's public signing keys. */
@@ -115,10 +119,20 @@ export function keyObjects(set: PublicKeySet): Map<string, KeyObject & { alg?: s
 const CLOCK_TOLERANCE_S = 5;
 const kCheckedTokens = 1024;
 
+/** What a token says once its signature, issuer and audience were found good. */
+interface TrustedClaims {
+  readonly sub: unknown;
+  readonly exp: number;
+  readonly nbf: unknown;
+  readonly gid: unknown;
+}
+
 /**
  * Checks an access token of our identity provider: signature against its key set, issuer,
- * audience (the API's resource indicator), expiry, and that the account still exists. The role
- * is taken from the account, not the token, so a withdrawn admin right ends at once.
+ * audience (the API's resource indicator), expiry, that its grant has not ended and that the
+ * account still exists. The role is taken from the account, not the token, so a withdrawn admin
+ * right ends at once. `look` is the database as the request found it (a fresh look when not
+ * given): grants and accounts are read again whenever anything was committed since.
  */
 export function tokenVerifier(
   sqlite: Database.Database,
@@ -126,31 +140,41 @@ export function tokenVerifier(
   keySet: PublicKeySet,
 ): TokenVerifier {
   const keys = keyObjects(keySet);
-  const ended = endedGrantCheck(sqlite);
-  // Tokens whose signature was already checked: an app sends the same one for an hour, and the
-  // check is most of a request's cost. What can change (grant, account, expiry) is read each time.
-  const checked = new Map<string, TokenClaims>();
-  const signed = (token: string): TokenClaims | undefined => {
+  const watch = changeWatch(sqlite);
+  const endedUntil = new UntilChanged(endedGrantExpiry(sqlite));
+  const accounts = new UntilChanged((id: string) => findAccountById(sqlite, id) ?? null);
+  // Tokens already found good: an app sends the same one for an hour, and the signature check
+  // is most of a request's cost. Kept no longer than the token itself.
+  const checked = new Map<string, TrustedClaims>();
+  const trusted = (token: string, now: number): TrustedClaims | undefined => {
     const known = checked.get(token);
-    if (known) return known;
+    if (known) {
+      if (known.exp > now - CLOCK_TOLERANCE_S) return known;
+      checked.delete(token);
+      return undefined;
+    }
     const claims = signedClaims(token, keys);
-    if (!claims) return undefined;
-    if (checked.size >= kCheckedTokens) checked.delete(checked.keys().next().value!);
-    checked.set(token, claims);
-    return claims;
-  };
-  return (token) => {
-    const claims = signed(token);
-    const now = Date.now() / 1000;
-    if (!claims || claims.iss !== settings.identityIssuer) return Promise.resolve(undefined);
+    if (!claims || claims.iss !== settings.identityIssuer) return undefined;
     const aud = Array.isArray(claims.aud) ? (claims.aud as unknown[]) : [claims.aud];
-    if (!aud.includes(settings.apiAudience)) return Promise.resolve(undefined);
-    if (typeof claims.exp !== 'number' || claims.exp <= now - CLOCK_TOLERANCE_S)
-      return Promise.resolve(undefined);
+    if (!aud.includes(settings.apiAudience)) return undefined;
+    if (typeof claims.exp !== 'number' || claims.exp <= now - CLOCK_TOLERANCE_S) return undefined;
+    const good = { sub: claims.sub, exp: claims.exp, nbf: claims.nbf, gid: claims.gid };
+    if (checked.size >= kCheckedTokens) checked.delete(checked.keys().next().value!);
+    checked.set(token, good);
+    return good;
+  };
+  return (token, look = watch.look()) => {
+    const now = Date.now() / 1000;
+    const claims = trusted(token, now);
+    if (!claims) return Promise.resolve(undefined);
     if (typeof claims.nbf === 'number' && claims.nbf > now + CLOCK_TOLERANCE_S)
       return Promise.resolve(undefined);
-    if (typeof claims.gid === 'string' && ended(claims.gid)) return Promise.resolve(undefined);
-    const user = typeof claims.sub === 'string' ? findUserById(sqlite, claims.sub) : undefined;
+    if (typeof claims.gid === 'string') {
+      const endedUntilS = endedUntil.get(claims.gid, look);
+      if (endedUntilS !== undefined && endedUntilS > Math.floor(now))
+        return Promise.resolve(undefined);
+    }
+    const user = typeof claims.sub === 'string' ? accounts.get(claims.sub, look) : null;
     if (!user) return Promise.resolve(undefined);
     return Promise.resolve({
       userId: String(user.id),
@@ -174,9 +198,10 @@ export async function resolveCaller(
   sqlite: Database.Database,
   verify: TokenVerifier,
   req: FastifyRequest,
+  look?: Look,
 ): Promise<Caller | Refusal> {
   const token = bearerToken(req.headers.authorization);
-  const verified = token ? await verify(token) : undefined;
+  const verified = token ? await verify(token, look) : undefined;
   if (!verified) return { status: 401, message: 'Unauthenticated.', errors: {} };
   const caller: Caller = {
     userId: verified.userId,
@@ -195,7 +220,7 @@ export async function resolveCaller(
       errors: { [IMPERSONATION_HEADER]: ['Impersonation is only allowed for administrators.'] },
     };
   }
-  const target = findUserById(sqlite, imp);
+  const target = findAccountById(sqlite, imp);
   if (!target) {
     return {
       status: 404,
@@ -215,11 +240,13 @@ export function authentication(
   verify: TokenVerifier,
   log: (line: string) => void = () => undefined,
 ): onRequestAsyncHookHandler {
+  const watch = changeWatch(sqlite);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.routeOptions.config.public) return;
     // Answers for a signed-in user (bank details among them) are never kept by a cache.
     void reply.header('cache-control', 'no-store');
-    const resolved = await resolveCaller(sqlite, verify, req);
+    req.look = await watch.lookSoon();
+    const resolved = await resolveCaller(sqlite, verify, req, req.look);
     if ('userId' in resolved) {
       req.caller = resolved;
       if (resolved.userId !== resolved.accountId)

@@ -13,6 +13,8 @@ export const COMPRESS_FROM_BYTES = 1024;
  */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding) return undefined;
+  // Clients send the same few headers again and again.
+  if (chosen.has(acceptEncoding)) return chosen.get(acceptEncoding);
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -22,8 +24,14 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   }
   const weight = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0;
   const best = (['br', 'gzip'] as const).reduce((a, b) => (weight(b) > weight(a) ? b : a));
-  return weight(best) > 0 ? best : undefined;
+  const encoding = weight(best) > 0 ? best : undefined;
+  if (chosen.size >= kChosenHeaders) chosen.clear();
+  chosen.set(acceptEncoding, encoding);
+  return encoding;
 }
+
+const kChosenHeaders = 256;
+const chosen = new Map<string, Encoding | undefined>();
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -63,35 +71,33 @@ export function addVary(reply: FastifyReply, field: string): void {
 const kept = new WeakMap<object, Partial<Record<Encoding, Promise<Buffer>>>>();
 
 /** Keeps `bytes` as `owner`'s body in `encoding` (compressed where `owner` was made). */
-export function keepCompressed(owner: object, encoding: Encoding, bytes: Uint8Array): void {
+export function keepCompressed(owner: object, encoding: Encoding, bytes: Buffer): void {
   let byEncoding = kept.get(owner);
   if (!byEncoding) kept.set(owner, (byEncoding = {}));
-  byEncoding[encoding] ??= Promise.resolve(
-    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length),
-  );
+  byEncoding[encoding] ??= Promise.resolve(bytes);
 }
 
 /** `body` compressed once per encoding for as long as `owner` (a cached answer) lives. */
-function compressedOnce(owner: object, body: string, encoding: Encoding): Promise<Buffer> {
+function compressedOnce(owner: object, body: Buffer, encoding: Encoding): Promise<Buffer> {
   let byEncoding = kept.get(owner);
   if (!byEncoding) kept.set(owner, (byEncoding = {}));
   return (byEncoding[encoding] ??= compress(body, encoding));
 }
 
 /**
- * Sends a JSON text that is kept ready (`owner` is its cache entry), compressed as the client
- * accepts, each encoding made once.
+ * Sends a JSON answer that is kept ready as UTF-8 bytes (`owner` is its cache entry),
+ * compressed as the client accepts, each encoding made once.
  */
 export async function sendReadyJson(
   req: FastifyRequest,
   reply: FastifyReply,
   owner: object,
-  body: string,
+  body: Buffer,
 ): Promise<FastifyReply> {
   addVary(reply, 'Accept-Encoding');
   void reply.type('application/json; charset=utf-8');
   const encoding = chooseEncoding(req.headers['accept-encoding']);
-  if (!encoding || Buffer.byteLength(body) < COMPRESS_FROM_BYTES) return reply.send(body);
+  if (!encoding || body.length < COMPRESS_FROM_BYTES) return reply.send(body);
   const bytes = await compressedOnce(owner, body, encoding);
   return reply.header('content-encoding', encoding).send(bytes);
 }

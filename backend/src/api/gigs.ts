@@ -54,6 +54,7 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
         { from: q.date_from, to: q.date_to },
         new Date(),
         compressionFor(req),
+        req.look,
       );
       if (list.encoding && list.bytes) keepCompressed(list, list.encoding, list.bytes);
       // Weak: the same list is one tag whatever encoding carries it.

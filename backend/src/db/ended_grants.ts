@@ -43,6 +43,14 @@ export function endedGrantCheck(sqlite: Database.Database): (grantId: string) =>
   return (grantId) => stmt.get(grantId, nowSeconds()) !== undefined;
 }
 
+/** Until when (seconds since the epoch) a grant's access tokens are refused; undefined: never ended. */
+export function endedGrantExpiry(
+  sqlite: Database.Database,
+): (grantId: string) => number | undefined {
+  const stmt = sqlite.prepare('SELECT expires_at FROM ended_grants WHERE grant_id = ?').pluck();
+  return (grantId) => stmt.get(grantId) as number | undefined;
+}
+
 export function purgeEndedGrants(sqlite: Database.Database): number {
   return sqlite.prepare('DELETE FROM ended_grants WHERE expires_at <= ?').run(nowSeconds()).changes;
 }

@@ -74,10 +74,27 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** A user id as the database keeps it, or NaN for a text that names no row. */
+const userKey = (id: string | number) =>
+  typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : NaN;
+
 export function findUserById(sqlite: Database.Database, id: string | number): UserRow | undefined {
-  const n = typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : NaN;
+  const n = userKey(id);
   if (!Number.isSafeInteger(n)) return undefined;
   return statement(sqlite, 'SELECT * FROM users WHERE id = ?').get(n) as UserRow | undefined;
+}
+
+/** What a request's sign-in check needs of an account. */
+export type Account = Pick<UserRow, 'id' | 'email' | 'role'>;
+
+export function findAccountById(
+  sqlite: Database.Database,
+  id: string | number,
+): Account | undefined {
+  const n = userKey(id);
+  if (!Number.isSafeInteger(n)) return undefined;
+  return statement(sqlite, 'SELECT id, email, role FROM users WHERE id = ?').get(n) as
+    Account | undefined;
 }
 
 export function findUserByEmail(sqlite: Database.Database, email: string): UserRow | undefined {

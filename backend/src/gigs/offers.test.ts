@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../testing/harness.js';
 const summary = (offers: OfferRecord[]) =>
   JSON.stringify(offers.map((o) => [o.id, o.name, o.is_past, o.tab, o.artist_declined_gig]));
 /** The cache's answers summarised the same way. */
-const summarised = (json: string) => summary(JSON.parse(json) as OfferRecord[]);
+const summarised = (json: Buffer) => summary(JSON.parse(json.toString()) as OfferRecord[]);
 
 describe('OfferListCache', () => {
   let t: TestServer;
@@ -84,10 +84,10 @@ describe('OfferListCache', () => {
 
   test('keeps ranges apart', async () => {
     const cache = newCache();
-    const all = (await cache.answer(t.users.demo, {})).body;
-    const none = (await cache.answer(t.users.demo, { from: '2999-01-01' })).body;
+    const all = (await cache.answer(t.users.demo, {})).body.toString();
+    const none = (await cache.answer(t.users.demo, { from: '2999-01-01' })).body.toString();
     assert.equal(none, '[]');
-    assert.equal((await cache.answer(t.users.demo, {})).body, all);
+    assert.equal((await cache.answer(t.users.demo, {})).body.toString(), all);
   });
 
   test("a change to one user's offers or profiles leaves other users' lists cached", async () => {

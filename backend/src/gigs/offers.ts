@@ -7,6 +7,7 @@ import {
   type GigDoc,
   type GigFlags,
 } from '../db/gigs.js';
+import { changeWatch, UntilChanged, type ChangeWatch, type Look } from '../db/changes.js';
 import { statement } from '../db/open.js';
 import type { AnswerFrame, ReaderPool, ReadyAnswer } from '../db/readers.js';
 import { offerStateSql, offerTabSql, type Tab } from './rules.js';
@@ -189,21 +190,29 @@ export class OfferListCache {
   private readonly lists = new Map<string, CachedList>();
   /** Lists being made, so that requests arriving meanwhile wait for the same one. */
   private readonly making = new Map<string, Promise<CachedList>>();
+  private readonly watch: ChangeWatch;
+  /** Each user's list version, read again only once something was committed. */
+  private readonly versions: UntilChanged<string, number>;
 
   constructor(
-    private readonly sqlite: Database.Database,
+    sqlite: Database.Database,
     private readonly frame: ListFrame,
     private readonly readers: ReaderPool,
-  ) {}
+  ) {
+    this.watch = changeWatch(sqlite);
+    this.versions = new UntilChanged((userId) => offerListVersion(sqlite, userId));
+  }
 
+  /** `look`: the database as the request found it (a fresh look when not given). */
   async answer(
     userId: string,
     range: OfferRange,
     now = new Date(),
     compression?: Compression,
+    look: Look = this.watch.look(),
   ): Promise<ReadyList> {
     const key = `${userId}|${range.from ?? ''}|${range.to ?? ''}`;
-    const version = offerListVersion(this.sqlite, userId);
+    const version = this.versions.get(userId, look);
     const hit = this.lists.get(key);
     // Dropped first, so that the map keeps the most recently used last.
     this.lists.delete(key);

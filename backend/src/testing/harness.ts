@@ -33,7 +33,7 @@ export interface TestServer {
   /** A valid access token for the user (`expiresInSeconds` may be negative for an expired one). */
   tokenFor(
     userId: string,
-    options?: { expiresInSeconds?: number; audience?: string },
+    options?: { expiresInSeconds?: number; audience?: string; grantId?: string },
   ): Promise<string>;
   /** {"authorization": "Bearer ..."} (plus "kt-imp" when `impersonate` is given). */
   auth(userId: string, impersonate?: string): Promise<Record<string, string>>;
@@ -102,6 +102,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       role: user?.role ?? 'artist',
       client_id: settings.clientId,
       scope: 'openid profile email offline_access',
+      ...(opts.grantId ? { gid: opts.grantId } : {}),
     })
       .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: 'test-key' })
       .setIssuer(settings.identityIssuer)

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { startTestServer, type TestServer } from '../testing/harness.js';
+
+// Accounts, grants and list versions are kept in memory between requests; a change committed by
+// this process or another one must still count from the very next request.
+describe('what a request is checked against is never older than the request', () => {
+  let t: TestServer;
+  let base: string;
+  let other: Database.Database;
+  before(async () => {
+    t = await startTestServer();
+    base = await t.listen();
+    other = new Database(path.join(t.settings.dataDir, 'kestro.sqlite'));
+  });
+  after(async () => {
+    other.close();
+    await t.close();
+  });
+
+  let n = 0;
+  const newAccount = (role: 'artist' | 'admin') =>
+    String(
+      t.sqlite
+        .prepare(
+          `INSERT INTO users (email, name, role, password_hash, created_at)
+           VALUES (?, '', ?, 'none', '2026-01-01')`,
+        )
+        .run(`check-${++n}@kestro.example`, role).lastInsertRowid,
+    );
+  const status = async (headers: Record<string, string>, url = '/api/v1/user') =>
+    (await fetch(`${base}${url}`, { headers })).status;
+
+  const cases: Array<{
+    what: string;
+    headers: () => Promise<{ headers: Record<string, string>; id: string; grant: string }>;
+    change: (db: Database.Database, id: string, grant: string) => void;
+    refused: number;
+  }> = [
+    {
+      what: 'the account is deleted',
+      headers: async () => {
+        const id = newAccount('artist');
+        return { id, grant: '', headers: { authorization: `Bearer ${await t.tokenFor(id)}` } };
+      },
+      change: (db, id) => db.prepare('DELETE FROM users WHERE id = ?').run(Number(id)),
+      refused: 401,
+    },
+    {
+      what: 'the grant is ended',
+      headers: async () => {
+        const id = newAccount('artist');
+        const grant = `grant-${n}`;
+        const token = await t.tokenFor(id, { grantId: grant });
+        return { id, grant, headers: { authorization: `Bearer ${token}` } };
+      },
+      change: (db, _id, grant) =>
+        db
+          .prepare('INSERT INTO ended_grants (grant_id, expires_at) VALUES (?, ?)')
+          .run(grant, Math.floor(Date.now() / 1000) + 3600),
+      refused: 401,
+    },
+    {
+      what: 'the admin right is withdrawn',
+      headers: async () => {
+        const id = newAccount('admin');
+        const token = await t.tokenFor(id);
+        return {
+          id,
+          grant: '',
+          headers: { authorization: `Bearer ${token}`, 'kt-imp': t.users.demo },
+        };
+      },
+      change: (db, id) =>
+        db.prepare("UPDATE users SET role = 'artist' WHERE id = ?").run(Number(id)),
+      refused: 403,
+    },
+  ];
+
+  for (const { what, headers, change, refused } of cases)
+    for (const by of ['this process', 'another connection'] as const)
+      test(`${what} (by ${by}): the next request is refused`, async () => {
+        const { headers: h, id, grant } = await headers();
+        assert.equal(await status(h), 200);
+        assert.equal(await status(h), 200);
+        change(by === 'this process' ? t.sqlite : other, id, grant);
+        assert.equal(await status(h), refused);
+      });
+
+  test("another connection's change to an offer is in the next list", async () => {
+    const auth = await t.auth(t.users.demo);
+    const list = async () =>
+      (
+        (await (await fetch(`${base}/api/v1/user/gigs`, { headers: auth })).json()) as {
+          data: Array<{ id: number; name: string }>;
+        }
+      ).data;
+    const [first] = await list();
+    await list();
+    other
+      .prepare("UPDATE gigs SET doc = json_set(doc, '$.name', 'Changed Elsewhere') WHERE id = ?")
+      .run(first!.id);
+    assert.equal((await list()).find((o) => o.id === first!.id)?.name, 'Changed Elsewhere');
+  });
+});
