@@ -1,9 +1,11 @@
 import {
   answerButton,
   expectStatusBadge,
+  expectLastCardClear,
   daysFromToday,
   detailDateLine,
   gigCard,
+  gigCards,
   listedGigs,
   localDateTime,
   openSignedIn,
@@ -49,6 +51,13 @@ test.describe('the gigs tab', () => {
     for (const name of kSegments) await expectSegment(page, name, kDemoOffers);
     await shot('2-gigs-booked');
     await expectAccessible(page, 'gigs list');
+
+    // At the end of the list the last card's answers are clear of the customer-service button.
+    await expectSegment(page, 'Enquiries', kDemoOffers);
+    await expectLastCardClear(page, 'GigsList', gigCards(page).last(), [
+      page.getByTestId('CustomerServiceButton'),
+    ]);
+    await shot('2-gigs-list-end');
 
     // One profile only: the sheet lists every profile, and the list narrows to the chosen one.
     await segment(page, 'Enquiries').click();

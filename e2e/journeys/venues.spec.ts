@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { dashboardTab, openSignedIn } from '../src/app.js';
+import type { Locator, Page } from '@playwright/test';
+import { dashboardTab, expectLastCardClear, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { expectAccessible } from '../src/accessibility.js';
 
@@ -17,7 +17,7 @@ function search(page: Page, text: string) {
   return page.getByTestId('VenuesPage').getByPlaceholder('Search...').fill(text);
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="VenueItem."]');
+const cards = (scope: Page | Locator) => scope.locator('[data-testid^="VenueItem."]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 const venuePage = (page: Page) => page.getByTestId('VenueDetailPage');
 
@@ -46,6 +46,14 @@ test.describe('the venues tab', () => {
     await openVenues(page);
     await expect(cards(page).first()).toBeVisible();
     expect(await cards(page).count()).toBeGreaterThan(3);
+    // At the end of the list the last card is clear of the list/map switch and the chat button.
+    await expectLastCardClear(
+      page,
+      'VenuesListView',
+      cards(page.getByTestId('VenuesListView')).last(),
+      [page.getByTestId('VenuesViewControl'), page.getByTestId('CustomerServiceButton')],
+    );
+    await shot('venues-list-end');
     await shot('venues-list');
     await expectAccessible(page, 'venues list');
 

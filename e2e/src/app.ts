@@ -176,3 +176,67 @@ export async function openFirstInvoice(
   const invoice = page.getByTestId(/^InvoiceItem\.\d+$/).first();
   await invoice.getByRole('button', { name: button }).click();
 }
+
+/**
+ * Scrolls the list `listTestId` to its end and checks that none of `floating` covers any button
+ * of the list's last card `lastCard`.
+ */
+export async function expectLastCardClear(
+  page: Page,
+  listTestId: string,
+  lastCard: Locator,
+  floating: readonly Locator[],
+): Promise<void> {
+  // A windowed list grows as it scrolls: scroll until its last card shows at its end.
+  const scrollToEnd = () =>
+    page.getByTestId(listTestId).evaluate((list) => {
+      const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
+        (el) =>
+          ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
+          el.scrollHeight > el.clientHeight,
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+  const viewport = page.viewportSize();
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd();
+        const box = await lastCard.boundingBox();
+        return (
+          box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height
+        );
+      },
+      { message: `the last card of ${listTestId} in view`, timeout: 20_000 },
+    )
+    .toBe(true);
+  const buttons = await lastCard.getByRole('button').all();
+  expect(buttons.length).toBeGreaterThan(0);
+  for (const over of floating) await expect(over).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const covered: string[] = [];
+        for (const over of floating) {
+          const a = await over.boundingBox();
+          if (!a) continue;
+          for (const button of buttons) {
+            const b = await button.boundingBox();
+            if (!b) continue;
+            const apart =
+              a.x + a.width <= b.x ||
+              b.x + b.width <= a.x ||
+              a.y + a.height <= b.y ||
+              b.y + b.height <= a.y;
+            if (!apart)
+              covered.push(
+                `${(await button.getAttribute('aria-label')) ?? (await button.innerText()).trim()} under ${String(over)}`,
+              );
+          }
+        }
+        return covered;
+      },
+      { message: 'buttons of the last card under a floating control' },
+    )
+    .toEqual([]);
+}

@@ -16,6 +16,7 @@ import { GigItemPlaceholder } from './gig_item_placeholder';
 import { filteredOffersProvider, reloadOffers, type GigListItem } from '../offers/offer_lists';
 import type { Offer } from '../offers/offer';
 import { heading } from '@/widgets/heading';
+import { useListBottomPadding } from '@/widgets/floating_room';
 
 export const kNoGigsTitle = 'No gigs found';
 export const kNoGigsMessage = 'You don’t have any new request or upcoming gigs yet.';
@@ -49,6 +50,7 @@ export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offe
   const store = useStore();
   const reload = () => reloadOffers(store);
   const refreshControl = usePullToRefresh(reload);
+  const paddingBottom = useListBottomPadding(16);
 
   let rows: readonly Row[];
   if (shown.status === 'loading') {
@@ -74,7 +76,7 @@ export function GigsList({ onOpenDetail }: { readonly onOpenDetail: (offer: Offe
       data={rows}
       keyExtractor={rowKey}
       renderItem={({ item }) => <GigsRow row={item} onOpenDetail={onOpenDetail} reload={reload} />}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom }]}
       style={styles.list}
       refreshControl={refreshControl}
       testID="GigsList"
@@ -113,8 +115,7 @@ function GigsRow({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.nearWhite },
-  // The bottom space keeps the last card clear of the floating customer-service button.
-  content: { padding: 16, paddingBottom: 96 },
+  content: { padding: 16 },
   heading: { marginTop: 8, marginBottom: 10 },
   item: { marginBottom: 12 },
 });

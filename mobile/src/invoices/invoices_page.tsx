@@ -34,6 +34,7 @@ import {
   invoiceSearchProvider,
   searchedInvoicesProvider,
 } from './invoices_providers';
+import { useListBottomPadding } from '@/widgets/floating_room';
 
 export const kNoInvoicesTitle = 'No invoices';
 export const kNoInvoicesMessage = 'Invoices will be shown here after a confirmed gig is finished.';
@@ -84,6 +85,7 @@ export function InvoicesPage() {
     return store.get(cell.future);
   };
   const refreshControl = usePullToRefresh(reload);
+  const paddingBottom = useListBottomPadding(10);
 
   const openDates = () => {
     ServiceLocator.instance.analyticsManager.logEvent(Event.navFilterOpen);
@@ -130,7 +132,7 @@ export function InvoicesPage() {
         keyExtractor={(invoice) => String(invoice.id)}
         renderItem={({ item }) => <InvoiceItem invoice={item} />}
         ListHeaderComponent={EarningsHeader}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom }]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         testID="InvoicesList"
@@ -179,6 +181,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
   header: { padding: 10, paddingBottom: 0 },
   filter: { ...font(700), fontSize: 15, color: Palette.navy, marginHorizontal: 8 },
-  // The bottom space keeps the last card clear of the floating customer-service button.
-  content: { padding: 10, paddingBottom: 96, gap: 10 },
+  content: { padding: 10, gap: 10 },
 });

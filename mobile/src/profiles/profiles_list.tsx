@@ -19,6 +19,7 @@ import { artistProfilesProvider } from './repository/artist_profiles';
 import { ArtistDetail } from './repository/artist_detail';
 import { VerifyContext, VerifyProfileItem } from './verify_profile_item';
 import { ZuvoLiveBanner } from './zuvo_live_banner';
+import { useListBottomPadding } from '@/widgets/floating_room';
 
 /** How one profile is shown: finished ones as a card, the others asking for what is missing. */
 export type ProfileShape = 'artist' | VerifyContext;
@@ -130,6 +131,7 @@ export function ProfilesList() {
   const store = useStore();
   const reload = () => reloadProfiles(store);
   const refreshControl = usePullToRefresh(reload);
+  const paddingBottom = useListBottomPadding(16);
 
   return (
     <FlatList
@@ -137,7 +139,7 @@ export function ProfilesList() {
       keyExtractor={(row) => row.key}
       renderItem={({ item }) => <Row row={item} reload={reload} />}
       ItemSeparatorComponent={Separator}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom }]}
       style={styles.list}
       refreshControl={refreshControl}
       testID="ProfilesList"
@@ -151,7 +153,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.nearWhite },
-  // The bottom space keeps the last card clear of the floating customer-service button.
-  content: { padding: 16, paddingBottom: 96 },
+  content: { padding: 16 },
   separator: { height: 8 },
 });

@@ -40,6 +40,8 @@ export function VenuesPage() {
   // The filter outlives the screen; the field starts from it.
   const search = useTextController(searchText);
   const view = useAtomValue(activeVenuesPageView);
+  // The list ends with room for the switch that floats over it.
+  const [switchRoom, setSwitchRoom] = useState(0);
 
   useEffect(() => {
     void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.venues);
@@ -57,12 +59,16 @@ export function VenuesPage() {
       <View style={styles.body}>
         {/* Both stay built, so the map keeps its camera and the list its scroll position. */}
         <View style={[styles.fill, view !== VenuesPageView.list && styles.hidden]}>
-          <VenuesListView onOpenVenue={openVenueFromList} />
+          <VenuesListView onOpenVenue={openVenueFromList} floatingRoom={switchRoom} />
         </View>
         <View style={[styles.fill, view !== VenuesPageView.map && styles.hidden]}>
           <VenuesMapView onOpenVenue={openVenueFromMap} />
         </View>
-        <View style={styles.switch} pointerEvents="box-none">
+        <View
+          style={styles.switch}
+          pointerEvents="box-none"
+          onLayout={(e) => setSwitchRoom(kSwitchBottom + e.nativeEvent.layout.height)}
+        >
           <VenuesViewControl />
         </View>
       </View>
@@ -71,10 +77,12 @@ export function VenuesPage() {
   );
 }
 
+const kSwitchBottom = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.nearWhite },
   body: { flex: 1 },
   fill: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  switch: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  switch: { position: 'absolute', left: 0, right: 0, bottom: kSwitchBottom, alignItems: 'center' },
 });

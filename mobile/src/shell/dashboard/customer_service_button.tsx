@@ -6,6 +6,7 @@ import { kSettingUpSession } from '../../settings/customer_service_visibility';
 import { Assets } from '../../gen/assets';
 import { kScaffoldMessengerKey } from '../../global/global_keys';
 import { Palette } from '../../theme/palette';
+import { kFloatingButtonMargin, kFloatingButtonSize } from '../../widgets/floating_room';
 import { SvgPicture } from '../../widgets/svg_picture';
 
 /** The round pink button that opens the live support chat; it stays tappable while one opens. */
@@ -49,10 +50,10 @@ export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: kFloatingButtonMargin,
+    width: kFloatingButtonSize,
+    height: kFloatingButtonSize,
+    borderRadius: kFloatingButtonSize / 2,
     backgroundColor: Palette.pink,
     alignItems: 'center',
     justifyContent: 'center',

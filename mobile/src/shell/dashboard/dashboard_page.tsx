@@ -13,6 +13,11 @@ import { Palette } from '../../theme/palette';
 import { InertWhenBlurred } from '../../widgets/inert_view';
 import { impersonatedUserIdOf, subscribeToAppLinks } from './app_links';
 import { customerServiceVisibilityProvider } from '../../settings/customer_service_visibility';
+import {
+  FloatingButtonRoom,
+  kFloatingButtonMargin,
+  kFloatingButtonRoom,
+} from '../../widgets/floating_room';
 import { CustomerServiceButton } from './customer_service_button';
 import { DashboardTab } from '../../app/dashboard_tab';
 import { DashboardTabBar } from './dashboard_tab_bar';
@@ -115,29 +120,31 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
         <ImpersonationBar userId={impersonated} onClose={() => stopImpersonation(store)} />
       ) : null}
       <View style={styles.tabs}>
-        <SafeAreaInsetsContext.Provider value={contentInsets}>
-          <Tab.Navigator
-            initialRouteName={first?.tab}
-            screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
-            // A tab not shown stays mounted; its controls must not be reached by the keyboard.
-            screenLayout={({ children }) => <InertWhenBlurred>{children}</InertWhenBlurred>}
-            tabBar={(props) => (
-              <DashboardTabBar
-                {...props}
-                entries={entries}
-                onTabPressed={(tab) => locator.analyticsManager.logTabbarEvent(tab)}
-                registerSelect={registerSelect}
-                onHeight={setBarHeight}
-              />
-            )}
-          >
-            {entries.map((entry) => (
-              <Tab.Screen key={entry.tab} name={entry.tab} component={entry.screen} />
-            ))}
-          </Tab.Navigator>
-        </SafeAreaInsetsContext.Provider>
+        <FloatingButtonRoom.Provider value={showCustomerService ? kFloatingButtonRoom : 0}>
+          <SafeAreaInsetsContext.Provider value={contentInsets}>
+            <Tab.Navigator
+              initialRouteName={first?.tab}
+              screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
+              // A tab not shown stays mounted; its controls must not be reached by the keyboard.
+              screenLayout={({ children }) => <InertWhenBlurred>{children}</InertWhenBlurred>}
+              tabBar={(props) => (
+                <DashboardTabBar
+                  {...props}
+                  entries={entries}
+                  onTabPressed={(tab) => locator.analyticsManager.logTabbarEvent(tab)}
+                  registerSelect={registerSelect}
+                  onHeight={setBarHeight}
+                />
+              )}
+            >
+              {entries.map((entry) => (
+                <Tab.Screen key={entry.tab} name={entry.tab} component={entry.screen} />
+              ))}
+            </Tab.Navigator>
+          </SafeAreaInsetsContext.Provider>
+        </FloatingButtonRoom.Provider>
         {showCustomerService ? (
-          <CustomerServiceButton bottom={barHeight + 16 + snackBarRoom} />
+          <CustomerServiceButton bottom={barHeight + kFloatingButtonMargin + snackBarRoom} />
         ) : null}
       </View>
     </View>

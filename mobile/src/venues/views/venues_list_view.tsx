@@ -12,17 +12,28 @@ import { EmptyListView } from '@/widgets/empty_list_view';
 import { usePullToRefresh } from '@/widgets/pull_to_refresh';
 import { reloadVenues, searchedVenuesProvider } from '../venues_state';
 import { VenueItem } from './venue_item';
+import { useListBottomPadding } from '@/widgets/floating_room';
 import { VenueItemPlaceholder } from './venue_item_placeholder';
 
 export const kNoVenuesTitle = 'No venues found';
 export const kNoVenuesMessage = 'Try choosing another artist profile\nusing the top-right button.';
 
-/** The venue cards of the searched list, by its state, with pull to refresh. */
-export function VenuesListView({ onOpenVenue }: { readonly onOpenVenue: (venue: Venue) => void }) {
+/**
+ * The venue cards of the searched list, by its state, with pull to refresh; `floatingRoom` is
+ * how far from the bottom the controls floating over the list reach.
+ */
+export function VenuesListView({
+  onOpenVenue,
+  floatingRoom = 0,
+}: {
+  readonly onOpenVenue: (venue: Venue) => void;
+  readonly floatingRoom?: number;
+}) {
   const shown = useLatchedState(searchedVenuesProvider, venuesProfileLatchProvider);
   const store = useStore();
   const reload = () => reloadVenues(store);
   const refreshControl = usePullToRefresh(reload);
+  const paddingBottom = useListBottomPadding(16, floatingRoom);
 
   if (shown.status === 'loading') {
     return (
@@ -57,7 +68,7 @@ export function VenuesListView({ onOpenVenue }: { readonly onOpenVenue: (venue: 
           <VenueItem venue={item} onOpen={() => onOpenVenue(item)} />
         </View>
       )}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom }]}
       style={styles.list}
       refreshControl={refreshControl}
       showsVerticalScrollIndicator
@@ -68,7 +79,6 @@ export function VenuesListView({ onOpenVenue }: { readonly onOpenVenue: (venue: 
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.nearWhite },
-  // Room at the bottom for the list/map switch over the last card.
-  content: { padding: 16, paddingBottom: 96 },
+  content: { padding: 16 },
   item: { marginBottom: 12 },
 });
