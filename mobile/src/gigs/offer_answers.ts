@@ -11,7 +11,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Event } from '@/app/analytics_manager';
 import { disposingCellFamily, observedAtom, update, type CellStore } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
-import { displayDate } from '@/global/date_helpers';
+import { displayTimeRange } from '@/global/date_helpers';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Commitments } from '@/offers/clashes';
 import { gigEnd } from '@/offers/gig_interval';
@@ -114,9 +114,9 @@ export interface AnswerRequest {
   readonly acknowledged?: { readonly event: Event };
 }
 
-/** "HH:mm – HH:mm", the gig's times as the clash dialog names them. */
+/** The gig's times as the clash dialog names them. */
 function clashTimes(o: Offer): string {
-  return `${displayDate(o.start, 'HH:mm')} – ${displayDate(gigEnd(o), 'HH:mm')}`;
+  return displayTimeRange(o.start, gigEnd(o));
 }
 
 /**

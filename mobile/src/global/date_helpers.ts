@@ -26,6 +26,11 @@ export function displayDate(date: Date, pattern: string): string {
   return isUtcDateTime(date) ? format(date, pattern, { in: utc }) : format(date, pattern);
 }
 
+/** A gig's times as one range, start in `startPattern`, an en dash, end: 19:30–22:00. */
+export function displayTimeRange(start: Date, end: Date, startPattern = 'HH:mm'): string {
+  return `${displayDate(start, startPattern)}–${displayDate(end, 'HH:mm')}`;
+}
+
 /** "dd-MM-yyyy", the form dates travel in between screens. */
 export function toFormattedString(date: Date): string {
   return displayDate(date, 'dd-MM-yyyy');

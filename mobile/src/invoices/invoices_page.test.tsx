@@ -171,7 +171,7 @@ describe('InvoicesPage', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'View booking' }, kLoaded));
     expect(await screen.findByText('Invoice #KT_4123')).toBeTruthy();
     expect(screen.getByText('Awaiting sign-off from venue')).toBeTruthy();
-    expect(screen.getByText('Fri 9 Jun 2023 20:00 – 23:30')).toBeTruthy();
+    expect(screen.getByText('Fri 9 Jun 2023 20:00–23:30')).toBeTruthy();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Download' }).at(-1)!);
     expect(await screen.findByText(kPdfErrorTitle, {}, kLoaded)).toBeTruthy();

@@ -19,7 +19,7 @@ import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { SimpleHtml } from '@/widgets/simple_html';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
-import { displayDate } from '../../global/date_helpers';
+import { displayTimeRange } from '../../global/date_helpers';
 import { GigAvatar } from '../../widgets/gig_avatar';
 import { VenueContactCard } from '../../venues/venue_contact_card';
 import { useOfferAnswer } from '../offer_answers';
@@ -39,7 +39,7 @@ import { gigDetailProvider, GigDetailViewModel } from './gig_detail_providers';
 
 /** Sat 1 Mar 2025 19:30–22:00 */
 export function gigDateLine(offer: Pick<Offer, 'start' | 'end'>): string {
-  return `${displayDate(offer.start, 'EEE d MMM yyyy HH:mm')}–${displayDate(offer.end, 'HH:mm')}`;
+  return displayTimeRange(offer.start, offer.end, 'EEE d MMM yyyy HH:mm');
 }
 
 /** What the screen shows, and the operations that answer the offer. */

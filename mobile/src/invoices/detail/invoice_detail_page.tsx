@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/widgets/icon';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { displayDate } from '../../global/date_helpers';
+import { displayTimeRange } from '../../global/date_helpers';
 import { Assets } from '../../gen/assets';
 import { GigAvatar } from '../../widgets/gig_avatar';
 import { font } from '../../theme/fonts';
@@ -26,7 +26,7 @@ export function InvoiceDetailPage() {
         <View style={[styles.card, styles.first]}>
           <Text style={styles.gigName}>{gig.name}</Text>
           <Text style={styles.when}>
-            {`${displayDate(gig.start, 'EEE d MMM yyyy HH:mm')} – ${displayDate(gig.end, 'HH:mm')}`}
+            {displayTimeRange(gig.start, gig.end, 'EEE d MMM yyyy HH:mm')}
           </Text>
           <Text style={styles.where}>
             {`${venue?.name ?? kMissing} • ${venue?.address?.town ?? kMissing}`}
