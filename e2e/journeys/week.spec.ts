@@ -105,7 +105,7 @@ test.describe("the artist's week", () => {
     const dialog = page.getByRole('dialog', { name: "You're already booked" });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(first)).toBeVisible();
-    await expect(dialog.getByText('20:00–23:00')).toBeVisible();
+    await expect(dialog.getByText('20:00 – 23:00')).toBeVisible();
     await shot('30-clash-dialog');
     await expectAccessible(page, 'clash dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();

@@ -229,7 +229,7 @@ describe('GigsPage double booking', () => {
     const card = () => within(screen.getByTestId('GigItem.1'));
     fireEvent.press(card().getByTestId('GigItem.primary'));
     expect(await screen.findByText("You're already booked")).toBeTruthy();
-    expect(screen.getByText('The big one\nThe Crown\n19:00–23:00')).toBeTruthy();
+    expect(screen.getByText('The big one\nThe Crown\n19:00 – 23:00')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText("You're already booked")).toBeNull());
     expect(accepts()).toBe(0);

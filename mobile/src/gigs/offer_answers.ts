@@ -114,9 +114,9 @@ export interface AnswerRequest {
   readonly acknowledged?: { readonly event: Event };
 }
 
-/** The gig's times as the clash dialog names them. */
+/** "20:00 – 23:00": the clash dialog names the other gig's times with a spaced dash. */
 function clashTimes(o: Offer): string {
-  return displayTimeRange(o.start, gigEnd(o));
+  return displayTimeRange(o.start, gigEnd(o), 'HH:mm', ' – ');
 }
 
 /**

@@ -27,8 +27,13 @@ export function displayDate(date: Date, pattern: string): string {
 }
 
 /** A gig's times as one range, start in `startPattern`, an en dash, end: 19:30–22:00. */
-export function displayTimeRange(start: Date, end: Date, startPattern = 'HH:mm'): string {
-  return `${displayDate(start, startPattern)}–${displayDate(end, 'HH:mm')}`;
+export function displayTimeRange(
+  start: Date,
+  end: Date,
+  startPattern = 'HH:mm',
+  dash = '–',
+): string {
+  return `${displayDate(start, startPattern)}${dash}${displayDate(end, 'HH:mm')}`;
 }
 
 /** "dd-MM-yyyy", the form dates travel in between screens. */
