@@ -6,6 +6,12 @@ const prettier = require('eslint-plugin-prettier/recommended');
 
 const { layersConfig, layersSettings } = require('./eslint/boundaries');
 
+// Across folders the app imports by '@/' (scripts/at_imports.mjs rewrites '../' imports).
+const kAcrossFolders = {
+  group: ['../*', '../**'],
+  message: "Import from another folder with '@/' (node scripts/at_imports.mjs rewrites these).",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -27,6 +33,7 @@ module.exports = defineConfig([
         node: true,
       },
       ...layersSettings,
+      'import/internal-regex': '^@/',
     },
   },
   {
@@ -60,6 +67,25 @@ module.exports = defineConfig([
                 'Use MaterialIcons from @/widgets/icon, which hides the glyph from screen readers.',
             },
           ],
+          patterns: [kAcrossFolders],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widgets/icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kAcrossFolders] }] },
+  },
+  {
+    // One import style: packages first, then the app's modules by '@/', then the folder's own.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },

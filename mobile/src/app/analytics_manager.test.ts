@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { DashboardTab } from './dashboard_tab';
+import { kRouteScreenNames } from '@/shell/routes';
+
 import {
   AnalyticsManager,
   createAnalyticsObserver,
@@ -9,8 +10,8 @@ import {
   kEvents,
   PageEvent,
 } from './analytics_manager';
+import { DashboardTab } from './dashboard_tab';
 import { FakeAnalyticsClient, FakePreferenceStore } from './testing/fakes';
-import { kRouteScreenNames } from '@/shell/routes';
 
 // Every member in order with the name the analytics service receives.
 const sentNames: [string, string][] = [

@@ -1,7 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '@/global/global_keys';
+
 import type { DashboardTab } from './dashboard_tab';
-import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '../global/global_keys';
 import type { AnalyticsClient, AnalyticsParams, PreferenceStore } from './platform/types';
 
 /** The analytics vocabulary; each member is sent under its name in snake case. */

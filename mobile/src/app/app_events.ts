@@ -1,5 +1,5 @@
-import type { GigsFilter } from './gigs_filter';
 import type { DashboardTab } from './dashboard_tab';
+import type { GigsFilter } from './gigs_filter';
 
 /** A failed request, as the user is told about it. */
 export class ApiError {

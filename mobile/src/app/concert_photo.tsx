@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { Assets } from '../gen/assets';
+import { Assets } from '@/gen/assets';
 
 /** The concert photograph filling its parent, faded to `opacity` over what lies behind it. */
 export function ConcertPhoto({ opacity }: { readonly opacity: number }) {

@@ -1,5 +1,5 @@
-import { ApiError } from './app_events';
 import { AccessTokenInterceptor } from './access_token_interceptor';
+import { ApiError } from './app_events';
 import { auth0Provider } from './auth/auth_state';
 import { dioProvider, statefulImpersonationProvider } from './dio_provider';
 import { createTestContainer, kTestApiBaseUrl, type HttpReply } from './testing/test_container';

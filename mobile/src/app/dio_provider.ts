@@ -3,12 +3,12 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { Platform } from 'react-native';
 
-import type { AppEventBus } from './app_events';
 import {
   AccessTokenInterceptor,
   installInterceptors,
   type CredentialsSource,
 } from './access_token_interceptor';
+import type { AppEventBus } from './app_events';
 import { auth0Provider } from './auth/auth_state';
 import { FlavorConfig } from './flavor_config';
 import { statefulImpersonationProvider } from './impersonation';

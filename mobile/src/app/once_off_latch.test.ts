@@ -1,13 +1,14 @@
+import { invalidateUserProviders } from '@/shell/user_providers';
+
 import { createCellStore } from './cells';
+import { KeptStore } from './offline/kept_store';
+import { keptStoreProvider } from './offline/offline_providers';
 import {
   OnceOffLatch,
   offersProfileLatchProvider,
   venuesProfileLatchProvider,
 } from './once_off_latch';
-import { KeptStore } from './offline/kept_store';
-import { keptStoreProvider } from './offline/offline_providers';
 import { FakeKeptStorage } from './testing/fakes';
-import { invalidateUserProviders } from '../shell/user_providers';
 
 describe('OnceOffLatch', () => {
   it('reads false once, then true, and false again after a reset', () => {

@@ -1,7 +1,7 @@
 import { AppEventBus, GigsUpdatedEvent } from './app_events';
-import { createFakePlatform } from './testing/fakes';
 import type { PackageInfo, RemoteMessage } from './platform/types';
 import { foregroundChannel, PushManager } from './push_manager';
+import { createFakePlatform } from './testing/fakes';
 
 const packageInfo: PackageInfo = {
   appName: 'Kestro',

@@ -5,14 +5,9 @@ import {
   kForceUpdateText,
   kForceUpdateTitle,
   openForceUpdateDialog,
-} from '../widgets/force_update_dialog';
-import { renderThemed } from '../widgets/widget_test_utils';
-import {
-  FakePreferenceStore,
-  FakeRemoteConfigClient,
-  FakeUrlLauncher,
-  kFakePackageInfo,
-} from './testing/fakes';
+} from '@/widgets/force_update_dialog';
+import { renderThemed } from '@/widgets/widget_test_utils';
+
 import type { RemoteConfigClient } from './platform/types';
 import {
   deploymentAddresses,
@@ -21,6 +16,12 @@ import {
   storePageUrl,
   type DeploymentAddresses,
 } from './remote_config_manager';
+import {
+  FakePreferenceStore,
+  FakeRemoteConfigClient,
+  FakeUrlLauncher,
+  kFakePackageInfo,
+} from './testing/fakes';
 
 const addresses: DeploymentAddresses = {
   docsBaseUrl: 'https://docs.example.test',

@@ -1,12 +1,13 @@
-import { AppEventBus, GigsUpdatedEvent } from './app_events';
-import { DeepLinkHelper } from '../shell/dashboard/deep_link_helper';
+import { DeepLinkHelper } from '@/shell/dashboard/deep_link_helper';
+import { defaultServiceFactories } from '@/shell/service_factories';
+
 import { AnalyticsManager } from './analytics_manager';
-import { createFakePlatform, FakePreferenceStore } from './testing/fakes';
+import { AppEventBus, GigsUpdatedEvent } from './app_events';
 import { PushManager } from './push_manager';
 import { RemoteConfigManager } from './remote_config_manager';
-import { defaultServiceFactories } from '../shell/service_factories';
 import { ServiceLocator, type ServiceFactories } from './service_locator';
 import { deferred, flush } from './testing/deferred';
+import { createFakePlatform, FakePreferenceStore } from './testing/fakes';
 
 /** Factories that note when each entry is made, around the real ones. */
 function recording(order: string[], remoteConfig?: Promise<void>): ServiceFactories {

@@ -1,5 +1,5 @@
-import type { AppEventBus, DeepLinkEvent } from './app_events';
 import type { AnalyticsManager } from './analytics_manager';
+import type { AppEventBus, DeepLinkEvent } from './app_events';
 import type {
   AnalyticsClient,
   CrashReporter,

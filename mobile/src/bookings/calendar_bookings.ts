@@ -4,9 +4,9 @@
  * the device remembers, per gig, what it last wrote and under which sequence number.
  */
 import type { PreferenceStore } from '@/app/platform/types';
+import { bookingStatus } from '@/offers/booking_status';
 import type { Offer } from '@/offers/offer';
 
-import { bookingStatus } from '@/offers/booking_status';
 import type { CalendarChoice, DeviceCalendar } from './device_calendar_types';
 import {
   buildCalendar,

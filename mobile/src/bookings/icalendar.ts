@@ -3,12 +3,11 @@
  * export and the web build's downloads. Times are written in UTC, which the date parser has
  * already placed correctly across daylight-saving changes, so no zone table is needed.
  */
-import { Address, type Venue } from '@/venues/repository/venue';
-import { Offer } from '@/offers/offer';
-import { parseSimpleHtml } from '@/widgets/simple_html';
-
 import { bookingStatus } from '@/offers/booking_status';
 import { gigInterval } from '@/offers/gig_interval';
+import { Offer } from '@/offers/offer';
+import { Address, type Venue } from '@/venues/repository/venue';
+import { parseSimpleHtml } from '@/widgets/simple_html';
 
 export const kProductId = '-//Kestro//Kestro Artist//EN';
 

@@ -10,15 +10,16 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { displayDate } from '../global/date_helpers';
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { useAsyncCell } from '../app/use_cell';
-import { Assets } from '../gen/assets';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { SvgPicture } from '../widgets/svg_picture';
-import { heading } from '../widgets/heading';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { useAsyncCell } from '@/app/use_cell';
+import { Assets } from '@/gen/assets';
+import { displayDate } from '@/global/date_helpers';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { heading } from '@/widgets/heading';
+import { SvgPicture } from '@/widgets/svg_picture';
+
 import {
   calendarStateViewModelProvider,
   CalendarStateViewModel,

@@ -1,18 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { displayDate } from '../global/date_helpers';
-import { Event } from '../app/analytics_manager';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { ServiceLocator } from '../app/service_locator';
-import { useLatchedState } from '../app/use_cell';
-import { GigDetailModel, pushGigPage } from '../gigs/detail/gig_detail';
-import type { Offer } from '../offers/offer';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { calendarStateViewModelProvider, offersForDateProvider } from './calendar_offers';
-import { CalendarListItem } from './calendar_list_item';
+import { Event } from '@/app/analytics_manager';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { ServiceLocator } from '@/app/service_locator';
+import { useLatchedState } from '@/app/use_cell';
+import { GigDetailModel, pushGigPage } from '@/gigs/detail/gig_detail';
+import { displayDate } from '@/global/date_helpers';
+import type { Offer } from '@/offers/offer';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
 import { heading } from '@/widgets/heading';
+
+import { CalendarListItem } from './calendar_list_item';
+import { calendarStateViewModelProvider, offersForDateProvider } from './calendar_offers';
 
 /** "Saturday 01 March 2025" */
 export function calendarDayHeading(day: Date): string {

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayDate } from '../global/date_helpers';
-import { Assets } from '../gen/assets';
-import { ChevronButton } from '../gigs/gig_item';
-import { Offer } from '../offers/offer';
+import { Assets } from '@/gen/assets';
+import { ChevronButton } from '@/gigs/gig_item';
 import { calendarCellText, calendarPrimaryTextStyle } from '@/gigs/offer_state_presentation';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { kCardStyle } from '../theme/theme';
-import { SvgPicture } from '../widgets/svg_picture';
+import { displayDate } from '@/global/date_helpers';
+import { Offer } from '@/offers/offer';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { kCardStyle } from '@/theme/theme';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /** One gig of the selected day: venue, name, state and artist, start time, and the way in. */
 export function CalendarListItem({

@@ -1,11 +1,12 @@
-import { artistFilterProvider } from '../profiles/artist_filter';
-import { answerOffer, updateOfferCopies } from '../gigs/offer_answers';
-import { GigsFilter } from '../app/gigs_filter';
-import { Offer } from '../offers/offer';
-import { OfferState } from '../offers/offer_state';
-import { offerJson } from '../offers/testing/offer_fixtures';
-import { flush, offersBackend } from '../gigs/testing/offers_backend';
-import { artistJson, makeArtist } from '../profiles/repository/testing/artist_fixtures';
+import { GigsFilter } from '@/app/gigs_filter';
+import { answerOffer, updateOfferCopies } from '@/gigs/offer_answers';
+import { flush, offersBackend } from '@/gigs/testing/offers_backend';
+import { Offer } from '@/offers/offer';
+import { OfferState } from '@/offers/offer_state';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { artistJson, makeArtist } from '@/profiles/repository/testing/artist_fixtures';
+
 import {
   AllCalendarOffers,
   allCalendarOffersProvider,

@@ -5,17 +5,17 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { asyncCell, invalidate, refreshWithSources, update, type CellStore } from '../app/cells';
-import { perUserCell, resetWithUser } from '../app/user_cells';
-import { GigsFilter } from '../app/gigs_filter';
-import { isSameDateAs } from '../global/date_helpers';
-import { filtered } from '../offers/offer_derivation';
-import { activeArtistProfilesProvider } from '../profiles/artist_filter';
-import { gigsRepositoryProvider } from '../offers/gigs_repository';
-import { Offer } from '../offers/offer';
-import { offerChangesProvider, replaceById } from '../offers/offer_changes';
-import { allOffersProvider } from '../offers/offer_lists';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { asyncCell, invalidate, refreshWithSources, update, type CellStore } from '@/app/cells';
+import { GigsFilter } from '@/app/gigs_filter';
+import { perUserCell, resetWithUser } from '@/app/user_cells';
+import { isSameDateAs } from '@/global/date_helpers';
+import { gigsRepositoryProvider } from '@/offers/gigs_repository';
+import { Offer } from '@/offers/offer';
+import { offerChangesProvider, replaceById } from '@/offers/offer_changes';
+import { filtered } from '@/offers/offer_derivation';
+import { allOffersProvider } from '@/offers/offer_lists';
+import { activeArtistProfilesProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 
 /** The day whose gigs the list shows (by calendar date), and a day of the month the grid shows. */
 export interface CalendarState {

@@ -3,19 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, addMonths, format } from 'date-fns';
 
-import { deferred } from '../app/testing/deferred';
-import type { HttpReply } from '../app/testing/test_container';
-import { eventNames, renderOnStore } from '../app/testing/render';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
-import { GigsFilter } from '../app/gigs_filter';
-import { gigsListFilter } from '../offers/offer_lists';
-import { offerJson } from '../offers/testing/offer_fixtures';
-import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
-import { CalendarSettingsPage } from './calendar_settings_page';
+import { GigsFilter } from '@/app/gigs_filter';
+import { deferred } from '@/app/testing/deferred';
+import { eventNames, renderOnStore } from '@/app/testing/render';
+import type { HttpReply } from '@/app/testing/test_container';
+import { offersBackend, type OffersBackend } from '@/gigs/testing/offers_backend';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { gigsListFilter } from '@/offers/offer_lists';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { invalidateUserProviders } from '@/shell/user_providers';
+
 import { CalendarPage } from './calendar_page';
+import { CalendarSettingsPage } from './calendar_settings_page';
 import { kCalendarStartKey } from './calendar_start_day';
-import { invalidateUserProviders } from '../shell/user_providers';
 
 const Stack = createNativeStackNavigator();
 /** A loaded machine can take seconds for the first render and load. */

@@ -3,28 +3,29 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { PageEvent } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { useAsyncCell } from '../app/use_cell';
-import { ArtistSelector } from '../profiles/artist_selector';
-import { FilterModal } from '../profiles/filter_modal';
-import { GigsFilterControl } from '../gigs/gigs_filter_control';
-import { filteredOffersProvider } from '../offers/offer_lists';
-import { ProfilesList } from '../profiles/profiles_list';
-import { Palette } from '../theme/palette';
-import { font } from '../theme/fonts';
-import { ButtonStyles } from '../theme/button_styles';
-import { FilledButton } from '../widgets/buttons';
-import { kRetryLabel } from '../widgets/card_error_widget';
-import { TopBar } from '../widgets/top_bar';
-import { useBusyOperation } from '../widgets/use_busy_operation';
+import { PageEvent } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { useAsyncCell } from '@/app/use_cell';
+import { GigsFilterControl } from '@/gigs/gigs_filter_control';
+import { filteredOffersProvider } from '@/offers/offer_lists';
+import { ArtistSelector } from '@/profiles/artist_selector';
+import { FilterModal } from '@/profiles/filter_modal';
+import { ProfilesList } from '@/profiles/profiles_list';
+import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { FilledButton } from '@/widgets/buttons';
+import { kRetryLabel } from '@/widgets/card_error_widget';
+import { TopBar } from '@/widgets/top_bar';
+import { useBusyOperation } from '@/widgets/use_busy_operation';
+
+import { CalendarGrid } from './calendar_grid';
+import { CalendarList } from './calendar_list';
 import {
   calendarListFilter,
   filteredCalendarOffersProvider,
   reloadCalendar,
 } from './calendar_offers';
-import { CalendarGrid } from './calendar_grid';
-import { CalendarList } from './calendar_list';
 
 /** The calendar tab: the month grid with a mark on each day with gigs, and the day's gigs. */
 export function CalendarPage() {

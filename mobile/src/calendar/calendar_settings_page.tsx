@@ -2,21 +2,22 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ServiceLocator } from '../app/service_locator';
+import { ServiceLocator } from '@/app/service_locator';
 import { BookingsSettings } from '@/bookings/bookings_settings';
+import { capitalize } from '@/global/list_helpers';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kDecorative } from '@/widgets/decorative';
+import { MaterialIcons } from '@/widgets/icon';
+import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
+import { SettingsItem } from '@/widgets/settings_item';
+import { TopBar } from '@/widgets/top_bar';
+
 import {
   CalendarStartDay,
   calendarStartDayProvider,
   StartingDayOfWeek,
 } from './calendar_start_day';
-import { capitalize } from '../global/list_helpers';
-import { kDecorative } from '../widgets/decorative';
-import { MaterialIcons } from '../widgets/icon';
-import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { SettingsItem } from '../widgets/settings_item';
-import { TopBar } from '../widgets/top_bar';
 
 /** Monday first, as the sheet lists them. */
 const kWeekdays: readonly StartingDayOfWeek[] = [

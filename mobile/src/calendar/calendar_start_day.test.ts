@@ -1,5 +1,6 @@
-import { createCellStore } from '../app/cells';
-import { FakePreferenceStore } from '../app/testing/fakes';
+import { createCellStore } from '@/app/cells';
+import { FakePreferenceStore } from '@/app/testing/fakes';
+
 import {
   CalendarStartDay,
   calendarPreferencesProvider,

@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import type { CellStore } from '../app/cells';
-import type { PreferenceStore } from '../app/platform/types';
-import { ServiceLocator } from '../app/service_locator';
+import type { CellStore } from '@/app/cells';
+import type { PreferenceStore } from '@/app/platform/types';
+import { ServiceLocator } from '@/app/service_locator';
+
 import { StartingDayOfWeek } from './starting_day_of_week';
 
 export { firstDayNumber, StartingDayOfWeek } from './starting_day_of_week';

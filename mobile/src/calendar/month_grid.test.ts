@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 
-import { makeOffer } from '../offers/testing/offer_fixtures';
-import { monthRange } from '../offers/gigs_repository';
+import { monthRange } from '@/offers/gigs_repository';
+import { makeOffer } from '@/offers/testing/offer_fixtures';
+
 import { dayFill } from './calendar_grid';
 import { StartingDayOfWeek } from './calendar_start_day';
 import {

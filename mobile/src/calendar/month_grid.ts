@@ -1,7 +1,8 @@
 /** The month grid's days, marks and paging range, apart from how they are drawn. */
 import { addDays, addMonths, endOfMonth, endOfWeek, startOfMonth, startOfWeek } from 'date-fns';
 
-import type { Offer } from '../offers/offer';
+import type { Offer } from '@/offers/offer';
+
 import { firstDayNumber, type StartingDayOfWeek } from './starting_day_of_week';
 
 type WeekDay = 0 | 1 | 2 | 3 | 4 | 5 | 6;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../app/testing/deferred';
-import type { HttpReply } from '../app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '../app/testing/render';
-import { ButtonStyles, type ButtonStyleName } from '../theme/button_styles';
-import { drawnOpacity } from '../widgets/widget_test_utils';
+import { deferred } from '@/app/testing/deferred';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import type { HttpReply } from '@/app/testing/test_container';
+import { makeOffer } from '@/offers/testing/offer_fixtures';
+import { ButtonStyles, type ButtonStyleName } from '@/theme/button_styles';
+import { drawnOpacity } from '@/widgets/widget_test_utils';
+
 import { GigItem } from './gig_item';
-import { makeOffer } from '../offers/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from './testing/offers_backend';
 
 type Json = Record<string, unknown>;

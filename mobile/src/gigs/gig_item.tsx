@@ -1,23 +1,24 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { displayDate } from '../global/date_helpers';
-import { Event } from '../app/analytics_manager';
-import { Assets, type SvgAsset } from '../gen/assets';
-import { ButtonStyles, type ButtonStyle } from '../theme/button_styles';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kButtonMinHeight, kCardStyle, kCornerRadius } from '../theme/theme';
-import { FilledButton, StatusBadge } from '../widgets/buttons';
-import { SvgPicture } from '../widgets/svg_picture';
-import { GigAvatar } from '../widgets/gig_avatar';
-import { MaterialIcons } from '../widgets/icon';
+import { Event } from '@/app/analytics_manager';
+import { Assets, type SvgAsset } from '@/gen/assets';
+import { primaryButtonLabel, primaryButtonStyle } from '@/gigs/offer_state_presentation';
+import { displayDate } from '@/global/date_helpers';
+import { Offer } from '@/offers/offer';
+import { hasRejectButton, isOpenState, OfferState } from '@/offers/offer_state';
+import { ButtonStyles, type ButtonStyle } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kButtonMinHeight, kCardStyle, kCornerRadius } from '@/theme/theme';
+import { FilledButton, StatusBadge } from '@/widgets/buttons';
+import { GigAvatar } from '@/widgets/gig_avatar';
+import { MaterialIcons } from '@/widgets/icon';
+import { SvgPicture } from '@/widgets/svg_picture';
+
 import { useOfferAnswer, type AnswerRequest, type AnswerServices } from './offer_answers';
 import { OfferStateIcon } from './offer_state_icon';
-import { Offer } from '../offers/offer';
-import { hasRejectButton, isOpenState, OfferState } from '../offers/offer_state';
-import { primaryButtonLabel, primaryButtonStyle } from '@/gigs/offer_state_presentation';
 
 /**
  * A card's control as screen readers name it: the list shows many cards with the same buttons,

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { kCardStyle, kCornerRadius } from '../theme/theme';
-import { Bar, Shimmer } from '../widgets/shimmer';
+import { Palette } from '@/theme/palette';
+import { kCardStyle, kCornerRadius } from '@/theme/theme';
+import { Bar, Shimmer } from '@/widgets/shimmer';
 
 /** The gigs list while it loads: a day heading and one card in the shape of a gig card. */
 export function GigItemPlaceholder() {

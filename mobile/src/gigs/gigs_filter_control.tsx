@@ -1,14 +1,14 @@
 import { useAtom, type PrimitiveAtom } from 'jotai';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { useTabKeys } from '../widgets/tab_keys';
-import { useSlidingThumb } from '../widgets/use_sliding_thumb';
-import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from '../app/gigs_filter';
-import { gigsListFilter } from '../offers/offer_lists';
+import { Event } from '@/app/analytics_manager';
+import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from '@/app/gigs_filter';
+import { ServiceLocator } from '@/app/service_locator';
+import { gigsListFilter } from '@/offers/offer_lists';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { useTabKeys } from '@/widgets/tab_keys';
+import { useSlidingThumb } from '@/widgets/use_sliding_thumb';
 
 /** The four lists as a sliding segmented control; the thumb follows `filterCell`. */
 export function GigsFilterControl({

@@ -1,22 +1,23 @@
 import { useStore } from 'jotai';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { displayDate } from '../global/date_helpers';
-import { CardErrorException } from '../app/card_error';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { useLatchedState } from '../app/use_cell';
-import { ProfilesList } from '../profiles/profiles_list';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { CardErrorWidget } from '../widgets/card_error_widget';
-import { EmptyListView } from '../widgets/empty_list_view';
-import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { CardErrorException } from '@/app/card_error';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { useLatchedState } from '@/app/use_cell';
+import { displayDate } from '@/global/date_helpers';
+import type { Offer } from '@/offers/offer';
+import { filteredOffersProvider, reloadOffers, type GigListItem } from '@/offers/offer_lists';
+import { ProfilesList } from '@/profiles/profiles_list';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { EmptyListView } from '@/widgets/empty_list_view';
+import { useListBottomPadding } from '@/widgets/floating_room';
+import { heading } from '@/widgets/heading';
+import { usePullToRefresh } from '@/widgets/pull_to_refresh';
+
 import { GigItem } from './gig_item';
 import { GigItemPlaceholder } from './gig_item_placeholder';
-import { filteredOffersProvider, reloadOffers, type GigListItem } from '../offers/offer_lists';
-import type { Offer } from '../offers/offer';
-import { heading } from '@/widgets/heading';
-import { useListBottomPadding } from '@/widgets/floating_room';
 
 export const kNoGigsTitle = 'No gigs found';
 export const kNoGigsMessage = 'You don’t have any new request or upcoming gigs yet.';

@@ -1,29 +1,29 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
-import { refresh } from '../app/cells';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { deferred } from '../app/testing/deferred';
-import type { HttpReply } from '../app/testing/test_container';
-import { invalidateUserProviders } from '../shell/user_providers';
-import type { SwitchTabEvent } from '../app/app_events';
-import { DashboardTab } from '../app/dashboard_tab';
-import { eventNames, renderOnStore } from '../app/testing/render';
 import { PaperProvider } from 'react-native-paper';
 
-import { kScaffoldNavigatorKey } from '../global/global_keys';
-import { kestroTheme } from '../theme/theme';
-import { kDialogHost, RootDialogHost } from '../widgets/root_dialog_host';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
-import { GigDetailPage } from './detail/gig_detail_page';
+import type { SwitchTabEvent } from '@/app/app_events';
+import { refresh } from '@/app/cells';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { GigsFilter } from '@/app/gigs_filter';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { deferred } from '@/app/testing/deferred';
+import { eventNames, renderOnStore } from '@/app/testing/render';
+import type { HttpReply } from '@/app/testing/test_container';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { allOffersProvider, gigsListFilter } from '@/offers/offer_lists';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { invalidateUserProviders } from '@/shell/user_providers';
+import { kestroTheme } from '@/theme/theme';
+import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';
+
 import { kGigRouteName, type GigRouteParams } from './detail/gig_detail';
-import { GigsFilter } from '../app/gigs_filter';
+import { GigDetailPage } from './detail/gig_detail_page';
 import { kNoGigsMessage, kNoGigsTitle } from './gigs_list';
 import { GigsPage } from './gigs_page';
-import { artistFilterProvider } from '../profiles/artist_filter';
-import { allOffersProvider, gigsListFilter } from '../offers/offer_lists';
-import { offerJson } from '../offers/testing/offer_fixtures';
 import { offersBackend, type OffersBackend } from './testing/offers_backend';
 
 type Json = Record<string, unknown>;

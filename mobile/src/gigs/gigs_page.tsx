@@ -2,19 +2,20 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Event, PageEvent } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { useStartPageOffer } from '../onboarding/use_start_page_offer';
-import { Palette } from '../theme/palette';
-import { TopBar } from '../widgets/top_bar';
-import { ArtistSelector } from '../profiles/artist_selector';
+import { Event, PageEvent } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import type { Offer } from '@/offers/offer';
+import { reloadOffers } from '@/offers/offer_lists';
+import { useStartPageOffer } from '@/onboarding/use_start_page_offer';
+import { ArtistSelector } from '@/profiles/artist_selector';
+import { FilterModal } from '@/profiles/filter_modal';
+import { Palette } from '@/theme/palette';
+import { TopBar } from '@/widgets/top_bar';
+
 import { GigDetailModel, pushGigPage } from './detail/gig_detail';
 import { FeedbackBanner } from './feedback/feedback_banner';
-import { FilterModal } from '../profiles/filter_modal';
 import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
-import { reloadOffers } from '../offers/offer_lists';
-import type { Offer } from '../offers/offer';
 
 /** Pushes the gig page for an offer of the list. */
 export function openGigDetail(offer: Offer): void {

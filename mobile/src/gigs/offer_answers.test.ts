@@ -1,24 +1,25 @@
+import { GigsFilter } from '@/app/gigs_filter';
 import {
   allCalendarOffersProvider,
   calendarListFilter,
   CalendarStateViewModel,
   offersForDateProvider,
 } from '@/calendar/calendar_offers';
+import { gigsRepositoryProvider } from '@/offers/gigs_repository';
+import { Offer } from '@/offers/offer';
+import { allOffersProvider } from '@/offers/offer_lists';
+import { OfferState } from '@/offers/offer_state';
+import { offerJson } from '@/offers/testing/offer_fixtures';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+
 import { GigDetailLink, GigDetailModel } from './detail/gig_detail';
 import {
   gigDetailProvider,
   gigDetailViewModelProvider,
   GigDetailViewModel,
 } from './detail/gig_detail_providers';
-import { GigsFilter } from '../app/gigs_filter';
-import { allOffersProvider } from '../offers/offer_lists';
-import { gigsRepositoryProvider } from '../offers/gigs_repository';
-import { Offer } from '../offers/offer';
-import { OfferState } from '../offers/offer_state';
-import { offerJson } from '../offers/testing/offer_fixtures';
-import { flush, offersBackend } from './testing/offers_backend';
 import { answerOffer } from './offer_answers';
+import { flush, offersBackend } from './testing/offers_backend';
 
 const may3 = new Date(2025, 4, 3, 12);
 const kOpenings = 10_000;

@@ -15,13 +15,14 @@ import { displayTimeRange } from '@/global/date_helpers';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Commitments } from '@/offers/clashes';
 import { gigEnd } from '@/offers/gig_interval';
+import { gigsRepositoryProvider } from '@/offers/gigs_repository';
+import type { Offer } from '@/offers/offer';
+import { offerChangesProvider, replaceById } from '@/offers/offer_changes';
+import { allOffersProvider } from '@/offers/offer_lists';
 import { showChoiceDialog } from '@/widgets/confirmation_dialog';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
+
 import { kClashTitle, kRespondedMessage } from './gigs_texts';
-import { allOffersProvider } from '../offers/offer_lists';
-import { gigsRepositoryProvider } from '../offers/gigs_repository';
-import type { Offer } from '../offers/offer';
-import { offerChangesProvider, replaceById } from '../offers/offer_changes';
 
 /** What the user said: yes (available) or no (declined). */
 export type OfferAnswer = 'accept' | 'reject';

@@ -1,7 +1,7 @@
-import { Assets, type SvgAsset } from '../gen/assets';
-import { SvgPicture } from '../widgets/svg_picture';
-import { type OfferState } from '../offers/offer_state';
+import { Assets, type SvgAsset } from '@/gen/assets';
 import { primaryButtonIcon, type OfferStateIconName } from '@/gigs/offer_state_presentation';
+import { type OfferState } from '@/offers/offer_state';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 export const kOfferStateIcons: Readonly<Record<OfferStateIconName, SvgAsset>> = {
   ic_thumb_up: Assets.images.icThumbUp,

@@ -1,4 +1,5 @@
 import { hasRejectButton, OfferState } from '@/offers/offer_state';
+
 import {
   calendarCellText,
   calendarPrimaryTextStyle,

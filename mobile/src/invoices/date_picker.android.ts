@@ -1,6 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import type { Presenter } from '@/widgets/presenter';
+
 import { withinRange, type DatePickerRequest } from './date_picker_request';
 
 export type { DatePickerRequest } from './date_picker_request';

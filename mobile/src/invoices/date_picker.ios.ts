@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import type { Presenter } from '@/widgets/presenter';
+
 import type { DatePickerRequest } from './date_picker_request';
 import { DatePickerSheet } from './date_picker_sheet';
 

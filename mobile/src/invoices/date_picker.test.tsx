@@ -6,12 +6,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { offersBackend } from '../gigs/testing/offers_backend';
-import { renderOnStore } from '../app/testing/render';
-import { usePresenter, type Presenter } from '../widgets/presenter';
+import { renderOnStore } from '@/app/testing/render';
+import { offersBackend } from '@/gigs/testing/offers_backend';
+import { usePresenter, type Presenter } from '@/widgets/presenter';
+
 // Jest resolves modules as iOS does.
-import { pickDate as pickDateAndroid } from './date_picker.android';
 import { pickDate } from './date_picker';
+import { pickDate as pickDateAndroid } from './date_picker.android';
 import type { DatePickerRequest } from './date_picker_request';
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 

@@ -1,7 +1,8 @@
 import { parse } from 'date-fns';
 
+import { displayDate } from '@/global/date_helpers';
 import type { Presenter } from '@/widgets/presenter';
-import { displayDate } from '../global/date_helpers';
+
 import { withinRange, type DatePickerRequest } from './date_picker_request';
 
 export type { DatePickerRequest } from './date_picker_request';

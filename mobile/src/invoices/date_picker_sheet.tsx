@@ -2,9 +2,10 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
+
 import { withinRange, type DatePickerRequest } from './date_picker_request';
 
 /**

@@ -1,6 +1,7 @@
 import { addMonths, format, startOfMonth } from 'date-fns';
 
 import { displayDate } from '@/global/date_helpers';
+
 import { Invoice } from './repository/invoice';
 
 /** One month of the chart: its first day (local) and what was earned in it. */

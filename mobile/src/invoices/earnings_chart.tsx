@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
-import { displayDate } from '../global/date_helpers';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kDecorative } from '../widgets/decorative';
+import { displayDate } from '@/global/date_helpers';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kDecorative } from '@/widgets/decorative';
+
 import { monthTitle, type Earnings, type EarningsMonth } from './earnings';
 import { formatCurrency } from './repository/invoice';
 

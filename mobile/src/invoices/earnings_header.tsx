@@ -1,7 +1,8 @@
 import { useAtom } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { useAsyncCell } from '../app/use_cell';
+import { useAsyncCell } from '@/app/use_cell';
+
 import { EarningsChart } from './earnings_chart';
 import { earningsProvider, invoiceMonthFilterProvider } from './invoices_providers';
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderOnStore } from '../app/testing/render';
-import { offersBackend } from '../gigs/testing/offers_backend';
+import { renderOnStore } from '@/app/testing/render';
+import { offersBackend } from '@/gigs/testing/offers_backend';
+
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 import { invoiceDateFilterProvider } from './invoices_providers';
 

@@ -2,16 +2,17 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { invalidate } from '../app/cells';
-import { toFormattedDate, toFormattedString } from '../global/date_helpers';
-import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
-import { ButtonStyles } from '../theme/button_styles';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCornerRadius } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
-import { usePresenter, type Presenter } from '../widgets/presenter';
+import { invalidate } from '@/app/cells';
+import { toFormattedDate, toFormattedString } from '@/global/date_helpers';
+import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCornerRadius } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
+import { usePresenter, type Presenter } from '@/widgets/presenter';
+
 import { pickDate } from './date_picker';
 import { filteredInvoicesProvider, invoiceDateFilterProvider } from './invoices_providers';
 

@@ -1,9 +1,10 @@
-import { ServiceLocator } from '../app/service_locator';
-import { Assets } from '../gen/assets';
-import { ButtonStyles } from '../theme/button_styles';
-import { font } from '../theme/fonts';
-import { FilledButton } from '../widgets/buttons';
-import { SvgPicture } from '../widgets/svg_picture';
+import { ServiceLocator } from '@/app/service_locator';
+import { Assets } from '@/gen/assets';
+import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { FilledButton } from '@/widgets/buttons';
+import { SvgPicture } from '@/widgets/svg_picture';
+
 import { showInvoicePdf } from './invoice_navigation';
 import type { Invoice } from './repository/invoice';
 

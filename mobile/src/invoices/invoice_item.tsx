@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { Assets } from '../gen/assets';
-import { GigAvatar } from '../widgets/gig_avatar';
-import { ButtonStyles } from '../theme/button_styles';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { kCardStyle } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
-import { SvgPicture } from '../widgets/svg_picture';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { Assets } from '@/gen/assets';
+import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { kCardStyle } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+import { GigAvatar } from '@/widgets/gig_avatar';
+import { SvgPicture } from '@/widgets/svg_picture';
+
 import { InvoiceDownloadButton } from './invoice_download_button';
 import { openInvoiceDetail } from './invoice_navigation';
 import { Invoice, kMissing } from './repository/invoice';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BrandTones } from '../theme/palette';
-import { kCardStyle, kCornerRadius } from '../theme/theme';
-import { Bar, Shimmer } from '../widgets/shimmer';
+import { BrandTones } from '@/theme/palette';
+import { kCardStyle, kCornerRadius } from '@/theme/theme';
+import { Bar, Shimmer } from '@/widgets/shimmer';
 
 const kBlock = { backgroundColor: BrandTones.grey };
 

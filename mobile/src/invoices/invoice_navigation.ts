@@ -1,5 +1,6 @@
-import { Event, type AnalyticsManager } from '../app/analytics_manager';
-import { pushRoute } from '../global/navigate';
+import { Event, type AnalyticsManager } from '@/app/analytics_manager';
+import { pushRoute } from '@/global/navigate';
+
 import { Invoice } from './repository/invoice';
 
 export const kInvoiceRouteName = 'invoice';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 
-import type { CellStore } from '../app/cells';
-import { AddressedRecord, RecordNotFoundError } from '../widgets/addressed_record';
+import type { CellStore } from '@/app/cells';
+import { AddressedRecord, RecordNotFoundError } from '@/widgets/addressed_record';
+
 import { InvoiceDetailPage } from './detail/invoice_detail_page';
 import { InvoicePdfPreviewPage } from './detail/invoice_pdf_preview_page';
 import type { InvoiceRouteParams } from './invoice_navigation';

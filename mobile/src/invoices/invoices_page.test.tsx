@@ -3,20 +3,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import type { SwitchTabEvent } from '../app/app_events';
-import { DashboardTab } from '../app/dashboard_tab';
-import { eventNames, renderOnStore } from '../app/testing/render';
-import { localIsoDateTime } from '../global/date_helpers';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
-import { offersBackend, type OffersBackend } from '../gigs/testing/offers_backend';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import type { SwitchTabEvent } from '@/app/app_events';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { eventNames, renderOnStore } from '@/app/testing/render';
+import { offersBackend, type OffersBackend } from '@/gigs/testing/offers_backend';
+import { localIsoDateTime } from '@/global/date_helpers';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+
 import { InvoicePdfPreviewPage, kPdfErrorTitle } from './detail/invoice_pdf_preview_page';
-import { InvoiceDetailScreen } from './invoice_routes';
+import { nodeInvoiceResources } from './detail/testing/node_resources';
 import {
   kInvoicePdfRouteName,
   kInvoiceRouteName,
   type InvoiceRouteParams,
 } from './invoice_navigation';
+import { InvoiceDetailScreen } from './invoice_routes';
 import {
   kNoInvoicesMessage,
   kNoInvoicesTitle,
@@ -31,7 +33,6 @@ import {
 } from './invoices_providers';
 import { Invoice } from './repository/invoice';
 import { invoiceJson } from './repository/testing/invoice_fixtures';
-import { nodeInvoiceResources } from './detail/testing/node_resources';
 
 const Stack = createNativeStackNavigator<{
   home: undefined;

@@ -2,30 +2,32 @@ import { useAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Event, PageEvent } from '../app/analytics_manager';
-import { CardErrorException } from '../app/card_error';
-import { invalidate } from '../app/cells';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { ServiceLocator } from '../app/service_locator';
-import { useLatchedState } from '../app/use_cell';
-import { SwitchTabEvent } from '../app/app_events';
-import { DashboardTab } from '../app/dashboard_tab';
-import { ArtistSelector } from '../profiles/artist_selector';
-import { FilterModal } from '../profiles/filter_modal';
-import { GigsSearchBar, useTextController } from '../widgets/gigs_search_bar';
-import { toFormattedString } from '../global/date_helpers';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { CardErrorWidget } from '../widgets/card_error_widget';
-import { EmptyListView } from '../widgets/empty_list_view';
-import { usePullToRefresh } from '../widgets/pull_to_refresh';
-import { FilterChip } from '../widgets/filter_chip';
-import { TopBar } from '../widgets/top_bar';
+import { Event, PageEvent } from '@/app/analytics_manager';
+import { SwitchTabEvent } from '@/app/app_events';
+import { CardErrorException } from '@/app/card_error';
+import { invalidate } from '@/app/cells';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { ServiceLocator } from '@/app/service_locator';
+import { useLatchedState } from '@/app/use_cell';
+import { toFormattedString } from '@/global/date_helpers';
+import { ArtistSelector } from '@/profiles/artist_selector';
+import { FilterModal } from '@/profiles/filter_modal';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { EmptyListView } from '@/widgets/empty_list_view';
+import { FilterChip } from '@/widgets/filter_chip';
+import { useListBottomPadding } from '@/widgets/floating_room';
+import { GigsSearchBar, useTextController } from '@/widgets/gigs_search_bar';
+import { usePullToRefresh } from '@/widgets/pull_to_refresh';
+import { TopBar } from '@/widgets/top_bar';
+
+import { monthTitle } from './earnings';
+import { EarningsHeader } from './earnings_header';
 import { InvoiceDateFilterSheet } from './invoice_date_filter_sheet';
 import { InvoiceItem } from './invoice_item';
 import { InvoiceItemPlaceholder } from './invoice_item_placeholder';
-import { monthTitle } from './earnings';
-import { EarningsHeader } from './earnings_header';
 import {
   filteredInvoicesProvider,
   invoiceDateFilterProvider,
@@ -34,7 +36,6 @@ import {
   invoiceSearchProvider,
   searchedInvoicesProvider,
 } from './invoices_providers';
-import { useListBottomPadding } from '@/widgets/floating_room';
 
 export const kNoInvoicesTitle = 'No invoices';
 export const kNoInvoicesMessage = 'Invoices will be shown here after a confirmed gig is finished.';

@@ -1,7 +1,8 @@
-import { createTestContainer } from '../app/testing/test_container';
-import { invalidate } from '../app/cells';
-import { artistFilterProvider } from '../profiles/artist_filter';
-import { makeArtist } from '../profiles/repository/testing/artist_fixtures';
+import { invalidate } from '@/app/cells';
+import { createTestContainer } from '@/app/testing/test_container';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { makeArtist } from '@/profiles/repository/testing/artist_fixtures';
+
 import {
   filteredInvoicesProvider,
   filterInvoices,

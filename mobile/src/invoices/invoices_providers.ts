@@ -2,11 +2,12 @@
 import { format } from 'date-fns';
 import { atom } from 'jotai';
 
-import { asyncCell, refreshWithSources, type CellStore } from '../app/cells';
-import { createCellScope } from '../app/cell_scope';
-import { perUserCell, resetWithUser } from '../app/user_cells';
-import { artistFilterProvider } from '../profiles/artist_filter';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+import { createCellScope } from '@/app/cell_scope';
+import { asyncCell, refreshWithSources, type CellStore } from '@/app/cells';
+import { perUserCell, resetWithUser } from '@/app/user_cells';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+
 import { earningsByCurrency, invoiceMonthKey, type Earnings } from './earnings';
 import { Invoice } from './repository/invoice';
 import { invoiceRepositoryProvider } from './repository/invoice_repository';

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AuthorizationResult } from '../app/auth/identity_client';
-import { authStateProvider } from '../app/auth/auth_state';
-import { createTestContainer, type TestContainer } from '../app/testing/test_container';
-import { captureSnackBars, eventNames, renderOnStore } from '../app/testing/render';
-import { KestroThemeProvider } from '../widgets/theme_provider';
+import { authStateProvider } from '@/app/auth/auth_state';
+import type { AuthorizationResult } from '@/app/auth/identity_client';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { KestroThemeProvider } from '@/widgets/theme_provider';
+
 import { kLoginBlockedDialog, LoginPage } from './login_page';
 
 let container: TestContainer;

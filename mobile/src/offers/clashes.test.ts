@@ -1,6 +1,5 @@
-import { offerFor } from './testing/offer_fixtures';
-
 import { Commitments } from './clashes';
+import { offerFor } from './testing/offer_fixtures';
 
 const booked = { venue_has_accepted_artist: true };
 const held = { artist_availability_given: true };

@@ -1,7 +1,8 @@
-import { dioProvider } from '../app/dio_provider';
-import { ParserException } from '../app/parser_exception';
-import { createTestContainer } from '../app/testing/test_container';
-import { isCancellation } from '../app/cells';
+import { isCancellation } from '@/app/cells';
+import { dioProvider } from '@/app/dio_provider';
+import { ParserException } from '@/app/parser_exception';
+import { createTestContainer } from '@/app/testing/test_container';
+
 import { GigsRepository } from './gigs_repository';
 import { makeOffer, offerJson } from './testing/offer_fixtures';
 

@@ -1,17 +1,18 @@
 import { endOfMonth, endOfWeek, format, startOfMonth, startOfWeek } from 'date-fns';
 import { atom } from 'jotai';
 
-import { readData, readList } from '../app/api_response';
-import { dioProvider, type ApiClient } from '../app/dio_provider';
+import { readData, readList } from '@/app/api_response';
+import { dioProvider, type ApiClient } from '@/app/dio_provider';
 import {
   keptList,
   keptRecord,
   readThrough,
   type KeptAnswers,
   type KeptReadConfig,
-} from '../app/offline/kept_answers';
-import { keptAnswersProvider } from '../app/offline/offline_providers';
-import { ParserException } from '../app/parser_exception';
+} from '@/app/offline/kept_answers';
+import { keptAnswersProvider } from '@/app/offline/offline_providers';
+import { ParserException } from '@/app/parser_exception';
+
 import { Offer } from './offer';
 
 const kDisplayName = 'Gig';

@@ -1,9 +1,10 @@
-import { RecordFormatError } from '../global/json_record';
-import { fuzzRecordReader } from '../global/testing/record_fuzz';
+import { RecordFormatError } from '@/global/json_record';
+import { fuzzRecordReader } from '@/global/testing/record_fuzz';
+import { Address, Venue } from '@/venues/repository/venue';
+
 import { Offer } from './offer';
 import { OfferState } from './offer_state';
 import { makeOffer, offerJson } from './testing/offer_fixtures';
-import { Address, Venue } from '../venues/repository/venue';
 
 const S = OfferState;
 type Flags = Partial<{

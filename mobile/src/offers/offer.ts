@@ -10,10 +10,11 @@ import {
   text,
   withDefault,
   type RecordType,
-} from '../global/json_record';
-import { currencyFormatter } from '../global/number_helpers';
+} from '@/global/json_record';
+import { currencyFormatter } from '@/global/number_helpers';
+import { Address, Image, Venue } from '@/venues/repository/venue';
+
 import { OfferState } from './offer_state';
-import { Address, Image, Venue } from '../venues/repository/venue';
 
 export const Currency = jsonRecord('Currency', {
   name: field('name', text),

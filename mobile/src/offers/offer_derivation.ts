@@ -2,9 +2,10 @@
  * The pure part of the offer lists: which offers go under which list, and the grouped, ordered
  * rows. Cells in offer_lists.ts apply it to their inputs; the benchmark in bench/ runs it alone.
  */
-import { activeProfilesOf } from '../profiles/active_profiles';
-import { ArtistDetail } from '../profiles/repository/artist_detail';
-import { GigsFilter, gigsFilterBackendTab } from '../app/gigs_filter';
+import { GigsFilter, gigsFilterBackendTab } from '@/app/gigs_filter';
+import { activeProfilesOf } from '@/profiles/active_profiles';
+import { ArtistDetail } from '@/profiles/repository/artist_detail';
+
 import { Commitments } from './clashes';
 import { Offer } from './offer';
 import { isOpenState, OfferState } from './offer_state';

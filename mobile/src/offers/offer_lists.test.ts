@@ -1,19 +1,23 @@
-import { invalidate } from '../app/cells';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { invalidateUserProviders } from '../shell/user_providers';
+import { invalidate } from '@/app/cells';
+import { GigsFilter } from '@/app/gigs_filter';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
 import {
   allCalendarOffersProvider,
   filteredCalendarOffersProvider,
   offersForDateProvider,
-} from '../calendar/calendar_offers';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
+} from '@/calendar/calendar_offers';
+import { answerOffer, updateOfferCopies } from '@/gigs/offer_answers';
+import { flush, offersBackend } from '@/gigs/testing/offers_backend';
+import { activeArtistProfilesProvider, artistFilterProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import {
   artistJson,
   incompleteArtistJson,
   makeArtist,
-} from '../profiles/repository/testing/artist_fixtures';
-import { GigsFilter } from '../app/gigs_filter';
-import { activeArtistProfilesProvider, artistFilterProvider } from '../profiles/artist_filter';
+} from '@/profiles/repository/testing/artist_fixtures';
+import { invalidateUserProviders } from '@/shell/user_providers';
+
+import { Offer } from './offer';
 import {
   allOffersProvider,
   filteredOffersProvider,
@@ -21,11 +25,8 @@ import {
   gigsListFilter,
   type GigListItem,
 } from './offer_lists';
-import { answerOffer, updateOfferCopies } from '../gigs/offer_answers';
-import { Offer } from './offer';
 import { OfferState } from './offer_state';
 import { offerFor, offerJson } from './testing/offer_fixtures';
-import { flush, offersBackend } from '../gigs/testing/offers_backend';
 
 function describeItems(items: readonly GigListItem[]): string[] {
   return items.map((item) =>

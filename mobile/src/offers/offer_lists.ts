@@ -4,19 +4,20 @@
  */
 import { atom } from 'jotai';
 
-import { asyncCell, refreshWithSources, type CellStore } from '../app/cells';
-import { perUserCell } from '../app/user_cells';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { GigsFilter } from '../app/gigs_filter';
+import { asyncCell, refreshWithSources, type CellStore } from '@/app/cells';
+import { GigsFilter } from '@/app/gigs_filter';
+import { perUserCell } from '@/app/user_cells';
+import { allowIncompleteProfilesProvider, artistFilterProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+
+import { gigsRepositoryProvider } from './gigs_repository';
+import type { Offer } from './offer';
 import {
   kOfferBlockUnavailable,
   offerBlock,
   offersUnavailable,
   type OfferBlock,
 } from './offer_derivation';
-import { allowIncompleteProfilesProvider, artistFilterProvider } from '../profiles/artist_filter';
-import { gigsRepositoryProvider } from './gigs_repository';
-import type { Offer } from './offer';
 
 export {
   gigListItems,

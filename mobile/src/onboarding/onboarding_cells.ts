@@ -2,6 +2,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 
 import { asyncCell, type AsyncCell, type CellStore } from '@/app/cells';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
+
 import {
   firstMissingStep,
   kNoOverride,

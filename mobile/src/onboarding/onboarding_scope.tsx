@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 
 import { createCellScope } from '@/app/cell_scope';
+
 import { OnboardingCells } from './onboarding_cells';
 import { OnboardingContext } from './onboarding_step';
 

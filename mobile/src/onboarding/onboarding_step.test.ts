@@ -1,6 +1,7 @@
 import { invalidate } from '@/app/cells';
 import { createTestContainer } from '@/app/testing/test_container';
 import { artistJson, makeArtist } from '@/profiles/repository/testing/artist_fixtures';
+
 import { OnboardingCells, OnboardingOverrideState, OnboardingStepFlow } from './onboarding_cells';
 import {
   firstMissingStep,

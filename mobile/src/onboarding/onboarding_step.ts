@@ -1,4 +1,5 @@
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
+
 import type { Configuration } from './repository/onboarding_records';
 
 /** The steps of building a profile, in their fixed order. */

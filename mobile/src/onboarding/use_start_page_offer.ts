@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { useAsyncCell } from '@/app/use_cell';
 import { openStartPage } from '@/global/onboarding_routes';
+
 import { startArtistProfileProvider } from './start_artist_profile';
 
 /** Opens the start page each time the offer to create a first profile becomes due. */

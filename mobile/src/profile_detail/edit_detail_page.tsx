@@ -11,6 +11,7 @@ import { Palette } from '@/theme/palette';
 import { kCardStyle } from '@/theme/theme';
 import { LoadingBar } from '@/widgets/loading_bar';
 import { TopBar } from '@/widgets/top_bar';
+
 import type { EditDetailRouteParams } from './edit_detail_routes';
 import { shortcutTitle } from './profile_detail';
 

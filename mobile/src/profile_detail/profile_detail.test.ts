@@ -1,17 +1,18 @@
 import { invalidate } from '@/app/cells';
-import { OnboardingStep } from '@/onboarding/onboarding_step';
-import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
 import { allCalendarOffersProvider } from '@/calendar/calendar_offers';
 import { flush, offersBackend, type OffersBackend } from '@/gigs/testing/offers_backend';
-import { artistFilterProvider } from '@/profiles/artist_filter';
-import { allOffersProvider } from '@/offers/offer_lists';
-import { offerJson } from '@/offers/testing/offer_fixtures';
 import { invoicesProvider } from '@/invoices/invoices_providers';
 import { invoiceJson } from '@/invoices/repository/testing/invoice_fixtures';
+import { allOffersProvider } from '@/offers/offer_lists';
+import { offerJson } from '@/offers/testing/offer_fixtures';
 import { OnboardingCells } from '@/onboarding/onboarding_cells';
-import { ArtistDetail } from '../profiles/repository/artist_detail';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import { OnboardingStep } from '@/onboarding/onboarding_step';
+import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { ArtistDetail } from '@/profiles/repository/artist_detail';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+
 import {
   ArtistProfile,
   kCompletedHasNoShortcut,

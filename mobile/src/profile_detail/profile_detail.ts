@@ -2,15 +2,15 @@ import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { invalidate, refresh, type CellStore } from '@/app/cells';
 import { allCalendarOffersProvider } from '@/calendar/calendar_offers';
-import { artistFilterProvider } from '@/profiles/artist_filter';
-import { allOffersProvider } from '@/offers/offer_lists';
 import { invoicesProvider } from '@/invoices/invoices_providers';
+import { allOffersProvider } from '@/offers/offer_lists';
 import type { OnboardingCells } from '@/onboarding/onboarding_cells';
 import { kOnboardingSteps, OnboardingStep } from '@/onboarding/onboarding_step';
 import type { Configuration } from '@/onboarding/repository/onboarding_records';
-import type { ArtistDetail } from '../profiles/repository/artist_detail';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { userRepositoryProvider } from '../profiles/repository/user_repository';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { userRepositoryProvider } from '@/profiles/repository/user_repository';
 
 const kShortcutTitles: Readonly<Record<Exclude<OnboardingStep, 'completed'>, string>> = {
   [OnboardingStep.info]: 'Artist Info',

@@ -3,19 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { HttpReply } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import type { HttpReply } from '@/app/testing/test_container';
 import { offersBackend, type OffersBackend } from '@/gigs/testing/offers_backend';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { openVerification } from '@/global/verification_route';
 import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
+import { kProfileDetailRouteName } from '@/profiles/profile_routes';
+import { ProfilesList } from '@/profiles/profiles_list';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { kDialogHost } from '@/widgets/root_dialog_host';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
-import { ProfilesList } from '../profiles/profiles_list';
-import { kProfileDetailRouteName } from '../profiles/profile_routes';
-import { kEditDetailRouteName } from './edit_detail_routes';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+
 import { EditDetailRoute } from './edit_detail_page';
+import { kEditDetailRouteName } from './edit_detail_routes';
 import { ProfileDetailRoute } from './profile_detail_page';
 
 jest.mock('@/global/verification_route', () => ({ openVerification: jest.fn() }));

@@ -5,35 +5,36 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
-import { invalidate } from '@/app/cells';
 import { createCellScope } from '@/app/cell_scope';
+import { invalidate } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '@/global/global_keys';
 import { openVerification } from '@/global/verification_route';
 import { OnboardingScope, useOnboardingCells } from '@/onboarding/onboarding_scope';
 import type { OnboardingStep } from '@/onboarding/onboarding_step';
+import { ArtistAvatar } from '@/profiles/artist_avatar';
+import { ProfileItem } from '@/profiles/profile_item';
+import {
+  findProfile,
+  profileOfRoute,
+  type ProfileDetailRouteParams,
+} from '@/profiles/profile_routes';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
+import { AddressedRecord } from '@/widgets/addressed_record';
 import { FilledButton } from '@/widgets/buttons';
-import { heading } from '@/widgets/heading';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { showConfirmationDialog } from '@/widgets/confirmation_dialog';
+import { heading } from '@/widgets/heading';
 import { Bar, Shimmer } from '@/widgets/shimmer';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { ArtistAvatar } from '../profiles/artist_avatar';
-import { ProfileItem } from '../profiles/profile_item';
-import {
-  findProfile,
-  profileOfRoute,
-  type ProfileDetailRouteParams,
-} from '../profiles/profile_routes';
-import { AddressedRecord } from '@/widgets/addressed_record';
+
 import { pushEditDetail } from './edit_detail_routes';
-import type { ArtistDetail } from '../profiles/repository/artist_detail';
 import { ArtistProfile, editChangesHeading, shortcutSteps, shortcutTitle } from './profile_detail';
 
 /** The profile handed over by the list; it has a value only around the detail screen. */

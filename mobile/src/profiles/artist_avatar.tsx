@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Assets } from '../gen/assets';
-import { BrandTones, Palette, withAlpha } from '../theme/palette';
-import { pictureAccessibility, SvgPicture } from '../widgets/svg_picture';
+import { Assets } from '@/gen/assets';
+import { BrandTones, Palette, withAlpha } from '@/theme/palette';
+import { MaterialIcons } from '@/widgets/icon';
+import { pictureAccessibility, SvgPicture } from '@/widgets/svg_picture';
+
 import { ArtistDetail } from './repository/artist_detail';
 
 type AvatarProfile = Pick<ArtistDetail, 'image' | 'profileComplete' | 'verification' | 'paused'>;

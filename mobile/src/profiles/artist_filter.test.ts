@@ -1,10 +1,11 @@
-import { artistJson, incompleteArtistJson, makeArtist } from './repository/testing/artist_fixtures';
-import { artistProfilesProvider } from './repository/artist_profiles';
-import { GigsFilter } from '../app/gigs_filter';
+import { GigsFilter } from '@/app/gigs_filter';
+import { flush, offersBackend } from '@/gigs/testing/offers_backend';
 import { filtered } from '@/offers/offer_derivation';
+import { offerFor } from '@/offers/testing/offer_fixtures';
+
 import { activeArtistProfilesProvider, artistFilterProvider } from './artist_filter';
-import { offerFor } from '../offers/testing/offer_fixtures';
-import { flush, offersBackend } from '../gigs/testing/offers_backend';
+import { artistProfilesProvider } from './repository/artist_profiles';
+import { artistJson, incompleteArtistJson, makeArtist } from './repository/testing/artist_fixtures';
 
 const F = GigsFilter;
 const mine = [{ id: 12 }];

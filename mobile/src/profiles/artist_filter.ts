@@ -2,11 +2,12 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { ServiceLocator } from '../app/service_locator';
-import { resetWithUser } from '../app/user_cells';
+import { ServiceLocator } from '@/app/service_locator';
+import { resetWithUser } from '@/app/user_cells';
+
+import { activeProfilesOf } from './active_profiles';
 import type { ArtistDetail } from './repository/artist_detail';
 import { artistProfilesProvider } from './repository/artist_profiles';
-import { activeProfilesOf } from './active_profiles';
 
 /** The profile picked in the profile sheet, or null for all; shared with invoices and venues. */
 export const artistFilterProvider = atom<ArtistDetail | null>(null);

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ButtonStyles } from '../theme/button_styles';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+
 import { ArtistAvatar } from './artist_avatar';
 import type { ArtistDetail } from './repository/artist_detail';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { kCardStyle } from '../theme/theme';
-import { Bar, Shimmer } from '../widgets/shimmer';
+import { Palette } from '@/theme/palette';
+import { kCardStyle } from '@/theme/theme';
+import { Bar, Shimmer } from '@/widgets/shimmer';
 
 /** The shape of an `ArtistItem` while the profiles load. */
 export function ArtistItemPlaceholder() {

@@ -1,16 +1,17 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle, kCornerRadius } from '@/theme/theme';
+import { MaterialIcons } from '@/widgets/icon';
+
 import { ArtistAvatar } from './artist_avatar';
-import { ArtistDetail } from './repository/artist_detail';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle, kCornerRadius } from '../theme/theme';
 import { allowIncompleteProfilesProvider } from './artist_filter';
+import { ArtistDetail } from './repository/artist_detail';
 
 export interface ArtistListProps {
   /** Offer an "All Profiles" row first (the gigs sheet does, the venues sheet does not). */

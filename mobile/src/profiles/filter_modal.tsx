@@ -1,20 +1,21 @@
 import { useStore } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAsyncCell } from '../app/use_cell';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { ServiceLocator } from '../app/service_locator';
-import { SwitchTabEvent } from '../app/app_events';
-import { DashboardTab } from '../app/dashboard_tab';
+import { SwitchTabEvent } from '@/app/app_events';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { ServiceLocator } from '@/app/service_locator';
+import { useAsyncCell } from '@/app/use_cell';
+import { TextStyles } from '@/theme/text_styles';
+import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
+import { useSheetChoice } from '@/widgets/use_sheet_choice';
+
+import { artistFilterProvider } from './artist_filter';
+import { ArtistList } from './artist_list';
 import type { ArtistDetail } from './repository/artist_detail';
 import { artistProfilesProvider } from './repository/artist_profiles';
-import { TextStyles } from '../theme/text_styles';
-import { ArtistList } from './artist_list';
-import { ModalBottomSheet } from '../widgets/modal_bottom_sheet';
-import { artistFilterProvider } from './artist_filter';
-import { useSheetChoice } from '../widgets/use_sheet_choice';
 
-export { kCloseAfterChoiceMs } from '../widgets/use_sheet_choice';
+export { kCloseAfterChoiceMs } from '@/widgets/use_sheet_choice';
 
 const kNoProfiles: readonly ArtistDetail[] = [];
 

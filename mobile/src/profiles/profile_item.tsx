@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonStyles } from '../theme/button_styles';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCornerRadius } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCornerRadius } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
 
 export interface ProfileItemProps {
   readonly title: string;

@@ -1,6 +1,7 @@
 import type { CellStore } from '@/app/cells';
 import { pushRoute } from '@/global/navigate';
 import { RecordNotFoundError } from '@/widgets/addressed_record';
+
 import { ArtistDetail } from './repository/artist_detail';
 import { artistProfilesProvider } from './repository/artist_profiles';
 

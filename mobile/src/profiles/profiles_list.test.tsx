@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { refresh } from '../app/cells';
+import { refresh } from '@/app/cells';
+import { eventNames, renderOnStore } from '@/app/testing/render';
 import {
   createTestContainer,
   type HttpReply,
   type TestContainer,
-} from '../app/testing/test_container';
-import { invalidateUserProviders } from '../shell/user_providers';
-import { eventNames, renderOnStore } from '../app/testing/render';
+} from '@/app/testing/test_container';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
+import { invalidateUserProviders } from '@/shell/user_providers';
+
 import { avatarOverlay } from './artist_avatar';
 import { ProfilesList } from './profiles_list';
 import { ProfilesPage } from './profiles_page';

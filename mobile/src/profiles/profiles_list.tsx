@@ -1,25 +1,26 @@
 import { useStore } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Event } from '../app/analytics_manager';
-import { CardErrorException } from '../app/card_error';
-import { refresh, type AsyncValue, type CellStore } from '../app/cells';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { ServiceLocator } from '../app/service_locator';
+import { Event } from '@/app/analytics_manager';
+import { CardErrorException } from '@/app/card_error';
+import { refresh, type AsyncValue, type CellStore } from '@/app/cells';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { ServiceLocator } from '@/app/service_locator';
+import { useLatchedState } from '@/app/use_cell';
 import { openOnboarding } from '@/global/onboarding_routes';
-import { useLatchedState } from '../app/use_cell';
-import { pushVerification } from '../global/verification_route';
-import { Palette } from '../theme/palette';
-import { CardErrorWidget } from '../widgets/card_error_widget';
-import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { pushVerification } from '@/global/verification_route';
+import { Palette } from '@/theme/palette';
+import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { useListBottomPadding } from '@/widgets/floating_room';
+import { usePullToRefresh } from '@/widgets/pull_to_refresh';
+
 import { ArtistItem } from './artist_item';
 import { ArtistItemPlaceholder } from './artist_item_placeholder';
 import { pushProfileDetail } from './profile_routes';
-import { artistProfilesProvider } from './repository/artist_profiles';
 import { ArtistDetail } from './repository/artist_detail';
+import { artistProfilesProvider } from './repository/artist_profiles';
 import { VerifyContext, VerifyProfileItem } from './verify_profile_item';
 import { ZuvoLiveBanner } from './zuvo_live_banner';
-import { useListBottomPadding } from '@/widgets/floating_room';
 
 /** How one profile is shown: finished ones as a card, the others asking for what is missing. */
 export type ProfileShape = 'artist' | VerifyContext;

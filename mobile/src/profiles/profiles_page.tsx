@@ -1,16 +1,17 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Event, PageEvent } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
+import { Event, PageEvent } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
 import { openOnboarding } from '@/global/onboarding_routes';
 import { openSettings } from '@/global/settings_routes';
-import { ButtonStyles } from '../theme/button_styles';
-import { Palette } from '../theme/palette';
-import { FilledButton } from '../widgets/buttons';
-import { TopBar } from '../widgets/top_bar';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { FilledButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
+import { TopBar } from '@/widgets/top_bar';
+
 import { ProfilesList, reloadProfiles } from './profiles_list';
 import { artistProfilesProvider } from './repository/artist_profiles';
 

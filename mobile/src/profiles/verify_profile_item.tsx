@@ -1,11 +1,12 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { BrandTones, Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle } from '../theme/theme';
-import { FilledButton } from '../widgets/buttons';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { BrandTones, Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+import { FilledButton } from '@/widgets/buttons';
+
 import { ArtistDetail } from './repository/artist_detail';
 
 /** The two forms of the card that asks for more work on a profile. */

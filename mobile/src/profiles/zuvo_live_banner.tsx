@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Assets } from '../gen/assets';
+import { Assets } from '@/gen/assets';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle } from '../theme/theme';
-import { SvgPicture } from '../widgets/svg_picture';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 export const kZuvoLiveTitle = 'Zuvo Live';
 

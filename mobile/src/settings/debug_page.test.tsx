@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { kAnalyticsDebuggingPreference } from '@/app/analytics_manager';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+
 import { DebugPage, kNoToken, tokenPreview } from './debug_page';
 
 let container: TestContainer;

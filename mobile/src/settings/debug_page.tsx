@@ -7,8 +7,8 @@ import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
-import { TopBar } from '@/widgets/top_bar';
 import { SettingsItem } from '@/widgets/settings_item';
+import { TopBar } from '@/widgets/top_bar';
 
 export const kNoToken = '<no token>';
 export const kTokenCopied = 'Token copied.';

@@ -1,4 +1,4 @@
-import { deploymentAddresses } from '../app/remote_config_manager';
+import { deploymentAddresses } from '@/app/remote_config_manager';
 
 /**
  * How the web build shows an address inside the app:

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { WebPageLayout } from '../widgets/web_page_layout';
 import type { InAppWebViewParams } from '@/global/in_app_web_view_route';
+import { WebPageLayout } from '@/widgets/web_page_layout';
 
 export interface InAppWebViewPageProps extends InAppWebViewParams {
   /** Replaces the back button's default of closing the page. */

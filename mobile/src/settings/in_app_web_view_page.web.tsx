@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { WebPageLayout } from '../widgets/web_page_layout';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { WebPageLayout } from '@/widgets/web_page_layout';
+
 import { framePlan, frameableOrigins } from './frame_policy';
 import type { InAppWebViewPageProps } from './in_app_web_view_page';
 

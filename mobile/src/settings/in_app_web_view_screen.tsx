@@ -1,5 +1,6 @@
-import { InAppWebViewPage } from './in_app_web_view_page';
 import type { InAppWebViewParams } from '@/global/in_app_web_view_route';
+
+import { InAppWebViewPage } from './in_app_web_view_page';
 
 /** The route's screen, for the root navigator. */
 export function InAppWebViewScreen({

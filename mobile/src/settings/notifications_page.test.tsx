@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { ApiError } from '@/app/app_events';
+import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
 import {
   createTestContainer,
   type HttpReply,
   type TestContainer,
 } from '@/app/testing/test_container';
-import type { ApiError } from '@/app/app_events';
-import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+
 import { NotificationsPage } from './notifications_page';
 
 const kToken = 'fake-push-token';

@@ -7,13 +7,14 @@ import { invalidate } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
-import { font } from '@/theme/fonts';
 import { ButtonStyles } from '@/theme/button_styles';
+import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { FilledButton } from '@/widgets/buttons';
+import { SwitchItem } from '@/widgets/settings_item';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { SwitchItem } from '@/widgets/settings_item';
+
 import {
   UserNotificationsViewModel,
   userNotificationsViewModelProvider,

@@ -3,18 +3,19 @@ import { PaperProvider } from 'react-native-paper';
 
 import { authStateProvider } from '@/app/auth';
 import type { CellStore } from '@/app/cells';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
-import { kestroTheme } from '@/theme/theme';
-import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
+import { openDebug, openNotificationSettings } from '@/global/settings_routes';
 import {
   customerServiceVisibilityProvider,
   kShowIntercomKey,
 } from '@/settings/customer_service_visibility';
-import { openInAppWebView } from '@/global/in_app_web_view_route';
+import { kestroTheme } from '@/theme/theme';
+import { kDialogHost, RootDialogHost } from '@/widgets/root_dialog_host';
+
 import { settingsHeading, SettingsPage, VersionTaps, kDebugTaps } from './settings_page';
-import { openDebug, openNotificationSettings } from '@/global/settings_routes';
 
 jest.mock('@/global/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));
 jest.mock('@/global/settings_routes', () => ({

@@ -8,20 +8,21 @@ import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
 import { openCalendarSettings } from '@/calendar/calendar_routes';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
+import { openDebug, openNotificationSettings } from '@/global/settings_routes';
 import { versionLine } from '@/global/version_line';
 import { userProfileProvider } from '@/profiles/repository/artist_profiles';
 import type { User } from '@/profiles/repository/user';
-import { font } from '@/theme/fonts';
-import { Palette } from '@/theme/palette';
-import { TopBar } from '@/widgets/top_bar';
 import {
   customerServiceVisibilityProvider,
   kSettingUpSession,
 } from '@/settings/customer_service_visibility';
-import { openInAppWebView } from '@/global/in_app_web_view_route';
-import { logOut } from './logout';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 import { SettingsItem, SwitchItem } from '@/widgets/settings_item';
-import { openDebug, openNotificationSettings } from '@/global/settings_routes';
+import { TopBar } from '@/widgets/top_bar';
+
+import { logOut } from './logout';
 
 /** Taps on the version line that open the debug screen. */
 export const kDebugTaps = 8;

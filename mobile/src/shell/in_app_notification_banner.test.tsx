@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { InAppBanner } from '@/app/platform/in_app_banner';
+
 import { InAppNotificationBanner, kBannerDurationMs } from './in_app_notification_banner';
-import type { InAppBanner } from '../app/platform/in_app_banner';
 
 function setup() {
   let show: (banner: InAppBanner) => void = () => undefined;

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { ConcertBackground } from '../app/concert_background';
+import { ConcertBackground } from '@/app/concert_background';
+import { Palette } from '@/theme/palette';
 
 /**
  * The start page, shown until the first auth state is known: no text, no controls. The web build

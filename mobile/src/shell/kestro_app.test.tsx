@@ -1,26 +1,27 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { authStateProvider } from '@/app/auth/auth_state';
+import { invalidate } from '@/app/cells';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import type { ServiceLocator } from '@/app/service_locator';
+import { renderOnStore } from '@/app/testing/render';
+import type { TestContainer, TestContainerOptions } from '@/app/testing/test_container';
 import {
   allCalendarOffersProvider,
   CalendarStateViewModel,
   calendarStateViewModelProvider,
-} from '../calendar/calendar_offers';
-import { renderOnStore } from '../app/testing/render';
-import { kNoGigsTitle } from '../gigs/gigs_list';
-import { artistFilterProvider } from '../profiles/artist_filter';
-import { allOffersProvider } from '../offers/offer_lists';
-import { offerJson } from '../offers/testing/offer_fixtures';
-import { offersBackend } from '../gigs/testing/offers_backend';
-import { artistProfilesProvider } from '../profiles/repository/artist_profiles';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
-import { authStateProvider } from '../app/auth/auth_state';
-import { invalidate } from '../app/cells';
-import { statefulImpersonationProvider } from '../app/impersonation';
+} from '@/calendar/calendar_offers';
+import { kNoGigsTitle } from '@/gigs/gigs_list';
+import { offersBackend } from '@/gigs/testing/offers_backend';
+import { allOffersProvider } from '@/offers/offer_lists';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+
 import { KestroApp } from './kestro_app';
 import { startRootLifecycle, type AppLifecycleSource } from './root_lifecycle';
-import type { ServiceLocator } from '../app/service_locator';
-import type { TestContainer, TestContainerOptions } from '../app/testing/test_container';
 
 const kStoredDevice = {
   status: 200,

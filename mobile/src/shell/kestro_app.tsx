@@ -5,22 +5,25 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DashboardPage } from './dashboard/dashboard_page';
-import { kCalendarSettingsRoute } from '../calendar/calendar_routes';
-import { kNavigatorReadiness, kScaffoldNavigatorKey } from '../global/global_keys';
-import { LoginPage } from '../login/login_page';
+import { authStateProvider } from '@/app/auth/auth_state';
+import { CardErrorString } from '@/app/card_error';
+import { ServiceLocator } from '@/app/service_locator';
+import { useAsyncCell } from '@/app/use_cell';
+import { kCalendarSettingsRoute } from '@/calendar/calendar_routes';
+import { kNavigatorReadiness, kScaffoldNavigatorKey } from '@/global/global_keys';
 import { closeToFirstPage } from '@/global/onboarding_routes';
-import { useAppFonts } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { kNavigationTheme, kTopBarScreenOptions } from '../theme/theme';
-import { KestroThemeProvider } from '../widgets/theme_provider';
-import { CardErrorWidget } from '../widgets/card_error_widget';
-import { MainLandmark } from '../widgets/main_landmark';
-import { ReadableColumn } from '../widgets/readable_column';
-import { authStateProvider } from '../app/auth/auth_state';
-import { CardErrorString } from '../app/card_error';
-import { InAppNotificationBanner } from './in_app_notification_banner';
+import { LoginPage } from '@/login/login_page';
+import { useAppFonts } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { kNavigationTheme, kTopBarScreenOptions } from '@/theme/theme';
+import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { MainLandmark } from '@/widgets/main_landmark';
+import { ReadableColumn } from '@/widgets/readable_column';
+import { KestroThemeProvider } from '@/widgets/theme_provider';
+
 import { addressRoute } from './address_route';
+import { DashboardPage } from './dashboard/dashboard_page';
+import { InAppNotificationBanner } from './in_app_notification_banner';
 import { InitPage } from './init_page';
 import {
   holdAddressForSignIn,
@@ -31,8 +34,6 @@ import {
 } from './navigation_linking';
 import { checkAppDisabled, startRootLifecycle } from './root_lifecycle';
 import { kHomeRoute, kRouteScreenNames, kRouteScreens, type RootStackParams } from './routes';
-import { ServiceLocator } from '../app/service_locator';
-import { useAsyncCell } from '../app/use_cell';
 
 export const kAppTitle = 'Kestro';
 export const kFatalApplicationError = 'Fatal application error';

@@ -1,7 +1,8 @@
-import { DeepLinkEvent } from '../app/app_events';
-import { createFakePlatform, type FakePlatform } from '../app/testing/fakes';
-import { ServiceLocator } from '../app/service_locator';
-import { kAlertsChannel } from '../app/push_manager';
+import { DeepLinkEvent } from '@/app/app_events';
+import { kAlertsChannel } from '@/app/push_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { createFakePlatform, type FakePlatform } from '@/app/testing/fakes';
+
 import { initializeCommon } from './main_common';
 
 /** Notes each platform call the start-up makes, in order. */

@@ -3,14 +3,15 @@ import { Provider } from 'jotai';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { AppState } from 'react-native';
 
-import { DeepLinkEvent } from '../app/app_events';
-import { auth0Provider } from '../app/auth/auth_state';
+import { DeepLinkEvent } from '@/app/app_events';
+import { auth0Provider } from '@/app/auth/auth_state';
+import { createCellStore, type CellStore } from '@/app/cells';
+import type { CrashReporter, PlatformServices, PushMessaging } from '@/app/platform/types';
+import { kAlertsChannel, kNotificationSmallIcon } from '@/app/push_manager';
+import { ServiceLocator, type ServiceFactories } from '@/app/service_locator';
+
 import { KestroApp } from './kestro_app';
-import { createCellStore, type CellStore } from '../app/cells';
-import type { CrashReporter, PlatformServices, PushMessaging } from '../app/platform/types';
-import { kAlertsChannel, kNotificationSmallIcon } from '../app/push_manager';
 import { defaultServiceFactories } from './service_factories';
-import { ServiceLocator, type ServiceFactories } from '../app/service_locator';
 
 /** The root scope of the state cells: the app runs inside it, without overrides. */
 export const rootStore: CellStore = createCellStore();

@@ -3,10 +3,11 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createFakePlatform, type FakePlatform } from '../app/testing/fakes';
-import type { RemoteMessage } from '../app/platform/types';
-import { handleBackgroundMessage, kAlertsChannel } from '../app/push_manager';
-import { ServiceLocator } from '../app/service_locator';
+import type { RemoteMessage } from '@/app/platform/types';
+import { handleBackgroundMessage, kAlertsChannel } from '@/app/push_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { createFakePlatform, type FakePlatform } from '@/app/testing/fakes';
+
 import { initializeCommon, runApp, type AppStateSource } from './main_common';
 import { main } from './main_production';
 
@@ -16,7 +17,7 @@ jest.mock('expo', () => ({
 }));
 // The phone's platform services with their native modules replaced by the fakes.
 let mockPlatform: FakePlatform;
-jest.mock('../app/platform', () => ({ createPlatformServices: () => mockPlatform }));
+jest.mock('@/app/platform', () => ({ createPlatformServices: () => mockPlatform }));
 
 const registered = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;
 const rootComponent = () => registered.mock.calls.at(-1)![0] as ComponentType;

@@ -1,7 +1,8 @@
-import { completeIdentityPopup } from '../app/auth/identity_popup';
-import { FlavorConfig, productionFlavorValues } from '../app/flavor_config';
-import { createPlatformServices } from '../app/platform';
-import { handleBackgroundMessage } from '../app/push_manager';
+import { completeIdentityPopup } from '@/app/auth/identity_popup';
+import { FlavorConfig, productionFlavorValues } from '@/app/flavor_config';
+import { createPlatformServices } from '@/app/platform';
+import { handleBackgroundMessage } from '@/app/push_manager';
+
 import { currentAccessToken, initializeCommon, runApp } from './main_common';
 
 /** The production entry point: build configuration, shared start-up, then the app root. */

@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
-import { kScaffoldNavigatorKey } from '../global/global_keys';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+
 import { kWebLinking } from './screen_addresses';
 
 export const kNavigationLinking: LinkingOptions<ReactNavigation.RootParamList> | undefined =

@@ -1,19 +1,20 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { allCalendarOffersProvider } from '../calendar/calendar_offers';
-import { allOffersProvider } from '../offers/offer_lists';
-import { kScaffoldNavigatorKey } from '../global/global_keys';
-import { userRepositoryProvider } from '../profiles/repository/user_repository';
-import { Event, type AnalyticsManager } from '../app/analytics_manager';
-import { authStateProvider } from '../app/auth/auth_state';
-import { invalidate, type AsyncValue, type CellStore } from '../app/cells';
-import { statefulImpersonationProvider } from '../app/impersonation';
-import { connectionStateProvider } from '../app/offline/offline_providers';
-import type { NetworkStatus, PackageInfo, PushMessaging } from '../app/platform/types';
-import type { PushManager } from '../app/push_manager';
-import type { RemoteConfigManager } from '../app/remote_config_manager';
+import { Event, type AnalyticsManager } from '@/app/analytics_manager';
+import { authStateProvider } from '@/app/auth/auth_state';
+import { invalidate, type AsyncValue, type CellStore } from '@/app/cells';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import { connectionStateProvider } from '@/app/offline/offline_providers';
+import type { NetworkStatus, PackageInfo, PushMessaging } from '@/app/platform/types';
+import type { PushManager } from '@/app/push_manager';
+import type { RemoteConfigManager } from '@/app/remote_config_manager';
+import { allCalendarOffersProvider } from '@/calendar/calendar_offers';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { allOffersProvider } from '@/offers/offer_lists';
+import { userRepositoryProvider } from '@/profiles/repository/user_repository';
+import { openForceUpdateDialog } from '@/widgets/force_update_dialog';
+
 import { invalidateUserProviders, reloadUserLists } from './user_providers';
-import { openForceUpdateDialog } from '../widgets/force_update_dialog';
 
 /** How long a settled sign-in waits before the device's push token is registered. */
 export const kPushTokenSyncDelayMs = 5000;

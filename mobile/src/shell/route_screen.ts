@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreen } from '@/widgets/lazy_screen';
 
 /**
  * A screen of the route table. The web build fetches each one's code the first time it opens,

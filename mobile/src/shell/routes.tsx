@@ -4,41 +4,42 @@
 import { useStore } from 'jotai';
 import type { ComponentType } from 'react';
 
-import { PageEvent } from '../app/analytics_manager';
-import { DashboardTab } from '../app/dashboard_tab';
-import { kCalendarSettingsRoute } from '../calendar/calendar_routes';
-import { GigDetailLink, gigDetailIds, gigDetailOf, kGigRouteName } from '../gigs/detail/gig_detail';
-import type { GigRouteParams } from '../gigs/detail/gig_detail';
+import { PageEvent } from '@/app/analytics_manager';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { kCalendarSettingsRoute } from '@/calendar/calendar_routes';
+import { GigDetailLink, gigDetailIds, gigDetailOf, kGigRouteName } from '@/gigs/detail/gig_detail';
+import type { GigRouteParams } from '@/gigs/detail/gig_detail';
 import {
   kFeedbackRouteName,
   pushFeedbackPage,
   type FeedbackRouteParams,
-} from '../gigs/feedback/feedback_routes';
-import { FeedbackViewModel } from '../gigs/feedback/feedback_view_model';
-import { kInAppWebViewRoute, type InAppWebViewParams } from '../global/in_app_web_view_route';
+} from '@/gigs/feedback/feedback_routes';
+import { FeedbackViewModel } from '@/gigs/feedback/feedback_view_model';
+import { kInAppWebViewRoute, type InAppWebViewParams } from '@/global/in_app_web_view_route';
 import {
   kOnboardingRouteName,
   kStartRouteName,
   type OnboardingRouteParams,
-} from '../global/onboarding_routes';
-import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '../global/settings_routes';
+} from '@/global/onboarding_routes';
+import { kDebugRoute, kNotificationsRoute, kSettingsRoute } from '@/global/settings_routes';
 import {
   kCompletedRouteName,
   kVerifyRouteName,
   type VerifyRouteParams,
-} from '../global/verification_route';
+} from '@/global/verification_route';
 import {
   kInvoicePdfRouteName,
   kInvoiceRouteName,
   type InvoiceRouteParams,
-} from '../invoices/invoice_navigation';
-import { OnboardingStep } from '../onboarding/onboarding_step';
+} from '@/invoices/invoice_navigation';
+import { OnboardingStep } from '@/onboarding/onboarding_step';
 import {
   kEditDetailRouteName,
   type EditDetailRouteParams,
-} from '../profile_detail/edit_detail_routes';
-import { kProfileDetailRouteName, type ProfileDetailRouteParams } from '../profiles/profile_routes';
-import { kVenueRouteName, type VenueRouteParams } from '../venues/detail/venue_detail';
+} from '@/profile_detail/edit_detail_routes';
+import { kProfileDetailRouteName, type ProfileDetailRouteParams } from '@/profiles/profile_routes';
+import { kVenueRouteName, type VenueRouteParams } from '@/venues/detail/venue_detail';
+
 import { routeScreen } from './route_screen';
 import { positive, recordScreen, type Params, type ScreenAddress } from './screen_address';
 import { invalidateUserProviders } from './user_providers';
@@ -65,7 +66,7 @@ const route = <P extends object | undefined = undefined>(row: Omit<Route<P>, 'pa
 
 export const kRoutes = {
   [kGigRouteName]: route<GigRouteParams>({
-    screen: () => import('../gigs/detail/gig_detail_page').then((m) => m.GigDetailPage),
+    screen: () => import('@/gigs/detail/gig_detail_page').then((m) => m.GigDetailPage),
     address: {
       path: 'gigs/:artistId/:gigId',
       toAddress: (params) => {
@@ -84,7 +85,7 @@ export const kRoutes = {
     analytics: PageEvent.gig,
   }),
   [kVenueRouteName]: route<VenueRouteParams>({
-    screen: () => import('../venues/detail/venue_detail_page').then((m) => m.VenueDetailPage),
+    screen: () => import('@/venues/detail/venue_detail_page').then((m) => m.VenueDetailPage),
     address: recordScreen(
       'venues/:id',
       (params) => (params.detail as { venue?: unknown } | undefined)?.venue,
@@ -94,18 +95,18 @@ export const kRoutes = {
     analytics: PageEvent.venue,
   }),
   [kInAppWebViewRoute]: route<InAppWebViewParams>({
-    screen: () => import('../settings/in_app_web_view_screen').then((m) => m.InAppWebViewScreen),
+    screen: () => import('@/settings/in_app_web_view_screen').then((m) => m.InAppWebViewScreen),
     // The page's address stays out of the bar: a link must not frame an arbitrary site in the app.
     address: { path: 'page', toAddress: () => ({}), fromAddress: () => undefined },
   }),
   [kStartRouteName]: route({
     screen: () =>
-      import('../onboarding/pages/start_onboarding_page').then((m) => m.StartOnboardingPage),
+      import('@/onboarding/pages/start_onboarding_page').then((m) => m.StartOnboardingPage),
     address: { path: 'start' },
     analytics: PageEvent.start,
   }),
   [kOnboardingRouteName]: route<OnboardingRouteParams>({
-    screen: () => import('../onboarding/pages/onboarding_page').then((m) => m.OnboardingRoute),
+    screen: () => import('@/onboarding/pages/onboarding_page').then((m) => m.OnboardingRoute),
     address: {
       path: 'onboarding/:artistId',
       toAddress: ({ artistId }) => ({ artistId: artistId == null ? 'new' : String(artistId) }),
@@ -118,7 +119,7 @@ export const kRoutes = {
     },
   }),
   [kVerifyRouteName]: route<VerifyRouteParams>({
-    screen: () => import('../verification/verification_routes').then((m) => m.VerifyScreen),
+    screen: () => import('@/verification/verification_routes').then((m) => m.VerifyScreen),
     address: {
       path: 'profiles/:artistId/verification',
       toAddress: (params) => {
@@ -139,25 +140,25 @@ export const kRoutes = {
   }),
   [kCompletedRouteName]: route({
     screen: () =>
-      import('../verification/verification_routes').then((m) => m.VerificationCompletePage),
+      import('@/verification/verification_routes').then((m) => m.VerificationCompletePage),
     address: { path: 'verification/completed' },
     analytics: PageEvent.completed,
   }),
   [kInvoiceRouteName]: route<InvoiceRouteParams>({
-    screen: () => import('../invoices/invoice_routes').then((m) => m.InvoiceDetailScreen),
+    screen: () => import('@/invoices/invoice_routes').then((m) => m.InvoiceDetailScreen),
     address: recordScreen('invoices/:id', invoiceOf, 'invoiceId', DashboardTab.invoices),
   }),
   [kInvoicePdfRouteName]: route<InvoiceRouteParams>({
-    screen: () => import('../invoices/invoice_routes').then((m) => m.InvoicePdfScreen),
+    screen: () => import('@/invoices/invoice_routes').then((m) => m.InvoicePdfScreen),
     address: recordScreen('invoices/:id/document', invoiceOf, 'invoiceId', DashboardTab.invoices),
   }),
   [kCalendarSettingsRoute]: route({
-    screen: () => import('../calendar/calendar_settings_page').then((m) => m.CalendarSettingsPage),
+    screen: () => import('@/calendar/calendar_settings_page').then((m) => m.CalendarSettingsPage),
     address: { path: 'calendar/settings' },
   }),
   [kSettingsRoute]: route({
     screen: () =>
-      import('../settings/settings_page').then(({ SettingsPage }) => {
+      import('@/settings/settings_page').then(({ SettingsPage }) => {
         return function SettingsScreen() {
           return (
             <SettingsPage
@@ -172,13 +173,13 @@ export const kRoutes = {
     analytics: PageEvent.settings,
   }),
   [kNotificationsRoute]: route({
-    screen: () => import('../settings/notifications_page').then((m) => m.NotificationsPage),
+    screen: () => import('@/settings/notifications_page').then((m) => m.NotificationsPage),
     address: { path: 'settings/notifications' },
   }),
   // The debug screen has no address of its own: it is reached from the version line alone.
   [kDebugRoute]: route({
     screen: () =>
-      import('../settings/debug_page').then(({ DebugPage }) => {
+      import('@/settings/debug_page').then(({ DebugPage }) => {
         return function DebugScreen() {
           const store = useStore();
           return <DebugPage resetFeedback={() => new FeedbackViewModel(store).reset()} />;
@@ -186,7 +187,7 @@ export const kRoutes = {
       }),
   }),
   [kProfileDetailRouteName]: route<ProfileDetailRouteParams>({
-    screen: () => import('../profile_detail/profile_detail_page').then((m) => m.ProfileDetailRoute),
+    screen: () => import('@/profile_detail/profile_detail_page').then((m) => m.ProfileDetailRoute),
     address: recordScreen(
       'profiles/:id',
       (params) => params.profile,
@@ -195,7 +196,7 @@ export const kRoutes = {
     ),
   }),
   [kEditDetailRouteName]: route<EditDetailRouteParams>({
-    screen: () => import('../profile_detail/edit_detail_page').then((m) => m.EditDetailRoute),
+    screen: () => import('@/profile_detail/edit_detail_page').then((m) => m.EditDetailRoute),
     address: {
       path: 'profiles/:artistId/edit/:step',
       toAddress: (params) => {
@@ -214,7 +215,7 @@ export const kRoutes = {
     },
   }),
   [kFeedbackRouteName]: route<FeedbackRouteParams>({
-    screen: () => import('../gigs/feedback/feedback_page').then((m) => m.FeedbackRoute),
+    screen: () => import('@/gigs/feedback/feedback_page').then((m) => m.FeedbackRoute),
     address: {
       path: 'feedback',
       toAddress: (params) => ({ from: params.openedFromPrompt === true ? 'prompt' : 'settings' }),

@@ -1,5 +1,5 @@
-import type { DashboardTab } from '../app/dashboard_tab';
-import { parseUnsignedInteger } from '../global/number_helpers';
+import type { DashboardTab } from '@/app/dashboard_tab';
+import { parseUnsignedInteger } from '@/global/number_helpers';
 
 export type Params = Readonly<Record<string, unknown>>;
 export type AddressParams = Readonly<Record<string, string>>;

@@ -1,12 +1,13 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { GigDetailLink, GigDetailModel, gigRouteParams } from '../gigs/detail/gig_detail';
-import { makeOffer } from '../offers/testing/offer_fixtures';
-import { makeInvoice } from '../invoices/repository/testing/invoice_fixtures';
-import { makeVenue } from '../venues/testing/venue_fixtures';
-import { venueRouteParams, VenueDetailModel } from '../venues/detail/venue_detail';
-import { Invoice } from '../invoices/repository/invoice';
-import { artistJson } from '../profiles/repository/testing/artist_fixtures';
+import { GigDetailLink, GigDetailModel, gigRouteParams } from '@/gigs/detail/gig_detail';
+import { Invoice } from '@/invoices/repository/invoice';
+import { makeInvoice } from '@/invoices/repository/testing/invoice_fixtures';
+import { makeOffer } from '@/offers/testing/offer_fixtures';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { venueRouteParams, VenueDetailModel } from '@/venues/detail/venue_detail';
+import { makeVenue } from '@/venues/testing/venue_fixtures';
+
 import { kWebLinking } from './screen_addresses';
 
 type State = PartialState<NavigationState>;

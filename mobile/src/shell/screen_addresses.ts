@@ -6,7 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { DashboardTab, dashboardTabs } from '../app/dashboard_tab';
+import { DashboardTab, dashboardTabs } from '@/app/dashboard_tab';
+
 import { kHomeRoute, kRouteAddresses } from './routes';
 import type { AddressParams, Params, ScreenAddress } from './screen_address';
 

@@ -1,8 +1,9 @@
-import { AnalyticsManager } from '../app/analytics_manager';
-import { PushManager } from '../app/push_manager';
-import { RemoteConfigManager } from '../app/remote_config_manager';
-import type { ServiceFactories } from '../app/service_locator';
-import { AppEventBus } from '../app/app_events';
+import { AnalyticsManager } from '@/app/analytics_manager';
+import { AppEventBus } from '@/app/app_events';
+import { PushManager } from '@/app/push_manager';
+import { RemoteConfigManager } from '@/app/remote_config_manager';
+import type { ServiceFactories } from '@/app/service_locator';
+
 import { DeepLinkHelper } from './dashboard/deep_link_helper';
 
 /** The registry's entries as the app makes them. */

@@ -1,10 +1,10 @@
+import type { CellStore } from '@/app/cells';
 import { CalendarStateViewModel, calendarStateViewModelProvider } from '@/calendar/calendar_offers';
-import { startImpersonation, stopImpersonation } from '@/shell/dashboard/dashboard_events';
-import { artistFilterProvider } from '@/profiles/artist_filter';
 import { offersBackend } from '@/gigs/testing/offers_backend';
+import { artistFilterProvider } from '@/profiles/artist_filter';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import type { CellStore } from '../app/cells';
+import { startImpersonation, stopImpersonation } from '@/shell/dashboard/dashboard_events';
 
 describe('the choices made on one user’s data', () => {
   it.each<[string, (store: CellStore) => void]>([

@@ -1,7 +1,7 @@
-import { invalidate, type CellStore } from '../app/cells';
-import { offersProfileLatchProvider } from '../app/once_off_latch';
-import { connectionStateProvider, keptStoreProvider } from '../app/offline/offline_providers';
-import { resetUserChoices, userListCells } from '../app/user_cells';
+import { invalidate, type CellStore } from '@/app/cells';
+import { connectionStateProvider, keptStoreProvider } from '@/app/offline/offline_providers';
+import { offersProfileLatchProvider } from '@/app/once_off_latch';
+import { resetUserChoices, userListCells } from '@/app/user_cells';
 
 /**
  * Drops the cached data of the user and the choices made on it: after impersonation starts or

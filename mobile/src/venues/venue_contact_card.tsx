@@ -2,10 +2,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { call } from '@/app/call';
 import type { UrlLauncher } from '@/app/platform/types';
+import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
-import { ButtonStyles } from '@/theme/button_styles';
 import { FilledButton } from '@/widgets/buttons';
 import { MaterialIcons } from '@/widgets/icon';
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Event, eventName, PageEvent } from '@/app/analytics_manager';
-import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import type { SwitchTabEvent } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
+import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { eventNames, renderOnStore } from '@/app/testing/render';
 import { artistJson, incompleteArtistJson } from '@/profiles/repository/testing/artist_fixtures';
+
 import { makeVenue, venueJson } from './testing/venue_fixtures';
 import { venuesBackend, type VenuesBackend } from './testing/venues_backend';
 import { openVenueFromList, openVenueFromMap, VenuesPage } from './venues_page';

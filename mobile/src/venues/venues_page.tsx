@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
-import { GigsSearchBar, useTextController } from '@/widgets/gigs_search_bar';
-import type { Venue } from '@/venues/repository/venue';
 import { Palette } from '@/theme/palette';
+import type { Venue } from '@/venues/repository/venue';
+import { GigsSearchBar, useTextController } from '@/widgets/gigs_search_bar';
 import { TopBar } from '@/widgets/top_bar';
+
 import { pushVenuePage, VenueDetailModel } from './detail/venue_detail';
 import {
   activeVenuesPageView,

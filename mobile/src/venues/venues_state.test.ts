@@ -1,15 +1,16 @@
 import { invalidate, update } from '@/app/cells';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { deferred, flush } from '@/app/testing/deferred';
-import { artistFilterProvider } from '@/profiles/artist_filter';
-import { Venue } from '@/venues/repository/venue';
 import { fuzzRecordReader } from '@/global/testing/record_fuzz';
+import { artistFilterProvider } from '@/profiles/artist_filter';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import {
   artistJson,
   incompleteArtistJson,
   makeArtist,
 } from '@/profiles/repository/testing/artist_fixtures';
+import { Venue } from '@/venues/repository/venue';
+
 import { PlayRequestResponse } from './repository/venues_repository';
 import { makeVenue, venueJson } from './testing/venue_fixtures';
 import { venuesBackend } from './testing/venues_backend';

@@ -15,9 +15,10 @@ import {
 } from '@/app/cells';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { allowIncompleteProfilesProvider, artistFilterProvider } from '@/profiles/artist_filter';
-import type { Venue } from '@/venues/repository/venue';
 import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import type { Venue } from '@/venues/repository/venue';
+
 import { venuesRepositoryProvider } from './repository/venues_repository';
 
 /** The value of the venue list: the venues, or no usable profile at all. */

@@ -9,8 +9,8 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
-import { SvgPicture } from '@/widgets/svg_picture';
 import { heading } from '@/widgets/heading';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /**
  * Going back from this screen lands on the first screen of the navigator (the dashboard), not

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { eventNames } from '@/app/testing/render';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { kPostponeProfilePreference } from '@/onboarding/start_artist_profile';
+
 import { kGoodAccount, kGoodCode } from './testing/verification_backend';
 import { codeRequests, showOverview, typeCodeAndVerify } from './testing/verification_screen';
 import { kBankFailureText } from './verify_bank_page';
 import { kInvalidCodeNotice } from './verify_profile_page';
-import { eventNames } from '@/app/testing/render';
-import { kScaffoldNavigatorKey } from '@/global/global_keys';
 
 afterEach(() => jest.useRealTimers());
 

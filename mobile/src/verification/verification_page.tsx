@@ -11,6 +11,7 @@ import { useAsyncCell } from '@/app/use_cell';
 import { Assets, type SvgAsset } from '@/gen/assets';
 import { kCompletedRouteName, type VerificationContext } from '@/global/verification_route';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
+import { StartArtistProfile } from '@/onboarding/start_artist_profile';
 import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { ButtonStyles } from '@/theme/button_styles';
@@ -25,7 +26,7 @@ import { ProgressBar } from '@/widgets/progress_bar';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { StartArtistProfile } from '@/onboarding/start_artist_profile';
+
 import {
   BankDetails,
   ProfileVerificationEmail,

@@ -5,6 +5,7 @@ import { ServiceLocator } from '@/app/service_locator';
 import { pushVerification, type VerifyRouteParams } from '@/global/verification_route';
 import { OnboardingScope } from '@/onboarding/onboarding_scope';
 import { OnboardingContext } from '@/onboarding/onboarding_step';
+
 import { DarkPage, useBackToFirstScreen } from './dark_page';
 import { kVerifyIntro, VerificationPage } from './verification_page';
 

@@ -1,4 +1,5 @@
 import { createCellScope } from '@/app/cell_scope';
+
 import type { BankDetails, ProfileVerification } from './profile_verification';
 
 /** The facet of the open code sheet. */

@@ -1,6 +1,7 @@
 import { refresh } from '@/app/cells';
-import { OnboardingCells } from '@/onboarding/onboarding_cells';
 import { createTestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+
 import { countdownSeconds } from './countdown';
 import { ProfileVerificationEmail, ProfileVerificationMobile } from './profile_verification';
 import { requestFailureText } from './request_failure';

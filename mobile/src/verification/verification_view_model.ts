@@ -4,6 +4,7 @@ import { createCellScope } from '@/app/cell_scope';
 import { invalidate, type AsyncCell, type CellStore } from '@/app/cells';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+
 import { Countdown, kCountdownSeconds } from './countdown';
 import type { ProfileVerification } from './profile_verification';
 import { verificationRepositoryProvider } from './repository/verification_repository';

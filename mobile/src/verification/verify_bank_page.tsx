@@ -7,14 +7,15 @@ import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
-import { FilledButton } from '@/widgets/buttons';
 import { AccountNumberInput } from '@/widgets/account_number_input';
+import { FilledButton } from '@/widgets/buttons';
+import { SheetTopBar } from '@/widgets/sheet_top_bar';
 import { SortCodeInput } from '@/widgets/sort_code_input';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { SheetTopBar } from '@/widgets/sheet_top_bar';
-import { verificationViewModelProvider } from './verification_view_model';
-import { bankVerificationProvider } from './verification_scopes';
+
 import { checkAccountNumber, checkSortCode, sortCodeDigits } from './verification_rules';
+import { bankVerificationProvider } from './verification_scopes';
+import { verificationViewModelProvider } from './verification_view_model';
 
 export const kBankFailureText =
   "Sorry, your bank details couldn't be verified at the moment. Please try again or talk to ";

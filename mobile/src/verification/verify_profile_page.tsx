@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { AxiosError } from 'axios';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -10,16 +9,18 @@ import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
+import { kDecorative } from '@/widgets/decorative';
+import { MaterialIcons } from '@/widgets/icon';
+import { SheetTopBar } from '@/widgets/sheet_top_bar';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
+
 import { ProfileVerification } from './profile_verification';
 import { requestFailureText } from './request_failure';
-import { SheetTopBar } from '@/widgets/sheet_top_bar';
-import { verificationViewModelProvider } from './verification_view_model';
-import { profileVerificationProvider } from './verification_scopes';
 import { checkCode, checkEmail, checkMobile, filterCode } from './verification_rules';
-import { kDecorative } from '@/widgets/decorative';
+import { profileVerificationProvider } from './verification_scopes';
+import { verificationViewModelProvider } from './verification_view_model';
 
 export const kInvalidCodeNotice = 'The digit code is invalid, please try again.';
 

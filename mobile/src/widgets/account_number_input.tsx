@@ -1,4 +1,5 @@
 import { filterAccountNumber } from '@/global/bank_fields';
+
 import { AppTextField, type AppTextFieldProps } from './text_field';
 
 export type AccountNumberInputProps = Omit<

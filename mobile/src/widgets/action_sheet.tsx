@@ -2,8 +2,9 @@ import type { ComponentProps } from 'react';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+
 import { MaterialIcons } from './icon';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import type { Presenter } from './presenter';

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import type { FieldErrors } from '../global/field_errors';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { kTextFieldErrorStyle } from '../theme/theme';
+import type { FieldErrors } from '@/global/field_errors';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { kTextFieldErrorStyle } from '@/theme/theme';
+
 import { DropDownMenu } from './drop_down_menu';
 import { AppTextField } from './text_field';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { createCellStore } from '../app/cells';
+import { createCellStore } from '@/app/cells';
+
 import { AddressedRecord, RecordNotFoundError } from './addressed_record';
 
 describe('AddressedRecord', () => {

@@ -2,9 +2,10 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CardErrorException } from '../app/card_error';
-import type { CellStore } from '../app/cells';
-import { Palette } from '../theme/palette';
+import { CardErrorException } from '@/app/card_error';
+import type { CellStore } from '@/app/cells';
+import { Palette } from '@/theme/palette';
+
 import { CardErrorWidget } from './card_error_widget';
 import { TopBar } from './top_bar';
 

@@ -1,7 +1,8 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { ButtonStyles, type ButtonStyleName } from '../theme/button_styles';
+import { ButtonStyles, type ButtonStyleName } from '@/theme/button_styles';
+
 import { FilledButton, OutlinedButton } from './buttons';
 
 function drawn(label: string) {

@@ -10,9 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ButtonStyles, kOutlinedButtonStyle, type ButtonStyle } from '../theme/button_styles';
-import { TextStyles } from '../theme/text_styles';
-import { kButtonMinHeight, kCornerRadius } from '../theme/theme';
+import { ButtonStyles, kOutlinedButtonStyle, type ButtonStyle } from '@/theme/button_styles';
+import { TextStyles } from '@/theme/text_styles';
+import { kButtonMinHeight, kCornerRadius } from '@/theme/theme';
+
 import { kDecorative } from './decorative';
 
 export interface AppButtonProps {

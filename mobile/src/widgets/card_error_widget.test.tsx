@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CardErrorException, CardErrorString, type CardError } from '../app/card_error';
-import { ParserException } from '../app/parser_exception';
-import { FakeClipboard } from '../app/testing/fakes';
+import { CardErrorException, CardErrorString, type CardError } from '@/app/card_error';
+import { ParserException } from '@/app/parser_exception';
+import { FakeClipboard } from '@/app/testing/fakes';
+
 import { CardErrorWidget, kApologyText } from './card_error_widget';
 
 function setup(error: CardError, startSupportSession = jest.fn(async () => {})) {

@@ -1,13 +1,14 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cardErrorDebugData, cardErrorMessage, type CardError } from '../app/card_error';
-import type { Clipboard } from '../app/platform/types';
-import { ServiceLocator } from '../app/service_locator';
-import { kScaffoldMessengerKey } from '../global/global_keys';
-import { ButtonStyles } from '../theme/button_styles';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle } from '../theme/theme';
+import { cardErrorDebugData, cardErrorMessage, type CardError } from '@/app/card_error';
+import type { Clipboard } from '@/app/platform/types';
+import { ServiceLocator } from '@/app/service_locator';
+import { kScaffoldMessengerKey } from '@/global/global_keys';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+
 import { FilledButton } from './buttons';
 import { useBusyOperation } from './use_busy_operation';
 

@@ -8,8 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, withAlpha } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { Palette, withAlpha } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+
 import { MaterialIcons } from './icon';
 
 export interface AppCheckBoxProps {

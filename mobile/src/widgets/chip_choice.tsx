@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
 
-import { ButtonStyles } from '../theme/button_styles';
-import { TextStyles } from '../theme/text_styles';
+import { ButtonStyles } from '@/theme/button_styles';
+import { TextStyles } from '@/theme/text_styles';
+
 import { FilledButton } from './buttons';
 import { ChipList } from './chip_list';
 

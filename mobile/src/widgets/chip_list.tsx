@@ -1,8 +1,9 @@
-import { MaterialIcons } from './icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
+
+import { MaterialIcons } from './icon';
 
 export interface ChipListProps {
   readonly labels: readonly string[];

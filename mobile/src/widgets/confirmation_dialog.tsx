@@ -1,7 +1,8 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { font } from '../theme/fonts';
-import { TextStyles } from '../theme/text_styles';
+import { font } from '@/theme/fonts';
+import { TextStyles } from '@/theme/text_styles';
+
 import { DialogActions, kDialogHost, type DialogHost } from './root_dialog_host';
 
 export interface ChoiceDialog {

@@ -2,8 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { Assets } from '../gen/assets';
-import { Palette } from '../theme/palette';
+import { Assets } from '@/gen/assets';
+import { Palette } from '@/theme/palette';
+
 import { SvgPicture } from './svg_picture';
 
 export interface CustomBackButtonProps {

@@ -5,12 +5,13 @@ import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
+
 import { FilledButton } from './buttons';
-import { MaterialIcons } from './icon';
 import { useDialogName } from './dialog_name';
+import { heading } from './heading';
+import { MaterialIcons } from './icon';
 import { useModalLayer } from './modal_layers';
 import { AppTextField } from './text_field';
-import { heading } from './heading';
 
 export interface PickerRequest<T> {
   /** What is picked, for the dialog's title and screen readers ("Covers"). */

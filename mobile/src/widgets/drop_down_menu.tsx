@@ -1,4 +1,3 @@
-import { MaterialIcons } from './icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type Role } from 'react-native';
 import { Menu } from 'react-native-paper';
@@ -6,8 +5,10 @@ import { Menu } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
+
 import { kDecorative } from './decorative';
 import { focusFirstWithin } from './dom_focus';
+import { MaterialIcons } from './icon';
 
 // A choice of one among the menu's items; React Native's role list lacks it, the web and the
 // screen readers know it (phones read the checked state from `aria-checked`).

@@ -9,10 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Assets } from '../gen/assets';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCardStyle } from '../theme/theme';
+import { Assets } from '@/gen/assets';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCardStyle } from '@/theme/theme';
+
 import { FilledButton } from './buttons';
 import { SvgPicture } from './svg_picture';
 

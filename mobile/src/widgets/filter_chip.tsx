@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 
 export interface FilterChipProps {
   /** What the filter keeps ("June 2026"). */

@@ -1,6 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { TextStyles } from '../theme/text_styles';
+import { TextStyles } from '@/theme/text_styles';
+
 import { kDialogButtonLabel } from './confirmation_dialog';
 import { DialogActions, kDialogHost, type DialogHost } from './root_dialog_host';
 

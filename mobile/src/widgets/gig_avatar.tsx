@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
 
 export interface GigAvatarProps {
   /** The artist's picture; without one the grey box stays empty. */

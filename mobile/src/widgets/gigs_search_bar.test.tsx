@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Event } from '../app/analytics_manager';
+import { Event } from '@/app/analytics_manager';
+
 import { GigsSearchBar, TextController } from './gigs_search_bar';
 
 function showBar(initial = '') {

@@ -1,13 +1,14 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Event } from '../app/analytics_manager';
-import { ServiceLocator } from '../app/service_locator';
-import { Assets } from '../gen/assets';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
-import { kCornerRadius, kCursorColor } from '../theme/theme';
+import { Event } from '@/app/analytics_manager';
+import { ServiceLocator } from '@/app/service_locator';
+import { Assets } from '@/gen/assets';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { kCornerRadius, kCursorColor } from '@/theme/theme';
+import { MaterialIcons } from '@/widgets/icon';
+
 import { SvgPicture } from './svg_picture';
 
 /** The text of a search field, owned by its screen so the text outlives a redraw of the bar. */

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ButtonStyles } from '../theme/button_styles';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+
 import { FilledButton } from './buttons';
 
 export const kScreenLoadingLabel = 'Loading';

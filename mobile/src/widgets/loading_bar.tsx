@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BrandTones } from '../theme/palette';
+import { BrandTones } from '@/theme/palette';
 
 export interface LoadingBarProps {
   readonly accessibilityLabel: string;

@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTones, Palette } from '../theme/palette';
-import { kCornerRadius } from '../theme/theme';
+import { BrandTones, Palette } from '@/theme/palette';
+import { kCornerRadius } from '@/theme/theme';
+
 import { useDialogName } from './dialog_name';
 import { captureFocus } from './dom_focus';
 import { useModalLayer } from './modal_layers';

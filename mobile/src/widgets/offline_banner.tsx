@@ -3,10 +3,10 @@ import { useStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { connectionStateProvider } from '../app/offline/offline_providers';
-import { displayDate } from '../global/date_helpers';
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
+import { connectionStateProvider } from '@/app/offline/offline_providers';
+import { displayDate } from '@/global/date_helpers';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 
 /** "Offline — showing what was loaded at 14:05", with the date when it was not today. */
 export function offlineBannerText(keptAt: Date, now: Date = new Date()): string {

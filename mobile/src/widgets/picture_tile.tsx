@@ -1,4 +1,3 @@
-import { MaterialIcons } from './icon';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,9 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { kCornerRadius } from '../theme/theme';
+import { Palette } from '@/theme/palette';
+import { kCornerRadius } from '@/theme/theme';
+
 import { DynamicImage, type DynamicImageSource } from './dynamic_image';
+import { MaterialIcons } from './icon';
 
 export interface PictureTileProps {
   readonly source: DynamicImageSource | null | undefined;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
 
 export interface ProgressBarProps {
   /** 0 to 1. */

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
 
 /**
  * The pull-to-refresh control of a list: pulling runs `reload` (the screen's reload, which also

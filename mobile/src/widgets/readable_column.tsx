@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
 
 /** The widest a signed-in screen is drawn in a desktop window. */
 export const kReadableWidth = 720;

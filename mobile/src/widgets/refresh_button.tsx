@@ -1,9 +1,10 @@
-import { MaterialIcons } from './icon';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
+
+import { MaterialIcons } from './icon';
 
 export const kRefreshLabel = 'Refresh';
 

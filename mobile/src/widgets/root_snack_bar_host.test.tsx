@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ScaffoldMessenger } from '../global/global_keys';
-import { kestroTheme } from '../theme/theme';
+import { ScaffoldMessenger } from '@/global/global_keys';
+import { kestroTheme } from '@/theme/theme';
+
 import { RootSnackBarHost } from './root_snack_bar_host';
 
 describe('RootSnackBarHost', () => {

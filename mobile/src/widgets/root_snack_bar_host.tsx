@@ -6,7 +6,7 @@ import {
   kScaffoldMessengerKey,
   type ScaffoldMessenger,
   type SnackBarRequest,
-} from '../global/global_keys';
+} from '@/global/global_keys';
 
 type Messenger = Pick<ScaffoldMessenger, 'attach' | 'bottomInset' | 'shownHeight'>;
 

@@ -5,6 +5,7 @@ import { ButtonStyles } from '@/theme/button_styles';
 import { Palette, withAlpha } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
+
 import { FilledButton } from './buttons';
 import { SvgPicture } from './svg_picture';
 

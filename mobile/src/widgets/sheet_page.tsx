@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { font } from '../theme/fonts';
-import { Palette } from '../theme/palette';
-import { kCardStyle } from '../theme/theme';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { kCardStyle } from '@/theme/theme';
+
 import { ModalBottomSheet, type CloseSheet } from './modal_bottom_sheet';
 import { SheetTopBar } from './sheet_top_bar';
 

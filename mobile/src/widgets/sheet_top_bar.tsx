@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { heading } from '@/widgets/heading';
+import { MaterialIcons } from '@/widgets/icon';
 
 /** The bar at the top of a sheet: its title, no back arrow, and a grey close button. */
 export function SheetTopBar({

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette } from '../theme/palette';
-import { kCornerRadius } from '../theme/theme';
+import { Palette } from '@/theme/palette';
+import { kCornerRadius } from '@/theme/theme';
 
 /** Grey shapes with a light highlight sweeping across them while content loads. */
 export function Shimmer({ children, testID }: { children: ReactNode; testID?: string }) {

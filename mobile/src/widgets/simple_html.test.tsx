@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { UrlLauncher } from '../app/platform/types';
+import type { UrlLauncher } from '@/app/platform/types';
+
 import {
   openSafeLink,
   parseSimpleHtml,

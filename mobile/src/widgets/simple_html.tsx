@@ -2,9 +2,9 @@ import { Parser } from 'htmlparser2';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { UrlLauncher } from '../app/platform/types';
-import { font, type FontWeight } from '../theme/fonts';
-import { Palette } from '../theme/palette';
+import type { UrlLauncher } from '@/app/platform/types';
+import { font, type FontWeight } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
 
 /*
  * Venues write these texts, so the markup is outside input. Only a small allow-list of inline

@@ -1,4 +1,5 @@
-import { filterSortCode, sortCodeFieldEdit } from '../global/bank_fields';
+import { filterSortCode, sortCodeFieldEdit } from '@/global/bank_fields';
+
 import { AppTextField, type AppTextFieldProps } from './text_field';
 
 export type SortCodeInputProps = Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'maxLength'> & {

@@ -1,9 +1,10 @@
-import { MaterialIcons } from './icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCornerRadius } from '@/theme/theme';
+
+import { MaterialIcons } from './icon';
 
 export interface SpecialtyItemProps {
   readonly label: string;

@@ -1,6 +1,3 @@
-import { heading } from './heading';
-import { MaterialIcons } from './icon';
-import { useDialogName } from './dialog_name';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -14,9 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+
 import { FilledButton, OutlinedButton } from './buttons';
+import { useDialogName } from './dialog_name';
+import { heading } from './heading';
+import { MaterialIcons } from './icon';
 import type { Presenter } from './presenter';
 import {
   initialCrop,

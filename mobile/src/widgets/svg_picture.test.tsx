@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { SvgAsset } from '../gen/assets';
+import type { SvgAsset } from '@/gen/assets';
+
 import { SvgPicture, tintSvg } from './svg_picture';
 
 describe('SvgPicture', () => {

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import type { SvgAsset } from '../gen/assets';
+import type { SvgAsset } from '@/gen/assets';
+
 import { kDecorative } from './decorative';
 
 export interface SvgPictureProps {

@@ -2,15 +2,15 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
 import {
   kCursorColor,
   kTextFieldErrorStyle,
   kTextFieldHintStyle,
   kTextFieldOutline,
   kCornerRadius,
-} from '../theme/theme';
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+} from '@/theme/theme';
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error'> & {
   /** Shown under the field in pink; its presence marks the field as failing. */

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { kestroTheme } from '@/theme/theme';
+
 import { InertView } from './inert_view';
 import { useAnyModalOpen } from './modal_layers';
-
 import { RootDialogHost } from './root_dialog_host';
 import { RootSnackBarHost } from './root_snack_bar_host';
-import { kestroTheme } from '../theme/theme';
 
 /**
  * The app's look for everything inside it, plus the root hosts that show dialogs and snack bars

@@ -3,8 +3,9 @@ import { useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+
 import { CustomBackButton } from './custom_back_button';
 import { heading } from './heading';
 import { OfflineBanner } from './offline_banner';

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../app/testing/deferred';
+import { deferred } from '@/app/testing/deferred';
+
 import { useBusyOperation, useOneAtATime } from './use_busy_operation';
 
 describe('useBusyOperation', () => {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { Palette } from '@/theme/palette';
+
 import { TopBar } from './top_bar';
 
 export interface WebPageLayoutProps {

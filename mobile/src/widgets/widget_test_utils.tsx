@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { kestroTheme } from '../theme/theme';
+import { kestroTheme } from '@/theme/theme';
+
 import { DialogHost, RootDialogHost } from './root_dialog_host';
 
 /** Renders inside the app theme with a dialog host of the test's own. Tests only. */

@@ -1,9 +1,10 @@
 import { atomWithLazy } from 'jotai/utils';
 
-import { asyncCell } from '../cells';
-import { FlavorConfig, identityBaseUrl, type FlavorValues } from '../flavor_config';
-import type { SecureStorage } from '../platform/types';
-import { ServiceLocator } from '../service_locator';
+import { asyncCell } from '@/app/cells';
+import { FlavorConfig, identityBaseUrl, type FlavorValues } from '@/app/flavor_config';
+import type { SecureStorage } from '@/app/platform/types';
+import { ServiceLocator } from '@/app/service_locator';
+
 import { expoIdentityBrowser, identityRedirectUri } from './expo_identity_browser';
 import { IdentityClient } from './identity_client';
 

@@ -1,4 +1,5 @@
-import type { SecureStorage } from '../platform/types';
+import type { SecureStorage } from '@/app/platform/types';
+
 import { CredentialsError, messageOf, type Credentials } from './credentials';
 import { TokenEndpointError } from './oidc_endpoints';
 

@@ -1,8 +1,9 @@
+import type { SecureStorage } from '@/app/platform/types';
+
 import { CredentialsError, messageOf, type Credentials } from './credentials';
 import { CredentialsManager, type RenewalLock } from './credentials_manager';
 import { OidcEndpointClient, type FetchFn } from './oidc_endpoints';
 import { queryParams, withQuery } from './url_query';
-import type { SecureStorage } from '../platform/types';
 
 export const kIdentityScopes = ['openid', 'profile', 'email', 'offline_access'] as const;
 

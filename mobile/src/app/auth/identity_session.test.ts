@@ -1,10 +1,11 @@
+import { deferred } from '@/app/testing/deferred';
+import { FakeIdentityProvider } from '@/app/testing/fake_identity_provider';
+import { FakeSecureStorage } from '@/app/testing/fakes';
+
 import { CredentialsError, type Credentials } from './credentials';
 import { CredentialsManager } from './credentials_manager';
 import { IdentityClient, kIdentityScopes } from './identity_client';
 import { webLoginParameters } from './login_parameters';
-import { FakeSecureStorage } from '../testing/fakes';
-import { FakeIdentityProvider } from '../testing/fake_identity_provider';
-import { deferred } from '../testing/deferred';
 
 const redirectUri = 'kestro://identity.test/android/com.kestro/callback';
 

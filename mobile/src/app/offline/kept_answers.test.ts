@@ -1,12 +1,12 @@
-import { invoiceJson } from '@/invoices/repository/testing/invoice_fixtures';
+import { ApiError } from '@/app/app_events';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { invoiceRepositoryProvider } from '@/invoices/repository/invoice_repository';
+import { invoiceJson } from '@/invoices/repository/testing/invoice_fixtures';
 import { gigsRepositoryProvider } from '@/offers/gigs_repository';
 import { offerJson } from '@/offers/testing/offer_fixtures';
 import { startImpersonation, stopImpersonation } from '@/shell/dashboard/dashboard_events';
 import { invalidateUserProviders } from '@/shell/user_providers';
 
-import { ApiError } from '../app_events';
-import { createTestContainer, type TestContainer } from '../testing/test_container';
 import { kOfflineMessage, OfflineError } from './network_failure';
 import { connectionStateProvider } from './offline_providers';
 

@@ -1,5 +1,6 @@
-import type { JsonRecord } from '../../global/json_record';
-import { readList } from '../api_response';
+import { readList } from '@/app/api_response';
+import type { JsonRecord } from '@/global/json_record';
+
 import type { ConnectionState } from './connection_state';
 import type { KeptKind, KeptStore } from './kept_store';
 import { isNetworkFailure } from './network_failure';

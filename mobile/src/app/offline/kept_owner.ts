@@ -1,4 +1,5 @@
-import type { CredentialsManager } from '../auth/credentials_manager';
+import type { CredentialsManager } from '@/app/auth/credentials_manager';
+
 import type { KeptOwner } from './kept_answers';
 
 /** The `sub` claim of a JWT, or undefined when the token is not one. */

@@ -1,4 +1,5 @@
-import { FakeKeptStorage } from '../testing/fakes';
+import { FakeKeptStorage } from '@/app/testing/fakes';
+
 import { kKeptEntryBounds, KeptStore } from './kept_store';
 
 function setup() {

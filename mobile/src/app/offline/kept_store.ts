@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { KeptStorage } from '../platform/types';
+import type { KeptStorage } from '@/app/platform/types';
 
 /** What is kept: the lists, each month of the calendar, each detail opened. */
 export type KeptKind = 'profiles' | 'offers' | 'invoices' | 'month' | 'detail';

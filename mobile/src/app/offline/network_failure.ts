@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 
-import { isCancellation } from '../cells';
+import { isCancellation } from '@/app/cells';
 
 /** Failures of the transport itself: the request never got an answer. */
 const kTransportCodes = new Set([

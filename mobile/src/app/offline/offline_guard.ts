@@ -1,6 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import type { Interceptor } from '../access_token_interceptor';
+import type { Interceptor } from '@/app/access_token_interceptor';
+
 import type { ConnectionState } from './connection_state';
 import { OfflineError } from './network_failure';
 

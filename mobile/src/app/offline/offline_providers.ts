@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { auth0Provider } from '../auth/auth_state';
-import { statefulImpersonationProvider } from '../impersonation';
-import { ServiceLocator } from '../service_locator';
+import { auth0Provider } from '@/app/auth/auth_state';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import { ServiceLocator } from '@/app/service_locator';
+
 import { ConnectionState } from './connection_state';
 import { KeptAnswers } from './kept_answers';
 import { sessionOwner } from './kept_owner';

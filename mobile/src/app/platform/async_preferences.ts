@@ -1,5 +1,5 @@
-import type { PreferenceStore } from './types';
 import type { KeyValueStorage } from './key_value_storage';
+import type { PreferenceStore } from './types';
 
 // Preferences share the storage with other data, so they live under their own prefix.
 const prefix = 'kestro.pref.';

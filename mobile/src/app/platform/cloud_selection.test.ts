@@ -5,8 +5,8 @@ import { ConsoleCrashReporter } from './console_services';
 import { DefaultsRemoteConfigClient } from './defaults_remote_config';
 import { ExpoPushMessaging } from './expo_notifications';
 import { HttpRemoteConfigClient } from './http_remote_config';
-import { MemoryKeyValueStorage } from './key_value_storage';
 import { cloudBoundServices } from './index';
+import { MemoryKeyValueStorage } from './key_value_storage';
 
 // The SDK adapters as empty classes: this is about which one a build picks.
 let mockFailingPush: Error | undefined;

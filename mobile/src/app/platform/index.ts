@@ -17,10 +17,10 @@ import {
   ConsoleCrashReporter,
   ConsolePerformanceMonitor,
 } from './console_services';
-import { ExpoLocalNotifications, ExpoPushMessaging } from './expo_notifications';
 import { DefaultsRemoteConfigClient } from './defaults_remote_config';
-import { openInAppBrowser, sharedPlatformServices, type PlatformOptions } from './shared_services';
 import { expoNetworkStatus } from './expo_network_status';
+import { ExpoLocalNotifications, ExpoPushMessaging } from './expo_notifications';
+import { openInAppBrowser, sharedPlatformServices, type PlatformOptions } from './shared_services';
 import { sqliteKeptStorage } from './sqlite_kept_storage';
 import type { PlatformServices } from './types';
 

@@ -1,4 +1,5 @@
-import { kAlertsChannel } from '../push_manager';
+import { kAlertsChannel } from '@/app/push_manager';
+
 import { AsyncPreferenceStore } from './async_preferences';
 import { CollectorAnalyticsClient, CollectorCrashReporter } from './dev_collectors';
 import { toRemoteMessage } from './expo_notifications';

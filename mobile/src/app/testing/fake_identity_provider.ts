@@ -1,11 +1,11 @@
-import type { FetchFn } from '../auth/oidc_endpoints';
 import type {
   AuthorizationRequest,
   AuthorizationResult,
   BrowserSessionResult,
   IdentityBrowser,
-} from '../auth/identity_client';
-import { queryParams } from '../auth/url_query';
+} from '@/app/auth/identity_client';
+import type { FetchFn } from '@/app/auth/oidc_endpoints';
+import { queryParams } from '@/app/auth/url_query';
 
 type Outcome = 'success' | 'cancel' | 'error';
 

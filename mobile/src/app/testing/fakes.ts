@@ -1,9 +1,8 @@
-import { LoadedPreferences, type PreferenceValue } from '../platform/async_preferences';
-
 /**
  * In-memory platform services for tests. Each records what it was asked, so tests can check
  * effects without a device or a backend.
  */
+import { LoadedPreferences, type PreferenceValue } from '@/app/platform/async_preferences';
 import type {
   AnalyticsClient,
   AnalyticsParams,
@@ -28,7 +27,7 @@ import type {
   SecureStorage,
   Unsubscribe,
   UrlLauncher,
-} from '../platform/types';
+} from '@/app/platform/types';
 
 export class FakeCrashReporter implements CrashReporter {
   readonly lines: string[] = [];

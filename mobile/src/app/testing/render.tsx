@@ -3,8 +3,9 @@ import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { kScaffoldMessengerKey } from '@/global/global_keys';
+
 import type { TestContainer } from './test_container';
-import { kScaffoldMessengerKey } from '../../global/global_keys';
 
 const kMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

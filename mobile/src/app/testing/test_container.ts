@@ -1,18 +1,19 @@
-import { AppEventBus } from '../app_events';
-import { auth0Provider, authStateProvider } from '../auth/auth_state';
-import type { Credentials } from '../auth/credentials';
-import { credentialsStorageEntries } from '../auth/credentials_manager';
-import { IdentityClient } from '../auth/identity_client';
-import { createCellStore, invalidate, type CellStore } from '../cells';
-import { apiClientEnvironmentProvider } from '../dio_provider';
-import { KeptStore } from '../offline/kept_store';
-import { keptStoreProvider } from '../offline/offline_providers';
-import { FlavorConfig, kDefaultFlavorValues } from '../flavor_config';
-import { statefulImpersonationProvider } from '../impersonation';
-import { createFakePlatform, type FakePlatform } from './fakes';
-import { defaultServiceFactories } from '../../shell/service_factories';
-import { ServiceLocator, type ServiceFactories } from '../service_locator';
+import { AppEventBus } from '@/app/app_events';
+import { auth0Provider, authStateProvider } from '@/app/auth/auth_state';
+import type { Credentials } from '@/app/auth/credentials';
+import { credentialsStorageEntries } from '@/app/auth/credentials_manager';
+import { IdentityClient } from '@/app/auth/identity_client';
+import { createCellStore, invalidate, type CellStore } from '@/app/cells';
+import { apiClientEnvironmentProvider } from '@/app/dio_provider';
+import { FlavorConfig, kDefaultFlavorValues } from '@/app/flavor_config';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import { KeptStore } from '@/app/offline/kept_store';
+import { keptStoreProvider } from '@/app/offline/offline_providers';
+import { ServiceLocator, type ServiceFactories } from '@/app/service_locator';
+import { defaultServiceFactories } from '@/shell/service_factories';
+
 import { FakeIdentityProvider } from './fake_identity_provider';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { InMemoryHttp } from './in_memory_http';
 
 export { FakeIdentityProvider } from './fake_identity_provider';

@@ -1,6 +1,7 @@
-import { deepEqual } from '../../global/deep_equal';
-import { Offer } from '../../offers/offer';
-import { offerJson } from '../../offers/testing/offer_fixtures';
+import { deepEqual } from '@/global/deep_equal';
+import { Offer } from '@/offers/offer';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+
 import {
   GigDetailLink,
   GigDetailModel,

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each subject type shares its name with its constructor */
-import { createCellScope } from '../../app/cell_scope';
-import { pushRoute } from '../../global/navigate';
-import { Offer } from '../../offers/offer';
+import { createCellScope } from '@/app/cell_scope';
+import { pushRoute } from '@/global/navigate';
+import { Offer } from '@/offers/offer';
 
 /** What the gig detail screen is told to show: an offer from a list, or ids from a link. */
 export type GigDetail = GigDetailModel | GigDetailLink;

@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import type { ApiError } from '../../app/app_events';
-import { Event } from '../../app/analytics_manager';
-import { apiClientEnvironmentProvider } from '../../app/dio_provider';
-import { deferred } from '../../app/testing/deferred';
-import { createTestContainer, type HttpReply } from '../../app/testing/test_container';
-import { captureSnackBars } from '../../app/testing/render';
-import { offerJson } from '../../offers/testing/offer_fixtures';
-import { Offer } from '../../offers/offer';
-import { OfferState } from '../../offers/offer_state';
-import { allOffersProvider } from '../../offers/offer_lists';
-import { allCalendarOffersProvider } from '../../calendar/calendar_offers';
+import { Event } from '@/app/analytics_manager';
+import type { ApiError } from '@/app/app_events';
+import { apiClientEnvironmentProvider } from '@/app/dio_provider';
+import { deferred } from '@/app/testing/deferred';
+import { captureSnackBars } from '@/app/testing/render';
+import { createTestContainer, type HttpReply } from '@/app/testing/test_container';
+import { allCalendarOffersProvider } from '@/calendar/calendar_offers';
+import { kRespondedMessage } from '@/gigs/gigs_texts';
+import { Offer } from '@/offers/offer';
+import { allOffersProvider } from '@/offers/offer_lists';
+import { OfferState } from '@/offers/offer_state';
+import { offerJson } from '@/offers/testing/offer_fixtures';
+import { drawnOpacity } from '@/widgets/widget_test_utils';
+
 import { GigDetailLink, GigDetailModel, gigRouteParams, type GigDetail } from './gig_detail';
-import { kRespondedMessage } from '../gigs_texts';
-import { drawnOpacity } from '../../widgets/widget_test_utils';
 import { GigDetailPage } from './gig_detail_page';
 
 const withDetails = {

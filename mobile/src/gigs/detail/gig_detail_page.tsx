@@ -4,29 +4,30 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
-import { AddToCalendarButton } from '@/bookings/add_to_calendar_button';
 import type { AsyncValue, CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
 import { ServiceLocator } from '@/app/service_locator';
+import { AddToCalendarButton } from '@/bookings/add_to_calendar_button';
 import { Assets } from '@/gen/assets';
+import { useOfferAnswer } from '@/gigs/offer_answers';
+import { OfferStateIcon } from '@/gigs/offer_state_icon';
+import { primaryButtonLabel, primaryButtonStyle } from '@/gigs/offer_state_presentation';
+import { displayTimeRange } from '@/global/date_helpers';
+import { Offer, type OfferDetail } from '@/offers/offer';
+import { hasRejectButton, isOpenState, OfferState } from '@/offers/offer_state';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
+import { VenueContactCard } from '@/venues/venue_contact_card';
 import { FilledButton, StatusBadge } from '@/widgets/buttons';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
+import { GigAvatar } from '@/widgets/gig_avatar';
 import { SimpleHtml } from '@/widgets/simple_html';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { TopBar } from '@/widgets/top_bar';
-import { displayTimeRange } from '../../global/date_helpers';
-import { GigAvatar } from '../../widgets/gig_avatar';
-import { VenueContactCard } from '../../venues/venue_contact_card';
-import { useOfferAnswer } from '../offer_answers';
-import { OfferStateIcon } from '../offer_state_icon';
-import { Offer, type OfferDetail } from '../../offers/offer';
-import { hasRejectButton, isOpenState, OfferState } from '../../offers/offer_state';
-import { primaryButtonLabel, primaryButtonStyle } from '@/gigs/offer_state_presentation';
+
 import {
   gigDetailIds,
   gigDetailOf,

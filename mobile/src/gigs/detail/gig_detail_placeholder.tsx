@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { kCardStyle } from '../../theme/theme';
-import { Bar, Shimmer } from '../../widgets/shimmer';
+import { kCardStyle } from '@/theme/theme';
+import { Bar, Shimmer } from '@/widgets/shimmer';
 
 /** The detail's loading shape: title, date, two short lines, a wide button and two buttons. */
 export function GigDetailPlaceholder() {

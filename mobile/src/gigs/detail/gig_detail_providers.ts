@@ -1,7 +1,8 @@
 import { asyncCell, disposingCellFamily, type AsyncCell, type CellStore } from '@/app/cells';
-import { answerOffer, detailAnswerProvider, offerKey } from '../offer_answers';
-import { gigsRepositoryProvider } from '../../offers/gigs_repository';
-import type { Offer } from '../../offers/offer';
+import { answerOffer, detailAnswerProvider, offerKey } from '@/gigs/offer_answers';
+import { gigsRepositoryProvider } from '@/offers/gigs_repository';
+import type { Offer } from '@/offers/offer';
+
 import { gigDetailIds, type GigDetail } from './gig_detail';
 
 type GigIds = ReturnType<typeof gigDetailIds>;

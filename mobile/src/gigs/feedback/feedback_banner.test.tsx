@@ -3,15 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAnalyticsObserver, PageEvent } from '@/app/analytics_manager';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { kRouteScreenNames } from '@/shell/routes';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
+
 import { FeedbackBanner } from './feedback_banner';
 import { FeedbackRoute, kEmptyFeedbackError, kPromptIntro, kSettingsIntro } from './feedback_page';
 import { kFeedbackRouteName, pushFeedbackPage } from './feedback_routes';
 import { feedbackServicesProvider, kNextReviewDatePreference } from './feedback_view_model';
-import { kRouteScreenNames } from '@/shell/routes';
 
 const kNow = Date.UTC(2026, 2, 10, 12, 0, 0);
 const kWeekOn = Date.UTC(2026, 2, 17, 12, 0, 0);

@@ -10,10 +10,11 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCornerRadius } from '@/theme/theme';
 import { FilledButton, OutlinedButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
 import { SvgPicture } from '@/widgets/svg_picture';
+
 import { pushFeedbackPage } from './feedback_routes';
 import { feedbackViewModelProvider, FeedbackViewModel } from './feedback_view_model';
-import { MaterialIcons } from '@/widgets/icon';
 
 function warnOnFailure(operation: string) {
   return (error: unknown) => console.warn(`[FeedbackBanner] ${operation}: `, error);

@@ -11,6 +11,7 @@ import { FilledButton } from '@/widgets/buttons';
 import { AppTextField } from '@/widgets/text_field';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
+
 import type { FeedbackRouteParams } from './feedback_routes';
 import { FeedbackViewModel } from './feedback_view_model';
 

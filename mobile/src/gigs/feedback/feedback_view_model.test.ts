@@ -1,6 +1,7 @@
 import { invalidate } from '@/app/cells';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { flush } from '@/gigs/testing/offers_backend';
+
 import {
   FeedbackViewModel,
   feedbackServicesProvider,

@@ -5,6 +5,7 @@ import { asyncCell, invalidate, type CellStore } from '@/app/cells';
 import type { PreferenceStore, PushMessaging } from '@/app/platform/types';
 import { ServiceLocator } from '@/app/service_locator';
 import { userRepositoryProvider } from '@/profiles/repository/user_repository';
+
 import { kStoreReview } from './store_review';
 import type { StoreReviewService } from './store_review_service';
 

@@ -2,8 +2,8 @@ import {
   createTestContainer,
   type TestContainer,
   type TestContainerOptions,
-} from '../../app/testing/test_container';
-import { allowIncompleteProfilesProvider } from '../../profiles/artist_filter';
+} from '@/app/testing/test_container';
+import { allowIncompleteProfilesProvider } from '@/profiles/artist_filter';
 
 type Json = Record<string, unknown>;
 

@@ -5,8 +5,8 @@
  */
 import * as fc from 'fast-check';
 
-import { deepEqual } from '../deep_equal';
-import { RecordFormatError, type JsonRecord } from '../json_record';
+import { deepEqual } from '@/global/deep_equal';
+import { RecordFormatError, type JsonRecord } from '@/global/json_record';
 
 type Path = readonly (string | number)[];
 

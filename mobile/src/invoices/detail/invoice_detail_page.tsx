@@ -1,17 +1,17 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { displayTimeRange } from '../../global/date_helpers';
-import { Assets } from '../../gen/assets';
-import { GigAvatar } from '../../widgets/gig_avatar';
-import { font } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
-import { kCardStyle } from '../../theme/theme';
-import { SvgPicture } from '../../widgets/svg_picture';
-import { TopBar } from '../../widgets/top_bar';
-import { InvoiceDownloadButton } from '../invoice_download_button';
-import { useSelectedInvoice } from '../invoices_providers';
-import { Invoice, InvoiceAddress, kMissing } from '../repository/invoice';
+import { Assets } from '@/gen/assets';
+import { displayTimeRange } from '@/global/date_helpers';
+import { InvoiceDownloadButton } from '@/invoices/invoice_download_button';
+import { useSelectedInvoice } from '@/invoices/invoices_providers';
+import { Invoice, InvoiceAddress, kMissing } from '@/invoices/repository/invoice';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { kCardStyle } from '@/theme/theme';
+import { GigAvatar } from '@/widgets/gig_avatar';
+import { MaterialIcons } from '@/widgets/icon';
+import { SvgPicture } from '@/widgets/svg_picture';
+import { TopBar } from '@/widgets/top_bar';
 
 /** One invoice's booking: the gig, the amount, sign-off, the artist, and the venue's details. */
 export function InvoiceDetailPage() {

@@ -3,7 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { invoiceJson, kArtistAddress, makeInvoice } from '../repository/testing/invoice_fixtures';
+import {
+  invoiceJson,
+  kArtistAddress,
+  makeInvoice,
+} from '@/invoices/repository/testing/invoice_fixtures';
+
 import {
   buildInvoicePdf,
   invoiceFileName,

@@ -5,8 +5,10 @@
  */
 import { PDFDocument, type PDFPage } from 'pdf-lib';
 
-import { displayDate, invoiceFormatted } from '../../global/date_helpers';
-import { Invoice, kMissing, type InvoiceAddress } from '../repository/invoice';
+import { displayDate, invoiceFormatted } from '@/global/date_helpers';
+import { Invoice, kMissing, type InvoiceAddress } from '@/invoices/repository/invoice';
+
+import { appendContent, flushContent, pdfNumber } from './pdf_content';
 import {
   loadDocumentFonts,
   type DocumentFonts,
@@ -14,7 +16,6 @@ import {
   type Shaped,
 } from './pdf_fonts';
 import { drawSvgForm, svgForm, type SvgForm } from './pdf_svg';
-import { appendContent, flushContent, pdfNumber } from './pdf_content';
 import { drawLine, singleLine, wrapShaped, type Line } from './pdf_text_layout';
 
 /** What the document needs beyond the invoice; loaded only when used. */

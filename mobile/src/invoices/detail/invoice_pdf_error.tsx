@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
 import { MaterialIcons } from '@/widgets/icon';
 
 /** A document that could not be made or shown: what went wrong, in the document's own words. */

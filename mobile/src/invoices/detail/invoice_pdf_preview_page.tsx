@@ -1,22 +1,23 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { kScaffoldMessengerKey } from '../../global/global_keys';
-import { ButtonStyles } from '../../theme/button_styles';
-import { Palette } from '../../theme/palette';
-import { FilledButton } from '../../widgets/buttons';
-import { TopBar } from '../../widgets/top_bar';
-import { useSelectedInvoice } from '../invoices_providers';
-import { Invoice } from '../repository/invoice';
+import { kScaffoldMessengerKey } from '@/global/global_keys';
+import { useSelectedInvoice } from '@/invoices/invoices_providers';
+import { Invoice } from '@/invoices/repository/invoice';
+import { ButtonStyles } from '@/theme/button_styles';
+import { Palette } from '@/theme/palette';
+import { FilledButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
+import { TopBar } from '@/widgets/top_bar';
+
 import {
   buildInvoicePdf,
   invoiceFileName,
   type InvoiceDocumentResources,
   type InvoicePdf,
 } from './invoice_document';
-import { kInvoicePdfOutput, type InvoicePdfOutput } from './invoice_pdf_output';
 import { InvoicePdfError } from './invoice_pdf_error';
+import { kInvoicePdfOutput, type InvoicePdfOutput } from './invoice_pdf_output';
 import { InvoicePdfView } from './invoice_pdf_view';
 import { kAppInvoiceResources } from './invoice_resources';
 

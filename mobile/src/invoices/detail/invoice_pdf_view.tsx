@@ -2,8 +2,9 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
+import { Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+
 import { InvoicePdfError } from './invoice_pdf_error';
 import { cachedFile } from './invoice_pdf_output';
 

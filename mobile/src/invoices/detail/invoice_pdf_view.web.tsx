@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
+import { Palette } from '@/theme/palette';
+
 import type { InvoicePdfViewProps } from './invoice_pdf_view';
 
 /** The browser's own PDF viewer inside the page, with its print and download controls. */

@@ -1,4 +1,5 @@
-import { Assets } from '../../gen/assets';
+import { Assets } from '@/gen/assets';
+
 import type { InvoiceDocumentResources } from './invoice_document';
 
 /**

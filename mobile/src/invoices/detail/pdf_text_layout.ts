@@ -5,7 +5,6 @@
 import type { PDFPage } from 'pdf-lib';
 
 import { appendContent, fontResource, pdfNumber } from './pdf_content';
-
 import { kBoxAdvance, type DocumentFonts, type Face, type Shaped } from './pdf_fonts';
 
 export interface Line {

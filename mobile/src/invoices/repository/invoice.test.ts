@@ -1,4 +1,5 @@
-import { fuzzRecordReader } from '../../global/testing/record_fuzz';
+import { fuzzRecordReader } from '@/global/testing/record_fuzz';
+
 import { Invoice, InvoiceAddress } from './invoice';
 import { invoiceJson, makeInvoice } from './testing/invoice_fixtures';
 

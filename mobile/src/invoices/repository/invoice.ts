@@ -4,7 +4,9 @@
  * that the invoice screens and the invoice document share.
  */
 
-import { displayDate } from '../../global/date_helpers';
+import { z } from 'zod';
+
+import { displayDate } from '@/global/date_helpers';
 import {
   dateTime,
   field,
@@ -15,10 +17,9 @@ import {
   withDefault,
   type Codec,
   type RecordType,
-} from '../../global/json_record';
-import { Currency } from '../../offers/offer';
-import { Image, kNoTelephone } from '../../venues/repository/venue';
-import { z } from 'zod';
+} from '@/global/json_record';
+import { Currency } from '@/offers/offer';
+import { Image, kNoTelephone } from '@/venues/repository/venue';
 
 /** Amounts arrive as JSON numbers and are kept as they are. */
 const amount: Codec<number> = { schema: z.number(), write: (n) => n };

@@ -1,7 +1,8 @@
-import { isCancellation } from '../../app/cells';
-import { dioProvider } from '../../app/dio_provider';
-import { ParserException } from '../../app/parser_exception';
-import { createTestContainer } from '../../app/testing/test_container';
+import { isCancellation } from '@/app/cells';
+import { dioProvider } from '@/app/dio_provider';
+import { ParserException } from '@/app/parser_exception';
+import { createTestContainer } from '@/app/testing/test_container';
+
 import { InvoiceRepository } from './invoice_repository';
 import { invoiceJson } from './testing/invoice_fixtures';
 

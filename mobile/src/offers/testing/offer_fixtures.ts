@@ -1,6 +1,5 @@
+import { Offer } from '@/offers/offer';
 import { offerVenueJson } from '@/venues/testing/venue_fixtures';
-
-import { Offer } from '../offer';
 
 type Json = Record<string, unknown>;
 

@@ -12,6 +12,7 @@ import { DropDownMenu } from '@/widgets/drop_down_menu';
 import type { CloseSheet } from '@/widgets/modal_bottom_sheet';
 import { PageSheet, SheetPage } from '@/widgets/sheet_page';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
+
 import {
   AddLocationViewModel,
   Locations,

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
+import type { Specialty, Tag, TierInfo } from '@/onboarding/repository/onboarding_records';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
 import { ChipChoice } from '@/widgets/chip_choice';
@@ -12,7 +13,7 @@ import { DropDownMenu } from '@/widgets/drop_down_menu';
 import type { CloseSheet } from '@/widgets/modal_bottom_sheet';
 import { PageSheet, SheetPage } from '@/widgets/sheet_page';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
+
 import {
   AddSpecialismViewModel,
   Specialisms,

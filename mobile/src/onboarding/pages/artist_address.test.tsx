@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
 import { artistJson, kAddressJson } from '@/profiles/repository/testing/artist_fixtures';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
+
 import { ArtistAddressPage } from './artist_address_page';
 
 type Json = Record<string, unknown>;

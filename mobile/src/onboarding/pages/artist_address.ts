@@ -3,10 +3,11 @@ import { useAtomValue } from 'jotai';
 import { asyncCell, invalidate, type CellStore } from '@/app/cells';
 import type { FieldErrors } from '@/global/field_errors';
 import { serverFieldErrors } from '@/global/field_errors';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import type { Address, Country } from '@/profiles/repository/artist_detail';
 import { postcodeOf, type AddressField, type AddressFields } from '@/widgets/address_input';
-import type { OnboardingCells } from '../onboarding_cells';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
+
 import { profileValue, ProfileValueViewModel, type ProfileValue } from './profile_value';
 
 /** The countries an address can be in, in the backend's order. */

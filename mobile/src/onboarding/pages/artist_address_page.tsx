@@ -4,12 +4,13 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
 import { heading } from '@/widgets/heading';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { useOnboardingCells } from '../onboarding_scope';
+
 import {
   addressFields,
   ArtistAddressViewModel,

@@ -1,15 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import { OnboardingContext } from '@/onboarding/onboarding_step';
 import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson, kAddressJson } from '@/profiles/repository/testing/artist_fixtures';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import { OnboardingContext } from '../onboarding_step';
+
 import { ArtistBilling, validateBillingAccount, type BillingAccountForm } from './artist_billing';
 import { ArtistBillingPage } from './artist_billing_page';
 

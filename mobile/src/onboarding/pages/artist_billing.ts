@@ -6,10 +6,11 @@ import {
   kSortCodeLength,
 } from '@/global/bank_fields';
 import { serverFieldErrors, type FieldErrors } from '@/global/field_errors';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import type { Address } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
-import type { OnboardingCells } from '../onboarding_cells';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
+
 import { ArtistBilling } from './artist_billing_record';
 import { profileValue, ProfileValueViewModel, type ProfileValue } from './profile_value';
 

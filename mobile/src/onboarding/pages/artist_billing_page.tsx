@@ -7,11 +7,12 @@ import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { AccountNumberInput } from '@/widgets/account_number_input';
 import { AddressInput, useAddressForm } from '@/widgets/address_input';
-import { heading } from '@/widgets/heading';
 import { CheckBoxTile } from '@/widgets/check_box';
+import { heading } from '@/widgets/heading';
 import { SortCodeInput } from '@/widgets/sort_code_input';
 import { AppTextField, type AppTextFieldProps } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
+
 import { addressFields, addressOf, refusedAddressFields, useCountries } from './artist_address';
 import {
   ArtistBillingViewModel,

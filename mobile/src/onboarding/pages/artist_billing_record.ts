@@ -3,9 +3,9 @@
  * The billing step's record. Relative imports: the journeys' contract test derives it from what
  * the backend stores, outside the app's bundler.
  */
-import { deepEqual } from '../../global/deep_equal';
-import type { Address, ArtistDetail } from '../../profiles/repository/artist_detail';
-import type { BillingUpdate } from '../repository/onboarding_records';
+import { deepEqual } from '@/global/deep_equal';
+import type { BillingUpdate } from '@/onboarding/repository/onboarding_records';
+import type { Address, ArtistDetail } from '@/profiles/repository/artist_detail';
 
 /** The bank and tax details of a profile, as the billing step shows them. */
 export interface ArtistBilling {

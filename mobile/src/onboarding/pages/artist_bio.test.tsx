@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { invalidate } from '@/app/cells';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import { OnboardingContext } from '@/onboarding/onboarding_step';
+import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { imagePicking } from '@/widgets/image_picking';
 import { FakeImagePicking, kJpegBytes } from '@/widgets/testing/fake_image_picking';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import { OnboardingContext } from '../onboarding_step';
-import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
+
 import {
   artistBioViewModelProvider,
   kBioTooLongMessage,

@@ -1,11 +1,11 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { invalidate, type CellStore } from '@/app/cells';
+import { OnboardingOverrideState, type OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { DynamicImageSource } from '@/widgets/dynamic_image';
 import type { PictureFile } from '@/widgets/image_picking_types';
-import { OnboardingOverrideState, type OnboardingCells } from '../onboarding_cells';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 
 export interface Bio {
   readonly artistId: number;

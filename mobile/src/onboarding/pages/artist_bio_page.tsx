@@ -6,12 +6,13 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCornerRadius } from '@/theme/theme';
 import { showImagePickerChoice } from '@/widgets/image_picker_choice';
-import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { pickSquarePicture } from '@/widgets/picture_picking';
+import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { usePresenter } from '@/widgets/presenter';
 import { Shimmer } from '@/widgets/shimmer';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation, useOneAtATime } from '@/widgets/use_busy_operation';
+
 import { ArtistBioViewModel, kPictureRequiredMessage, validateBio } from './artist_bio';
 import { reportAndRethrow, reportPictureFailure, snack } from './picture_failures';
 import { StepMainButton } from './step_main_button';

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import { OnboardingContext } from '@/onboarding/onboarding_step';
+import { FeeDay, FeeDayMap, type FeeDaySpecial } from '@/onboarding/repository/fee_day';
 import type { SpecialDay } from '@/profiles/repository/artist_detail';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import { OnboardingContext } from '../onboarding_step';
-import { FeeDay, FeeDayMap, type FeeDaySpecial } from '../repository/fee_day';
+
 import { artistFeesOf, editedFeeText, withSpecialDay } from './artist_fees';
 import { ArtistFeesPage } from './artist_fees_page';
 

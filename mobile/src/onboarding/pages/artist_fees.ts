@@ -2,16 +2,16 @@ import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { asyncCell, invalidate, type CellStore } from '@/app/cells';
 import { deepEqual } from '@/global/deep_equal';
-import { DayFee, type ArtistDetail, type SpecialDay } from '@/profiles/repository/artist_detail';
-import { OnboardingOverrideState, type OnboardingCells } from '../onboarding_cells';
+import { OnboardingOverrideState, type OnboardingCells } from '@/onboarding/onboarding_cells';
 import {
   FeeDay,
   FeeDayMap,
   kWeekdayNames,
   type FeeDaySpecial,
   type FeeDayWeek,
-} from '../repository/fee_day';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
+} from '@/onboarding/repository/fee_day';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
+import { DayFee, type ArtistDetail, type SpecialDay } from '@/profiles/repository/artist_detail';
 
 /** One fee row: the day and the fee in whole pounds as shown in its field (nothing: no fee). */
 export interface ArtistFee<D extends FeeDay = FeeDay> {

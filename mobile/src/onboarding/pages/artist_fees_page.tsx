@@ -1,5 +1,3 @@
-import { MaterialIcons } from '@/widgets/icon';
-import { heading } from '@/widgets/heading';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
@@ -8,16 +6,19 @@ import { TextInput } from 'react-native-paper';
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
+import { FeeDay, FeeDayMap } from '@/onboarding/repository/fee_day';
 import type { SpecialDay } from '@/profiles/repository/artist_detail';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { FilledButton } from '@/widgets/buttons';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
+import { heading } from '@/widgets/heading';
+import { MaterialIcons } from '@/widgets/icon';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { useOnboardingCells } from '../onboarding_scope';
-import { FeeDay, FeeDayMap } from '../repository/fee_day';
+
 import {
   ArtistFeesViewModel,
   editedFeeText,

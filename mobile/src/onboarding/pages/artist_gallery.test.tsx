@@ -2,15 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { invalidate } from '@/app/cells';
 import { deferred, flush } from '@/app/testing/deferred';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, eventNames, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { DynamicImageSource } from '@/widgets/dynamic_image';
 import { imagePicking } from '@/widgets/image_picking';
 import { FakeImagePicking, pictureFileOf } from '@/widgets/testing/fake_image_picking';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
+
 import { ArtistGalleryViewModel, ImageEditCommand } from './artist_gallery';
 import { ArtistGalleryPage } from './artist_gallery_page';
 import { kPictureUploadFailedMessage } from './picture_failures';

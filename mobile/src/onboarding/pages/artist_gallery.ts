@@ -2,11 +2,11 @@ import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { invalidate, type CellStore } from '@/app/cells';
 import { MoveElement } from '@/global/move_element';
+import { OnboardingOverrideState, type OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { DynamicImageSource } from '@/widgets/dynamic_image';
 import type { PictureFile } from '@/widgets/image_picking_types';
-import { OnboardingOverrideState, type OnboardingCells } from '../onboarding_cells';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 
 /** A gallery holds at most this many photos. */
 export const kGallerySlots = 9;

@@ -6,14 +6,15 @@ import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCornerRadius } from '@/theme/theme';
 import { showActionSheet, type ActionSheetRow } from '@/widgets/action_sheet';
-import { heading } from '@/widgets/heading';
 import type { DynamicImageSource } from '@/widgets/dynamic_image';
+import { heading } from '@/widgets/heading';
 import { showImagePickerChoice } from '@/widgets/image_picker_choice';
-import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { pickPhoto } from '@/widgets/picture_picking';
+import { FadeIn, PictureTile } from '@/widgets/picture_tile';
 import { usePresenter, type Presenter } from '@/widgets/presenter';
 import { Shimmer } from '@/widgets/shimmer';
 import { useBusyOperation, useOneAtATime } from '@/widgets/use_busy_operation';
+
 import {
   ArtistGalleryViewModel,
   ImageEditCommand,

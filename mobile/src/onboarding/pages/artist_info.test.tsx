@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
+
 import { ArtistInfoViewModel, validateArtistInfo } from './artist_info';
 import { ArtistInfoPage } from './artist_info_page';
 

@@ -2,10 +2,10 @@ import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { invalidate, type CellStore } from '@/app/cells';
 import type { FieldErrors } from '@/global/field_errors';
+import { ActiveArtistId, type OnboardingCells } from '@/onboarding/onboarding_cells';
+import type { ArtistInfo } from '@/onboarding/repository/onboarding_records';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
-import { ActiveArtistId, type OnboardingCells } from '../onboarding_cells';
-import type { ArtistInfo } from '../repository/onboarding_records';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 
 export type ArtistInfoField = 'name' | 'mobile' | 'email';
 export const kArtistInfoFields: readonly ArtistInfoField[] = ['name', 'mobile', 'email'];

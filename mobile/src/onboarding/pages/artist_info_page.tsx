@@ -2,11 +2,13 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
 import { serverFieldErrors } from '@/global/field_errors';
+import type { ArtistInfo } from '@/onboarding/repository/onboarding_records';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
+import { heading } from '@/widgets/heading';
 import { AppTextField } from '@/widgets/text_field';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import type { ArtistInfo } from '../repository/onboarding_records';
+
 import {
   ArtistInfoViewModel,
   kArtistInfoFields,
@@ -15,7 +17,6 @@ import {
 } from './artist_info';
 import { EditVerificationNotice } from './edit_verification_notice';
 import { StepMainButton } from './step_main_button';
-import { heading } from '@/widgets/heading';
 import { useFillOnChange } from './use_fill_on_change';
 import { useStepFields, useStepScreen } from './use_step_screen';
 

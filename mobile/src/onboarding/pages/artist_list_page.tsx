@@ -4,12 +4,14 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
+import { OnboardingStep } from '@/onboarding/onboarding_step';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
+import { heading } from '@/widgets/heading';
 import { TextFieldColumn } from '@/widgets/text_field_column';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { OnboardingStep } from '../onboarding_step';
-import { useOnboardingCells } from '../onboarding_scope';
+
 import {
   ArtistListViewModel,
   filledTexts,
@@ -17,7 +19,6 @@ import {
   type ArtistList,
   type ListStep,
 } from './artist_lists';
-import { heading } from '@/widgets/heading';
 import { StepMainButton } from './step_main_button';
 
 /** The stored texts into the first fields; fields beyond them keep what they hold. */

@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '@/app/testing/deferred';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { eventNames, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import { OnboardingStep } from '@/onboarding/onboarding_step';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import { OnboardingStep } from '../onboarding_step';
-import { ArtistListViewModel, kListSteps, validateListFields, type ListStep } from './artist_lists';
+
 import {
   ArtistAudioPage,
   ArtistSongsPage,
   ArtistVenuesPage,
   ArtistVideosPage,
 } from './artist_list_page';
+import { ArtistListViewModel, kListSteps, validateListFields, type ListStep } from './artist_lists';
 
 const { audio, videos, songs, venues } = OnboardingStep;
 const bad = 'Please enter a valid URL';

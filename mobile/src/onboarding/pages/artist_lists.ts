@@ -3,14 +3,14 @@ import { atom, type Atom } from 'jotai';
 import { Event } from '@/app/analytics_manager';
 import { invalidate, type CellStore } from '@/app/cells';
 import { kInvalidUrlText, isWebLink } from '@/global/web_link';
-import type { ArtistDetail } from '@/profiles/repository/artist_detail';
-import { OnboardingOverrideState, type OnboardingCells } from '../onboarding_cells';
-import { OnboardingStep } from '../onboarding_step';
-import type { Configuration } from '../repository/onboarding_records';
+import { OnboardingOverrideState, type OnboardingCells } from '@/onboarding/onboarding_cells';
+import { OnboardingStep } from '@/onboarding/onboarding_step';
+import type { Configuration } from '@/onboarding/repository/onboarding_records';
 import {
   onboardingRepositoryProvider,
   type OnboardingRepository,
-} from '../repository/onboarding_repository';
+} from '@/onboarding/repository/onboarding_repository';
+import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 
 export type ListStep =
   OnboardingStep.audio | OnboardingStep.videos | OnboardingStep.songs | OnboardingStep.venues;

@@ -2,9 +2,10 @@ import { act } from '@testing-library/react-native';
 
 import { deferred } from '@/app/testing/deferred';
 import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
 import { Location } from '@/profiles/repository/artist_detail';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { OnboardingCells } from '../onboarding_cells';
+
 import {
   AddLocationViewModel,
   ArtistLocationsViewModel,

@@ -2,9 +2,9 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { asyncCell, type CellStore } from '@/app/cells';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import type { ArtistDetail, Location } from '@/profiles/repository/artist_detail';
-import type { OnboardingCells } from '../onboarding_cells';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 
 /** The whole tree: regions, each with its areas, each with its places. */
 export const availableLocationsProvider = asyncCell<readonly Location[]>(

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred } from '@/app/testing/deferred';
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { eventNames, renderOnStore } from '@/app/testing/render';
-import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
 import type { Location } from '@/profiles/repository/artist_detail';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
+
 import { ArtistLocationsPage } from './artist_locations_page';
 
 const place = (id: number, parent: number, name: string) => ({

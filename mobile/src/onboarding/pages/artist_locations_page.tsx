@@ -5,22 +5,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Event } from '@/app/analytics_manager';
 import { refresh } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
+import { heading } from '@/widgets/heading';
+import { MaterialIcons } from '@/widgets/icon';
 import { SpecialtyItem } from '@/widgets/specialty_item';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { useOnboardingCells } from '../onboarding_scope';
+
 import { AddLocationSheet } from './add_location_page';
 import {
   ArtistLocationsViewModel,
   availableLocationsProvider,
   type LocationLevels,
 } from './artist_locations';
-import { heading } from '@/widgets/heading';
-import { MaterialIcons } from '@/widgets/icon';
 import { StepMainButton } from './step_main_button';
 
 /** The locations step: the regions the artist plays in, each with its areas and places. */

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { captureSnackBars, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { openInAppWebView } from '@/global/in_app_web_view_route';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { openInAppWebView } from '@/global/in_app_web_view_route';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
+
 import { ArtistTermsPage, kTermsNotAcceptedMessage } from './artist_terms_page';
 
 jest.mock('@/global/in_app_web_view_route', () => ({ openInAppWebView: jest.fn() }));

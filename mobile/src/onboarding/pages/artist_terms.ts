@@ -1,10 +1,10 @@
 import { atom, type Atom } from 'jotai';
 
 import { asyncCell, invalidate, type CellStore } from '@/app/cells';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
+import type { ArtistTermsAndConditions } from '@/onboarding/repository/onboarding_records';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
-import type { OnboardingCells } from '../onboarding_cells';
-import type { ArtistTermsAndConditions } from '../repository/onboarding_records';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
 
 /** The current documents, and whether the profile has accepted them. */
 export interface ArtistTerms {

@@ -7,15 +7,16 @@ import { ServiceLocator } from '@/app/service_locator';
 import { deepEqual } from '@/global/deep_equal';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
+import type { TermsAndConditions } from '@/onboarding/repository/onboarding_records';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
-import { heading } from '@/widgets/heading';
 import { AppCheckBox } from '@/widgets/check_box';
+import { heading } from '@/widgets/heading';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { useOnboardingCells } from '../onboarding_scope';
-import type { TermsAndConditions } from '../repository/onboarding_records';
+
 import { ArtistTermsViewModel } from './artist_terms';
 
 export const kTermsNotAcceptedMessage =

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import type { Specialty, Tag, TierInfo } from '@/onboarding/repository/onboarding_records';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import type { Specialty, Tag, TierInfo } from '../repository/onboarding_records';
+
 import { AddSpecialismViewModel, ArtistSpecialtiesViewModel, Specialisms } from './artist_type';
 import { ArtistTypePage } from './artist_type_page';
 

@@ -2,11 +2,11 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { asyncCell, invalidate, type CellStore } from '@/app/cells';
-import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { Specialty, TierInfo, type Tag } from '@/onboarding/repository/onboarding_records';
+import { onboardingRepositoryProvider } from '@/onboarding/repository/onboarding_repository';
 import type { ArtistDetail, Tier } from '@/profiles/repository/artist_detail';
-import type { OnboardingCells } from '../onboarding_cells';
-import { Specialty, TierInfo, type Tag } from '../repository/onboarding_records';
-import { onboardingRepositoryProvider } from '../repository/onboarding_repository';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 
 /** All artist types, in the backend's order. */
 export const tiersInfoProvider = asyncCell<readonly TierInfo[]>(

@@ -1,23 +1,24 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
+import { Specialty, TierInfo } from '@/onboarding/repository/onboarding_records';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
 import { DropDownMenu } from '@/widgets/drop_down_menu';
+import { heading } from '@/widgets/heading';
+import { MaterialIcons } from '@/widgets/icon';
 import { SpecialtyItem } from '@/widgets/specialty_item';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { useOnboardingCells } from '../onboarding_scope';
-import { Specialty, TierInfo } from '../repository/onboarding_records';
+
 import { AddSpecialismSheet } from './add_specialism_page';
 import { ArtistSpecialtiesViewModel, ArtistTierViewModel, Tiers } from './artist_type';
-import { heading } from '@/widgets/heading';
 import { StepMainButton } from './step_main_button';
 
 interface SheetSubject {

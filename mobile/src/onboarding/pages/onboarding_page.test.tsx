@@ -1,22 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
-import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
-import { captureSnackBars, renderOnStore } from '@/app/testing/render';
-import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { BackHandler } from 'react-native';
 
-import { kDialogHost } from '@/widgets/root_dialog_host';
-import { KestroThemeProvider } from '@/widgets/theme_provider';
+import { captureSnackBars, renderOnStore } from '@/app/testing/render';
+import { createTestContainer, type TestContainer } from '@/app/testing/test_container';
 import { closeToFirstPage, openVerificationStart } from '@/global/onboarding_routes';
-import { OnboardingScope } from '../onboarding_scope';
+import { OnboardingScope } from '@/onboarding/onboarding_scope';
+import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
 import {
   kPostponeProfilePreference,
   startArtistProfileProvider,
   StartArtistProfile,
-} from '../start_artist_profile';
-import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
+} from '@/onboarding/start_artist_profile';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { kDialogHost } from '@/widgets/root_dialog_host';
+import { KestroThemeProvider } from '@/widgets/theme_provider';
+
 import { OnboardingPage } from './onboarding_page';
 
 jest.mock('@/global/onboarding_routes', () => ({

@@ -1,5 +1,5 @@
-import { useAtomValue, useStore } from 'jotai';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +15,15 @@ import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
 import { ServiceLocator } from '@/app/service_locator';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
+import {
+  closeToFirstPage,
+  openVerificationStart,
+  type OnboardingRouteParams,
+} from '@/global/onboarding_routes';
+import { OnboardingStepFlow } from '@/onboarding/onboarding_cells';
+import { OnboardingScope, useOnboardingCells } from '@/onboarding/onboarding_scope';
+import { OnboardingStep, OnboardingStepProgress } from '@/onboarding/onboarding_step';
+import { StartArtistProfile } from '@/onboarding/start_artist_profile';
 import { ButtonStyles } from '@/theme/button_styles';
 import { BrandTones, Palette } from '@/theme/palette';
 import { kCardStyle } from '@/theme/theme';
@@ -22,15 +31,7 @@ import { FilledButton } from '@/widgets/buttons';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { showChoiceDialog } from '@/widgets/confirmation_dialog';
 import { TopBar } from '@/widgets/top_bar';
-import { OnboardingStepFlow } from '../onboarding_cells';
-import {
-  closeToFirstPage,
-  openVerificationStart,
-  type OnboardingRouteParams,
-} from '@/global/onboarding_routes';
-import { OnboardingScope, useOnboardingCells } from '../onboarding_scope';
-import { OnboardingStep, OnboardingStepProgress } from '../onboarding_step';
-import { StartArtistProfile } from '../start_artist_profile';
+
 import { StepScreen } from './step_screen_entry';
 
 export const kSkipRefusedMessage = 'This step must be completed in order to proceed.';

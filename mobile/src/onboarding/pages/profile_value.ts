@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
 
 import type { CellStore } from '@/app/cells';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
-import type { OnboardingCells } from '../onboarding_cells';
 
 /** A step's value built from the loaded profile, which a save may replace until the next load. */
 export interface ProfileValue<T> {

@@ -7,13 +7,13 @@ import { Event } from '@/app/analytics_manager';
 import { ConcertBackground } from '@/app/concert_background';
 import { ServiceLocator } from '@/app/service_locator';
 import { Assets } from '@/gen/assets';
+import { closeToFirstPage, openOnboarding } from '@/global/onboarding_routes';
+import { StartArtistProfile } from '@/onboarding/start_artist_profile';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton, OutlinedButton } from '@/widgets/buttons';
-import { SvgPicture } from '@/widgets/svg_picture';
-import { closeToFirstPage, openOnboarding } from '@/global/onboarding_routes';
-import { StartArtistProfile } from '../start_artist_profile';
 import { heading } from '@/widgets/heading';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /** Invites a user without any profile to create one now or later. */
 export function StartOnboardingPage() {

@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { OnboardingContext } from '@/onboarding/onboarding_step';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
-import { OnboardingContext } from '../onboarding_step';
 
 /**
  * A step screen's main button, in the pink style: "Next" while a profile is being built, "Save"

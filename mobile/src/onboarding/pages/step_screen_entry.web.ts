@@ -1,5 +1,5 @@
+import type { OnboardingStep } from '@/onboarding/onboarding_step';
 import { lazyScreen } from '@/widgets/lazy_screen';
-import type { OnboardingStep } from '../onboarding_step';
 
 /**
  * The step screens, fetched when a step is first shown. Both the onboarding flow and a

@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { createTestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer } from '@/app/testing/test_container';
+import { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { onboardingScope } from '@/onboarding/onboarding_scope';
+import { OnboardingStep } from '@/onboarding/onboarding_step';
+import { kNoTierConfiguration } from '@/onboarding/repository/testing/onboarding_fixtures';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
 import { KestroThemeProvider } from '@/widgets/theme_provider';
-import { OnboardingCells } from '../onboarding_cells';
-import { onboardingScope } from '../onboarding_scope';
-import { OnboardingStep } from '../onboarding_step';
-import { kNoTierConfiguration } from '../repository/testing/onboarding_fixtures';
+
 import { kOnboardingStepScreens, StepScreen } from './step_screens';
 
 // Only the info and terms steps are pages of their own; the others record no screen view.

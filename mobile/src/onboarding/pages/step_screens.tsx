@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { OnboardingStep } from '@/onboarding/onboarding_step';
 import { TextStyles } from '@/theme/text_styles';
-import { OnboardingStep } from '../onboarding_step';
+import { heading } from '@/widgets/heading';
+
 import { ArtistAddressPage } from './artist_address_page';
 import { ArtistBillingPage } from './artist_billing_page';
 import { ArtistBioPage } from './artist_bio_page';
@@ -18,7 +20,6 @@ import {
 import { ArtistLocationsPage } from './artist_locations_page';
 import { ArtistTermsPage } from './artist_terms_page';
 import { ArtistTypePage } from './artist_type_page';
-import { heading } from '@/widgets/heading';
 
 /**
  * The screen of each step. A step joins by adding its screen here; until then its card says it

@@ -5,9 +5,9 @@ import { PageEvent } from '@/app/analytics_manager';
 import type { CellStore } from '@/app/cells';
 import { ServiceLocator } from '@/app/service_locator';
 import type { FieldErrors } from '@/global/field_errors';
-import type { OnboardingCells } from '../onboarding_cells';
-import { OnboardingContext } from '../onboarding_step';
-import { useOnboardingCells } from '../onboarding_scope';
+import type { OnboardingCells } from '@/onboarding/onboarding_cells';
+import { useOnboardingCells } from '@/onboarding/onboarding_scope';
+import { OnboardingContext } from '@/onboarding/onboarding_step';
 
 /**
  * What a step screen starts from: its view model over the scope's cells (made once), the value

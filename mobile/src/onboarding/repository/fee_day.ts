@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- the day type shares its name with its helpers */
-import type { SpecialDay } from '../../profiles/repository/artist_detail';
+import type { SpecialDay } from '@/profiles/repository/artist_detail';
 
 /** The weekdays, Monday first; the backend matches these names against `day_of_the_week`. */
 export const kWeekdayNames: readonly string[] = [

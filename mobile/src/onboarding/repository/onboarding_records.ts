@@ -13,10 +13,10 @@ import {
   nullable,
   text,
   type RecordType,
-} from '../../global/json_record';
-import { Address, Tag } from '../../profiles/repository/artist_detail';
+} from '@/global/json_record';
+import { Address, Tag } from '@/profiles/repository/artist_detail';
 
-export { Specialty, SpecialDay, Tag } from '../../profiles/repository/artist_detail';
+export { Specialty, SpecialDay, Tag } from '@/profiles/repository/artist_detail';
 
 /** The tag types an artist type offers, compared exactly. */
 export const TagType = {

@@ -1,9 +1,10 @@
+import { dioProvider } from '@/app/dio_provider';
 import { createTestContainer, type HttpReply } from '@/app/testing/test_container';
 import { uploadClientProvider } from '@/app/upload_client';
-import { dioProvider } from '@/app/dio_provider';
 import { RecordFormatError } from '@/global/json_record';
-import { artistJson, makeArtist } from '@/profiles/repository/testing/artist_fixtures';
 import type { Address } from '@/profiles/repository/artist_detail';
+import { artistJson, makeArtist } from '@/profiles/repository/testing/artist_fixtures';
+
 import { TierInfo, type Tag } from './onboarding_records';
 import { OnboardingRepository } from './onboarding_repository';
 import type { UploadFile } from './upload_file';

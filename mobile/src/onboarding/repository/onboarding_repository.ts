@@ -15,6 +15,8 @@ import {
   Location,
   type SpecialDay,
 } from '@/profiles/repository/artist_detail';
+
+import type { FeeDaySpecial, FeeDayWeek } from './fee_day';
 import {
   AddressUpdate,
   ArtistInfo,
@@ -27,7 +29,6 @@ import {
   UploadResource,
   type Tag,
 } from './onboarding_records';
-import type { FeeDaySpecial, FeeDayWeek } from './fee_day';
 import { mediaTypeOf, type UploadFile } from './upload_file';
 
 /** What a profile write names of the profile. */

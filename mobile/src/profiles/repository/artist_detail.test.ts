@@ -1,6 +1,7 @@
-import { ValueSet } from '../../global/deep_equal';
-import { RecordFormatError } from '../../global/json_record';
-import { fuzzRecordReader } from '../../global/testing/record_fuzz';
+import { ValueSet } from '@/global/deep_equal';
+import { RecordFormatError } from '@/global/json_record';
+import { fuzzRecordReader } from '@/global/testing/record_fuzz';
+
 import { ArtistDetail, DayFee, Location, Specialty } from './artist_detail';
 import { artistJson } from './testing/artist_fixtures';
 import { User, UserDevice } from './user';

@@ -16,7 +16,7 @@ import {
   withDefault,
   type JsonRecord,
   type RecordType,
-} from '../../global/json_record';
+} from '@/global/json_record';
 
 /** A stored picture of a profile. */
 export const Image = jsonRecord('Image', {

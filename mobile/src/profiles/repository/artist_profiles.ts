@@ -1,5 +1,6 @@
-import { asyncCell } from '../../app/cells';
-import { perUserCell } from '../../app/user_cells';
+import { asyncCell } from '@/app/cells';
+import { perUserCell } from '@/app/user_cells';
+
 import type { ArtistDetail } from './artist_detail';
 import type { User } from './user';
 import { userRepositoryProvider } from './user_repository';

@@ -7,7 +7,7 @@ import {
   nullable,
   text,
   type RecordType,
-} from '../../global/json_record';
+} from '@/global/json_record';
 
 /** The signed-in account. */
 export const User = jsonRecord('User', {

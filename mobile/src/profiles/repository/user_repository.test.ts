@@ -1,6 +1,7 @@
-import { ParserException } from '../../app/parser_exception';
-import { createTestContainer } from '../../app/testing/test_container';
-import { RecordFormatError } from '../../global/json_record';
+import { ParserException } from '@/app/parser_exception';
+import { createTestContainer } from '@/app/testing/test_container';
+import { RecordFormatError } from '@/global/json_record';
+
 import { artistJson } from './testing/artist_fixtures';
 import { userRepositoryProvider, type UserRepository } from './user_repository';
 

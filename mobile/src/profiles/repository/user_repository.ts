@@ -1,14 +1,15 @@
 import { atom } from 'jotai';
 
-import { readData, readList } from '../../app/api_response';
-import { dioProvider, type ApiClient } from '../../app/dio_provider';
+import { readData, readList } from '@/app/api_response';
+import { dioProvider, type ApiClient } from '@/app/dio_provider';
 import {
   keptList,
   readThrough,
   type KeptAnswers,
   type KeptReadConfig,
-} from '../../app/offline/kept_answers';
-import { keptAnswersProvider } from '../../app/offline/offline_providers';
+} from '@/app/offline/kept_answers';
+import { keptAnswersProvider } from '@/app/offline/offline_providers';
+
 import { ArtistDetail } from './artist_detail';
 import { User, UserDevice } from './user';
 

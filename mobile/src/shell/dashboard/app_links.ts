@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { queryParams } from '../../app/auth/url_query';
-import { parseUnsignedInteger } from '../../global/number_helpers';
+import { queryParams } from '@/app/auth/url_query';
+import { parseUnsignedInteger } from '@/global/number_helpers';
 
 export const kImpersonationParameter = 'imp';
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { ServiceLocator } from '../../app/service_locator';
-import { kSettingUpSession } from '../../settings/customer_service_visibility';
-import { Assets } from '../../gen/assets';
-import { kScaffoldMessengerKey } from '../../global/global_keys';
-import { Palette } from '../../theme/palette';
-import { kFloatingButtonMargin, kFloatingButtonSize } from '../../widgets/floating_room';
-import { SvgPicture } from '../../widgets/svg_picture';
+import { ServiceLocator } from '@/app/service_locator';
+import { Assets } from '@/gen/assets';
+import { kScaffoldMessengerKey } from '@/global/global_keys';
+import { kSettingUpSession } from '@/settings/customer_service_visibility';
+import { Palette } from '@/theme/palette';
+import { kFloatingButtonMargin, kFloatingButtonSize } from '@/widgets/floating_room';
+import { SvgPicture } from '@/widgets/svg_picture';
 
 /** The round pink button that opens the live support chat; it stays tappable while one opens. */
 export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {

@@ -1,11 +1,11 @@
-import { invalidate, type CellStore } from '../../app/cells';
-import { statefulImpersonationProvider } from '../../app/impersonation';
-import { invalidateUserProviders } from '../user_providers';
-import { artistFilterProvider } from '../../profiles/artist_filter';
-import { allOffersProvider, gigsListFilter } from '../../offers/offer_lists';
-import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
-import type { AppEventBus, DeepLinkEvent, SwitchFilterEvent } from '../../app/app_events';
-import type { DashboardTab } from '../../app/dashboard_tab';
+import type { AppEventBus, DeepLinkEvent, SwitchFilterEvent } from '@/app/app_events';
+import { invalidate, type CellStore } from '@/app/cells';
+import type { DashboardTab } from '@/app/dashboard_tab';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import { allOffersProvider, gigsListFilter } from '@/offers/offer_lists';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { invalidateUserProviders } from '@/shell/user_providers';
 
 export interface DashboardEventTargets {
   readonly store: CellStore;

@@ -4,35 +4,36 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Text } from 'react-native';
 
-import { invalidate } from '../../app/cells';
-import { statefulImpersonationProvider } from '../../app/impersonation';
-import type { ServiceLocator } from '../../app/service_locator';
-import {
-  createTestContainer,
-  type TestContainer,
-  type TestContainerOptions,
-} from '../../app/testing/test_container';
-import { artistFilterProvider } from '../../profiles/artist_filter';
-import { allOffersProvider, gigsListFilter } from '../../offers/offer_lists';
-import { GigsFilter } from '../../app/gigs_filter';
-import { kScaffoldNavigatorKey } from '../../global/global_keys';
-import { artistProfilesProvider } from '../../profiles/repository/artist_profiles';
-import { artistJson } from '../../profiles/repository/testing/artist_fixtures';
-import { userRepositoryProvider } from '../../profiles/repository/user_repository';
-import { KestroThemeProvider } from '../../widgets/theme_provider';
 import {
   ApiError,
   DeepLinkEvent,
   GigsUpdatedEvent,
   SwitchFilterEvent,
   SwitchTabEvent,
-} from '../../app/app_events';
+} from '@/app/app_events';
+import { invalidate } from '@/app/cells';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { GigsFilter } from '@/app/gigs_filter';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import type { ServiceLocator } from '@/app/service_locator';
+import { renderOnStore } from '@/app/testing/render';
+import {
+  createTestContainer,
+  type TestContainer,
+  type TestContainerOptions,
+} from '@/app/testing/test_container';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { allOffersProvider, gigsListFilter } from '@/offers/offer_lists';
+import { artistFilterProvider } from '@/profiles/artist_filter';
+import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
+import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
+import { userRepositoryProvider } from '@/profiles/repository/user_repository';
+import { customerServiceVisibilityProvider } from '@/settings/customer_service_visibility';
+import { KestroThemeProvider } from '@/widgets/theme_provider';
+
 import { resetAppLinksForTests } from './app_links';
-import { customerServiceVisibilityProvider } from '../../settings/customer_service_visibility';
 import { DashboardPage } from './dashboard_page';
-import { DashboardTab } from '../../app/dashboard_tab';
 import { dashboardTabEntries } from './dashboard_tabs';
-import { renderOnStore } from '../../app/testing/render';
 
 jest.mock('expo-linking', () => jest.requireActual('./testing/fake_linking'));
 

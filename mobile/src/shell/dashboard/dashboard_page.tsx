@@ -1,32 +1,32 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-
-import { useCalendarFollow } from '@/bookings/use_calendar_follow';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { statefulImpersonationProvider } from '../../app/impersonation';
-import { ServiceLocator } from '../../app/service_locator';
-import { kNavigatorReadiness, kScaffoldMessengerKey } from '../../global/global_keys';
-import { Palette } from '../../theme/palette';
-import { InertWhenBlurred } from '../../widgets/inert_view';
-import { impersonatedUserIdOf, subscribeToAppLinks } from './app_links';
-import { customerServiceVisibilityProvider } from '../../settings/customer_service_visibility';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { statefulImpersonationProvider } from '@/app/impersonation';
+import { ServiceLocator } from '@/app/service_locator';
+import { useCalendarFollow } from '@/bookings/use_calendar_follow';
+import { kNavigatorReadiness, kScaffoldMessengerKey } from '@/global/global_keys';
+import { customerServiceVisibilityProvider } from '@/settings/customer_service_visibility';
+import { Palette } from '@/theme/palette';
 import {
   FloatingButtonRoom,
   kFloatingButtonMargin,
   kFloatingButtonRoom,
-} from '../../widgets/floating_room';
+} from '@/widgets/floating_room';
+import { InertWhenBlurred } from '@/widgets/inert_view';
+
+import { impersonatedUserIdOf, subscribeToAppLinks } from './app_links';
 import { CustomerServiceButton } from './customer_service_button';
-import { DashboardTab } from '../../app/dashboard_tab';
-import { DashboardTabBar } from './dashboard_tab_bar';
-import { dashboardTabEntries, type DashboardTabEntry } from './dashboard_tabs';
 import {
   startImpersonation,
   stopImpersonation,
   subscribeDashboardEvents,
 } from './dashboard_events';
+import { DashboardTabBar } from './dashboard_tab_bar';
+import { dashboardTabEntries, type DashboardTabEntry } from './dashboard_tabs';
 import { ImpersonationBar } from './impersonation_bar';
 
 const Tab = createBottomTabNavigator();

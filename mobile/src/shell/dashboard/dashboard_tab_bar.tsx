@@ -1,14 +1,15 @@
-import { CommonActions } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTones, Palette } from '../../theme/palette';
-import { TextStyles } from '../../theme/text_styles';
-import { SvgPicture } from '../../widgets/svg_picture';
-import { useTabKeys } from '../../widgets/tab_keys';
-import type { DashboardTab } from '../../app/dashboard_tab';
+import type { DashboardTab } from '@/app/dashboard_tab';
+import { BrandTones, Palette } from '@/theme/palette';
+import { TextStyles } from '@/theme/text_styles';
+import { SvgPicture } from '@/widgets/svg_picture';
+import { useTabKeys } from '@/widgets/tab_keys';
+
 import type { DashboardTabEntry } from './dashboard_tabs';
 
 export interface DashboardTabBarProps extends BottomTabBarProps {

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { Assets, type SvgAsset } from '../../gen/assets';
-import { GigsPage } from '../../gigs/gigs_page';
-import { DashboardTab, dashboardTabs } from '../../app/dashboard_tab';
+import { DashboardTab, dashboardTabs } from '@/app/dashboard_tab';
+import { Assets, type SvgAsset } from '@/gen/assets';
+import { GigsPage } from '@/gigs/gigs_page';
+
 import { CalendarPage, InvoicesPage, ProfilesPage, VenuesPage } from './tab_screens';
 
 export interface DashboardTabAppearance {

@@ -3,17 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { GigDetailLink, kGigRouteName } from '../../gigs/detail/gig_detail';
-import { GigsFilter } from '../../app/gigs_filter';
-import { kScaffoldNavigatorKey } from '../../global/global_keys';
 import {
   AppEventBus,
   DeepLinkEvent,
   SwitchFilterEvent,
   SwitchTabEvent,
   type AppEvent,
-} from '../../app/app_events';
-import { DashboardTab } from '../../app/dashboard_tab';
+} from '@/app/app_events';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { GigsFilter } from '@/app/gigs_filter';
+import { GigDetailLink, kGigRouteName } from '@/gigs/detail/gig_detail';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+
 import {
   DeepLinkHelper,
   parseDataLink,

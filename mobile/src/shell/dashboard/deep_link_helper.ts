@@ -1,17 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 
-import { ServiceLocator } from '../../app/service_locator';
-import { GigDetailLink, pushGigPage } from '../../gigs/detail/gig_detail';
-import { GigsFilter } from '../../app/gigs_filter';
-import { kScaffoldNavigatorKey } from '../../global/global_keys';
-import { parseUnsignedInteger } from '../../global/number_helpers';
 import {
   SwitchFilterEvent,
   SwitchTabEvent,
   type AppEventBus,
   type DeepLinkEvent,
-} from '../../app/app_events';
-import { DashboardTab } from '../../app/dashboard_tab';
+} from '@/app/app_events';
+import { DashboardTab } from '@/app/dashboard_tab';
+import { GigsFilter } from '@/app/gigs_filter';
+import { ServiceLocator } from '@/app/service_locator';
+import { GigDetailLink, pushGigPage } from '@/gigs/detail/gig_detail';
+import { kScaffoldNavigatorKey } from '@/global/global_keys';
+import { parseUnsignedInteger } from '@/global/number_helpers';
 
 /** Where a notification leads. */
 export type DeepLinkTarget =

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
+import { font } from '@/theme/fonts';
+import { Palette } from '@/theme/palette';
+import { MaterialIcons } from '@/widgets/icon';
 
 export interface ImpersonationBarProps {
   readonly userId: string;

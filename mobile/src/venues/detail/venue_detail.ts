@@ -1,6 +1,6 @@
 import { createCellScope } from '@/app/cell_scope';
-import { Venue } from '@/venues/repository/venue';
 import { pushRoute } from '@/global/navigate';
+import { Venue } from '@/venues/repository/venue';
 
 /** What the venue detail screen is told to show: the venue that was tapped. */
 export type VenueDetail = VenueDetailModel;

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '@/app/testing/deferred';
-import type { HttpReply } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
-import { Venue } from '@/venues/repository/venue';
+import type { HttpReply } from '@/app/testing/test_container';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { makeVenue, venueJson } from '../testing/venue_fixtures';
-import { venuesBackend, type VenuesBackend } from '../testing/venues_backend';
-import { venuesProvider } from '../venues_state';
+import { Venue } from '@/venues/repository/venue';
+import { makeVenue, venueJson } from '@/venues/testing/venue_fixtures';
+import { venuesBackend, type VenuesBackend } from '@/venues/testing/venues_backend';
+import { venuesProvider } from '@/venues/venues_state';
+
 import { venueRouteParams, VenueDetailModel } from './venue_detail';
 import { VenueDetailPage } from './venue_detail_page';
 

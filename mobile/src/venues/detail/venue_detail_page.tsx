@@ -7,16 +7,18 @@ import { CardErrorException } from '@/app/card_error';
 import type { CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
 import { ServiceLocator } from '@/app/service_locator';
-import type { Venue } from '@/venues/repository/venue';
-import { VenueContactCard } from '@/venues/venue_contact_card';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCardStyle } from '@/theme/theme';
+import type { Venue } from '@/venues/repository/venue';
+import { VenueContactCard } from '@/venues/venue_contact_card';
+import { RequestToPlayButton } from '@/venues/views/request_to_play_button';
+import { VenuePicture } from '@/venues/views/venue_picture';
+import { AddressedRecord } from '@/widgets/addressed_record';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { TopBar } from '@/widgets/top_bar';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { RequestToPlayButton } from '../views/request_to_play_button';
-import { VenuePicture } from '../views/venue_picture';
+
 import {
   selectedVenueInVenuesProvider,
   venueDetailOf,
@@ -25,7 +27,6 @@ import {
   type VenueRouteParams,
 } from './venue_detail';
 import { findVenue, VenueDetailViewModel } from './venue_detail_providers';
-import { AddressedRecord } from '@/widgets/addressed_record';
 
 export interface VenueDetailServices {
   readonly urls: UrlLauncher;

@@ -1,8 +1,9 @@
 import { deferred, flush } from '@/app/testing/deferred';
 import type { HttpReply } from '@/app/testing/test_container';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { makeVenue, venueJson } from '../testing/venue_fixtures';
-import { venuesBackend } from '../testing/venues_backend';
+import { makeVenue, venueJson } from '@/venues/testing/venue_fixtures';
+import { venuesBackend } from '@/venues/testing/venues_backend';
+
 import { VenueDetailModel } from './venue_detail';
 import { venueDetailViewModelProvider, VenueDetailViewModel } from './venue_detail_providers';
 

@@ -8,8 +8,9 @@ import {
   type CellStore,
 } from '@/app/cells';
 import type { Venue } from '@/venues/repository/venue';
-import { venuesRepositoryProvider } from '../repository/venues_repository';
-import { loadedVenuesProfile, toggledVenue, Venues } from '../venues_state';
+import { venuesRepositoryProvider } from '@/venues/repository/venues_repository';
+import { loadedVenuesProfile, toggledVenue, Venues } from '@/venues/venues_state';
+
 import type { VenueDetail } from './venue_detail';
 
 export class NoVenuesProfileError extends Error {

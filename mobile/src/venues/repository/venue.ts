@@ -12,7 +12,7 @@ import {
   text,
   withDefault,
   type RecordType,
-} from '../../global/json_record';
+} from '@/global/json_record';
 
 /** A picture's address. */
 export const Image = jsonRecord('Image', {

@@ -10,8 +10,8 @@ import {
   type KeptReadConfig,
 } from '@/app/offline/kept_answers';
 import { keptAnswersProvider } from '@/app/offline/offline_providers';
-import { Venue } from '@/venues/repository/venue';
 import { field, int, jsonRecord, type RecordType } from '@/global/json_record';
+import { Venue } from '@/venues/repository/venue';
 
 /** The venue's request state after a toggle. */
 export const PlayRequestResponse = jsonRecord('PlayRequestResponse', {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { makeVenue, venueAt } from '../testing/venue_fixtures';
+import { makeVenue, venueAt } from '@/venues/testing/venue_fixtures';
+
 import {
   ClusterIndex,
   clustersFor,

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Assets } from '@/gen/assets';
-import type { Venue } from '@/venues/repository/venue';
 import { ButtonStyles } from '@/theme/button_styles';
+import type { Venue } from '@/venues/repository/venue';
 import { FilledButton } from '@/widgets/buttons';
 import { SvgPicture } from '@/widgets/svg_picture';
 

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ArtistAvatar } from '@/profiles/artist_avatar';
-import { venuesArtistFilterProvider } from '../venues_state';
+import { venuesArtistFilterProvider } from '@/venues/venues_state';
 
 /** The venues tab's profile as an avatar; a tap opens the profile sheet. */
 export function SingleArtistSelector({ onPress }: { readonly onPress: () => void }) {

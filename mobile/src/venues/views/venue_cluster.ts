@@ -1,5 +1,6 @@
 import type { Venue } from '@/venues/repository/venue';
-import type { VenueBlock } from '../venues_state';
+import type { VenueBlock } from '@/venues/venues_state';
+
 import { geohash, geohashCode } from './geohash';
 
 export interface LatLng {

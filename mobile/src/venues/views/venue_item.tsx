@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { ServiceLocator } from '@/app/service_locator';
-import type { Venue } from '@/venues/repository/venue';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
+import type { Venue } from '@/venues/repository/venue';
+import { Venues } from '@/venues/venues_state';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
-import { Venues } from '../venues_state';
+
 import { RequestToPlayButton } from './request_to_play_button';
 import { VenuePicture } from './venue_picture';
 

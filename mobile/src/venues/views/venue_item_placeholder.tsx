@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Palette } from '@/theme/palette';
 import { kCornerRadius } from '@/theme/theme';
 import { Bar, Shimmer } from '@/widgets/shimmer';
+
 import { kVenuePictureAspect } from './venue_picture';
 
 /** The venue list while it loads: a card of a venue card's shape, a short and a long bar at its lower left. */

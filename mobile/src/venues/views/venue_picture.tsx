@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Venue } from '@/venues/repository/venue';
+
 import { VenueImagePlaceholder } from './venue_image_placeholder';
 
 /** Width to height of a venue's picture. */

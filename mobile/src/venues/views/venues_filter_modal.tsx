@@ -1,17 +1,17 @@
 import { useStore } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 
-import { ServiceLocator } from '@/app/service_locator';
-import { useAsyncCell } from '@/app/use_cell';
 import { SwitchTabEvent } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
+import { ServiceLocator } from '@/app/service_locator';
+import { useAsyncCell } from '@/app/use_cell';
 import { ArtistList } from '@/profiles/artist_list';
-import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
-import { useSheetChoice } from '@/widgets/use_sheet_choice';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 import { TextStyles } from '@/theme/text_styles';
-import { VenuesArtistFilter, venuesArtistFilterProvider } from '../venues_state';
+import { VenuesArtistFilter, venuesArtistFilterProvider } from '@/venues/venues_state';
+import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
+import { useSheetChoice } from '@/widgets/use_sheet_choice';
 
 const kNoProfiles: readonly ArtistDetail[] = [];
 

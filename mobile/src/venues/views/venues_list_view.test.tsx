@@ -3,16 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Event, eventName } from '@/app/analytics_manager';
 import { invalidate } from '@/app/cells';
 import { deferred } from '@/app/testing/deferred';
-import type { HttpReply } from '@/app/testing/test_container';
 import { eventNames, renderOnStore } from '@/app/testing/render';
+import type { HttpReply } from '@/app/testing/test_container';
 import {
   artistJson,
   incompleteArtistJson,
   makeArtist,
 } from '@/profiles/repository/testing/artist_fixtures';
-import { venueJson } from '../testing/venue_fixtures';
-import { venuesBackend, type VenuesBackend } from '../testing/venues_backend';
-import { searchVenuesProvider, VenuesArtistFilter, venuesProvider } from '../venues_state';
+import { venueJson } from '@/venues/testing/venue_fixtures';
+import { venuesBackend, type VenuesBackend } from '@/venues/testing/venues_backend';
+import { searchVenuesProvider, VenuesArtistFilter, venuesProvider } from '@/venues/venues_state';
+
 import { kNoVenuesMessage, kNoVenuesTitle, VenuesListView } from './venues_list_view';
 
 let backend: VenuesBackend;

@@ -4,15 +4,16 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { CardErrorException } from '@/app/card_error';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
 import { useLatchedState } from '@/app/use_cell';
-import type { Venue } from '@/venues/repository/venue';
 import { ProfilesList } from '@/profiles/profiles_list';
 import { Palette } from '@/theme/palette';
+import type { Venue } from '@/venues/repository/venue';
+import { reloadVenues, searchedVenuesProvider } from '@/venues/venues_state';
 import { CardErrorWidget } from '@/widgets/card_error_widget';
 import { EmptyListView } from '@/widgets/empty_list_view';
-import { usePullToRefresh } from '@/widgets/pull_to_refresh';
-import { reloadVenues, searchedVenuesProvider } from '../venues_state';
-import { VenueItem } from './venue_item';
 import { useListBottomPadding } from '@/widgets/floating_room';
+import { usePullToRefresh } from '@/widgets/pull_to_refresh';
+
+import { VenueItem } from './venue_item';
 import { VenueItemPlaceholder } from './venue_item_placeholder';
 
 export const kNoVenuesTitle = 'No venues found';

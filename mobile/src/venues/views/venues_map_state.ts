@@ -5,7 +5,8 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
-import { searchedVenuesProvider } from '../venues_state';
+import { searchedVenuesProvider } from '@/venues/venues_state';
+
 import { ClusterIndex } from './clustering';
 import { clustersOf, type LatLng } from './venue_cluster';
 

@@ -5,9 +5,10 @@ import * as maps from 'react-native-maps';
 
 import { renderOnStore } from '@/app/testing/render';
 import { artistJson } from '@/profiles/repository/testing/artist_fixtures';
-import { venueJson } from '../testing/venue_fixtures';
-import { venuesBackend, type VenuesBackend } from '../testing/venues_backend';
-import { searchedVenuesProvider, searchVenuesProvider } from '../venues_state';
+import { venueJson } from '@/venues/testing/venue_fixtures';
+import { venuesBackend, type VenuesBackend } from '@/venues/testing/venues_backend';
+import { searchedVenuesProvider, searchVenuesProvider } from '@/venues/venues_state';
+
 import { cameraPositionProvider } from './venues_map_state';
 import { VenuesMapView } from './venues_map_view';
 

@@ -7,6 +7,7 @@ import { Assets } from '@/gen/assets';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import type { Venue } from '@/venues/repository/venue';
+
 import { LoadingBar } from './loading_bar';
 import { buildMapKeys, kNoMapKeyNote, mapChoice } from './map_provider';
 import { VenuesListView } from './venues_list_view';

@@ -9,10 +9,11 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Venue } from '@/venues/repository/venue';
 import { Assets } from '@/gen/assets';
 import { kFontFamilies } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
+import type { Venue } from '@/venues/repository/venue';
+
 import type { Region } from './clustering';
 import { LoadingBar } from './loading_bar';
 import { mapAttribution, mapTileUrl } from './map_tiles';

@@ -6,10 +6,10 @@ import { ServiceLocator } from '@/app/service_locator';
 import { Assets } from '@/gen/assets';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
+import { activeVenuesPageView, VenuesPageView } from '@/venues/venues_state';
 import { SvgPicture } from '@/widgets/svg_picture';
 import { useTabKeys } from '@/widgets/tab_keys';
 import { useSlidingThumb } from '@/widgets/use_sliding_thumb';
-import { activeVenuesPageView, VenuesPageView } from '../venues_state';
 
 const kSegments = [
   {

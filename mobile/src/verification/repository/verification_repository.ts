@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 import { readData } from '@/app/api_response';
 import { dioProvider, type ApiClient } from '@/app/dio_provider';
 import { bool, field, jsonRecord, text, type RecordType } from '@/global/json_record';
-import { ProfileVerification } from '../profile_verification';
+import { ProfileVerification } from '@/verification/profile_verification';
 
 /** The backend's answer to a bank check; `valid` false is an answer, not a failure. */
 export const BankVerificationResult = jsonRecord('BankVerificationResult', {

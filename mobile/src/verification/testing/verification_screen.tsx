@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createTestContainer } from '@/app/testing/test_container';
 import { renderOnStore } from '@/app/testing/render';
+import { createTestContainer } from '@/app/testing/test_container';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import {
   kCompletedRouteName,
@@ -14,9 +14,10 @@ import {
   type VerifyRouteParams,
 } from '@/global/verification_route';
 import { kestroTheme } from '@/theme/theme';
+import { VerificationCompletePage, VerifyScreen } from '@/verification/verification_routes';
 import { RootDialogHost } from '@/widgets/root_dialog_host';
+
 import { verificationBackend } from './verification_backend';
-import { VerificationCompletePage, VerifyScreen } from '../verification_routes';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,11 +1,11 @@
-import type { PhotoType } from '../image_rules';
 import type {
   ImagePicking,
   ImageSource,
   PickedImage,
   PickOptions,
   PictureFile,
-} from '../image_picking_types';
+} from '@/widgets/image_picking_types';
+import type { PhotoType } from '@/widgets/image_rules';
 
 /** Picture bytes as a file to send. */
 export function pictureFileOf(bytes: Uint8Array, path = 'picture.jpg'): PictureFile {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { InvoiceDocumentResources } from '../invoice_document';
-import { kSingleWeightFaces, type FallbackFace } from '../pdf_fonts';
+import type { InvoiceDocumentResources } from '@/invoices/detail/invoice_document';
+import { kSingleWeightFaces, type FallbackFace } from '@/invoices/detail/pdf_fonts';
 
 const root = join(__dirname, '../../../..');
 

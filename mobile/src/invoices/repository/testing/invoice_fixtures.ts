@@ -1,4 +1,4 @@
-import { Invoice } from '../invoice';
+import { Invoice } from '@/invoices/repository/invoice';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import type { Configuration } from '../onboarding_records';
+import type { Configuration } from '@/onboarding/repository/onboarding_records';
 
 /** A configuration naming no tier: every step shown, none optional. */
 export const kNoTierConfiguration: Configuration = Object.freeze({

@@ -1,4 +1,4 @@
-import { ArtistDetail } from '../artist_detail';
+import { ArtistDetail } from '@/profiles/repository/artist_detail';
 
 type Json = Record<string, unknown>;
 
