@@ -38,8 +38,8 @@ const check = process.argv.includes('--check');
 let changed = 0;
 for (const file of sourceFiles(kSrc)) {
   const text = readFileSync(file, 'utf8');
-  const out = text.replace(kSpecifier, (whole, head, quote, spec) => {
-    const target = resolve(dirname(file), spec);
+  const out = text.replace(kSpecifier, (whole, head, quote, source) => {
+    const target = resolve(dirname(file), source);
     if (!target.startsWith(kSrc + sep) || !isModule(target)) return whole;
     return `${head}${quote}@/${relative(kSrc, target).split(sep).join('/')}${quote}`;
   });
