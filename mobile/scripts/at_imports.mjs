@@ -31,14 +31,14 @@ function isModule(target) {
 
 // A quoted specifier after `from`, `import(`, `require(`, `jest.mock(` and the like, or a bare
 // `import '...'`; strings elsewhere are left alone.
-const kSpecifier =
+const kImportPath =
   /((?:\bfrom|\bimport|\brequire|\bjest\.(?:mock|requireActual|doMock|unmock))\s*\(?\s*)(['"])(\.\.\/[^'"\n]*)\2/g;
 
 const check = process.argv.includes('--check');
 let changed = 0;
 for (const file of sourceFiles(kSrc)) {
   const text = readFileSync(file, 'utf8');
-  const out = text.replace(kSpecifier, (whole, head, quote, source) => {
+  const out = text.replace(kImportPath, (whole, head, quote, source) => {
     const target = resolve(dirname(file), source);
     if (!target.startsWith(kSrc + sep) || !isModule(target)) return whole;
     return `${head}${quote}@/${relative(kSrc, target).split(sep).join('/')}${quote}`;
