@@ -13,13 +13,17 @@ const kEntryFiles = ['app', 'database', 'stack', 'main'];
 /** Layer -> its folders under src/ and the layers it may import; `base` is every layer's. */
 export const kLayers = {
   db: { folders: ['db'], may: [] },
-  objects: { folders: ['objects'], may: ['db'] },
+  pictures: { folders: ['pictures'], may: [] },
+  objects: { folders: ['objects'], may: ['db', 'pictures'] },
   push: { folders: ['push'], may: ['db'] },
   gigs: { folders: ['gigs'], may: ['db'] },
   basemap: { folders: ['basemap'], may: ['db'] },
   idp: { folders: ['idp'], may: ['db'] },
   seed: { folders: ['seed'], may: ['gigs', 'objects', 'db'] },
-  api: { folders: ['api'], may: ['seed', 'basemap', 'gigs', 'idp', 'objects', 'push', 'db'] },
+  api: {
+    folders: ['api'],
+    may: ['seed', 'basemap', 'gigs', 'idp', 'objects', 'pictures', 'push', 'db'],
+  },
 };
 
 /** Throws when a layer names an unknown one, or when two layers may reach each other. */

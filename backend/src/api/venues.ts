@@ -11,6 +11,7 @@
  * - Venue pictures are generated artwork served here without credentials (the app's image loader
  *   sends none), or pictures of the object store.
  */
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { loadOwnedArtist } from '../db/artists.js';
 import {
@@ -20,7 +21,12 @@ import {
   venuePictureUrl,
   venueRecord,
 } from '../db/catalogue/venues.js';
-import { drawVenuePicture, venuePictureVariant } from '../seed/catalogue/pictures.js';
+import { PictureCopies, sendCopy } from '../pictures/copies.js';
+import {
+  drawVenuePicture,
+  VENUE_PICTURE_EDITION,
+  venuePictureVariant,
+} from '../seed/catalogue/pictures.js';
 import type { ApiContext, Caller } from './context.js';
 import { notFound, ok, v, validationFailed } from './http.js';
 import { rules, type RulesTypeProvider } from './route_schema.js';
@@ -90,15 +96,30 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
   );
 
   const pictures = new Map<number, Buffer>();
+  const drawn = (variant: number) => {
+    let png = pictures.get(variant);
+    if (!png) pictures.set(variant, (png = drawVenuePicture(variant)));
+    return png;
+  };
+  const copies = new PictureCopies(path.join(ctx.settings.dataDir, 'picture_copies', 'artwork'));
+  // `w` and `format` ask for a smaller copy (pictures/copies.ts), as for stored pictures.
   app.get(
     '/venue-pictures/:file',
     { config: { public: true }, schema: { params: rules({ file: v.string({ max: 64 }) }) } },
     async (req, reply) => {
       const variant = venuePictureVariant(req.params.file);
       if (variant === undefined) return notFound(reply);
-      let png = pictures.get(variant);
-      if (!png) pictures.set(variant, (png = drawVenuePicture(variant)));
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      const copy = await sendCopy(req, reply, copies, {
+        id: req.params.file,
+        version: VENUE_PICTURE_EDITION,
+        bytes: () => drawn(variant),
+        current: () => true,
+      });
+      if (copy) return copy;
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(drawn(variant));
     },
   );
 }

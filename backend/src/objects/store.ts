@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ObjectStore } from '../types.js';
 import type { Migration } from '../db/open.js';
+import { PictureCopies, sendCopy } from '../pictures/copies.js';
 
 export const MAX_OBJECT_BYTES = 12_000_000;
 /** How long a pre-signed upload address stays valid. */
@@ -66,6 +67,8 @@ export interface StoredObject {
  */
 export class FileObjectStore implements ObjectStore {
   private readonly root: string;
+  /** Smaller copies of the pictures, kept apart: they count against nobody's storage. */
+  readonly copies: PictureCopies;
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -77,6 +80,7 @@ export class FileObjectStore implements ObjectStore {
     readonly bytesPerOwner = Number.POSITIVE_INFINITY,
   ) {
     this.root = path.join(dataDir, 'objects');
+    this.copies = new PictureCopies(path.join(dataDir, 'picture_copies', 'objects'));
   }
 
   presignPut(key: string, contentType: string, owner?: string): { url: string; expiresAt: Date } {
@@ -170,6 +174,7 @@ export class FileObjectStore implements ObjectStore {
     const tmp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(tmp, bytes);
     fs.renameSync(tmp, file);
+    this.copies.removeFor(key);
     this.sqlite.transaction(() => {
       this.sqlite
         .prepare(
@@ -179,6 +184,14 @@ export class FileObjectStore implements ObjectStore {
       this.sqlite.prepare('DELETE FROM object_uploads WHERE key = ?').run(key);
     })();
     return { key, contentType, size: bytes.length };
+  }
+
+  /** Changes whenever an object is stored anew under its key; undefined when there is none. */
+  version(key: string): string | undefined {
+    const row = this.sqlite
+      .prepare('SELECT created_at, size FROM objects WHERE key = ?')
+      .get(key) as { created_at: string; size: number } | undefined;
+    return row && `${row.created_at} ${row.size}`;
   }
 
   /** The stored file of an object and its size on disk, for streaming; undefined when gone. */
@@ -199,6 +212,7 @@ export class FileObjectStore implements ObjectStore {
     const revoke = this.sqlite.prepare('DELETE FROM object_uploads WHERE key = ?');
     for (const key of keys) {
       fs.rmSync(this.fileOf(key), { force: true });
+      this.copies.removeFor(key);
       del.run(key);
       revoke.run(key);
     }
@@ -217,6 +231,7 @@ export class FileObjectStore implements ObjectStore {
       .all({ prefix }) as string[];
     this.remove(keys);
     fs.rmSync(this.fileOf(prefix), { recursive: true, force: true });
+    this.copies.removeFor(prefix);
   }
 
   private fileOf(key: string): string {
@@ -289,6 +304,14 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
     const key = decodeKey((req.params as { '*': string })['*']);
     const found = key ? store.file(key) : undefined;
     if (!found) return refuse(reply, 404, 'Not found.');
+    const version = store.version(key!)!;
+    const copy = await sendCopy(req, reply, store.copies, {
+      id: key!,
+      version,
+      bytes: () => fs.promises.readFile(found.path),
+      current: () => store.version(key!) === version,
+    });
+    if (copy) return copy;
     void reply
       .header('content-type', found.object.contentType)
       .header('accept-ranges', 'bytes')

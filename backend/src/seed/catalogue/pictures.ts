@@ -6,8 +6,13 @@ import { deflateSync } from 'node:zlib';
  */
 
 export const VENUE_PICTURE_COUNT = 12;
-const WIDTH = 480;
-const HEIGHT = 320;
+// Large enough for a venue's page on a phone of three pixels per point; cards get smaller copies.
+const WIDTH = 1440;
+const HEIGHT = 960;
+/** The drawing's size against the 480-pixel sketch its measures were made for. */
+const SCALE = WIDTH / 480;
+/** Names this drawing, so copies made of an earlier one are not served for it. */
+export const VENUE_PICTURE_EDITION = `stage-${WIDTH}x${HEIGHT}`;
 
 type Rgb = readonly [number, number, number];
 
@@ -96,8 +101,8 @@ export function drawVenuePicture(variant: number): Buffer {
     tilt: (i - 1) * 0.35 + ((variant % 3) - 1) * 0.1,
   }));
   const heads = Array.from({ length: 16 }, (_, i) => ({
-    x: (i + 0.5) * (WIDTH / 16) + ((i * 37 + variant * 11) % 13) - 6,
-    r: 15 + ((i * 7 + variant) % 6),
+    x: (i + 0.5) * (WIDTH / 16) + (((i * 37 + variant * 11) % 13) - 6) * SCALE,
+    r: (15 + ((i * 7 + variant) % 6)) * SCALE,
   }));
   const rows = Buffer.alloc((WIDTH * 3 + 1) * HEIGHT);
   let o = 0;
@@ -112,7 +117,7 @@ export function drawVenuePicture(variant: number): Buffer {
       let glow = 0;
       for (const beam of beams) {
         const centre = beam.x + beam.tilt * y;
-        const half = 12 + y * 0.28;
+        const half = 12 * SCALE + y * 0.28;
         const d = Math.abs(x - centre) / half;
         if (d < 1) glow += (1 - d) * (1 - d) * 0.55 * (1 - t * 0.6);
       }
