@@ -105,7 +105,9 @@ export const gigsSchema: Migration = (sqlite) => {
       doc TEXT NOT NULL,
       created_at TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS gigs_artist_start ON gigs(artist_id, start);
+    -- With the end, the offers list finds its order and what changes when without the documents.
+    DROP INDEX IF EXISTS gigs_artist_start;
+    CREATE INDEX IF NOT EXISTS gigs_artist_start_end ON gigs(artist_id, start, "end");
 
     -- Counts, per user, the changes to what their offers list shows (their offers, their
     -- profiles, whether they have tabs), whichever connection makes them.
@@ -114,8 +116,22 @@ export const gigsSchema: Migration = (sqlite) => {
       version INTEGER NOT NULL
     ) WITHOUT ROWID;
     ${changedListTriggers}
+
+    -- Counts, per offer, the changes to what its record in the list shows (the offer, its
+    -- profile), whichever connection makes them; with AUTOINCREMENT ids an offer id and its
+    -- count name one record text for good. Offers of an older data folder count from 0.
+    CREATE TABLE IF NOT EXISTS offer_versions (
+      gig_id INTEGER PRIMARY KEY NOT NULL,
+      version INTEGER NOT NULL
+    );
+    ${changedOfferTriggers}
   `);
 };
+
+const triggers = (list: ReadonlyArray<readonly [name: string, when: string, body: string]>) =>
+  list
+    .map(([name, when, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN ${body} END;`)
+    .join('\n');
 
 const bump = (user: string) => `
   INSERT INTO offer_list_versions (user_id, version)
@@ -123,7 +139,7 @@ const bump = (user: string) => `
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;`;
 const ownerOf = (artistId: string) => `(SELECT user_id FROM artists WHERE id = ${artistId})`;
 
-const changedListTriggers = [
+const changedListTriggers = triggers([
   ['gigs_list_insert', 'AFTER INSERT ON gigs', bump(ownerOf('NEW.artist_id'))],
   [
     'gigs_list_update',
@@ -138,9 +154,23 @@ const changedListTriggers = [
   ],
   ['artists_list_delete', 'AFTER DELETE ON artists', bump('OLD.user_id')],
   ['users_list_tabs', 'AFTER UPDATE OF gig_tabs ON users', bump('CAST(NEW.id AS TEXT)')],
-]
-  .map(([name, when, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN ${body} END;`)
-  .join('\n');
+]);
+
+const bumpOffers = (gigs: string) => `
+  INSERT INTO offer_versions (gig_id, version)
+    SELECT id, 1 FROM gigs WHERE ${gigs}
+    ON CONFLICT (gig_id) DO UPDATE SET version = version + 1;`;
+
+const changedOfferTriggers = triggers([
+  ['gigs_record_insert', 'AFTER INSERT ON gigs', bumpOffers('id = NEW.id')],
+  ['gigs_record_update', 'AFTER UPDATE ON gigs', bumpOffers('id = NEW.id')],
+  [
+    'gigs_record_delete',
+    'AFTER DELETE ON gigs',
+    'DELETE FROM offer_versions WHERE gig_id = OLD.id;',
+  ],
+  ['artists_record_update', 'AFTER UPDATE OF doc ON artists', bumpOffers('artist_id = NEW.id')],
+]);
 
 /** The count of changes to the user's offers list (equal counts: the same list). */
 export function offerListVersion(sqlite: Database.Database, userId: string): number {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import {
   DETAIL_KEYS,
@@ -9,7 +10,7 @@ import {
 } from '../db/gigs.js';
 import { changeWatch, UntilChanged, type ChangeWatch, type Look } from '../db/changes.js';
 import { statement } from '../db/open.js';
-import type { AnswerFrame, ReaderPool, ReadyAnswer } from '../db/readers.js';
+import type { PieceList, ReaderPool, ReadyAnswer } from '../db/readers.js';
 import { offerStateSql, offerTabSql, type Tab } from './rules.js';
 
 // The offer record as the app reads it, built by SQLite straight from the stored documents: the
@@ -77,11 +78,12 @@ const OFFER_JSON = `json_object(
 
 /**
  * The user's offers with what the record needs: `@userId`, `@now` (local "yyyy-MM-ddTHH:mm:ss"),
- * and `where` over `g` (the gig row). A profile's part is built once for all its offers.
+ * and `where` over `g` (the gig row); `profiles` (over `a`) may leave out profiles none of them
+ * is for. A profile's part is built once for all its offers.
  */
-const offerRows = (where: string) => `
+const offerRows = (where: string, profiles = 'TRUE') => `
   WITH profiles AS MATERIALIZED (
-    SELECT a.id, ${ARTIST_JSON} AS artist FROM artists a WHERE a.user_id = @userId
+    SELECT a.id, ${ARTIST_JSON} AS artist FROM artists a WHERE a.user_id = @userId AND ${profiles}
   )
   SELECT g.id, g.start, g."end", g.doc, p.artist,
     g."end" < @now AS is_past,
@@ -98,6 +100,29 @@ const LIST_SQL = `
     AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)`)})`;
 
 const ONE_SQL = `SELECT ${OFFER_JSON} FROM (${offerRows('g.id = @gigId AND g.artist_id = @artistId')})`;
+
+/**
+ * The list as its records' versions: a record's text is decided by the offer and its count of
+ * changes (`offer_versions`), whether it is past and whether the user has tabs; and it changes
+ * when its end passes. Same parameters as `LIST_SQL`.
+ */
+const LIST_KEYS_SQL = `
+  SELECT g.id,
+    coalesce(v.version, 0) * 4 + (g."end" < @now) * 2 + coalesce((SELECT gig_tabs = 0 FROM users
+      WHERE id = CAST(@userId AS INTEGER) AND CAST(id AS TEXT) = @userId), 0),
+    CASE WHEN g."end" >= @now THEN g."end" END
+  FROM artists a JOIN gigs g ON g.artist_id = a.id LEFT JOIN offer_versions v ON v.gig_id = g.id
+  WHERE a.user_id = @userId
+    AND (@from IS NULL OR substr(g.start, 1, 10) >= @from)
+    AND (@to IS NULL OR substr(g.start, 1, 10) <= @to)
+  ORDER BY g.start, g.id`;
+
+/** The records of the user's offers named by `@ids` (a JSON array), each with its id. */
+const LIST_PIECES_SQL = `SELECT id, ${OFFER_JSON}
+  FROM (${offerRows(
+    'g.id IN (SELECT value FROM json_each(@ids))',
+    'a.id IN (SELECT artist_id FROM gigs WHERE id IN (SELECT value FROM json_each(@ids)))',
+  )})`;
 
 export interface OfferRange {
   readonly from?: string;
@@ -168,8 +193,8 @@ interface CachedList extends ReadyList {
   readonly validUntil: string | undefined;
 }
 
-/** What turns the list's JSON array into the whole answer (see `AnswerFrame`). */
-export type ListFrame = Omit<AnswerFrame, 'column' | 'encoding' | 'options'>;
+/** What turns the list's JSON array into the whole answer (see `PieceList`). */
+export type ListFrame = Pick<PieceList, 'before' | 'after' | 'replace'>;
 
 /** The encoding the client takes and zlib's options for it, so the list comes compressed. */
 export interface Compression {
@@ -193,6 +218,9 @@ export class OfferListCache {
   private readonly watch: ChangeWatch;
   /** Each user's list version, read again only once something was committed. */
   private readonly versions: UntilChanged<string, number>;
+  /** A list's tag is made of its records' keys: new with every cache, so a tag never outlives
+   * the frame and the code that made its text, nor names a text of a database since replaced. */
+  private readonly seed = randomUUID();
 
   constructor(
     sqlite: Database.Database,
@@ -246,11 +274,12 @@ export class OfferListCache {
     version: number,
     compression: Compression | undefined,
   ): Promise<CachedList> {
-    const { row, ready } = await this.readers.get<{ valid_until: string | null }>(
-      LIST_SQL,
+    const { ready, until } = await this.readers.list(
+      LIST_KEYS_SQL,
       listParams(userId, range, now),
-      { column: 'data', ...this.frame, ...compression },
+      { pieces: LIST_PIECES_SQL, seed: this.seed, ...this.frame, ...compression },
+      userId,
     );
-    return { ...ready!, version, validUntil: row!.valid_until ?? undefined };
+    return { ...ready, version, validUntil: until };
   }
 }
