@@ -3,7 +3,10 @@
  * map's image loader sends no credentials). Tiles are kept once drawn, up to a bound.
  */
 import type { FastifyInstance } from 'fastify';
-import { drawTile, isTile } from '../basemap/tiles.js';
+import { drawTile, isTile, MAX_ZOOM } from '../basemap/tiles.js';
+import { TownLabels } from '../basemap/town_labels.js';
+import { TOWNS } from '../db/catalogue/towns.js';
+import { venueCountsByTown } from '../db/catalogue/venues.js';
 import type { ApiContext } from './context.js';
 import { notFound, v } from './http.js';
 import { rules, type RulesTypeProvider } from './route_schema.js';
@@ -17,9 +20,12 @@ const tileParams = rules({
   file: v.string({ max: 11, pattern: /^\d{1,7}\.svg$/ }),
 });
 
-export async function basemapRoutes(scope: FastifyInstance, _ctx: ApiContext): Promise<void> {
+export async function basemapRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
   const app = scope.withTypeProvider<RulesTypeProvider>();
   const kept = new Map<string, string>();
+  // Laid out on the first tile asked for, from the catalogue as it is then, for the process's life
+  // (as the kept tiles are).
+  let labels: TownLabels | undefined;
   app.get(
     '/basemap/:z/:x/:file',
     { config: { public: true }, schema: { params: tileParams } },
@@ -30,7 +36,8 @@ export async function basemapRoutes(scope: FastifyInstance, _ctx: ApiContext): P
       const key = `${zoom}/${column}/${row}`;
       let svg = kept.get(key);
       if (svg === undefined) {
-        svg = drawTile(zoom!, column!, row!);
+        labels ??= new TownLabels(TOWNS, venueCountsByTown(ctx.sqlite), MAX_ZOOM);
+        svg = drawTile(zoom!, column!, row!, labels);
         if (kept.size >= KEPT_TILES) kept.delete(kept.keys().next().value!);
         kept.set(key, svg);
       }

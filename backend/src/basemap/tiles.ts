@@ -9,8 +9,11 @@ import { feature, mesh } from 'topojson-client';
 import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { MultiLineString, MultiPolygon, Polygon, Position } from 'geojson';
 import { TOWNS } from '../db/catalogue/towns.js';
+import { project, TILE_SIZE, worldPixels, type Unit } from './mercator.js';
+import { LABEL_FONT_SIZE, LABEL_OFFSET, labelBox, type TownLabels } from './town_labels.js';
 
-export const TILE_SIZE = 256;
+export { TILE_SIZE } from './mercator.js';
+
 export const MAX_ZOOM = 19;
 
 const COLOURS = {
@@ -21,14 +24,7 @@ const COLOURS = {
   label: '#3F4656',
 } as const;
 
-/** A point in world units: x and y from 0 to 1 across the mercator square. */
-type Unit = readonly [number, number];
-
-function project([lon, lat]: Position): Unit {
-  const clamped = Math.max(-85.05112878, Math.min(85.05112878, lat!));
-  const sin = Math.sin((clamped * Math.PI) / 180);
-  return [(lon! + 180) / 360, 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)];
-}
+const projectPosition = ([lon, lat]: Position): Unit => project(lon!, lat!);
 
 interface Ring {
   readonly points: readonly Unit[];
@@ -74,10 +70,10 @@ function layerFor(zoom: number): Layer {
     for (const f of land.features) {
       const g = f.geometry as Polygon | MultiPolygon;
       const parts = g.type === 'Polygon' ? [g.coordinates] : g.coordinates;
-      for (const part of parts) polygons.push(part.map((r) => ring(r.map(project))));
+      for (const part of parts) polygons.push(part.map((r) => ring(r.map(projectPosition))));
     }
     const lines = mesh(topology, topology.objects.countries, (a, b) => a !== b) as MultiLineString;
-    const borders = lines.coordinates.map((line) => ring(line.map(project)));
+    const borders = lines.coordinates.map((line) => ring(line.map(projectPosition)));
     layer = { polygons, borders };
     layers.set(name, layer);
   }
@@ -150,8 +146,8 @@ export function isTile(z: number, x: number, y: number): boolean {
 }
 
 /** The SVG of one tile. */
-export function drawTile(z: number, x: number, y: number): string {
-  const scale = TILE_SIZE * 2 ** z;
+export function drawTile(z: number, x: number, y: number, labels: TownLabels): string {
+  const scale = worldPixels(z);
   const toTile = ([ux, uy]: Unit): Unit => [ux * scale - x * TILE_SIZE, uy * scale - y * TILE_SIZE];
   // The tile's box in world units, with a small margin so edges meet.
   const margin = 2 / scale;
@@ -201,14 +197,27 @@ export function drawTile(z: number, x: number, y: number): string {
   let towns = '';
   if (z >= 6) {
     for (const town of TOWNS) {
-      const [tx, ty] = toTile(project([town.lon, town.lat]));
-      // Labels run to the right of the dot, so a town just left of the tile still draws its name.
-      if (tx < -160 || tx > TILE_SIZE + 4 || ty < -8 || ty > TILE_SIZE + 16) continue;
+      const [tx, ty] = toTile(project(town.lon, town.lat));
+      if (tx < -4 || tx > TILE_SIZE + 4 || ty < -4 || ty > TILE_SIZE + 4) continue;
       towns += `<circle cx="${fmt(tx)}" cy="${fmt(ty)}" r="2.5" fill="${COLOURS.town}"/>`;
-      if (z >= 8) {
-        towns += `<text x="${fmt(tx + 5)}" y="${fmt(ty + 4)}">${escapeXml(town.name)}</text>`;
-      }
     }
+  }
+  // The names laid out for the whole map at this zoom: a label across a tile border is drawn by
+  // both tiles at the same spot.
+  const tileBox = {
+    minX: x * TILE_SIZE,
+    minY: y * TILE_SIZE,
+    maxX: (x + 1) * TILE_SIZE,
+    maxY: (y + 1) * TILE_SIZE,
+  };
+  for (const label of labels.at(z)) {
+    const box = labelBox(label, scale);
+    if (box.maxX < tileBox.minX || box.minX > tileBox.maxX) continue;
+    if (box.maxY < tileBox.minY || box.minY > tileBox.maxY) continue;
+    const [tx, ty] = toTile([label.x, label.y]);
+    towns +=
+      `<text x="${fmt(tx + LABEL_OFFSET.x)}" y="${fmt(ty + LABEL_OFFSET.y)}" ` +
+      `textLength="${label.width}" lengthAdjust="spacingAndGlyphs">${escapeXml(label.town.name)}</text>`;
   }
 
   return (
@@ -219,7 +228,7 @@ export function drawTile(z: number, x: number, y: number): string {
       ? `<path d="${borders}" fill="none" stroke="${COLOURS.border}" stroke-width="1" stroke-dasharray="4 2"/>`
       : '') +
     (towns
-      ? `<g font-family="sans-serif" font-size="11" fill="${COLOURS.label}">${towns}</g>`
+      ? `<g font-family="Helvetica, Arial, sans-serif" font-size="${LABEL_FONT_SIZE}" fill="${COLOURS.label}">${towns}</g>`
       : '') +
     '</svg>'
   );

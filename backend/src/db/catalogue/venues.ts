@@ -126,3 +126,16 @@ export function insertVenue(sqlite: Database.Database, row: VenueRow): void {
     )
     .run(row);
 }
+
+export interface TownVenueCount {
+  readonly town: string;
+  readonly county: string;
+  readonly venues: number;
+}
+
+/** How many venues the catalogue holds in each town. */
+export function venueCountsByTown(sqlite: Database.Database): TownVenueCount[] {
+  return sqlite
+    .prepare(`SELECT town, county, COUNT(*) AS venues FROM venues GROUP BY town, county`)
+    .all() as TownVenueCount[];
+}
