@@ -217,7 +217,7 @@ describe('grouping', () => {
     // Mostly around a few spots, so clusters form, with some anywhere.
     // A few exact spots too, so that items share a whole code.
     lat: fc.oneof(
-      fc.constantFrom(53.8, 51.5),
+      fc.constantFrom(53.8, 51.5, 0),
       fc.double({ min: 53.7, max: 53.9, noNaN: true }),
       fc.double({ min: 51.4, max: 51.6, noNaN: true }),
       fc.double({ min: -95, max: 95, noNaN: true }),
@@ -229,13 +229,26 @@ describe('grouping', () => {
       fc.double({ min: -400, max: 400, noNaN: true }),
     ),
   });
+  const region = (
+    s: [number, number],
+    h: [number, number],
+    w: [number, number],
+    width: [number, number],
+  ) =>
+    fc.record({
+      s: fc.double({ min: s[0], max: s[1], noNaN: true }),
+      h: fc.double({ min: h[0], max: h[1], noNaN: true }),
+      w: fc.double({ min: w[0], max: w[1], noNaN: true }),
+      width: fc.double({ min: width[0], max: width[1], noNaN: true }),
+    });
   const regions = fc
-    .record({
-      s: fc.double({ min: -90, max: 89, noNaN: true }),
-      h: fc.double({ min: 0.01, max: 60, noNaN: true }),
-      w: fc.double({ min: -180, max: 179.99, noNaN: true }),
-      width: fc.double({ min: 0.01, max: 200, noNaN: true }),
-    })
+    .oneof(
+      region([-90, 89], [0.01, 60], [-180, 179.99], [0.01, 200]),
+      // Town-sized views over the busy spots, where the index reads only the groups nearby;
+      // some across the 180th meridian.
+      region([53.5, 53.9], [0.001, 0.6], [-1.8, -1.4], [0.001, 0.6]),
+      region([-0.5, 0.5], [0.001, 2], [179.2, 179.99], [0.001, 2]),
+    )
     .map(({ s, h, w, width }): Region => {
       const e = w + width >= 180 ? w + width - 360 : w + width;
       return {
@@ -257,9 +270,12 @@ describe('grouping', () => {
           expect(describeClusters(new ClusterIndex(items).clusters(visible, zoom))).toEqual(
             expected,
           );
+          const prepared = new ClusterIndex(items);
+          prepared.prepareAll();
+          expect(describeClusters(prepared.clusters(visible, zoom))).toEqual(expected);
         },
       ),
-      { numRuns: 400 },
+      { numRuns: 600 },
     );
   });
 

@@ -8,6 +8,7 @@
  * further: it groups the whole list once per prefix length, so a camera rest only looks at the
  * groups, and at the items of those that straddle the region's edge.
  */
+import { geohashCode } from './geohash';
 import {
   clampLatitude,
   kMaxPrefixCode,
@@ -124,34 +125,34 @@ export function clustersFor(
 }
 
 /**
- * One prefix length's grouping of the whole list, in flat arrays. Each group's members are a
- * chain through `link` in list order, from the list position `head[g]` to `tail[g]`; -1 ends it.
+ * One prefix length's grouping of the whole list, in flat arrays. Group g's members are the list
+ * positions `member[start[g]]` to `member[start[g + 1] - 1]`, in list order, with their
+ * coordinates beside them in `coords`, so a group is read in one sweep.
  */
 interface Band {
   readonly count: number;
-  readonly head: Int32Array;
-  readonly tail: Int32Array;
-  readonly size: Int32Array;
-  readonly link: Int32Array;
-  readonly sumLat: Float64Array;
-  readonly sumLon: Float64Array;
-  readonly minLat: Float64Array;
-  readonly maxLat: Float64Array;
-  readonly minLon: Float64Array;
-  readonly maxLon: Float64Array;
-  /** Each group's items, made when the group is first drawn whole. */
-  readonly items: (readonly VenueCluster[] | undefined)[];
-  /**
-   * Made when the band is grouped ahead: the members of each group side by side (group g's from
-   * `start[g]`), so that a group on the region's edge is read in one sweep, not along its chain.
-   */
-  flat?: {
-    readonly start: Int32Array;
-    readonly position: Int32Array;
-    readonly lat: Float64Array;
-    readonly lon: Float64Array;
-  };
+  /** The prefix length the band groups by. */
+  readonly length: number;
+  /** Each group's prefix code, ascending: groups of one coarser prefix are neighbours. */
+  readonly key: Float64Array;
+  readonly start: Int32Array;
+  readonly member: Int32Array;
+  /** Latitude, longitude of each member, in `member`'s order. */
+  readonly coords: Float64Array;
+  /** Per group, side by side: the bounds and the sums of the members' coordinates. */
+  readonly stats: Float64Array;
+  /** Each group's whole cluster, made when first drawn or while idle. */
+  readonly clusters: (Cluster | undefined)[];
 }
+
+/** The fields of a group's entry in `Band.stats`. */
+const kMinLat = 0;
+const kMaxLat = 1;
+const kMinLon = 2;
+const kMaxLon = 3;
+const kSumLat = 4;
+const kSumLon = 5;
+const kStats = 6;
 
 /** Where the zoom bands start, ascending; the last one draws every item on its own. */
 const kBandStarts = [
@@ -165,7 +166,7 @@ const kBandStarts = [
 
 /**
  * The items of one list, grouped per prefix length on first use, so that a camera rest costs
- * about one look per group. Gives exactly what `clustersFor` gives.
+ * about one look per group near the view. Gives exactly what `clustersFor` gives.
  *
  * The list is indexed once: every item's prefix code, and the rank of that code among the
  * list's distinct codes in order. Items of one prefix have neighbouring ranks, so grouping at a
@@ -179,7 +180,7 @@ export class ClusterIndex {
   /** The list's distinct prefix codes, ascending. */
   private readonly distinct: Float64Array;
   private readonly bands = new Map<number, Band>();
-  /** The prefix lengths grouped ahead, item lists included. */
+  /** The prefix lengths grouped ahead, clusters included. */
   private readonly prepared = new Set<number>();
 
   constructor(readonly items: readonly VenueCluster[]) {
@@ -212,36 +213,33 @@ export class ClusterIndex {
       return out;
     }
     const band = this.band(prefixLength(zoom));
-    const { head, link } = band;
+    const { start, member, coords, stats } = band;
     const found: { first: number; cluster: Cluster }[] = [];
-    for (let g = 0; g < band.count; g++) {
-      const cover = coverage(region, band, g);
-      if (cover === 'none') continue;
-      if (cover === 'all') {
-        found.push({
-          first: head[g]!,
-          cluster: clusterAt(this.groupItems(band, g), band.sumLat[g]!, band.sumLon[g]!),
-        });
-        continue;
-      }
-      const kept: VenueCluster[] = [];
-      let first = -1;
-      const flat = band.flat;
-      if (flat) {
-        for (let k = flat.start[g]!, end = flat.start[g + 1]!; k < end; k++) {
-          if (!contains(region, flat.lat[k]!, flat.lon[k]!)) continue;
-          const i = flat.position[k]!;
+    for (const [from, to] of groupRanges(band, region)) {
+      for (let g = from; g < to; g++) {
+        const cover = coverage(region, stats, g);
+        if (cover === 'none') continue;
+        if (cover === 'all') {
+          found.push({ first: member[start[g]!]!, cluster: this.groupCluster(band, g) });
+          continue;
+        }
+        const kept: VenueCluster[] = [];
+        let first = -1;
+        let sumLat = 0;
+        let sumLon = 0;
+        for (let k = start[g]!, end = start[g + 1]!; k < end; k++) {
+          const lat = coords[2 * k]!;
+          const lon = coords[2 * k + 1]!;
+          if (!contains(region, lat, lon)) continue;
+          const i = member[k]!;
           if (first < 0) first = i;
           kept.push(this.items[i]!);
+          // In list order, so the sums add up exactly as a cluster of the same items would.
+          sumLat += lat;
+          sumLon += lon;
         }
-      } else {
-        for (let i = head[g]!; i >= 0; i = link[i]!) {
-          if (!contains(region, this.lats[i]!, this.lons[i]!)) continue;
-          if (first < 0) first = i;
-          kept.push(this.items[i]!);
-        }
+        if (kept.length > 0) found.push({ first, cluster: clusterAt(kept, sumLat, sumLon) });
       }
-      if (kept.length > 0) found.push({ first, cluster: makeCluster(kept) });
     }
     found.sort((a, b) => a.first - b.first);
     return found.map((f) => f.cluster);
@@ -261,10 +259,12 @@ export class ClusterIndex {
         if (from === undefined || from >= kNoClusteringZoom) continue;
         const length = prefixLength(from);
         if (this.prepared.has(length)) continue;
-        // The groups' item lists too, which a rest would otherwise make for each group it draws.
+        // The clusters of more than one venue too, which a rest would otherwise make for each
+        // circle it draws; a pin's is one venue's, as quick to make when drawn.
         const band = this.band(length);
-        for (let g = 0; g < band.count; g++) this.groupItems(band, g);
-        band.flat = this.flatten(band);
+        for (let g = 0; g < band.count; g++) {
+          if (band.start[g + 1]! - band.start[g]! > 1) this.groupCluster(band, g);
+        }
         this.prepared.add(length);
         return true;
       }
@@ -282,34 +282,17 @@ export class ClusterIndex {
     return zoom >= kNoClusteringZoom || this.bands.has(prefixLength(zoom));
   }
 
-  private flatten(band: Band): NonNullable<Band['flat']> {
-    const n = this.items.length;
-    const start = new Int32Array(band.count + 1);
-    const position = new Int32Array(n);
-    const lat = new Float64Array(n);
-    const lon = new Float64Array(n);
-    let k = 0;
-    for (let g = 0; g < band.count; g++) {
-      start[g] = k;
-      for (let i = band.head[g]!; i >= 0; i = band.link[i]!) {
-        position[k] = i;
-        lat[k] = this.lats[i]!;
-        lon[k] = this.lons[i]!;
-        k++;
-      }
+  private groupCluster(band: Band, g: number): Cluster {
+    let cluster = band.clusters[g];
+    if (!cluster) {
+      const from = band.start[g]!;
+      const items = new Array<VenueCluster>(band.start[g + 1]! - from);
+      for (let k = 0; k < items.length; k++) items[k] = this.items[band.member[from + k]!]!;
+      const at = g * kStats;
+      cluster = clusterAt(items, band.stats[at + kSumLat]!, band.stats[at + kSumLon]!);
+      band.clusters[g] = cluster;
     }
-    start[band.count] = k;
-    return { start, position, lat, lon };
-  }
-
-  private groupItems(band: Band, g: number): readonly VenueCluster[] {
-    let items = band.items[g];
-    if (!items) {
-      const group = new Array<VenueCluster>(band.size[g]!);
-      for (let i = band.head[g]!, k = 0; i >= 0; i = band.link[i]!) group[k++] = this.items[i]!;
-      band.items[g] = items = group;
-    }
-    return items;
+    return cluster;
   }
 
   private band(length: number): Band {
@@ -320,65 +303,135 @@ export class ClusterIndex {
     const divisor = 32 ** (kMaxPrefixCode - Math.min(length, kMaxPrefixCode));
     const distinct = this.distinct;
     const groupOfRank = new Int32Array(distinct.length);
+    const keys = new Float64Array(distinct.length);
     let count = 0;
     let previous = NaN;
     for (let r = 0; r < distinct.length; r++) {
       const key = Math.floor(distinct[r]! / divisor);
       if (key !== previous) {
-        count++;
+        keys[count++] = key;
         previous = key;
       }
       groupOfRank[r] = count - 1;
     }
-    const head = new Int32Array(count).fill(-1);
-    const tail = new Int32Array(count);
-    const size = new Int32Array(count);
-    const link = new Int32Array(n).fill(-1);
-    const sumLat = new Float64Array(count);
-    const sumLon = new Float64Array(count);
-    const minLat = new Float64Array(count);
-    const maxLat = new Float64Array(count);
-    const minLon = new Float64Array(count);
-    const maxLon = new Float64Array(count);
     const { lats, lons, rank } = this;
-    // In list order, so the sums add up exactly as a cluster of the same items would.
+    // A counting sort by group that keeps list order within each group.
+    const start = new Int32Array(count + 1);
+    for (let i = 0; i < n; i++) start[groupOfRank[rank[i]!]! + 1]!++;
+    for (let g = 0; g < count; g++) start[g + 1]! += start[g]!;
+    const fill = start.slice(0, count);
+    const member = new Int32Array(n);
+    const coords = new Float64Array(2 * n);
     for (let i = 0; i < n; i++) {
-      const g = groupOfRank[rank[i]!]!;
-      const lat = lats[i]!;
-      const lon = lons[i]!;
-      if (head[g]! < 0) {
-        head[g] = i;
-        sumLat[g] = minLat[g] = maxLat[g] = lat;
-        sumLon[g] = minLon[g] = maxLon[g] = lon;
-      } else {
-        link[tail[g]!] = i;
-        sumLat[g]! += lat;
-        sumLon[g]! += lon;
-        if (lat < minLat[g]!) minLat[g] = lat;
-        else if (lat > maxLat[g]!) maxLat[g] = lat;
-        if (lon < minLon[g]!) minLon[g] = lon;
-        else if (lon > maxLon[g]!) maxLon[g] = lon;
+      const k = fill[groupOfRank[rank[i]!]!]!++;
+      member[k] = i;
+      coords[2 * k] = lats[i]!;
+      coords[2 * k + 1] = lons[i]!;
+    }
+    const stats = new Float64Array(count * kStats);
+    for (let g = 0, k = 0; g < count; g++) {
+      let minLat = Infinity;
+      let maxLat = -Infinity;
+      let minLon = Infinity;
+      let maxLon = -Infinity;
+      let sumLat = 0;
+      let sumLon = 0;
+      for (const end = start[g + 1]!; k < end; k++) {
+        const lat = coords[2 * k]!;
+        const lon = coords[2 * k + 1]!;
+        if (lat < minLat) minLat = lat;
+        if (lat > maxLat) maxLat = lat;
+        if (lon < minLon) minLon = lon;
+        if (lon > maxLon) maxLon = lon;
+        sumLat += lat;
+        sumLon += lon;
       }
-      tail[g] = i;
-      size[g]!++;
+      const at = g * kStats;
+      stats[at + kMinLat] = minLat;
+      stats[at + kMaxLat] = maxLat;
+      stats[at + kMinLon] = minLon;
+      stats[at + kMaxLon] = maxLon;
+      stats[at + kSumLat] = sumLat;
+      stats[at + kSumLon] = sumLon;
     }
     const band: Band = {
       count,
-      head,
-      tail,
-      size,
-      link,
-      sumLat,
-      sumLon,
-      minLat,
-      maxLat,
-      minLon,
-      maxLon,
-      items: new Array<readonly VenueCluster[] | undefined>(count),
+      length,
+      key: keys.slice(0, count),
+      start,
+      member,
+      coords,
+      stats,
+      clusters: new Array<Cluster | undefined>(count),
     };
     this.bands.set(length, band);
     return band;
   }
+}
+
+/** At most this many cells of a coarser prefix stand for a region when finding its groups. */
+const kMaxCoveringCells = 16;
+/** Widens the region by a hair so that a point on a cell's edge finds the cell holding it. */
+const kEdge = 1e-9;
+
+/**
+ * The ranges of group positions `[from, to)` that can hold items of the region: the groups under
+ * the few cells of a coarser prefix that cover it (a prefix's groups are neighbours), so that a
+ * rest reads the groups near the view rather than every group of the list.
+ */
+function groupRanges(band: Band, region: Region): (readonly [number, number])[] {
+  const { southWest: sw, northEast: ne } = region;
+  const spans: [west: number, east: number][] =
+    sw.longitude <= ne.longitude
+      ? [[sw.longitude, ne.longitude]]
+      : [
+          [sw.longitude, 180],
+          [-180, ne.longitude],
+        ];
+  for (let length = band.length; length >= 1; length--) {
+    const lonCells = 2 ** Math.ceil((5 * length) / 2);
+    const latCells = 2 ** Math.floor((5 * length) / 2);
+    const cell = (value: number, lo: number, range: number, cells: number) =>
+      Math.min(cells - 1, Math.max(0, Math.floor(((value - lo) / range) * cells)));
+    const south = cell(sw.latitude - kEdge, -90, 180, latCells);
+    const north = cell(ne.latitude + kEdge, -90, 180, latCells);
+    const columns = spans.map(
+      ([west, east]) =>
+        [cell(west - kEdge, -180, 360, lonCells), cell(east + kEdge, -180, 360, lonCells)] as const,
+    );
+    const across = columns.reduce((sum, [w, e]) => sum + e - w + 1, 0);
+    if (across * (north - south + 1) > kMaxCoveringCells) continue;
+    const per = 32 ** (band.length - length);
+    const ranges: (readonly [number, number])[] = [];
+    for (const [west, east] of columns) {
+      for (let x = west; x <= east; x++) {
+        for (let y = south; y <= north; y++) {
+          const code = geohashCode(
+            -90 + ((y + 0.5) * 180) / latCells,
+            -180 + ((x + 0.5) * 360) / lonCells,
+            length,
+          );
+          const from = lowerBound(band.key, code * per);
+          const to = lowerBound(band.key, (code + 1) * per);
+          if (from < to) ranges.push([from, to]);
+        }
+      }
+    }
+    return ranges;
+  }
+  return [[0, band.count]];
+}
+
+/** The first position in the ascending `sorted` whose value is at least `value`. */
+function lowerBound(sorted: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The position of `code` in the ascending `sorted`, which holds it. */
@@ -394,12 +447,13 @@ function rankOf(sorted: Float64Array, code: number): number {
 }
 
 /** How much of group `g`'s bounding box lies in the region. */
-function coverage(region: Region, band: Band, g: number): 'all' | 'none' | 'some' {
+function coverage(region: Region, stats: Float64Array, g: number): 'all' | 'none' | 'some' {
   const { southWest: sw, northEast: ne } = region;
-  const minLat = band.minLat[g]!;
-  const maxLat = band.maxLat[g]!;
-  const minLon = band.minLon[g]!;
-  const maxLon = band.maxLon[g]!;
+  const at = g * kStats;
+  const minLat = stats[at + kMinLat]!;
+  const maxLat = stats[at + kMaxLat]!;
+  const minLon = stats[at + kMinLon]!;
+  const maxLon = stats[at + kMaxLon]!;
   if (maxLat < sw.latitude || minLat > ne.latitude) return 'none';
   const latInside = minLat >= sw.latitude && maxLat <= ne.latitude;
   let lonInside: boolean;
