@@ -86,40 +86,6 @@ export function addVary(reply: FastifyReply, field: string): void {
     void reply.header('vary', [...fields, field].join(', '));
 }
 
-const kept = new WeakMap<object, Partial<Record<Encoding, Promise<Buffer>>>>();
-
-/** Keeps `bytes` as `owner`'s body in `encoding` (compressed where `owner` was made). */
-export function keepCompressed(owner: object, encoding: Encoding, bytes: Buffer): void {
-  let byEncoding = kept.get(owner);
-  if (!byEncoding) kept.set(owner, (byEncoding = {}));
-  byEncoding[encoding] ??= Promise.resolve(bytes);
-}
-
-/** `body` compressed once per encoding for as long as `owner` (a cached answer) lives. */
-function compressedOnce(owner: object, body: Buffer, encoding: Encoding): Promise<Buffer> {
-  let byEncoding = kept.get(owner);
-  if (!byEncoding) kept.set(owner, (byEncoding = {}));
-  return (byEncoding[encoding] ??= compress(body, encoding));
-}
-
-/**
- * Sends a JSON answer that is kept ready as UTF-8 bytes (`owner` is its cache entry),
- * compressed as the client accepts, each encoding made once.
- */
-export async function sendReadyJson(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  owner: object,
-  body: Buffer,
-): Promise<FastifyReply> {
-  addVary(reply, 'Accept-Encoding');
-  void reply.type('application/json; charset=utf-8');
-  const encoding = chooseEncoding(req.headers['accept-encoding']);
-  if (!encoding || body.length < COMPRESS_FROM_BYTES) return reply.send(body);
-  const bytes = await compressedOnce(owner, body, encoding);
-  return reply.header('content-encoding', encoding).send(bytes);
-}
-
 /** JSON answers of every route above `COMPRESS_FROM_BYTES`, compressed as the client accepts. */
 export function compressJsonAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {

@@ -4,7 +4,7 @@ import { loadGigDoc, saveGigDoc } from '../db/gigs.js';
 import { ReaderPool } from '../db/readers.js';
 import { loadOwnedOffer, OfferListCache, type OfferRecord } from '../gigs/offers.js';
 import { isAnswerable, offerState } from '../gigs/rules.js';
-import { addVary, compressionFor, keepCompressed, sendReadyJson } from './compression.js';
+import { addVary, COMPRESS_FROM_BYTES, compressionFor } from './compression.js';
 import type { ApiContext } from './context.js';
 import { fail, notFound, ok, okJson, v, validationFailed } from './http.js';
 import { publicAddressReplacements } from './public_addresses.js';
@@ -27,7 +27,12 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
   const [before, after] = okJson('\u0000').split('\u0000') as [string, string];
   const lists = new OfferListCache(
     sqlite,
-    { before, after, replace: publicAddressReplacements(ctx.settings.publicApiOrigin) },
+    {
+      before,
+      after,
+      replace: publicAddressReplacements(ctx.settings.publicApiOrigin),
+      compressFrom: COMPRESS_FROM_BYTES,
+    },
     readers,
   );
 
@@ -56,15 +61,14 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
         compressionFor(req),
         req.look,
       );
-      if (list.encoding && list.bytes) keepCompressed(list, list.encoding, list.bytes);
       // Weak: the same list is one tag whatever encoding carries it.
       const etag = `W/"${list.tag}"`;
       void reply.header('etag', etag);
-      if (matchesEtag(req.headers['if-none-match'], etag)) {
-        addVary(reply, 'Accept-Encoding');
-        return reply.code(304).send();
-      }
-      return sendReadyJson(req, reply, list, list.body);
+      addVary(reply, 'Accept-Encoding');
+      if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+      void reply.type('application/json; charset=utf-8');
+      if (list.encoding) return reply.header('content-encoding', list.encoding).send(list.bytes);
+      return reply.send(list.body);
     },
   );
 

@@ -25,7 +25,11 @@ describe('OfferListCache', () => {
   });
   // As the API builds it: lists read on reader threads.
   const newCache = () =>
-    new OfferListCache(t.sqlite, { before: '', after: '', replace: [] }, readers);
+    new OfferListCache(
+      t.sqlite,
+      { before: '', after: '', replace: [], compressFrom: 1024 },
+      readers,
+    );
 
   const fresh = (userId: string, now = new Date()) =>
     summary(listUserOffers(t.sqlite, userId, {}, now));
@@ -33,7 +37,7 @@ describe('OfferListCache', () => {
   test('answers what a fresh read answers after every kind of change', async () => {
     const cache = newCache();
     const read = async (userId = t.users.demo, now = new Date()) =>
-      summarised((await cache.answer(userId, {}, now)).body);
+      summarised((await cache.answer(userId, {}, now)).body!);
     assert.equal(await read(), fresh(t.users.demo));
     // Another user's list is never the first one's.
     assert.equal(await read(t.users.admin), fresh(t.users.admin));
@@ -74,7 +78,7 @@ describe('OfferListCache', () => {
     const atEnd = at(first);
     const after = new Date(atEnd.getTime() + 1000);
     assert.equal(localDateTime(atEnd), first);
-    const read = async (now: Date) => summarised((await cache.answer(t.users.demo, {}, now)).body);
+    const read = async (now: Date) => summarised((await cache.answer(t.users.demo, {}, now)).body!);
     const whileOn = await read(atEnd);
     const afterwards = await read(after);
     assert.equal(whileOn, fresh(t.users.demo, atEnd));
@@ -84,10 +88,10 @@ describe('OfferListCache', () => {
 
   test('keeps ranges apart', async () => {
     const cache = newCache();
-    const all = (await cache.answer(t.users.demo, {})).body.toString();
-    const none = (await cache.answer(t.users.demo, { from: '2999-01-01' })).body.toString();
+    const all = (await cache.answer(t.users.demo, {})).body!.toString();
+    const none = (await cache.answer(t.users.demo, { from: '2999-01-01' })).body!.toString();
     assert.equal(none, '[]');
-    assert.equal((await cache.answer(t.users.demo, {})).body.toString(), all);
+    assert.equal((await cache.answer(t.users.demo, {})).body!.toString(), all);
   });
 
   test("a change to one user's offers or profiles leaves other users' lists cached", async () => {
@@ -133,7 +137,7 @@ describe('OfferListCache', () => {
       );
       const now = await cache.answer(t.users.admin, {});
       assert.notEqual(now, last, `${what}: the admin list is made anew`);
-      assert.equal(summarised(now.body), fresh(t.users.admin), what);
+      assert.equal(summarised(now.body!), fresh(t.users.admin), what);
       last = now;
     }
   });

@@ -10,7 +10,7 @@ import {
 } from '../db/gigs.js';
 import { changeWatch, UntilChanged, type ChangeWatch, type Look } from '../db/changes.js';
 import { statement } from '../db/open.js';
-import type { PieceList, ReaderPool, ReadyAnswer } from '../db/readers.js';
+import type { ListCompression, PieceList, ReaderPool, ReadyAnswer } from '../db/readers.js';
 import { offerStateSql, offerTabSql, type Tab } from './rules.js';
 
 // The offer record as the app reads it, built by SQLite straight from the stored documents: the
@@ -183,24 +183,23 @@ export function loadOwnedOffer(
   return json === undefined ? undefined : (JSON.parse(json) as OfferRecord);
 }
 
-/** A ready answer: its JSON text, a tag that changes whenever the text does, and its bytes in
- * the encoding asked for when it was made. */
+/** A ready answer: a tag that changes whenever the text does, and the text as UTF-8 bytes or
+ * compressed as asked when it was made. */
 export type ReadyList = ReadyAnswer;
 
-interface CachedList extends ReadyList {
+type CachedList = ReadyList & {
   readonly version: number;
   /** The list stays the same until this local time passes (the first end still ahead). */
   readonly validUntil: string | undefined;
-}
+  /** The encoding it was asked for in (undefined: none). */
+  readonly madeFor: Compression['encoding'] | undefined;
+};
 
 /** What turns the list's JSON array into the whole answer (see `PieceList`). */
-export type ListFrame = Pick<PieceList, 'before' | 'after' | 'replace'>;
+export type ListFrame = Pick<PieceList, 'before' | 'after' | 'replace' | 'compressFrom'>;
 
 /** The encoding the client takes and zlib's options for it, so the list comes compressed. */
-export interface Compression {
-  readonly encoding: 'br' | 'gzip';
-  readonly options: object;
-}
+export type Compression = ListCompression;
 
 const kCachedLists = 512;
 
@@ -208,8 +207,10 @@ const kCachedLists = 512;
  * The offers list as its JSON answer, kept per user and range until that user's offers change
  * (any connection's write: the database counts them per user) or an offer's end passes (which
  * flips `is_past` and the tab). It is the busiest answer of the API and is read far more often
- * than any offer changes. Lists are made on reader threads, framed, tagged and compressed there,
- * so making one holds up no other request.
+ * than any offer changes. Lists are made on reader threads out of the records they keep (only
+ * those that changed are built again), framed, tagged and compressed there, so making one holds
+ * up no other request. A list is kept in the one encoding it was last asked for: a client that
+ * asks for another has it made anew.
  */
 export class OfferListCache {
   private readonly lists = new Map<string, CachedList>();
@@ -218,15 +219,17 @@ export class OfferListCache {
   private readonly watch: ChangeWatch;
   /** Each user's list version, read again only once something was committed. */
   private readonly versions: UntilChanged<string, number>;
-  /** A list's tag is made of its records' keys: new with every cache, so a tag never outlives
-   * the frame and the code that made its text, nor names a text of a database since replaced. */
-  private readonly seed = randomUUID();
+  /** A list's tag is made of its records' versions and a seed new with every cache, so a tag
+   * never outlives the frame and the code that made its text, nor names a text of a database
+   * since replaced. */
+  private readonly pieces: PieceList;
 
   constructor(
     sqlite: Database.Database,
-    private readonly frame: ListFrame,
+    frame: ListFrame,
     private readonly readers: ReaderPool,
   ) {
+    this.pieces = { pieces: LIST_PIECES_SQL, seed: randomUUID(), ...frame };
     this.watch = changeWatch(sqlite);
     this.versions = new UntilChanged((userId) => offerListVersion(sqlite, userId));
   }
@@ -247,12 +250,13 @@ export class OfferListCache {
     if (
       hit &&
       hit.version === version &&
+      hit.madeFor === compression?.encoding &&
       (hit.validUntil === undefined || localDateTime(now) <= hit.validUntil)
     ) {
       this.lists.set(key, hit);
       return hit;
     }
-    const making = `${key}|${version}`;
+    const making = `${key}|${version}|${compression?.encoding ?? ''}`;
     let pending = this.making.get(making);
     if (!pending) {
       pending = this.make(userId, range, now, version, compression).finally(() =>
@@ -277,9 +281,10 @@ export class OfferListCache {
     const { ready, until } = await this.readers.list(
       LIST_KEYS_SQL,
       listParams(userId, range, now),
-      { pieces: LIST_PIECES_SQL, seed: this.seed, ...this.frame, ...compression },
+      this.pieces,
+      compression,
       userId,
     );
-    return { ...ready, version, validUntil: until };
+    return { ...ready, version, validUntil: until, madeFor: compression?.encoding };
   }
 }
