@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, DEAD_PROXY } from './src/browser.js';
+import { chromiumPath, kChromiumArgs } from './src/browser.js';
 
 // The journeys share one backend and its data, so they run one after another.
 export default defineConfig({
@@ -20,16 +20,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-domain-reliability',
-        '--disable-sync',
-        '--no-pings',
-        '--no-first-run',
-        // Everything but loopback (which Chromium never proxies) goes to a port nobody serves.
-        `--proxy-server=${DEAD_PROXY}`,
-      ],
+      args: [...kChromiumArgs],
     },
     actionTimeout: 15_000,
     navigationTimeout: 30_000,

@@ -1,51 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
 import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { expectAccessible } from '../src/accessibility.js';
-
-interface Transfer {
-  readonly url: string;
-  readonly type: string;
-  /** Bytes on the wire, headers and compression included. */
-  readonly transferred: number;
-  /** Bytes of the body once decoded. */
-  readonly decoded: number;
-  /** Answered from the browser's cache, not fetched. */
-  readonly cached: boolean;
-}
-
-/** Every response the page receives from now on, with its sizes, read from the browser itself. */
-async function recordTransfers(page: Page): Promise<{ session: CDPSession; done: Transfer[] }> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  const pending = new Map<
-    string,
-    { url: string; type: string; decoded: number; cached: boolean }
-  >();
-  const fromCache = new Set<string>();
-  session.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
-  const done: Transfer[] = [];
-  session.on('Network.responseReceived', (e) =>
-    pending.set(e.requestId, {
-      url: e.response.url,
-      type: e.type,
-      decoded: 0,
-      cached: fromCache.has(e.requestId) || e.response.fromDiskCache === true,
-    }),
-  );
-  session.on('Network.dataReceived', (e) => {
-    const entry = pending.get(e.requestId);
-    if (entry) entry.decoded += e.dataLength;
-  });
-  session.on('Network.loadingFinished', (e) => {
-    const entry = pending.get(e.requestId);
-    if (entry) {
-      const cached = entry.cached || fromCache.has(e.requestId);
-      done.push({ ...entry, cached, transferred: cached ? 0 : e.encodedDataLength });
-    }
-  });
-  return { session, done };
-}
+import { recordTransfers, type Transfer } from '../src/transfers.js';
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page, type Request } from '@playwright/test';
 import type { Account } from './accounts.js';
 import { logInThroughApp } from './identity.js';
 
@@ -14,6 +14,28 @@ export async function openSignedIn(page: Page, stack: AppAddresses, account: Acc
   await page.goto('/');
   await logInThroughApp(page, stack, account);
   await expect(dashboardTab(page, 'Gigs')).toBeVisible();
+}
+
+/** The signed-in app in a new browser of its own (nothing cached) at `size`, on the gigs tab. */
+export async function openSignedInCold(
+  browser: Browser,
+  page: Page,
+  stack: AppAddresses,
+  account: Account,
+  size: { width: number; height: number; deviceScaleFactor: number },
+) {
+  await openSignedIn(page, stack, account);
+  const { deviceScaleFactor, ...viewport } = size;
+  const context = await browser.newContext({
+    storageState: await page.context().storageState(),
+    baseURL: stack.webUrl,
+    viewport,
+    deviceScaleFactor,
+  });
+  const fresh = await context.newPage();
+  await fresh.goto('/');
+  await expect(gigCards(fresh).first()).toBeVisible();
+  return { context, fresh };
 }
 
 /** One of the dashboard's bottom tabs ("Gigs", "Profiles", ...). */

@@ -18,6 +18,18 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
 /** A proxy address where nothing listens, so that requests off this machine fail at once. */
 export const DEAD_PROXY = 'http://127.0.0.1:9';
 
+/** Chromium's switches for every run: quiet, and nothing but loopback reachable. */
+export const kChromiumArgs: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-domain-reliability',
+  '--disable-sync',
+  '--no-pings',
+  '--no-first-run',
+  // Everything but loopback (which Chromium never proxies) goes to a port nobody serves.
+  `--proxy-server=${DEAD_PROXY}`,
+];
+
 const kNetworkSchemes = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:']);
 
 /**

@@ -1,14 +1,18 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Venue } from '@/venues/repository/venue';
+import { SizedPicture } from '@/widgets/sized_picture';
 
 import { VenueImagePlaceholder } from './venue_image_placeholder';
 
 /** Width to height of a venue's picture. */
 export const kVenuePictureAspect = 350 / 207;
 
-/** The venue's picture over its placeholder, which shows while it loads, when it fails or when there is none. */
+/**
+ * The venue's picture, at the size it is shown, over its placeholder, which shows while it
+ * loads, when it fails or when there is none.
+ */
 export function VenuePicture({
   venue,
   style,
@@ -23,13 +27,11 @@ export function VenuePicture({
     <View style={[styles.frame, style]}>
       {shown !== url || failed === url ? <VenueImagePlaceholder /> : null}
       {url && failed !== url ? (
-        <Image
-          source={{ uri: url }}
-          style={[StyleSheet.absoluteFill, shown !== url && styles.hidden]}
-          resizeMode="cover"
+        <SizedPicture
+          url={url}
+          hidden={shown !== url}
           onLoad={() => setShown(url)}
           onError={() => setFailed(url)}
-          accessibilityIgnoresInvertColors
           testID="VenuePicture.image"
         />
       ) : null}
@@ -39,5 +41,4 @@ export function VenuePicture({
 
 const styles = StyleSheet.create({
   frame: { aspectRatio: kVenuePictureAspect, overflow: 'hidden' },
-  hidden: { opacity: 0 },
 });
