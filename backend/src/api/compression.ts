@@ -55,16 +55,18 @@ export function compress(body: string | Buffer, encoding: Encoding): Promise<Buf
 /**
  * For answers made anew for nearly every request (the offers list while it keeps changing):
  * on a 40 KB list brotli 1 takes a third of brotli 4's time for 17 % more bytes, gzip 1 less
- * than half of gzip 6's for 24 % more.
+ * than half of gzip 6's for 24 % more. A 256 KB brotli window (not the default 4 MB) is set up
+ * in less time and holds any list whole.
  */
 const FRESH_OPTIONS: Record<Encoding, zlib.BrotliOptions | zlib.ZlibOptions> = {
   br: {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
     },
   },
-  gzip: { level: 1 },
+  gzip: { level: 1, memLevel: 9 },
 };
 
 /**
