@@ -6,7 +6,7 @@
 //
 //   npm run bench:web               (exports into a temporary folder first)
 //   npm run bench:web -- DIR        (an export: `npm run export:web` writes source maps)
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -135,8 +135,15 @@ async function main() {
 
     const later = chunks.filter((c) => !firstFiles.some((f) => f.endsWith(`/${c}`)));
     let laterRaw = 0;
-    for (const c of later) laterRaw += (await stat(path.join(jsDir, c))).size;
+    const laterSizes = [];
+    for (const c of later) {
+      const bytes = await readFile(path.join(jsDir, c));
+      laterRaw += bytes.length;
+      laterSizes.push([c, bytes.length, await brotliSize(bytes)]);
+    }
     console.log(`\nLoaded later: ${later.length} chunks, ${kb(laterRaw).trim()} raw`);
+    for (const [c, n, br] of laterSizes.sort((a, b) => b[1] - a[1]))
+      console.log(`${kb(n)} raw ${kb(br)} brotli  ${c}`);
 
     console.log('\nFonts of the text and the icons:');
     for (const font of fonts.sort()) {

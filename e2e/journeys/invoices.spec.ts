@@ -19,9 +19,24 @@ import { expectAccessible } from '../src/accessibility.js';
 
 const titles = (invoices: readonly InvoiceJson[]) => invoices.map((i) => `#KT_${invoiceNumber(i)}`);
 
+/** Signs in and opens the invoices tab; resolves with the backend's answer, newest first. */
+async function openInvoicesTab(...[page, stack, account]: Parameters<typeof openSignedIn>) {
+  await openSignedIn(page, stack, account);
+  const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/v1/invoices'));
+  await dashboardTab(page, 'Invoices').click();
+  const response = await loaded;
+  const invoices = newestFirst(((await response.json()) as { data: InvoiceJson[] }).data);
+  return { response, invoices };
+}
+
 /** Opens the invoice's document and downloads it; resolves with what a viewer reads. */
 async function downloadDocument(page: Page, invoice: InvoiceJson) {
   await invoiceCard(page, invoice).getByRole('button', { name: 'Download' }).click();
+  return downloadShownDocument(page, invoice);
+}
+
+/** Waits for the open document screen to show the document, then downloads it. */
+async function downloadShownDocument(page: Page, invoice: InvoiceJson) {
   const preview = page.getByTestId('InvoicePdfPreviewPage');
   await expect(
     preview.getByRole('heading', { name: `#KT_${invoiceNumber(invoice)}` }),
@@ -46,12 +61,8 @@ test.describe('the invoices tab', () => {
     shot,
     pageErrors,
   }) => {
-    await openSignedIn(page, stack, accounts.demo);
-    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/v1/invoices'));
-    await dashboardTab(page, 'Invoices').click();
-    const response = await loaded;
+    const { response, invoices: all } = await openInvoicesTab(page, stack, accounts.demo);
     expect(new URL(response.url()).searchParams.get('exclude_archived')).toBe('0');
-    const all = newestFirst(((await response.json()) as { data: InvoiceJson[] }).data);
     expect(all.length).toBeGreaterThan(3);
     await expect.poll(() => listedInvoices(page)).toEqual(titles(all));
     await shot('13-invoices-list');
@@ -138,12 +149,7 @@ test.describe('an invoice in other scripts', () => {
       );
       await route.fulfill({ response, json: { ...body, data } });
     });
-    await openSignedIn(page, stack, accounts.demo);
-    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/v1/invoices'));
-    await dashboardTab(page, 'Invoices').click();
-    const invoice = newestFirst(
-      ((await (await loaded).json()) as { data: InvoiceJson[] }).data,
-    )[0]!;
+    const invoice = (await openInvoicesTab(page, stack, accounts.demo)).invoices[0]!;
     await expect(invoiceCard(page, invoice)).toBeVisible();
     expect(fonts).toEqual([]);
 
@@ -159,6 +165,73 @@ test.describe('an invoice in other scripts', () => {
         'NotoEmoji_400Regular',
       ]),
     );
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+// The document engine's chunk (pdf-lib, fontkit and the layout), which no screen's code includes.
+const kEngineChunk = /\/_expo\/static\/js\/web\/invoice_document-[0-9a-f]+\.js$/;
+
+test.describe('the document engine', () => {
+  test('arrives only when a document is made; a failed fetch offers a retry that makes it', async ({
+    page,
+    stack,
+    accounts,
+    shot,
+    pageErrors,
+  }) => {
+    const asked: string[] = [];
+    let answer: 'hold' | 'fail' | 'serve' = 'hold';
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(kEngineChunk, async (route) => {
+      asked.push(answer);
+      if (answer === 'fail') return route.abort('internetdisconnected');
+      if (answer === 'hold') await held;
+      return route.continue();
+    });
+    const { invoices } = await openInvoicesTab(page, stack, accounts.demo);
+    const invoice = invoices.find((i) => i.invoice_number !== null)!;
+
+    // The booking draws in full without the engine, which nobody has asked for yet.
+    await invoiceCard(page, invoice).getByRole('button', { name: 'View booking' }).click();
+    const detail = page.getByTestId('InvoiceDetailPage');
+    await expect(detail.getByText(invoice.gig.name, { exact: true })).toBeVisible();
+    expect(asked).toEqual([]);
+
+    // Its document asks for the engine and shows progress until it arrives.
+    answer = 'fail';
+    await detail.getByRole('button', { name: 'Download' }).click();
+    const preview = page.getByTestId('InvoicePdfPreviewPage');
+    await expect(preview.getByText('The invoice document could not be made.')).toBeVisible();
+    await expect(preview.getByText('Check your connection and try again.')).toBeVisible();
+    await shot('13-invoice-pdf-engine-failed');
+    await expectAccessible(page, 'invoice document not made');
+    expect(asked).toEqual(['fail']);
+
+    answer = 'hold';
+    await preview.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(preview.getByLabel('Loading invoice')).toBeVisible();
+    await expect.poll(() => asked).toEqual(['fail', 'hold']);
+    await expect(preview.locator('iframe')).toHaveCount(0);
+    answer = 'serve';
+    release();
+
+    const doc = await downloadShownDocument(page, invoice);
+    expect(doc.pages).toHaveLength(1);
+    expect(inOrder(doc.texts[0]!, expectedDocumentLines(invoice))).toEqual([]);
+
+    // Printing hands the same document to a hidden frame.
+    const printed = page.waitForEvent('frameattached');
+    await preview.getByRole('button', { name: 'Print' }).click();
+    const frame = await printed;
+    await expect.poll(() => frame.url()).toMatch(/^blob:/);
+    const bytes = await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      return Array.from(new Uint8Array(await response.arrayBuffer()));
+    }, frame.url());
+    expect((await readPdf(new Uint8Array(bytes))).texts).toEqual(doc.texts);
+    expect(asked).toEqual(['fail', 'hold']);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -40,16 +40,25 @@ const Stack = createNativeStackNavigator<{
   [kInvoicePdfRouteName]: InvoiceRouteParams;
 }>();
 
-const failingResources = {
-  ...nodeInvoiceResources,
-  poweredBySvg: () => Promise.reject(new Error('The drawing could not be read')),
-};
+/** The app's files, but the drawing cannot be read the first time it is asked for. */
+function failingOnceResources() {
+  let failed = false;
+  return {
+    ...nodeInvoiceResources,
+    poweredBySvg: () => {
+      if (failed) return nodeInvoiceResources.poweredBySvg();
+      failed = true;
+      return Promise.reject(new Error('The drawing could not be read'));
+    },
+  };
+}
+let pdfResources = failingOnceResources();
 
 function PdfScreen({ route }: { route: { params: InvoiceRouteParams } }) {
   if (!('invoice' in route.params)) throw new Error('The list hands over the invoice');
   return (
     <selectedInvoiceProvider.Provider value={Invoice.fromJson(route.params.invoice)}>
-      <InvoicePdfPreviewPage resources={failingResources} />
+      <InvoicePdfPreviewPage resources={pdfResources} />
     </selectedInvoiceProvider.Provider>
   );
 }
@@ -60,6 +69,7 @@ const kLoaded = { timeout: 15_000 };
 let backend: OffersBackend;
 
 async function showPage(reply: { status: number; body: unknown }) {
+  pdfResources = failingOnceResources();
   backend = offersBackend({ profiles: [artistJson({ id: 12 })] });
   backend.http.on('GET', '/v1/invoices', reply);
   await backend.setupServices();
@@ -167,7 +177,7 @@ describe('InvoicesPage', () => {
     expect(await screen.findByTestId('card-error', {}, kLoaded)).toBeTruthy();
   });
 
-  it('opens the booking, and a document that cannot be made shows its own error', async () => {
+  it('opens the booking; a document that cannot be made shows its own error and is made again on retry', async () => {
     await showPage({ status: 200, body: { data: [invoiceJson({ signed_off_at: null })] } });
     fireEvent.press(await screen.findByRole('button', { name: 'View booking' }, kLoaded));
     expect(await screen.findByText('Invoice #KT_4123')).toBeTruthy();
@@ -179,6 +189,10 @@ describe('InvoicesPage', () => {
     expect(screen.getByText('The drawing could not be read')).toBeTruthy();
     expect(screen.getByText('#KT_4123')).toBeTruthy();
     expect(eventNames(backend)).toContain('invoices_pdf_download');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('InvoicePdfView', {}, kLoaded)).toBeTruthy();
+    expect(screen.queryByText(kPdfErrorTitle)).toBeNull();
     // The app bar still works: back to the booking.
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await waitFor(() => expect(screen.queryByText(kPdfErrorTitle)).toBeNull());

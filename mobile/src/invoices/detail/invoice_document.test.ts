@@ -11,12 +11,12 @@ import {
 
 import {
   buildInvoicePdf,
-  invoiceFileName,
   invoicePageItems,
   kA4,
   kMargin,
   type InvoiceDocumentResources,
 } from './invoice_document';
+import { invoiceFileName } from './invoice_file_name';
 import type { FallbackFace } from './pdf_fonts';
 import { nodeInvoiceResources } from './testing/node_resources';
 import { readPdf } from './testing/pdf_text';

@@ -38,11 +38,6 @@ const kLineGap = 3;
 const kSixDashes = '––––––';
 const kFooterDrawingHeight = 30;
 
-/** "kestro_invoice_4123"; without a number, the invoice's id keeps names apart. */
-export function invoiceFileName(invoice: Invoice): string {
-  return `kestro_invoice_${invoice.invoiceNo ?? `unnumbered_${invoice.id}`}`;
-}
-
 export function invoiceDocumentTitle(invoice: Invoice): string {
   return `Kestro Invoice #${Invoice.invoiceNumber(invoice)}`;
 }

@@ -1,14 +1,9 @@
+import { downloadFile } from '@/widgets/file_download';
+import { withObjectUrl } from '@/widgets/object_url';
+
 import type { InvoicePdfOutput } from './invoice_pdf_output';
 
-function withObjectUrl(bytes: Uint8Array, run: (url: string) => void): void {
-  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'application/pdf' }));
-  try {
-    run(url);
-  } finally {
-    // Long enough for the browser to take the file, then freed.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
-}
+const kPdfType = 'application/pdf';
 
 /** The browser prints through a hidden frame and downloads through a link. */
 export const kInvoicePdfOutput: InvoicePdfOutput = {
@@ -16,7 +11,7 @@ export const kInvoicePdfOutput: InvoicePdfOutput = {
   canShare: false,
   canDownload: true,
   async print(bytes) {
-    withObjectUrl(bytes, (url) => {
+    withObjectUrl(bytes, kPdfType, (url) => {
       const frame = document.createElement('iframe');
       frame.style.display = 'none';
       frame.src = url;
@@ -29,14 +24,6 @@ export const kInvoicePdfOutput: InvoicePdfOutput = {
     throw new Error('Sharing is not available in the browser');
   },
   async download(bytes, fileName) {
-    withObjectUrl(bytes, (url) => {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    });
+    downloadFile(bytes, fileName, kPdfType);
   },
 };

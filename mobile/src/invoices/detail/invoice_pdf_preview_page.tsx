@@ -10,12 +10,9 @@ import { FilledButton } from '@/widgets/buttons';
 import { MaterialIcons } from '@/widgets/icon';
 import { TopBar } from '@/widgets/top_bar';
 
-import {
-  buildInvoicePdf,
-  invoiceFileName,
-  type InvoiceDocumentResources,
-  type InvoicePdf,
-} from './invoice_document';
+import type { InvoiceDocumentResources, InvoicePdf } from './invoice_document';
+import { buildInvoicePdfWhenLoaded } from './invoice_engine';
+import { invoiceFileName } from './invoice_file_name';
 import { InvoicePdfError } from './invoice_pdf_error';
 import { kInvoicePdfOutput, type InvoicePdfOutput } from './invoice_pdf_output';
 import { InvoicePdfView } from './invoice_pdf_view';
@@ -40,19 +37,20 @@ export function InvoicePdfPreviewPage({
 }: InvoicePdfPreviewPageProps) {
   const invoice = useSelectedInvoice();
   const [document, setDocument] = useState<Document>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const fileName = invoiceFileName(invoice);
 
   useEffect(() => {
-    // The subject never changes within one screen, so one build per visit.
+    // The subject never changes within one screen, so one build per visit (and per retry).
     let live = true;
-    buildInvoicePdf(invoice, resources).then(
+    buildInvoicePdfWhenLoaded(invoice, resources).then(
       (pdf) => live && setDocument({ status: 'ready', ...pdf }),
       (error: unknown) => live && setDocument({ status: 'error', error }),
     );
     return () => {
       live = false;
     };
-  }, [invoice, resources]);
+  }, [invoice, resources, attempt]);
 
   const act = (action: (bytes: Uint8Array, name: string) => Promise<void>) => () => {
     if (document.status !== 'ready') return;
@@ -73,6 +71,10 @@ export function InvoicePdfPreviewPage({
           title={kPdfErrorTitle}
           error={document.error}
           testID="InvoicePdfPreviewPage.error"
+          onRetry={() => {
+            setDocument({ status: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
         />
       ) : (
         <>
