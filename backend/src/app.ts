@@ -13,6 +13,8 @@ import {
   type TokenVerifier,
 } from './api/auth.js';
 import type { ApiContext, Caller } from './api/context.js';
+import { z } from 'zod';
+import { checkAnswers, keepJsonStringify, noBody } from './answers.js';
 import { requestTimeouts, type ServerSettings } from './types.js';
 import { FailureSwitch } from './api/dev/failures.js';
 import { devRoutes } from './api/dev/index.js';
@@ -44,6 +46,8 @@ export interface BuildAppOptions {
   readonly log?: (line: string) => void;
   readonly push?: PushRelay;
   readonly objects?: FileObjectStore;
+  /** Receives every answer that differs from what its route declares (the tests install it). */
+  readonly checkAnswers?: (drift: string) => void;
 }
 
 export interface KestroApp extends FastifyInstance {
@@ -96,6 +100,8 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
     },
   });
 
+  keepJsonStringify(app);
+  if (options.checkAnswers) checkAnswers(app, options.checkAnswers, (req) => failures.madeUp(req));
   retryRoutesWhileBusy(app, sqlite);
   compressJsonAnswers(app);
 
@@ -161,9 +167,13 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
       api.setValidatorCompiler(rulesValidatorCompiler);
       api.addHook('onRequest', async (req, reply) => {
         const answer = failures.match(req.method, req.url.split('?')[0]!.slice('/api'.length));
-        if (answer) return reply.code(answer.status).send(answer.body);
+        if (answer) {
+          failures.answered(req);
+          return reply.code(answer.status).send(answer.body);
+        }
       });
-      api.options('/*', async (_req, reply) => reply.code(204).send());
+      const preflight = { response: { 204: noBody } };
+      api.options('/*', { schema: preflight }, async (_req, reply) => reply.code(204).send());
       await api.register(async (authenticated) => {
         // Filled by the hook before any handler runs; the slot exists so requests keep one shape.
         authenticated.decorateRequest('caller', null as unknown as Caller);
@@ -184,7 +194,8 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
     await app.register(devPages);
     await app.register(async (scope) => deletionRequestPage(scope, ctx));
   }
-  app.get('/health', async () => ({ status: 'ok' }));
+  const health = { response: { 200: z.strictObject({ status: z.literal('ok') }) } };
+  app.get('/health', { schema: health }, async () => ({ status: 'ok' }));
 
   return Object.assign(app, {
     kestro: { ctx, push, objects, verify, failures },

@@ -3,6 +3,7 @@
  * map's image loader sends no credentials). Tiles are kept once drawn, up to a bound.
  */
 import type { FastifyInstance } from 'fastify';
+import { answers, notJson } from '../answers.js';
 import { drawTile, isTile, MAX_ZOOM } from '../basemap/tiles.js';
 import { TownLabels } from '../basemap/town_labels.js';
 import { TOWNS } from '../db/catalogue/towns.js';
@@ -28,7 +29,10 @@ export async function basemapRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
   let labels: TownLabels | undefined;
   app.get(
     '/basemap/:z/:x/:file',
-    { config: { public: true }, schema: { params: tileParams } },
+    {
+      config: { public: true },
+      schema: { params: tileParams, response: answers({ 200: notJson('image/svg+xml') }) },
+    },
     async (req, reply) => {
       const { z, x, file } = req.params;
       const [zoom, column, row] = [z, x, file.slice(0, -'.svg'.length)].map(Number);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { failure, notJson } from '../answers.js';
 import { insertDeletionRequest } from '../db/deletion_requests.js';
 import { esc } from '../idp/pages.js';
 import { RateLimiter } from '../rate_limit.js';
@@ -113,14 +114,17 @@ export async function deletionRequestPage(app: FastifyInstance, ctx: ApiContext)
     (_req, body, done) => done(null, new URLSearchParams(String(body))),
   );
 
-  app.get(DELETION_REQUEST_PATH, async (_req, reply) =>
+  const page = notJson('text/html');
+  app.get(DELETION_REQUEST_PATH, { schema: { response: { 200: page } } }, async (_req, reply) =>
     send(reply, 200, formPage({ email: '', reason: '' })),
   );
 
   // Anonymous, like the sign-in forms, so limited per client address as they are.
   const postsPerAddress = new RateLimiter(ctx.settings.authAttemptsPerMinute, 60_000);
 
-  app.post(DELETION_REQUEST_PATH, async (req, reply) => {
+  // The form is shown again with what was wrong; a body that is no form is a JSON failure.
+  const answered = { 200: page, 400: failure, 413: failure, 415: failure, 422: page, 429: page };
+  app.post(DELETION_REQUEST_PATH, { schema: { response: answered } }, async (req, reply) => {
     const wait = postsPerAddress.hit(req.socket.remoteAddress ?? '');
     if (wait > 0) {
       void reply.header('retry-after', String(wait));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { notJson } from '../answers.js';
 import { FULL_LOGO_SVG } from '../idp/static_files.js';
 
 // Local stand-ins for the web pages the app links to (privacy policy, FAQ, live chat, the
@@ -26,12 +27,13 @@ const PAGES: Record<string, [string, string]> = {
 };
 
 export async function devPages(app: FastifyInstance): Promise<void> {
+  const page = { response: { 200: notJson('text/html') } };
   for (const [path, [title, body]] of Object.entries(PAGES)) {
-    app.get(path, async (_req, reply) =>
+    app.get(path, { schema: page }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(html(title, body)),
     );
   }
-  app.get('/chat/:account/', async (_req, reply) =>
+  app.get('/chat/:account/', { schema: page }, async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .send(
@@ -41,7 +43,8 @@ export async function devPages(app: FastifyInstance): Promise<void> {
         ),
       ),
   );
-  app.get('/ident/full_logo.svg', async (_req, reply) =>
+  const logo = { response: { 200: notJson('image/svg+xml') } };
+  app.get('/ident/full_logo.svg', { schema: logo }, async (_req, reply) =>
     reply
       .type('image/svg+xml')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")

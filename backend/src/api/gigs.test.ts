@@ -1,67 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { arrayOf, nullable, obj, VENUE } from '../testing/shapes.js';
+import { z } from 'zod';
+import { OFFER } from './records.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { localDate } from '../db/gigs.js';
 import { offerState, tabFor, type OfferState } from '../gigs/rules.js';
 import { flagsFor } from '../gigs/factory.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
-
-const text = nullable('string');
-const OFFER = obj({
-  id: 'integer',
-  start: 'string',
-  end: 'string',
-  name: 'string',
-  venue: VENUE,
-  fee: 'string',
-  tab: text,
-  status: 'string',
-  artist_availability_given: 'boolean',
-  artist_declined_gig: 'boolean',
-  venue_has_accepted_artist: 'boolean',
-  min_fee_met: 'boolean',
-  booked_with_another_artist: 'boolean',
-  artist_booking_cancelled: 'boolean',
-  gig_cancelled: 'boolean',
-  is_past: 'boolean',
-  is_vat: 'boolean',
-  ...Object.fromEntries(
-    [
-      'equipment_artist',
-      'equipment_venue',
-      'repertoire',
-      'dress_code',
-      'parking_details',
-      'load_in_time',
-      'sound_check_time',
-      'performance_times',
-      'additional_notes',
-      'payment_terms',
-      'briefs',
-    ].map((k) => [k, text]),
-  ),
-  artist: obj({
-    id: 'integer',
-    name: 'string',
-    image: nullable(obj({ url: 'string' })),
-    address: nullable(
-      obj({
-        address_line_1: 'string',
-        address_line_2: text,
-        town: 'string',
-        county: 'string',
-        post_code: 'string',
-        longitude: text,
-        latitude: text,
-        country_id: 'integer',
-      }),
-    ),
-  }),
-  currency: nullable(
-    obj({ name: 'string', symbol: 'string', iso_code: 'string', display_name: 'string' }),
-  ),
-});
 
 type Offer = {
   id: number;
@@ -141,9 +86,9 @@ describe('gigs endpoints', () => {
   after(() => t.close());
 
   test('the seeded offers have the record keys and types and cover every state, past and future', async () => {
-    assertShape(all, arrayOf(OFFER));
+    assertShape(all, z.array(OFFER));
     const adminOffers: Offer[] = (await admin('GET', '/v1/user/gigs')).json.data;
-    assertShape(adminOffers, arrayOf(OFFER));
+    assertShape(adminOffers, z.array(OFFER));
     for (const offers of [all, adminOffers]) {
       assert.deepEqual(new Set(offers.map(stateOf)), new Set(ALL_STATES));
       assert.ok(offers.some((o) => o.is_past) && offers.some((o) => !o.is_past));

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { answers, envelope, failure, noBody } from '../answers.js';
 import { loadOwnedArtist } from '../db/artists.js';
 import { loadGigDoc, saveGigDoc } from '../db/gigs.js';
 import { ReaderPool } from '../db/readers.js';
@@ -8,6 +10,7 @@ import { addVary, COMPRESS_FROM_BYTES, compressionFor } from './compression.js';
 import type { ApiContext } from './context.js';
 import { fail, notFound, ok, okJson, v, validationFailed } from './http.js';
 import { publicAddressReplacements } from './public_addresses.js';
+import { OFFER } from './records.js';
 import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
@@ -44,6 +47,7 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
           date_from: v.optional(v.date()),
           date_to: v.optional(v.date()),
         }),
+        response: answers({ 200: envelope(z.array(OFFER)), 304: noBody, 422: failure }),
       },
     },
     async (req, reply) => {
@@ -74,7 +78,13 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
 
   app.get(
     '/v1/artist/gigs/:id',
-    { schema: { params: idParams, querystring: rules({ artist_id: v.int({ min: 1 }) }) } },
+    {
+      schema: {
+        params: idParams,
+        querystring: rules({ artist_id: v.int({ min: 1 }) }),
+        response: answers({ 200: envelope(OFFER), 422: failure }),
+      },
+    },
     async (req, reply) => {
       const { caller } = req;
       const gigId = req.params.id;
@@ -92,7 +102,11 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
     app.put(
       `/v1/artist/:artistId/gigs/${answer}`,
       {
-        schema: { params: rules({ artistId: v.id() }), body: rules({ gig_id: v.int({ min: 1 }) }) },
+        schema: {
+          params: rules({ artistId: v.id() }),
+          body: rules({ gig_id: v.int({ min: 1 }) }),
+          response: answers({ 200: envelope(OFFER), 422: failure }),
+        },
       },
       async (req, reply) => {
         const { caller } = req;

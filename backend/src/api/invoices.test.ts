@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { INVOICE } from '../testing/shapes.js';
+import { z } from 'zod';
+import { INVOICE } from './records.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
@@ -18,7 +19,7 @@ describe('invoices', () => {
     const res = await demo('GET', '/v1/invoices?exclude_archived=0');
     assert.equal(res.status, 200);
     const invoices = res.json.data as any[];
-    assertShape(invoices, { array: INVOICE });
+    assertShape(invoices, z.array(INVOICE));
     const starts = invoices.map((i) => i.gig.start);
     assert.deepEqual(starts, [...starts].sort().reverse());
 

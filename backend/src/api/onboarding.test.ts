@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { z } from 'zod';
 import { clock } from '../db/catalogue/clock.js';
 import { findLocation, findTier, offeredTags, TAGS } from '../db/catalogue/reference.js';
 import {
@@ -7,7 +8,7 @@ import {
   ARTIST_DETAIL,
   ARTIST_INFO,
   BILLING_UPDATE,
-  CONFIGURATION,
+  STEP_CONFIGURATION,
   COUNTRY,
   DAY_FEE,
   IMAGE,
@@ -17,7 +18,7 @@ import {
   TERMS,
   TIER_INFO,
   UPLOAD_RESOURCE,
-} from '../testing/shapes.js';
+} from './records.js';
 import { assertFieldError, assertShape, caller, type Answer } from '../testing/test_client.js';
 import { FileObjectStore } from '../objects/store.js';
 import { loadOrCreateSecret } from '../secrets.js';
@@ -72,18 +73,18 @@ describe('profile building', () => {
 
   describe('catalogues', () => {
     test('each catalogue answers its records', async () => {
-      const cases: [string, unknown][] = [
-        ['/v1/tiers', { array: TIER_INFO }],
-        ['/v1/locations', { array: LOCATION }],
-        ['/v1/countries', { array: COUNTRY }],
-        ['/v1/special-days', { array: SPECIAL_DAY }],
+      const cases: [string, z.ZodType][] = [
+        ['/v1/tiers', z.array(TIER_INFO)],
+        ['/v1/locations', z.array(LOCATION)],
+        ['/v1/countries', z.array(COUNTRY)],
+        ['/v1/special-days', z.array(SPECIAL_DAY)],
         ['/v1/terms-and-conditions', TERMS],
       ];
       for (const [url, shape] of cases) {
         const res = await demo('GET', url);
         assert.equal(res.status, 200, url);
         assert.equal(res.json.response, 'success');
-        assertShape(res.json.data, shape as never);
+        assertShape(res.json.data, shape);
       }
       assert.equal((await t.app.inject({ method: 'GET', url: '/api/v1/tiers' })).statusCode, 401);
     });
@@ -91,7 +92,7 @@ describe('profile building', () => {
     test('the step configuration is the whole body, without an envelope', async () => {
       const res = await demo('GET', '/artist-excludables');
       assert.equal(res.status, 200);
-      assertShape(res.json, CONFIGURATION);
+      assertShape(res.json, STEP_CONFIGURATION);
     });
 
     test('tiers offer tags of their own kind, some only placeholders, and the tree has three levels', async () => {
@@ -363,7 +364,7 @@ describe('profile building', () => {
         location_ids: [1, 11, 1101, 11, 90],
       });
       assert.equal(res.status, 200);
-      assertShape(res.json.data, { array: LOCATION });
+      assertShape(res.json.data, z.array(LOCATION));
       assert.deepEqual(
         res.json.data.map((l: any) => [l.id, l.parent_id]),
         [
@@ -436,7 +437,7 @@ describe('profile building', () => {
         ],
       });
       assert.equal(res.status, 200, JSON.stringify(res.json));
-      assertShape(res.json.data, { array: DAY_FEE });
+      assertShape(res.json.data, z.array(DAY_FEE));
       assert.deepEqual(
         res.json.data.map((f: any) => [f.day_of_the_week ?? f.holiday.name, f.fee]),
         [
@@ -770,7 +771,7 @@ describe('profile building', () => {
           { file_name: 'two', mime_type: 'image/png' },
         ],
       });
-      assertShape(slots.json.data, { array: UPLOAD_RESOURCE });
+      assertShape(slots.json.data, z.array(UPLOAD_RESOURCE));
       const [one, two] = slots.json.data;
       await upload(one.url, JPEG);
       await upload(
@@ -783,7 +784,7 @@ describe('profile building', () => {
         gallery_ids: [two.id, one.id],
       });
       assert.equal(both.status, 200);
-      assertShape(both.json.data, { array: IMAGE });
+      assertShape(both.json.data, z.array(IMAGE));
       assert.deepEqual(
         both.json.data.map((g: any) => [g.id, g.mime_type]),
         [

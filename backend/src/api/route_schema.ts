@@ -1,4 +1,5 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import type { AnswerType } from '../answers.js';
 import { check, v, type FieldErrors, type InferShape, type Shape } from './http.js';
 
 /**
@@ -17,10 +18,13 @@ export class Rules<S extends Shape> {
 
 export const rules = <S extends Shape>(shape: S): Rules<S> => new Rules(shape);
 
-/** Route types from the rules: `req.body`, `req.query` and `req.params` are what the rules give. */
+/**
+ * Route types from the schemas: `req.body`, `req.query` and `req.params` are what the rules give;
+ * what a handler returns or sends is what the route's answers (`answers.ts`) declare.
+ */
 export interface RulesTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends Rules<infer S> ? InferShape<S> : unknown;
-  serializer: this['schema'] extends Rules<infer S> ? InferShape<S> : unknown;
+  serializer: AnswerType<this['schema']>;
 }
 
 /** What a part of a request failed; the error handler answers it. */

@@ -1,23 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { generateKeyPair, SignJWT, type JWTPayload } from 'jose';
-import { ARTIST_DETAIL, arrayOf, obj, nullable } from '../testing/shapes.js';
+import { z } from 'zod';
+import { ARTIST_DETAIL, DEVICE, USER } from './records.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
-
-const USER = obj({
-  id: 'integer',
-  name: 'string',
-  email: 'string',
-  zuvo_login_url: nullable('string'),
-  zuvo_user_id: nullable('integer'),
-});
-const DEVICE = obj({
-  device_id: 'string',
-  app_version: 'string',
-  platform: 'string',
-  subscribe: 'boolean',
-});
 
 describe('user and profile endpoints', () => {
   let t: TestServer;
@@ -149,7 +136,7 @@ describe('user and profile endpoints', () => {
     assert.equal(user.json.response, 'success');
 
     const list = await demo('GET', '/v1/user/artists');
-    assertShape(list.json.data, arrayOf(ARTIST_DETAIL));
+    assertShape(list.json.data, z.array(ARTIST_DETAIL));
     const verified = (p: (typeof demoProfiles)[number]) =>
       Boolean(
         p.verification.email_verified_at &&
@@ -216,7 +203,7 @@ describe('user and profile endpoints', () => {
     assert.deepEqual(stored.json.data, device);
     await demo('PUT', '/v1/user/devices', { ...device, app_version: '1.5.0' });
     const listed = (await demo('GET', '/v1/user/devices')).json.data;
-    assertShape(listed, arrayOf(DEVICE));
+    assertShape(listed, z.array(DEVICE));
     assert.deepEqual(listed, [{ ...device, app_version: '1.5.0' }]);
 
     assertFieldError(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PLAY_REQUEST, VENUE } from '../testing/shapes.js';
+import { z } from 'zod';
+import { PLAY_REQUEST, VENUE } from './records.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
@@ -19,7 +20,7 @@ describe('venues', () => {
   after(() => t.close());
 
   test('the list has about two hundred UK venues with the record keys, coordinates, and pictures for some', async () => {
-    assertShape(venues, { array: VENUE });
+    assertShape(venues, z.array(VENUE));
     assert.ok(venues.length >= 200, `${venues.length} venues`);
     for (const v of venues) {
       const lat = Number(v.address.latitude);

@@ -13,6 +13,8 @@
  */
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { answers, envelope, failure, notJson } from '../answers.js';
 import { loadOwnedArtist } from '../db/artists.js';
 import {
   findVenueFor,
@@ -29,6 +31,7 @@ import {
 } from '../seed/catalogue/pictures.js';
 import type { ApiContext, Caller } from './context.js';
 import { notFound, ok, v, validationFailed } from './http.js';
+import { PLAY_REQUEST, VENUE } from './records.js';
 import { rules, type RulesTypeProvider } from './route_schema.js';
 
 export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -46,7 +49,11 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
     return artistId;
   }
 
-  app.get('/v1/venues/artist', { schema: { querystring: artistRef } }, async (req, reply) => {
+  const venueList = {
+    querystring: artistRef,
+    response: answers({ 200: envelope(z.array(VENUE)), 422: failure }),
+  };
+  app.get('/v1/venues/artist', { schema: venueList }, async (req, reply) => {
     const { caller } = req;
     const artistId = ownedArtistId(caller, reply, req.query.artist_id);
     return ok(
@@ -72,7 +79,13 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
 
   app.get(
     '/v1/venues/:id/artist',
-    { schema: { params: venueParams, querystring: artistRef } },
+    {
+      schema: {
+        params: venueParams,
+        querystring: artistRef,
+        response: answers({ 200: envelope(VENUE), 422: failure }),
+      },
+    },
     async (req, reply) => {
       const { row } = venueFor(req, reply, req.query.artist_id);
       return ok(venueRecord(row, row.requested === 1, pictureUrl));
@@ -81,7 +94,13 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
 
   app.put(
     '/v1/venues/:id/artist/request-to-play',
-    { schema: { params: venueParams, body: artistRef } },
+    {
+      schema: {
+        params: venueParams,
+        body: artistRef,
+        response: answers({ 200: envelope(PLAY_REQUEST), 422: failure }),
+      },
+    },
     async (req, reply) => {
       const { venueId, artistId, row } = venueFor(req, reply, req.body.artist_id);
       if (row.requested !== 1 && row.display_request_to_play !== 1) {
@@ -105,7 +124,13 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
   // `w` and `format` ask for a smaller copy (pictures/copies.ts), as for stored pictures.
   app.get(
     '/venue-pictures/:file',
-    { config: { public: true }, schema: { params: rules({ file: v.string({ max: 64 }) }) } },
+    {
+      config: { public: true },
+      schema: {
+        params: rules({ file: v.string({ max: 64 }) }),
+        response: answers({ 200: notJson('image/png') }),
+      },
+    },
     async (req, reply) => {
       const variant = venuePictureVariant(req.params.file);
       if (variant === undefined) return notFound(reply);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { clock } from '../db/catalogue/clock.js';
-import { BANK_RESULT, VERIFICATION } from '../testing/shapes.js';
+import { BANK_RESULT, VERIFICATION } from './records.js';
 import { bankDetailsValid } from '../db/catalogue/verification.js';
 import { assertFieldError, assertShape, caller } from '../testing/test_client.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';

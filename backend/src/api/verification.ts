@@ -39,7 +39,10 @@ import { lastProfileCode, mailer } from '../mailbox.js';
 import { mobileRule } from './onboarding/rules.js';
 import type { ApiContext } from './context.js';
 import { bad, check, fail, good, notFound, ok, v, validationFailed } from './http.js';
+import { BANK_RESULT, VERIFICATION } from './records.js';
 import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
+import { z } from 'zod';
+import { answers, envelope, failure } from '../answers.js';
 
 const FAILURE_TEXT: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: 'No code is waiting for this address; please ask for a new code.',
@@ -71,7 +74,22 @@ export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext
 
   app.put(
     '/v1/artist/:id/profile-verification',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: idParams,
+        response: answers({
+          200: envelope(
+            z.strictObject({
+              channel: z.enum(['email', 'mobile']),
+              destination: z.string(),
+              expires_at: z.string(),
+            }),
+          ),
+          422: failure,
+          429: failure,
+        }),
+      },
+    },
     async (req, reply) => {
       const { caller } = req;
       const id = req.params.id;
@@ -162,6 +180,7 @@ export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext
               patternText: 'The code must be 7 digits.',
             }),
           }),
+          response: answers({ 200: envelope(VERIFICATION), 422: failure, 429: failure }),
         },
       },
       async (req, reply) => {
@@ -224,6 +243,7 @@ export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext
             return /^\d{6}$/.test(digits) ? good(digits) : bad('The sort code must be 6 digits.');
           },
         }),
+        response: answers({ 200: envelope(BANK_RESULT), 422: failure }),
       },
     },
     async (req, reply) => {
@@ -265,6 +285,18 @@ export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext
         schema: {
           params: rules({ artistId: v.id() }),
           querystring: rules({ channel: v.optional(v.oneOf(['email', 'mobile'] as const)) }),
+          response: answers({
+            200: envelope(
+              z.strictObject({
+                artist_id: z.int(),
+                channel: z.string(),
+                destination: z.string(),
+                code: z.string().optional(),
+                sent_at: z.string(),
+              }),
+            ),
+            422: failure,
+          }),
         },
       },
       async (req, reply) => {

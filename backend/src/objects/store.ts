@@ -5,6 +5,8 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ObjectStore } from '../types.js';
+import { failure, keepJsonStringify, noBody, notJson } from '../answers.js';
+import { z } from 'zod';
 import type { Migration } from '../db/open.js';
 import { PictureCopies, sendCopy } from '../pictures/copies.js';
 
@@ -249,6 +251,8 @@ export class FileObjectStore implements ObjectStore {
 
 /** PUT (pre-signed, single use) and GET of stored objects, outside /api. */
 export async function storageRoutes(app: FastifyInstance, store: FileObjectStore): Promise<void> {
+  // Its own scope, so it keeps its answers' bytes wherever it is mounted.
+  keepJsonStringify(app);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -260,6 +264,19 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
   app.put(
     '/*',
     {
+      schema: {
+        response: {
+          200: z.strictObject({ key: z.string(), size: z.int() }),
+          400: failure,
+          403: failure,
+          404: failure,
+          409: failure,
+          413: failure,
+          415: failure,
+          422: failure,
+          500: failure,
+        },
+      },
       onRequest: async (req, reply) => {
         const key = decodeKey((req.params as { '*': string })['*']);
         if (!key) return refuse(reply, 404, 'Not found.');
@@ -300,7 +317,9 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
 
   // Streamed from disk, so a large picture never sits whole in memory; one byte range may be
   // asked for (players and browsers resume with it).
-  app.get('/*', async (req, reply) => {
+  const picture = notJson('image/*');
+  const stored = { response: { 200: picture, 206: picture, 404: failure, 416: noBody } };
+  app.get('/*', { schema: stored }, async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
     const found = key ? store.file(key) : undefined;
     if (!found) return refuse(reply, 404, 'Not found.');

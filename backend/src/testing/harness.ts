@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -39,6 +40,11 @@ export interface TestServer {
   auth(userId: string, impersonate?: string): Promise<Record<string, string>>;
   /** Starts listening on a free loopback port (for streams), once; returns the base address. */
   listen(): Promise<string>;
+  /**
+   * Every answer so far that differed from what its route declares, and every route that
+   * declares nothing; `close()` fails while there are any.
+   */
+  readonly drifts: readonly string[];
   close(): Promise<void>;
 }
 
@@ -80,11 +86,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  const drifts: string[] = [];
   const app = await buildApp({
     settings,
     sqlite,
     keys: { keys: [jwk] },
     log: options.log,
+    checkAnswers: (drift) => drifts.push(drift),
   });
   const users =
     options.seed === false
@@ -131,12 +139,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       listening ??= app.listen({ host: '127.0.0.1', port: options.apiPort ?? 0 });
       return listening;
     },
+    drifts,
     async close() {
       if (closed) return;
       closed = true;
       await app.close();
       sqlite.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      assert.deepEqual(drifts, [], 'answers that differ from what their routes declare');
     },
   };
 }

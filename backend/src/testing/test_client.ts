@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { TestServer } from './harness.js';
-import { shapeProblems, type Shape } from './shapes.js';
+import type { z } from 'zod';
+import { schemaProblems } from '../answers.js';
 
 /** Test helpers of the catalogue-side route tests: calls as a user, and record shape checks. */
 
@@ -28,6 +29,7 @@ export function caller(t: TestServer, userId: string) {
     } catch {
       json = undefined;
     }
+    assert.deepEqual(t.drifts, [], `${method} ${url}: answers differ from their declarations`);
     return { status: res.statusCode, headers: res.headers, json, raw: res.rawPayload };
   };
 }
@@ -57,8 +59,9 @@ export function httpCaller(t: TestServer, userId: string) {
   };
 }
 
-export function assertShape(value: unknown, shape: Shape): void {
-  assert.deepEqual(shapeProblems(value, shape), []);
+/** `value` is exactly a record of `schema`: every key, right types, no other keys. */
+export function assertShape(value: unknown, schema: z.ZodType): void {
+  assert.deepEqual(schemaProblems(schema, value), []);
 }
 
 /** A 422 whose "error" object names `field` (and only lists of texts as values). */

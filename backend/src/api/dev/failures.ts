@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { answers, envelope, failure } from '../../answers.js';
 import { ok, v, type FieldErrors } from '../http.js';
 import { rules, type RulesTypeProvider } from '../route_schema.js';
 
@@ -11,6 +13,7 @@ export interface FailureRule {
 /** Development switch that makes matching API requests fail, for the app's failure journeys. */
 export class FailureSwitch {
   private rule: FailureRule | undefined;
+  private readonly madeUpFor = new WeakSet<FastifyRequest>();
 
   set(rule: FailureRule | undefined): void {
     this.rule = rule;
@@ -18,6 +21,15 @@ export class FailureSwitch {
 
   get current(): FailureRule | undefined {
     return this.rule;
+  }
+
+  /** Notes that `req` was answered by the switch rather than by its route. */
+  answered(req: FastifyRequest): void {
+    this.madeUpFor.add(req);
+  }
+
+  madeUp(req: FastifyRequest): boolean {
+    return this.madeUpFor.has(req);
   }
 
   /**
@@ -45,7 +57,13 @@ export async function failureRoutes(
   failures: FailureSwitch,
 ): Promise<void> {
   const app = scope.withTypeProvider<RulesTypeProvider>();
-  app.get('/dev/fail', async () => ok(failures.current ?? null));
+  const answered = z.strictObject({
+    status: z.int(),
+    pathPrefix: z.string(),
+    method: z.string().optional(),
+  });
+  const current = { response: answers({ 200: envelope(answered.nullable()) }) };
+  app.get('/dev/fail', { schema: current }, async () => ok(failures.current ?? null));
   app.put(
     '/dev/fail',
     {
@@ -59,15 +77,18 @@ export async function failureRoutes(
           }),
           method: v.optional(v.oneOf(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const)),
         }),
+        response: answers({ 200: envelope(answered), 422: failure }),
       },
     },
     async (req) => {
       const { body } = req;
-      failures.set({ status: body.status, pathPrefix: body.path_prefix, method: body.method });
-      return ok(failures.current, 'Failure switch on.');
+      const rule = { status: body.status, pathPrefix: body.path_prefix, method: body.method };
+      failures.set(rule);
+      return ok(rule, 'Failure switch on.');
     },
   );
-  app.delete('/dev/fail', async () => {
+  const off = { response: answers({ 200: envelope(z.null()) }) };
+  app.delete('/dev/fail', { schema: off }, async () => {
     failures.set(undefined);
     return ok(null, 'Failure switch off.');
   });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { answers, envelope, failure, notJson } from '../../answers.js';
 import { findArtistWithOwner } from '../../db/artists.js';
 import { localDateTime } from '../../db/gigs.js';
 import { loadOwnedOffer } from '../../gigs/offers.js';
@@ -8,7 +10,15 @@ import type { PushMessage } from '../../types.js';
 import type { TokenVerifier } from '../auth.js';
 import type { ApiContext } from '../context.js';
 import { fail, notFound, ok, v, validationFailed } from '../http.js';
+import { OFFER } from '../records.js';
 import { rules, type RulesTypeProvider } from '../route_schema.js';
+
+const PUSH_MESSAGE = z.strictObject({
+  title: z.string(),
+  body: z.string(),
+  data: z.record(z.string(), z.string()),
+  channelId: z.string().optional(),
+});
 
 // The road of a push message by hand: a "venue" sends an offer, the owner's devices are told,
 // and the web build listens on a server-sent event stream.
@@ -47,6 +57,10 @@ export async function offerRoutes(
           ),
           hours: v.optional(v.int({ min: 1, max: 12 })),
           is_vat: v.optional(v.boolean()),
+        }),
+        response: answers({
+          200: envelope(z.strictObject({ gig: OFFER, message: PUSH_MESSAGE, delivered: z.int() })),
+          422: failure,
         }),
       },
     },
@@ -99,6 +113,7 @@ export async function offerRoutes(
           // Where a reopened stream resumes; EventSource itself sends the Last-Event-ID header.
           last_event_id: v.optional(v.string({ max: 64 })),
         }),
+        response: answers({ 200: notJson('text/event-stream'), 422: failure }),
       },
     },
     async (req, reply) => {

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { answers, envelope, failure } from '../../answers.js';
 import type { ApiContext } from '../context.js';
 import { check, ok, v, validationFailed, type FieldErrors } from '../http.js';
 
@@ -7,6 +9,14 @@ import { check, ok, v, validationFailed, type FieldErrors } from '../http.js';
 // and the analytics and crash collectors, which tests read back.
 
 type ConfigValue = boolean | string;
+
+const REMOTE_CONFIG = z.strictObject({
+  is_app_disabled: z.boolean(),
+  privacy_policy_url: z.string(),
+  faq_url: z.string(),
+  allow_incomplete_profiles: z.boolean(),
+  live_chat_url: z.string(),
+});
 
 export function remoteConfigDefaults(origin: string): Record<string, ConfigValue> {
   return {
@@ -96,9 +106,14 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
   const origin = settings.publicApiOrigin;
 
   // The template is the plain object of keys and values (no envelope), like a platform service.
-  app.get('/dev/remote-config', async () => readConfig(sqlite, origin));
+  // The whole body is the template, as the remote configuration service would give it.
+  const template = answers({ 200: REMOTE_CONFIG });
+  app.get('/dev/remote-config', { schema: { response: template } }, async () =>
+    readConfig(sqlite, origin),
+  );
 
-  app.put('/dev/remote-config', async (req, reply) => {
+  const change = answers({ 200: REMOTE_CONFIG, 422: failure });
+  app.put('/dev/remote-config', { schema: { response: change } }, async (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
     const unknown = Object.keys(body).filter((k) => !(k in CONFIG_RULES));
     const r = check(body, CONFIG_RULES);
@@ -115,7 +130,7 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
     return readConfig(sqlite, origin);
   });
 
-  app.delete('/dev/remote-config', async () => {
+  app.delete('/dev/remote-config', { schema: { response: template } }, async () => {
     sqlite.prepare('DELETE FROM dev_remote_config').run();
     return readConfig(sqlite, origin);
   });
@@ -125,23 +140,32 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
     ['/dev/crash-logs', 'crash'],
   ] as const) {
     // One JSON object, or {"events": [objects]} for a batch.
-    app.post(path, async (req, reply) => {
-      const { body } = req;
-      const entries =
-        isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
-      if (entries.length === 0 || !entries.every(isObject)) {
-        return validationFailed(reply, {
-          events: ['Send a JSON object, or "events" as a list of objects.'],
-        });
-      }
-      if (entries.some((e) => nestedDeeperThan(e, kMaxDepth)))
-        return validationFailed(reply, {
-          events: [`An event may nest at most ${kMaxDepth} levels deep.`],
-        });
-      return ok({ stored: collect(sqlite, kind, entries) });
-    });
-    app.get(path, async () => ok(collected(sqlite, kind)));
-    app.delete(path, async () => {
+    const stored = envelope(z.strictObject({ stored: z.int() }));
+    app.post(
+      path,
+      { schema: { response: answers({ 200: stored, 422: failure }) } },
+      async (req, reply) => {
+        const { body } = req;
+        const entries =
+          isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
+        if (entries.length === 0 || !entries.every(isObject)) {
+          return validationFailed(reply, {
+            events: ['Send a JSON object, or "events" as a list of objects.'],
+          });
+        }
+        if (entries.some((e) => nestedDeeperThan(e, kMaxDepth)))
+          return validationFailed(reply, {
+            events: [`An event may nest at most ${kMaxDepth} levels deep.`],
+          });
+        return ok({ stored: collect(sqlite, kind, entries) });
+      },
+    );
+    // Each entry is what the app sent, with the collector's id and time.
+    const entries = envelope(z.array(z.looseObject({ id: z.int(), received_at: z.string() })));
+    app.get(path, { schema: { response: answers({ 200: entries }) } }, async () =>
+      ok(collected(sqlite, kind)),
+    );
+    app.delete(path, { schema: { response: answers({ 200: envelope(z.null()) }) } }, async () => {
       sqlite.prepare('DELETE FROM dev_collected WHERE kind = ?').run(kind);
       return ok(null, 'Cleared.');
     });

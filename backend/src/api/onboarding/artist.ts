@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { answers, envelope, failure } from '../../answers.js';
 import { countArtists, createArtist } from '../../db/artists.js';
 import {
   hasAcceptedTerms,
@@ -15,6 +17,7 @@ import type { ApiContext, Caller } from '../context.js';
 import { fail, notFound, ok, v, validationFailed } from '../http.js';
 import { profileAccess } from './access.js';
 import { mobileRule, specialtyTags } from './rules.js';
+import { ARTIST_INFO, SPECIALTY } from '../records.js';
 import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
 
 /** Two specialisms are the same when they hold the same tags, in any order. */
@@ -39,7 +42,11 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
     email: p.email,
   });
 
-  app.post('/v1/artist/info', { schema: { body: rules(infoShape) } }, async (req, reply) => {
+  const newInfo = {
+    body: rules(infoShape),
+    response: answers({ 201: envelope(ARTIST_INFO), 422: failure }),
+  };
+  app.post('/v1/artist/info', { schema: newInfo }, async (req, reply) => {
     const { caller } = req;
     const { body } = req;
     const cap = ctx.settings.quotas.profiles;
@@ -61,7 +68,13 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
 
   app.put(
     '/v1/artist/:id/info',
-    { schema: { params: idParams, body: rules({ ...infoShape, id: v.nullable(v.int()) }) } },
+    {
+      schema: {
+        params: idParams,
+        body: rules({ ...infoShape, id: v.nullable(v.int()) }),
+        response: answers({ 200: envelope(ARTIST_INFO), 422: failure }),
+      },
+    },
     async (req, reply) => {
       const { caller, profile } = owned(req, reply);
       const { body } = req;
@@ -82,7 +95,16 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
 
   app.put(
     '/v1/artist/:id/specialities/tier',
-    { schema: { params: idParams, body: rules({ tier_id: v.int({ min: 1 }) }) } },
+    {
+      schema: {
+        params: idParams,
+        body: rules({ tier_id: v.int({ min: 1 }) }),
+        response: answers({
+          200: envelope(z.strictObject({ id: z.int(), name: z.string() })),
+          422: failure,
+        }),
+      },
+    },
     async (req, reply) => {
       const { caller, profile } = owned(req, reply);
       const { body } = req;
@@ -124,6 +146,8 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
           tier_id: v.int({ min: 1 }),
           tag_ids: tagIdsRule,
         }),
+        // 200 when the profile has a specialism with these tags already.
+        response: answers({ 200: envelope(SPECIALTY), 201: envelope(SPECIALTY), 422: failure }),
       },
     },
     async (req, reply) => {
@@ -141,7 +165,7 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
         return { ...p, specialities: [...p.specialities, created] };
       });
       if (existing) return ok(existing, 'Speciality already added.');
-      return reply.code(201).send(ok(created, 'Speciality added.'));
+      return reply.code(201).send(ok(created!, 'Speciality added.'));
     },
   );
 
@@ -160,7 +184,13 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
 
   app.put(
     '/v1/artist/specialities/:sid',
-    { schema: { params: specialtyParams, body: rules({ tag_ids: tagIdsRule }) } },
+    {
+      schema: {
+        params: specialtyParams,
+        body: rules({ tag_ids: tagIdsRule }),
+        response: answers({ 200: envelope(SPECIALTY), 422: failure }),
+      },
+    },
     async (req, reply) => {
       const { caller, profile, specialtyId } = ownedSpecialty(req, reply);
       const { body } = req;
@@ -176,7 +206,7 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
         };
       });
       return ok(
-        saved.specialities.find((s) => s.id === specialtyId),
+        saved.specialities.find((s) => s.id === specialtyId)!,
         'Speciality saved.',
       );
     },
@@ -184,7 +214,7 @@ export async function artistRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
 
   app.delete(
     '/v1/artist/specialities/:sid',
-    { schema: { params: specialtyParams } },
+    { schema: { params: specialtyParams, response: answers({ 200: envelope(z.null()) }) } },
     async (req, reply) => {
       const { caller, profile, specialtyId } = ownedSpecialty(req, reply);
       save(reply, caller, profile.id, (p) => ({

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { answers, envelope, failure } from '../../answers.js';
 import type { FastifyInstance } from 'fastify';
 import {
   completionErrors,
@@ -9,6 +11,7 @@ import type { ApiContext } from '../context.js';
 import { check, fail, ok, v, validationFailed, type FieldErrors } from '../http.js';
 import { profileAccess } from './access.js';
 import { parseAddress, requireAddress, textRule } from './rules.js';
+import { ADDRESS_UPDATE, BILLING_UPDATE } from '../records.js';
 import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
 
 /** The address, the bank and tax details, and marking a profile complete. */
@@ -16,7 +19,8 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
   const app = scope.withTypeProvider<RulesTypeProvider>();
   const { owned, ownedBy, save } = profileAccess(ctx);
 
-  const addressUpdate = (p: ProfileFields) => ({ artist_id: p.id, address: p.address });
+  // Only after an address was saved, so the profile has one.
+  const addressUpdate = (p: ProfileFields) => ({ artist_id: p.id, address: p.address! });
 
   /**
    * A new home address. A billing address equal to the old home one is "the same as my home
@@ -29,9 +33,15 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
       p.address && sameAddress(p.billing_address, p.address) ? copyOf(address) : p.billing_address,
   });
 
+  const addressAnswers = answers({ 200: envelope(ADDRESS_UPDATE), 422: failure });
   app.post(
     '/v1/artist/address',
-    { schema: { body: rules({ artist_id: v.int({ min: 1 }), address: v.any() }) } },
+    {
+      schema: {
+        body: rules({ artist_id: v.int({ min: 1 }), address: v.any() }),
+        response: addressAnswers,
+      },
+    },
     async (req, reply) => {
       const { caller } = req;
       const profile = ownedBy(caller, reply, req.body.artist_id);
@@ -43,7 +53,8 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
     },
   );
 
-  app.put('/v1/artist/address/:id', { schema: { params: idParams } }, async (req, reply) => {
+  const addressById = { params: idParams, response: addressAnswers };
+  app.put('/v1/artist/address/:id', { schema: addressById }, async (req, reply) => {
     const { caller, profile } = owned(req, reply);
     const address = requireAddress(
       reply,
@@ -56,7 +67,11 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
     );
   });
 
-  app.put('/v1/artist/:id/billing', { schema: { params: idParams } }, async (req, reply) => {
+  const billing = {
+    params: idParams,
+    response: answers({ 200: envelope(BILLING_UPDATE), 422: failure }),
+  };
+  app.put('/v1/artist/:id/billing', { schema: billing }, async (req, reply) => {
     const { caller, profile } = owned(req, reply);
     const raw = (req.body ?? {}) as Record<string, unknown>;
     const r = check(raw, {
@@ -125,7 +140,15 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
 
   app.put(
     '/v1/artist/:id/toggle-complete',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: idParams,
+        response: answers({
+          200: envelope(z.strictObject({ id: z.int(), profile_complete: z.int() })),
+          422: failure,
+        }),
+      },
+    },
     async (req, reply) => {
       const { caller, profile } = owned(req, reply);
       const missing = completionErrors(profile);

@@ -5,7 +5,10 @@ import type { ApiContext } from '../context.js';
 import { bad, check, good, ok, v, validationFailed, type FieldErrors, type Rule } from '../http.js';
 import { profileAccess } from './access.js';
 import { linkRule, textRule } from './rules.js';
+import { DAY_FEE, LOCATION } from '../records.js';
 import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
+import { z } from 'zod';
+import { answers, envelope, failure } from '../../answers.js';
 
 /** Where the artist plays, the biography, the lists (songs, links, venues) and the minimum fees. */
 export async function detailRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -20,6 +23,7 @@ export async function detailRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
         body: rules({
           location_ids: v.array(v.int({ min: 1 }), { max: 500 }),
         }),
+        response: answers({ 200: envelope(z.array(LOCATION)), 422: failure }),
       },
     },
     async (req, reply) => {
@@ -50,6 +54,7 @@ export async function detailRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
               ? bad(`The ${l} field is required.`)
               : textRule(5000, { multiline: true })(i, l),
         }),
+        response: answers({ 200: envelope(z.string().nullable()), 422: failure }),
       },
     },
     async (req, reply) => {
@@ -74,6 +79,8 @@ export async function detailRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
         schema: {
           params: idParams,
           body: rules({ [key]: v.array(item, { max }) } as Record<string, Rule<string[]>>),
+          // Songs and audio are null until first saved; videos and venues always a list.
+          response: answers({ 200: envelope(z.array(z.string()).nullable()), 422: failure }),
         },
       },
       async (req, reply) => {
@@ -92,6 +99,7 @@ export async function detailRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
       schema: {
         params: idParams,
         body: rules({ min_fees: v.array((i) => good(i), { max: 7 + 200 }) }),
+        response: answers({ 200: envelope(z.array(DAY_FEE)), 422: failure }),
       },
     },
     async (req, reply) => {

@@ -15,7 +15,10 @@ import {
 import type { ApiContext } from '../context.js';
 import { bad, check, fail, good, notFound, ok, v, validationFailed } from '../http.js';
 import { profileAccess } from './access.js';
+import { IMAGE, UPLOAD_RESOURCE } from '../records.js';
 import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
+import { z } from 'zod';
+import { answers, envelope, failure } from '../../answers.js';
 
 export const MAX_GALLERY_PICTURES = 9;
 /** Upload addresses a profile may hold open at once: a full gallery and a picture, twice over. */
@@ -170,7 +173,13 @@ export async function pictureRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
 
   app.put(
     '/v1/artist/:id/image/image-upload',
-    { schema: { params: idParams, body: rules(slotShape) } },
+    {
+      schema: {
+        params: idParams,
+        body: rules(slotShape),
+        response: answers({ 200: envelope(UPLOAD_RESOURCE), 422: failure, 429: failure }),
+      },
+    },
     async (req, reply) => {
       const { caller, profile } = owned(req, reply);
       const { body } = req;
@@ -184,7 +193,13 @@ export async function pictureRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
 
   app.put(
     '/v1/artist/:id/image/image-confirmation',
-    { schema: { params: idParams, body: rules({ uuid: v.string({ max: 64 }) }) } },
+    {
+      schema: {
+        params: idParams,
+        body: rules({ uuid: v.string({ max: 64 }) }),
+        response: answers({ 200: envelope(IMAGE), 422: failure }),
+      },
+    },
     async (req, reply) => {
       const { caller, profile } = owned(req, reply);
       const { body } = req;
@@ -196,7 +211,7 @@ export async function pictureRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
         return { ...p, image };
       });
       removeReplacedPictures(ctx.objects, before, saved);
-      return ok(saved.image, 'Profile picture saved.');
+      return ok(image, 'Profile picture saved.');
     },
   );
 
@@ -216,6 +231,7 @@ export async function pictureRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
             { min: 1, max: MAX_GALLERY_PICTURES },
           ),
         }),
+        response: answers({ 200: envelope(z.array(UPLOAD_RESOURCE)), 422: failure, 429: failure }),
       },
     },
     async (req, reply) => {
@@ -239,6 +255,7 @@ export async function pictureRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
         body: rules({
           gallery_ids: v.array(v.string({ max: 64 }), { max: MAX_GALLERY_PICTURES }),
         }),
+        response: answers({ 200: envelope(z.array(IMAGE)), 422: failure }),
       },
     },
     async (req, reply) => {
