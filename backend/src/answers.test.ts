@@ -22,7 +22,8 @@ async function appWithChecks(drifts: string[]): Promise<FastifyInstance> {
       case 'wrong-type':
         return { response: 'success', message: 'OK', data: { id: '1', name: 'Thing' } };
       case 'undeclared-status':
-        return reply.code(418).send({ message: 'No.', error: {} });
+        // The types refuse an undeclared code; a route may still send one.
+        return reply.code(418 as 404).send({ message: 'No.', error: {} });
       case 'text':
         return reply.type('application/json').send('{"response":"success","message":"OK"}');
       case 'compressed':

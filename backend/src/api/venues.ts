@@ -14,7 +14,7 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { answers, envelope, failure, notJson } from '../answers.js';
+import { answers, envelope, failure, noBody, notJson } from '../answers.js';
 import { loadOwnedArtist } from '../db/artists.js';
 import {
   findVenueFor,
@@ -128,7 +128,8 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
       config: { public: true },
       schema: {
         params: rules({ file: v.string({ max: 64 }) }),
-        response: answers({ 200: notJson('image/png') }),
+        // A smaller copy (w, format) may be another picture type; 422 for a bad copy query.
+        response: answers({ 200: notJson('image/*'), 304: noBody, 422: failure }),
       },
     },
     async (req, reply) => {

@@ -318,7 +318,9 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
   // Streamed from disk, so a large picture never sits whole in memory; one byte range may be
   // asked for (players and browsers resume with it).
   const picture = notJson('image/*');
-  const stored = { response: { 200: picture, 206: picture, 404: failure, 416: noBody } };
+  const stored = {
+    response: { 200: picture, 206: picture, 304: noBody, 404: failure, 416: noBody, 422: failure },
+  };
   app.get('/*', { schema: stored }, async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
     const found = key ? store.file(key) : undefined;
