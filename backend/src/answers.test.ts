@@ -3,7 +3,15 @@ import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { checkAnswers, envelope, failure, keepJsonStringify, noBody, notJson } from './answers.js';
+import {
+  checkAnswers,
+  envelope,
+  failure,
+  keepJsonStringify,
+  noBody,
+  notJson,
+  readyJson,
+} from './answers.js';
 
 const THING = z.strictObject({ id: z.int(), name: z.string() });
 
@@ -26,11 +34,6 @@ async function appWithChecks(drifts: string[]): Promise<FastifyInstance> {
         return reply.code(418 as 404).send({ message: 'No.', error: {} });
       case 'text':
         return reply.type('application/json').send('{"response":"success","message":"OK"}');
-      case 'compressed':
-        return reply
-          .type('application/json')
-          .header('content-encoding', 'br')
-          .send(zlib.brotliCompressSync(JSON.stringify({ response: 'success', data: 1 })));
       case 'html':
         return reply.type('text/html').send('<p>Thing</p>');
       case 'no-body':
@@ -45,6 +48,13 @@ async function appWithChecks(drifts: string[]): Promise<FastifyInstance> {
     (req.query as { as?: string }).as === 'json'
       ? reply.send({ page: 1 })
       : reply.type('text/html; charset=utf-8').send('<p>Page</p>'),
+  );
+  const ready = { response: { 200: readyJson(envelope(THING)) } };
+  app.get('/ready', { schema: ready }, async (_req, reply) =>
+    reply
+      .type('application/json')
+      .header('content-encoding', 'br')
+      .send(zlib.brotliCompressSync(JSON.stringify({ response: 'success', data: 1 }))),
   );
   app.get('/undeclared', async () => ({ ok: true }));
   return app;
@@ -77,7 +87,7 @@ describe('declared answers', () => {
       ['/thing?as=undeclared-status', /^GET \/thing 418: status 418 is not declared$/],
       // Bodies made ready elsewhere are read as sent, compressed ones uncompressed.
       ['/thing?as=text', /^GET \/thing 200: \$\.data: Invalid input/],
-      ['/thing?as=compressed', /^GET \/thing 200: .*\$\.message: Invalid input/],
+      ['/ready', /^GET \/ready 200: .*\$\.message: Invalid input/],
       ['/thing?as=html', /^GET \/thing 200: declared JSON, sent text\/html/],
       ['/page?as=json', /^GET \/page 200: declared text\/html, sent application\/json/],
     ];

@@ -37,10 +37,20 @@ export class NotJson {
 /** `image/*` matches any picture type; parameters (`; charset=utf-8`) are not compared. */
 export const notJson = (...mediaTypes: string[]): NotJson => new NotJson(mediaTypes);
 
+/**
+ * A JSON answer whose text is made elsewhere (the offers list, on reader threads): the route
+ * sends that text or its compressed bytes, which must still read as `schema`.
+ */
+export class ReadyJson<S extends z.ZodType> {
+  constructor(readonly schema: S) {}
+}
+
+export const readyJson = <S extends z.ZodType>(schema: S): ReadyJson<S> => new ReadyJson(schema);
+
 /** 204, 304 and the like. */
 export const noBody = z.undefined();
 
-export type Answer = z.ZodType | NotJson;
+export type Answer = z.ZodType | ReadyJson<z.ZodType> | NotJson;
 export type Answers = Readonly<Record<number, Answer>>;
 
 /**
@@ -74,9 +84,11 @@ export type Frozen<T> = T extends readonly (infer E)[]
 
 export type AnswerType<S> = S extends z.ZodType
   ? Frozen<z.output<S>>
-  : S extends NotJson
-    ? string | Buffer | Readable
-    : unknown;
+  : S extends ReadyJson<infer T>
+    ? Frozen<z.output<T>> | string | Buffer
+    : S extends NotJson
+      ? string | Buffer | Readable
+      : unknown;
 
 /**
  * Answers go out as JSON.stringify writes them, declared or not. Fastify's default for a declared
@@ -114,7 +126,8 @@ export function answerProblem(
   answer: { status: number; contentType?: string; contentEncoding?: string; payload: unknown },
 ): string | undefined {
   if (declared === null || typeof declared !== 'object') return 'the route declares no answers';
-  const schema = declaredFor(declared as Record<string, unknown>, answer.status);
+  const found = declaredFor(declared as Record<string, unknown>, answer.status);
+  const schema = found instanceof ReadyJson ? found.schema : found;
   if (schema === undefined) return `status ${answer.status} is not declared`;
   if (schema instanceof NotJson)
     return schema.mediaTypes.some((t) => mediaTypeMatches(t, answer.contentType))

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { answers, envelope, failure, noBody } from '../answers.js';
+import { answers, envelope, failure, noBody, readyJson } from '../answers.js';
 import { loadOwnedArtist } from '../db/artists.js';
 import { loadGigDoc, saveGigDoc } from '../db/gigs.js';
 import { ReaderPool } from '../db/readers.js';
@@ -47,7 +47,11 @@ export async function gigsRoutes(scope: FastifyInstance, ctx: ApiContext): Promi
           date_from: v.optional(v.date()),
           date_to: v.optional(v.date()),
         }),
-        response: answers({ 200: envelope(z.array(OFFER)), 304: noBody, 422: failure }),
+        response: answers({
+          200: readyJson(envelope(z.array(OFFER))),
+          304: noBody,
+          422: failure,
+        }),
       },
     },
     async (req, reply) => {
