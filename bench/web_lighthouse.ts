@@ -5,8 +5,9 @@
 //
 //   npm run bench:web          (after the bundle figures)
 //   node --import tsx bench/web_lighthouse.ts
+//   KESTRO_LIGHTHOUSE_REPORTS=DIR ...   also writes each page's whole report (JSON) into DIR
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +51,12 @@ async function measure(page: string, url: string, port: number, keepStorage: boo
     { maxBuffer: 256 * 1024 * 1024 },
   );
   const lhr = JSON.parse(stdout) as LighthouseResult;
+  // The whole report, for reading the LCP element, its phases and the trace's long tasks.
+  const reports = process.env.KESTRO_LIGHTHOUSE_REPORTS;
+  if (reports) {
+    await mkdir(reports, { recursive: true });
+    await writeFile(path.join(reports, `${page.replace(/\W+/g, '_')}.json`), stdout);
+  }
   if (lhr.runtimeError) throw new Error(`${page}: ${lhr.runtimeError.message}`);
   const scores = Object.fromEntries(
     kCategories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),

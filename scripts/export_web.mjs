@@ -6,6 +6,7 @@ import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/p
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFirstPaint } from './first_paint.mjs';
 import { startService } from './processes.mjs';
 import { precompressFiles } from './serve_web.mjs';
 
@@ -222,6 +223,7 @@ export async function exportWeb({
     const how = result.error?.message ?? result.signal ?? `exit code ${result.code}`;
     throw new Error(`The web export failed (${how}). Its last lines:\n${exporter.tail()}`);
   }
+  await writeFirstPaint(target, { log });
   const compressed = await precompressFiles(target);
   log(`  Precompressed ${compressed.length} files (brotli, gzip).`);
   await writeFile(

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { dashboardTab, gigCards, openSignedIn } from '../src/app.js';
 import { expect, test } from '../src/fixtures.js';
 import { expectAccessible } from '../src/accessibility.js';
@@ -100,5 +101,89 @@ test('a tab whose code is slow shows progress, and one whose code fails offers a
   await page.getByRole('button', { name: 'Try again', exact: true }).click();
   await expect(page.getByTestId('InvoicesPage')).toBeVisible();
   await expect(page.getByText('This screen could not be loaded.')).toBeHidden();
+  expect(pageErrors).toEqual([]);
+});
+
+// The page's own scripts: the runtime, the common chunk and the entry bundle.
+const kAppScripts = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+
+/** Holds the app's scripts until `release` is called, so the page shows what HTML alone draws. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(kAppScripts, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Records the page's layout shifts from its first moment on. */
+async function recordLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    Object.assign(window, { layoutShifts: seen });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push((entry as { value?: number }).value ?? 0);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () =>
+    page.evaluate(() =>
+      ((window as { layoutShifts?: number[] }).layoutShifts ?? []).reduce((a, b) => a + b, 0),
+    );
+}
+
+const firstPaint = (page: Page) => page.locator('#kestro-first-paint');
+
+test('the first screen is drawn from HTML before the scripts run, and the app takes it over in place', async ({
+  page,
+  browser,
+  stack,
+  accounts,
+  shot,
+  pageErrors,
+}) => {
+  // Signed out: the login screen, before any script has run.
+  const shifts = await recordLayoutShifts(page);
+  const release = await holdScripts(page);
+  // The held scripts hold back the load event; the page is there once it is parsed.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(firstPaint(page).getByText('Artist Area')).toBeVisible();
+  await expect(firstPaint(page).getByText('New artist? Sign up')).toBeVisible();
+  await expect(page.getByTestId('LoginPage')).toHaveCount(0);
+  // Drawn, not working: out of the accessibility tree and the Tab order until the app is there.
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
+  await shot('first_paint_login');
+  release();
+  await expect(page.getByTestId('LoginPage')).toBeVisible();
+  await expect(firstPaint(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  expect(await shifts()).toBeLessThan(0.01);
+
+  // Signed in, at the home address: the gigs tab's frame while its lists load.
+  await page.unroute(kAppScripts);
+  await openSignedIn(page, stack, accounts.demo);
+  const state = await page.context().storageState();
+  const cold = await browser.newContext({ storageState: state, baseURL: stack.webUrl });
+  const fresh = await cold.newPage();
+  const freshShifts = await recordLayoutShifts(fresh);
+  const releaseFresh = await holdScripts(fresh);
+  await fresh.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(firstPaint(fresh).getByText('Enquiries', { exact: true })).toBeVisible();
+  await expect(firstPaint(fresh).getByText('Artist Area')).toHaveCount(0);
+  await shot('first_paint_gigs', fresh);
+  releaseFresh();
+  await expect(gigCards(fresh).first()).toBeVisible();
+  await expect(firstPaint(fresh)).toHaveCount(0);
+  expect(await freshShifts()).toBeLessThan(0.1);
+
+  // Signed in at another address: nothing is drawn that the app would not show.
+  const other = await cold.newPage();
+  const releaseOther = await holdScripts(other);
+  await other.goto('/calendar', { waitUntil: 'domcontentloaded' });
+  await expect(firstPaint(other)).toHaveCount(0);
+  releaseOther();
+  await expect(other.getByTestId('CalendarPage')).toBeVisible();
+  await cold.close();
   expect(pageErrors).toEqual([]);
 });

@@ -31,9 +31,11 @@ test('a new artist signs up and lands on the dashboard with the profiles list', 
     page.evaluate(() => (window as unknown as { __e2e: { startPages: number } }).__e2e.startPages);
 
   await page.goto('/');
-  await expect(page.getByText('Artist Area')).toBeVisible();
-  // A cold start shows it once, until the sign-in state is known.
-  expect(await startPages()).toBe(1);
+  await expect(page.getByTestId('LoginPage')).toBeVisible();
+  // A cold start shows it at most once, until the sign-in state is known (with the faces
+  // preloaded and the login screen drawn from HTML, it may not be needed at all).
+  const coldStart = await startPages();
+  expect(coldStart).toBeLessThanOrEqual(1);
 
   await signUpThroughApp(page, stack, freshAccount('signup'));
 
@@ -50,7 +52,7 @@ test('a new artist signs up and lands on the dashboard with the profiles list', 
   await expect(page.getByTestId('GigsList')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
 
-  expect(await startPages(), 'the start page came back after signing up').toBe(1);
+  expect(await startPages(), 'the start page came back after signing up').toBe(coldStart);
   await shot('1-sign-up-dashboard');
   await expectAccessible(page, 'gigs tab without a profile');
   expect(pageErrors).toEqual([]);

@@ -68,7 +68,7 @@ test.describe('the local stack', () => {
 
   test("signs in through the app's login button", async ({ page, stack, accounts, shot }) => {
     await page.goto('/');
-    await expect(page.getByText('Artist Area')).toBeVisible();
+    await expect(page.getByTestId('LoginPage')).toBeVisible();
     await expectAccessible(page, 'login screen');
     await logInThroughApp(page, stack, accounts.demo);
     await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authStateProvider } from '@/app/auth/auth_state';
 import { CardErrorString } from '@/app/card_error';
+import { dropFirstPaint } from '@/app/first_paint';
 import { ServiceLocator } from '@/app/service_locator';
 import { useAsyncCell } from '@/app/use_cell';
 import { kCalendarSettingsRoute } from '@/calendar/calendar_routes';
@@ -50,6 +51,11 @@ export function SessionGate() {
   const signedOut = state.status === 'data' && !state.value;
   const signedIn = state.status === 'data' && state.value;
   const everSignedIn = useRef(false);
+  const decided = state.status !== 'loading';
+  // The first screen replaces the web page's drawing of the login screen in the same frame.
+  useLayoutEffect(() => {
+    if (decided) dropFirstPaint();
+  }, [decided]);
   // Screens above home belong to the session: none stays over the login page (a reload of a
   // signed-in address after the session ended, or a sign-out). An address the app was opened
   // at signed out is opened after sign-in; one left by signing out is not.

@@ -1,0 +1,2 @@
+/** Phones draw their first screen themselves: there is no drawing from HTML to take over. */
+export function dropFirstPaint(): void {}
