@@ -79,6 +79,9 @@ export interface PictureCopy {
 /** A picture whose bytes cannot be read as a picture. */
 export class UnreadablePicture extends Error {}
 
+/** A picture removed or replaced while its copy was being made. */
+export class PictureGone extends Error {}
+
 // Qualities for photographs seen on a phone; AVIF's encoder effort is kept moderate, since the
 // first request of a copy waits for it.
 const ENCODE: { [F in CopyFormat]: (s: Sharp) => Sharp } = {
@@ -129,24 +132,17 @@ export class PictureCopies {
     fs.rmSync(this.folderOf(id), { recursive: true, force: true });
   }
 
-  /** Bytes the copies take on disk. */
-  bytesOnDisk(): number {
-    let total = 0;
-    const walk = (dir: string) => {
-      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-        const full = path.join(dir, entry.name);
-        if (entry.isDirectory()) walk(full);
-        else total += fs.statSync(full).size;
-      }
-    };
-    if (fs.existsSync(this.root)) walk(this.root);
-    return total;
-  }
-
   private async make(source: CopySource, spec: CopySpec, file: string): Promise<number> {
+    let bytes: Buffer;
+    try {
+      bytes = await source.bytes();
+    } catch (error) {
+      if (!source.current()) throw new PictureGone();
+      throw error;
+    }
     let out: Buffer;
     try {
-      const picture = sharp(await source.bytes(), { limitInputPixels: MAX_INPUT_PIXELS })
+      const picture = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
         .rotate()
         .resize(spec.width === null ? {} : { width: spec.width, withoutEnlargement: true });
       out = await ENCODE[spec.format](picture).toBuffer();
@@ -158,7 +154,10 @@ export class PictureCopies {
     fs.writeFileSync(tmp, out);
     fs.renameSync(tmp, file);
     // Removed or replaced while the copy was being made: keep nothing of it.
-    if (!source.current()) fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    if (!source.current()) {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+      throw new PictureGone();
+    }
     return out.length;
   }
 
@@ -174,8 +173,9 @@ function hash(text: string): string {
 }
 
 /**
- * Answers a picture address's query: the copy it names (or a 422 naming the bad fields, or a
- * 422 for a picture that cannot be read), or undefined when it asks for the original.
+ * Answers a picture address's query: the copy it names (or a 422 naming the bad fields, a 422
+ * for a picture that cannot be read, a 404 for one removed meanwhile), or undefined when it
+ * asks for the original.
  */
 export async function sendCopy(
   req: FastifyRequest,
@@ -194,6 +194,8 @@ export async function sendCopy(
   try {
     copy = await copies.copyOf(source, asked.spec);
   } catch (error) {
+    if (error instanceof PictureGone)
+      return reply.code(404).type('application/json').send({ message: 'Not found.', error: {} });
     if (!(error instanceof UnreadablePicture)) throw error;
     return reply
       .code(422)
