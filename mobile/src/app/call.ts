@@ -1,11 +1,7 @@
 import type { UrlLauncher } from './platform/types';
-import { ServiceLocator } from './service_locator';
 
 /** Dials `phoneNumber` when the platform can open a "tel" address; otherwise does nothing. */
-export async function call(
-  phoneNumber: string,
-  urls: UrlLauncher = ServiceLocator.instance.platform.urls,
-): Promise<void> {
+export async function call(phoneNumber: string, urls: UrlLauncher): Promise<void> {
   const uri = `tel:${phoneNumber}`;
   if (await urls.canOpen(uri)) await urls.open(uri);
 }

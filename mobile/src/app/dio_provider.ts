@@ -1,6 +1,5 @@
 import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 import { Platform } from 'react-native';
 
 import {
@@ -17,7 +16,7 @@ import { OfflineGuard } from './offline/offline_guard';
 import { connectionStateProvider } from './offline/offline_providers';
 import { PerformanceInterceptor } from './performance_interceptor';
 import type { CrashReporter, PerformanceMonitor } from './platform/types';
-import { ServiceLocator } from './service_locator';
+import { serviceCell, type AppServices } from './services';
 
 export { statefulImpersonationProvider } from './impersonation';
 
@@ -35,22 +34,21 @@ export interface ApiClientEnvironment {
   readonly transportOwnedHeaders?: readonly string[];
 }
 
-export function defaultApiClientEnvironment(): ApiClientEnvironment {
-  const locator = ServiceLocator.instance;
+export function defaultApiClientEnvironment(services: AppServices): ApiClientEnvironment {
   return {
     apiBaseUrl: FlavorConfig.values.apiBaseUrl,
-    bus: locator.eventBus,
-    crashReporter: locator.platform.crashReporter,
-    performance: locator.platform.performance,
+    bus: services.eventBus,
+    crashReporter: services.platform.crashReporter,
+    performance: services.platform.performance,
     transportOwnedHeaders: Platform.OS === 'web' ? ['Accept-Encoding', 'Connection'] : [],
   };
 }
 
 /** Tests put their own environment (in-memory transport, fakes) here. */
-export const apiClientEnvironmentProvider = atomWithLazy<ApiClientEnvironment>(() =>
-  defaultApiClientEnvironment(),
+export const apiClientEnvironmentProvider = serviceCell(
+  defaultApiClientEnvironment,
+  'apiClientEnvironmentProvider',
 );
-apiClientEnvironmentProvider.debugLabel = 'apiClientEnvironmentProvider';
 
 export function createApiClient(
   environment: ApiClientEnvironment,

@@ -15,7 +15,7 @@ function recording(order: string[], remoteConfig?: Promise<void>): ServiceFactor
   return {
     eventBus: (reporter) => (order.push('eventBus'), d.eventBus(reporter)),
     pushManager: (deps) => (order.push('pushManager'), d.pushManager(deps)),
-    deepLinkHelper: () => (order.push('deepLinkHelper'), d.deepLinkHelper()),
+    deepLinkHelper: (bus) => (order.push('deepLinkHelper'), d.deepLinkHelper(bus)),
     analyticsManager: (client, prefs) => (
       order.push('analyticsManager'),
       d.analyticsManager(client, prefs)

@@ -96,13 +96,28 @@ export interface ServiceFactories {
   /** `crashReporter` records a subscriber that throws. */
   eventBus(crashReporter: CrashReporter): AppEventBus;
   pushManager(deps: PushManagerDeps): PushManager;
-  deepLinkHelper(): DeepLinkOpener;
+  deepLinkHelper(bus: AppEventBus): DeepLinkOpener;
   analyticsManager(client: AnalyticsClient, preferences: PreferenceStore): AnalyticsManager;
   remoteConfigManager(deps: RemoteConfigDeps): Promise<RemoteConfigManager>;
 }
 
-/** The process-wide service registry, created on first use and set up once at start-up. */
-export class ServiceLocator {
+/** The services the app runs on, once start-up has made them (`servicesProvider`). */
+export interface AppServices {
+  readonly platform: PlatformServices;
+  readonly eventBus: AppEventBus;
+  readonly pushManager: PushManager;
+  readonly deepLinkHelper: DeepLinkOpener;
+  readonly remoteConfigManager: RemoteConfigManager;
+  readonly analyticsManager: AnalyticsManager;
+  readonly preferences: PreferenceStore;
+  readonly localNotifications: LocalNotifications;
+}
+
+/**
+ * The process-wide service registry, created on first use and set up once at start-up. Only
+ * the shell reads `instance`: it hands the services to the cell store (`servicesProvider`).
+ */
+export class ServiceLocator implements AppServices {
   private static current: ServiceLocator | undefined;
 
   static get instance(): ServiceLocator {
@@ -143,7 +158,7 @@ export class ServiceLocator {
       }),
     );
     r.register(ServiceKeys.localNotifications, platform.localNotifications);
-    r.register(ServiceKeys.deepLinkHelper, factories.deepLinkHelper());
+    r.register(ServiceKeys.deepLinkHelper, factories.deepLinkHelper(bus));
     r.registerAsync(ServiceKeys.preferences, () => platform.loadPreferences());
     r.registerAsync(ServiceKeys.analyticsManager, async () =>
       factories.analyticsManager(platform.analytics, await r.whenReady(ServiceKeys.preferences)),

@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import { StyleSheet } from 'react-native';
 
 import { kScaffoldMessengerKey } from '@/global/global_keys';
@@ -9,7 +10,7 @@ import { MaterialIcons } from '@/widgets/icon';
 import { usePresenter } from '@/widgets/presenter';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 
-import { calendarBookings } from './bookings_service';
+import { calendarBookingsProvider } from './bookings_service';
 import { kCalendarAccessOff, type AddOutcome, type CalendarBookings } from './calendar_bookings';
 import { pickCalendarWith } from './calendar_choice';
 
@@ -28,6 +29,7 @@ export function AddToCalendarButton({
   /** The app's own by default (tests give theirs). */
   readonly bookings?: CalendarBookings;
 }) {
+  const store = useStore();
   const [busy, run] = useBusyOperation();
   const { element: presented, presenter } = usePresenter();
   if (bookingStatus(offer) === 'none') return null;
@@ -40,7 +42,7 @@ export function AddToCalendarButton({
         busy={busy}
         onPress={() =>
           void run(async () => {
-            const outcome = await (bookings ?? calendarBookings()).add(
+            const outcome = await (bookings ?? store.get(calendarBookingsProvider)).add(
               offer,
               pickCalendarWith(presenter),
             );

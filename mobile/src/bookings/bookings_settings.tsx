@@ -9,7 +9,7 @@ import { usePresenter } from '@/widgets/presenter';
 import { SettingsItem, SwitchItem } from '@/widgets/settings_item';
 import { useBusyOperation } from '@/widgets/use_busy_operation';
 
-import { calendarBookings } from './bookings_service';
+import { calendarBookingsProvider } from './bookings_service';
 import { kCalendarAccessOff, type CalendarBookings } from './calendar_bookings';
 import { pickCalendarWith } from './calendar_choice';
 
@@ -20,7 +20,8 @@ export const kNoBookingsToExport = 'There are no bookings to export yet.';
  * in the phone's calendar, in the browser the export of the bookings as one file.
  */
 export function BookingsSettings({ bookings }: { readonly bookings?: CalendarBookings }) {
-  const service = bookings ?? calendarBookings();
+  const store = useStore();
+  const service = bookings ?? store.get(calendarBookingsProvider);
   return service.writesToDevice ? (
     <KeepBookingsSwitch bookings={service} />
   ) : (

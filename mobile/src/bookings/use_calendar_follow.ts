@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { CellStore } from '@/app/cells';
 import { allOffersProvider } from '@/offers/offer_lists';
 
-import { calendarBookings } from './bookings_service';
+import { calendarBookingsProvider } from './bookings_service';
 import type { CalendarBookings } from './calendar_bookings';
 
 /**
@@ -15,7 +15,7 @@ import type { CalendarBookings } from './calendar_bookings';
 export function useCalendarFollow(bookings?: CalendarBookings): void {
   const store = useStore() as CellStore;
   useEffect(() => {
-    const service = bookings ?? calendarBookings();
+    const service = bookings ?? store.get(calendarBookingsProvider);
     if (!service.writesToDevice) return;
     let last: unknown = null;
     let running = Promise.resolve();

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { Assets } from '@/gen/assets';
 import { displayDate } from '@/global/date_helpers';
@@ -58,6 +58,7 @@ export function dayFill(day: Date, month: Date, selected: Date, today: Date): Da
  */
 export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => Date }) {
   const store = useStore();
+  const analytics = useAnalytics();
   const viewModel = useMemo(() => new CalendarStateViewModel(store), [store]);
   // The shown month is the state's, so a reset of the state (impersonation, another user)
   // moves the grid with the offers it loads; paging goes through the state too.
@@ -95,7 +96,7 @@ export function CalendarGrid({ now = () => new Date() }: { readonly now?: () => 
   };
 
   const select = (day: Date) => {
-    ServiceLocator.instance.analyticsManager.logEvent(Event.calendarDaySelect);
+    analytics.logEvent(Event.calendarDaySelect);
     viewModel.selectDay(day);
   };
 

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Event } from '@/app/analytics_manager';
+import { Event, type AnalyticsManager } from '@/app/analytics_manager';
 import { offersProfileLatchProvider } from '@/app/once_off_latch';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useLatchedState } from '@/app/use_cell';
 import { GigDetailModel, pushGigPage } from '@/gigs/detail/gig_detail';
 import { displayDate } from '@/global/date_helpers';
@@ -20,8 +20,8 @@ export function calendarDayHeading(day: Date): string {
   return displayDate(day, 'EEEE dd MMMM yyyy');
 }
 
-function openGig(offer: Offer): void {
-  ServiceLocator.instance.analyticsManager.logEvent(Event.calendarGigOpen);
+function openGig(analytics: AnalyticsManager, offer: Offer): void {
+  analytics.logEvent(Event.calendarGigOpen);
   pushGigPage(GigDetailModel(offer));
 }
 
@@ -29,6 +29,7 @@ function openGig(offer: Offer): void {
 export function CalendarList() {
   const { selectedDay } = useAtomValue(calendarStateViewModelProvider);
   const shown = useLatchedState(offersForDateProvider, offersProfileLatchProvider);
+  const analytics = useAnalytics();
   return (
     <View style={styles.area} testID="CalendarList">
       <Text style={[TextStyles.fieldLabel, styles.heading]} {...heading(2)}>
@@ -38,7 +39,9 @@ export function CalendarList() {
         <FlatList
           data={shown.value}
           keyExtractor={(offer) => String(offer.id)}
-          renderItem={({ item }) => <CalendarListItem offer={item} onOpen={() => openGig(item)} />}
+          renderItem={({ item }) => (
+            <CalendarListItem offer={item} onOpen={() => openGig(analytics, item)} />
+          )}
           contentContainerStyle={styles.content}
           style={styles.list}
         />

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { GigsFilterControl } from '@/gigs/gigs_filter_control';
 import { filteredOffersProvider } from '@/offers/offer_lists';
@@ -30,14 +30,15 @@ import {
 /** The calendar tab: the month grid with a mark on each day with gigs, and the day's gigs. */
 export function CalendarPage() {
   const store = useStore();
+  const analytics = useAnalytics();
   const [sheetOpen, setSheetOpen] = useState(false);
   const month = useAsyncCell(filteredCalendarOffersProvider);
   const block = useAsyncCell(filteredOffersProvider);
   const loading = month.status === 'loading' || month.isReloading;
 
   useEffect(() => {
-    void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.calendar);
-  }, []);
+    void analytics.logPageEvent(PageEvent.calendar);
+  }, [analytics]);
 
   return (
     <View style={styles.page} testID="CalendarPage">

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { BookingsSettings } from '@/bookings/bookings_settings';
 import { capitalize } from '@/global/list_helpers';
 import { Palette } from '@/theme/palette';
@@ -33,12 +33,13 @@ const kWeekdays: readonly StartingDayOfWeek[] = [
 /** The calendar's one setting: the first day of the week. */
 export function CalendarSettingsPage() {
   const store = useStore();
+  const analytics = useAnalytics();
   const startDay = useAtomValue(calendarStartDayProvider);
   const startDays = useMemo(() => new CalendarStartDay(store), [store]);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const choose = async (day: StartingDayOfWeek, close: () => void) => {
-    void ServiceLocator.instance.analyticsManager.log('calendar_start_day', { day });
+    void analytics.log('calendar_start_day', { day });
     await startDays.setStartDay(day);
     close();
   };

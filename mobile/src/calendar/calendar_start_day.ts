@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 
 import type { CellStore } from '@/app/cells';
 import type { PreferenceStore } from '@/app/platform/types';
-import { ServiceLocator } from '@/app/service_locator';
+import { serviceCell } from '@/app/services';
 
 import { StartingDayOfWeek } from './starting_day_of_week';
 
@@ -12,8 +11,9 @@ export { firstDayNumber, StartingDayOfWeek } from './starting_day_of_week';
 export const kCalendarStartKey = 'pref_calendar_start';
 
 /** The preference store; tests put their own. */
-export const calendarPreferencesProvider = atomWithLazy<PreferenceStore>(
-  () => ServiceLocator.instance.preferences,
+export const calendarPreferencesProvider = serviceCell<PreferenceStore>(
+  (services) => services.preferences,
+  'calendarPreferencesProvider',
 );
 
 const names = new Set<string>(Object.values(StartingDayOfWeek));

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { gigsFilters, gigsFilterSegmentText, type GigsFilter } from '@/app/gigs_filter';
-import { ServiceLocator } from '@/app/service_locator';
+import { useLogEvent } from '@/app/services';
 import { gigsListFilter } from '@/offers/offer_lists';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -13,12 +13,13 @@ import { useSlidingThumb } from '@/widgets/use_sliding_thumb';
 /** The four lists as a sliding segmented control; the thumb follows `filterCell`. */
 export function GigsFilterControl({
   filterCell = gigsListFilter,
-  logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+  logEvent: givenLogEvent,
 }: {
   /** The gigs tab's filter unless a screen has its own (the calendar's). */
   readonly filterCell?: PrimitiveAtom<GigsFilter>;
   readonly logEvent?: (event: Event) => void;
 }) {
+  const logEvent = useLogEvent(givenLogEvent);
   const [filter, setFilter] = useAtom(filterCell);
   const index = gigsFilters.indexOf(filter);
   const { segmentWidth, offset, onLayout } = useSlidingThumb(

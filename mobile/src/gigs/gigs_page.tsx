@@ -2,8 +2,8 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { Event, PageEvent, type AnalyticsManager } from '@/app/analytics_manager';
+import { useAnalytics } from '@/app/services';
 import type { Offer } from '@/offers/offer';
 import { reloadOffers } from '@/offers/offer_lists';
 import { useStartPageOffer } from '@/onboarding/use_start_page_offer';
@@ -18,19 +18,20 @@ import { GigsFilterControl } from './gigs_filter_control';
 import { GigsList } from './gigs_list';
 
 /** Pushes the gig page for an offer of the list. */
-export function openGigDetail(offer: Offer): void {
-  ServiceLocator.instance.analyticsManager.logEvent(Event.gigsGigOpen);
+export function openGigDetail(analytics: AnalyticsManager, offer: Offer): void {
+  analytics.logEvent(Event.gigsGigOpen);
   pushGigPage(GigDetailModel(offer));
 }
 
 /** The gigs tab: the offers by list and profile, answered from their cards. */
 export function GigsPage() {
   const store = useStore();
+  const analytics = useAnalytics();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
-    void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.gigs);
-  }, []);
+    void analytics.logPageEvent(PageEvent.gigs);
+  }, [analytics]);
   useStartPageOffer();
 
   return (
@@ -43,7 +44,7 @@ export function GigsPage() {
         bottom={<GigsFilterControl />}
       />
       <FeedbackBanner />
-      <GigsList onOpenDetail={openGigDetail} />
+      <GigsList onOpenDetail={(offer) => openGigDetail(analytics, offer)} />
       {sheetOpen ? <FilterModal onClosed={() => setSheetOpen(false)} /> : null}
     </View>
   );

@@ -10,7 +10,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { Event } from '@/app/analytics_manager';
 import { disposingCellFamily, observedAtom, update, type CellStore } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 import { displayTimeRange } from '@/global/date_helpers';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Commitments } from '@/offers/clashes';
@@ -178,9 +178,9 @@ export function useOfferAnswer(
         answer,
       ),
     logEvent: (event) =>
-      (latest.current.logEvent ?? ((e) => ServiceLocator.instance.analyticsManager.logEvent(e)))(
-        event,
-      ),
+      (
+        latest.current.logEvent ?? ((e) => store.get(servicesProvider).analyticsManager.logEvent(e))
+      )(event),
     showSnackBar: (message) =>
       (latest.current.showSnackBar ?? ((m) => kScaffoldMessengerKey.showSnackBar(m)))(message),
   }));

@@ -1,4 +1,4 @@
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
@@ -10,6 +10,7 @@ import type { Invoice } from './repository/invoice';
 
 /** "Download": opens the invoice's document; the card and the detail share it. */
 export function InvoiceDownloadButton({ invoice }: { readonly invoice: Invoice }) {
+  const analytics = useAnalytics();
   return (
     <FilledButton
       label="Download"
@@ -18,7 +19,7 @@ export function InvoiceDownloadButton({ invoice }: { readonly invoice: Invoice }
       icon={(color) => (
         <SvgPicture asset={Assets.images.icDownload} width={16} height={16} color={color} />
       )}
-      onPress={() => showInvoicePdf(ServiceLocator.instance.analyticsManager, invoice)}
+      onPress={() => showInvoicePdf(analytics, invoice)}
       testID={`InvoiceDownload.${invoice.id}`}
     />
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
@@ -17,6 +17,7 @@ import { Invoice, kMissing } from './repository/invoice';
 
 /** An invoice's card: number, venue and gig, date, amount, artist, and its two actions. */
 export function InvoiceItem({ invoice }: { readonly invoice: Invoice }) {
+  const analytics = useAnalytics();
   return (
     <View style={styles.card} testID={`InvoiceItem.${invoice.id}`}>
       <Text style={styles.number}>{`#KT_${Invoice.invoiceNumber(invoice)}`}</Text>
@@ -40,7 +41,7 @@ export function InvoiceItem({ invoice }: { readonly invoice: Invoice }) {
           label="View booking"
           buttonStyle={ButtonStyles.creamStyle}
           onPress={() => {
-            ServiceLocator.instance.analyticsManager.logEvent(Event.invoicesGigOpen);
+            analytics.logEvent(Event.invoicesGigOpen);
             openInvoiceDetail(invoice);
           }}
           testID={`InvoiceItem.${invoice.id}.booking`}

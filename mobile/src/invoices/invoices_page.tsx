@@ -8,7 +8,7 @@ import { CardErrorException } from '@/app/card_error';
 import { invalidate } from '@/app/cells';
 import { DashboardTab } from '@/app/dashboard_tab';
 import { offersProfileLatchProvider } from '@/app/once_off_latch';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices } from '@/app/services';
 import { useLatchedState } from '@/app/use_cell';
 import { toFormattedString } from '@/global/date_helpers';
 import { ArtistSelector } from '@/profiles/artist_selector';
@@ -57,6 +57,7 @@ type Sheet = 'none' | 'dates' | 'profiles';
 /** The invoices tab: the user's invoices, searched and narrowed by profile and gig dates. */
 export function InvoicesPage() {
   const store = useStore();
+  const { analyticsManager: analytics, eventBus } = useServices();
   const controller = useTextController();
   const [query, setQuery] = useAtom(invoiceSearchProvider);
   const [sheet, setSheet] = useState<Sheet>('none');
@@ -76,8 +77,8 @@ export function InvoicesPage() {
   };
 
   useEffect(() => {
-    void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.invoices);
-  }, []);
+    void analytics.logPageEvent(PageEvent.invoices);
+  }, [analytics]);
   // The search lasts as long as the tab's field, which starts empty.
   useEffect(() => () => store.set(invoiceSearchProvider, ''), [store]);
 
@@ -89,7 +90,7 @@ export function InvoicesPage() {
   const paddingBottom = useListBottomPadding(10);
 
   const openDates = () => {
-    ServiceLocator.instance.analyticsManager.logEvent(Event.navFilterOpen);
+    analytics.logEvent(Event.navFilterOpen);
     setSheet('dates');
   };
 
@@ -118,9 +119,9 @@ export function InvoicesPage() {
           message={kNoInvoicesMessage}
           buttonLabel="View gigs"
           action={() => {
-            ServiceLocator.instance.analyticsManager.logEvent(Event.invoicesGigOpen);
+            analytics.logEvent(Event.invoicesGigOpen);
             Keyboard.dismiss();
-            ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.gigs));
+            eventBus.publish(new SwitchTabEvent(DashboardTab.gigs));
           }}
           refreshControl={refreshControl}
         />

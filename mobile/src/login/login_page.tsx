@@ -9,7 +9,7 @@ import type { LoginEntryPoint } from '@/app/auth';
 import { CredentialsError } from '@/app/auth/credentials';
 import { invalidate } from '@/app/cells';
 import { ConcertBackground } from '@/app/concert_background';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { versionLine } from '@/global/version_line';
@@ -46,27 +46,27 @@ export function LoginPage() {
   const store = useStore();
   // Cancelled or refused: the screen simply stays usable.
   const [running, run] = useBusyOperation();
-  const locator = ServiceLocator.instance;
-  const packageInfo = locator.platform.packageInfo;
+  const services = useServices();
+  const packageInfo = services.platform.packageInfo;
 
   useEffect(() => {
-    void locator.analyticsManager.logPageEvent(PageEvent.splash);
-  }, [locator]);
+    void services.analyticsManager.logPageEvent(PageEvent.splash);
+  }, [services]);
 
   const start = async (entry: LoginEntryPoint): Promise<void> => {
     let blocked = false;
     await run(async () => {
       const events = kEntryEvents[entry];
-      locator.analyticsManager.logEvent(events.open);
+      services.analyticsManager.logEvent(events.open);
       try {
         await store
           .get(auth0Provider)
-          .webLogin(webLoginParameters(entry, locator.remoteConfigManager.websiteBaseUrl));
+          .webLogin(webLoginParameters(entry, services.remoteConfigManager.websiteBaseUrl));
       } catch (error) {
         blocked = isBlocked(error);
         throw error;
       }
-      locator.analyticsManager.logEvent(events.success);
+      services.analyticsManager.logEvent(events.success);
       invalidate(store, authStateProvider);
     });
     // The dialog's button is a fresh press, which a popup blocker lets open the window.

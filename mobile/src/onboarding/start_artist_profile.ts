@@ -1,5 +1,5 @@
 import { asyncCell, update, type CellStore } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 import { artistProfilesProvider } from '@/profiles/repository/artist_profiles';
 
 /** Set once the user chose to create a profile later; nothing sets it back. */
@@ -13,7 +13,7 @@ export const startArtistProfileProvider = asyncCell<boolean>(
   async (get) => {
     const profiles = await get(artistProfilesProvider.future);
     if (profiles.length > 0) return false;
-    return ServiceLocator.instance.preferences.getBool(kPostponeProfilePreference) !== true;
+    return get(servicesProvider).preferences.getBool(kPostponeProfilePreference) !== true;
   },
   { autoDispose: true, name: 'startArtistProfileProvider' },
 );
@@ -23,7 +23,7 @@ export class StartArtistProfile {
 
   /** Stores the choice to create a profile later; the start page is not offered again. */
   async setPostponeProfile(): Promise<void> {
-    await ServiceLocator.instance.preferences.setBool(kPostponeProfilePreference, true);
+    await this.store.get(servicesProvider).preferences.setBool(kPostponeProfilePreference, true);
     await update(this.store, startArtistProfileProvider, () => false);
   }
 }

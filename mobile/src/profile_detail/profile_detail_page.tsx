@@ -7,7 +7,7 @@ import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
 import { createCellScope } from '@/app/cell_scope';
 import { invalidate } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '@/global/global_keys';
 import { openVerification } from '@/global/verification_route';
 import { OnboardingScope, useOnboardingCells } from '@/onboarding/onboarding_scope';
@@ -93,7 +93,7 @@ export function ProfileDetailPage() {
   const profile = useAtomValue(model.artistProfileProvider);
   const configuration = useAtomValue(cells.configurationProvider.state);
   const [busy, run] = useBusyOperation();
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
 
   // Back from editing the name or the type: load the profile again to show them.
   const reloadOnReturn = useRef(false);

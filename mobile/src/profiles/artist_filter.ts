@@ -1,8 +1,7 @@
 /** Which profiles' offers count; shared by the gigs tab, the calendar, invoices and venues. */
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 
-import { ServiceLocator } from '@/app/service_locator';
+import { serviceCell } from '@/app/services';
 import { resetWithUser } from '@/app/user_cells';
 
 import { activeProfilesOf } from './active_profiles';
@@ -15,10 +14,10 @@ artistFilterProvider.debugLabel = 'artistFilterProvider';
 resetWithUser((store) => store.set(artistFilterProvider, null));
 
 /** The remote flag "allow_incomplete_profiles"; a cell of its own so tests can set it. */
-export const allowIncompleteProfilesProvider = atomWithLazy<boolean>(
-  () => ServiceLocator.instance.remoteConfigManager.allowIncompleteProfiles,
+export const allowIncompleteProfilesProvider = serviceCell<boolean>(
+  (services) => services.remoteConfigManager.allowIncompleteProfiles,
+  'allowIncompleteProfilesProvider',
 );
-allowIncompleteProfilesProvider.debugLabel = 'allowIncompleteProfilesProvider';
 
 /** `activeProfilesOf` the loaded profiles; empty while they load or after they failed. */
 export const activeArtistProfilesProvider = atom<readonly ArtistDetail[]>((get) => {

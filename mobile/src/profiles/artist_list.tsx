@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useLogEvent } from '@/app/services';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
@@ -40,8 +40,9 @@ export function ArtistList({
   onSelectProfile,
   onSelectAll,
   onIncompleteProfile,
-  logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+  logEvent: givenLogEvent,
 }: ArtistListProps) {
+  const logEvent = useLogEvent(givenLogEvent);
   const allowIncomplete = useAtomValue(allowIncompleteProfilesProvider);
 
   useEffect(() => {

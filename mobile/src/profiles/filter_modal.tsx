@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SwitchTabEvent } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
 import { offersProfileLatchProvider } from '@/app/once_off_latch';
-import { ServiceLocator } from '@/app/service_locator';
+import { useEventBus } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { TextStyles } from '@/theme/text_styles';
 import { ModalBottomSheet } from '@/widgets/modal_bottom_sheet';
@@ -26,6 +26,7 @@ const kNoProfiles: readonly ArtistDetail[] = [];
  */
 export function FilterModal({ onClosed }: { readonly onClosed: () => void }) {
   const store = useStore();
+  const bus = useEventBus();
   const profilesState = useAsyncCell(artistProfilesProvider);
   const profiles = profilesState.status === 'data' ? profilesState.value : kNoProfiles;
   const { selection, chosen, choose } = useSheetChoice(() => store.get(artistFilterProvider));
@@ -51,7 +52,7 @@ export function FilterModal({ onClosed }: { readonly onClosed: () => void }) {
           onSelectProfile={(profile) => choose(profile, close)}
           onSelectAll={() => choose(null, close)}
           onIncompleteProfile={() => {
-            ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.profiles));
+            bus.publish(new SwitchTabEvent(DashboardTab.profiles));
             close();
           }}
         />

@@ -1,11 +1,11 @@
 import { useStore } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Event } from '@/app/analytics_manager';
+import { Event, type AnalyticsManager } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
 import { refresh, type AsyncValue, type CellStore } from '@/app/cells';
 import { offersProfileLatchProvider } from '@/app/once_off_latch';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useLatchedState } from '@/app/use_cell';
 import { openOnboarding } from '@/global/onboarding_routes';
 import { pushVerification } from '@/global/verification_route';
@@ -68,8 +68,8 @@ export function profilesRows(state: AsyncValue<readonly ArtistDetail[]>): readon
   return rows;
 }
 
-function openProfileDetail(profile: ArtistDetail) {
-  ServiceLocator.instance.analyticsManager.logEvent(Event.profilesProfileOpen);
+function openProfileDetail(analytics: AnalyticsManager, profile: ArtistDetail) {
+  analytics.logEvent(Event.profilesProfileOpen);
   pushProfileDetail(profile);
 }
 
@@ -85,6 +85,7 @@ function Row({
   readonly row: ProfilesRow;
   readonly reload: () => Promise<unknown>;
 }) {
+  const analytics = useAnalytics();
   switch (row.kind) {
     case 'placeholder':
       return <ArtistItemPlaceholder />;
@@ -103,7 +104,7 @@ function Row({
       return row.shape === 'artist' ? (
         <ArtistItem
           profile={row.profile}
-          onOpen={() => openProfileDetail(row.profile)}
+          onOpen={() => openProfileDetail(analytics, row.profile)}
           testID={`ArtistItem.${row.profile.id}`}
         />
       ) : (

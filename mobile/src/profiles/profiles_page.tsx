@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { openOnboarding } from '@/global/onboarding_routes';
 import { openSettings } from '@/global/settings_routes';
 import { ButtonStyles } from '@/theme/button_styles';
@@ -17,7 +17,7 @@ import { artistProfilesProvider } from './repository/artist_profiles';
 
 /** The profiles tab: the user's profiles, the settings and a new profile. */
 export function ProfilesPage() {
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
   const store = useStore();
   // A new profile once the list has loaded; nothing when it failed.
   const addProfile = async () => {

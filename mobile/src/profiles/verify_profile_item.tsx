@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { BrandTones, Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
 import { kCardStyle } from '@/theme/theme';
@@ -47,6 +47,7 @@ export function VerifyProfileItem({
   onPress,
   testID = 'VerifyProfileItem',
 }: VerifyProfileItemProps) {
+  const analytics = useAnalytics();
   const copy = kForms[form];
   const progress = profile ? ArtistDetail.verificationProgress(profile) : 0;
   return (
@@ -80,7 +81,7 @@ export function VerifyProfileItem({
       <FilledButton
         label={copy.button}
         onPress={() => {
-          ServiceLocator.instance.analyticsManager.logEvent(copy.event);
+          analytics.logEvent(copy.event);
           onPress?.();
         }}
         style={styles.button}

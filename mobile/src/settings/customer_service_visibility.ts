@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { ServiceLocator } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 
 export const kShowIntercomKey = 'show_intercom';
 
@@ -17,9 +17,9 @@ chosen.onMount = (setSelf) => () => setSelf(undefined);
  * preference, true when absent. Writing it (`setVisible`) stores the choice and shows it at once.
  */
 export const customerServiceVisibilityProvider = atom(
-  (get) => get(chosen) ?? ServiceLocator.instance.preferences.getBool(kShowIntercomKey) ?? true,
-  async (_get, set, visible: boolean) => {
-    await ServiceLocator.instance.preferences.setBool(kShowIntercomKey, visible);
+  (get) => get(chosen) ?? get(servicesProvider).preferences.getBool(kShowIntercomKey) ?? true,
+  async (get, set, visible: boolean) => {
+    await get(servicesProvider).preferences.setBool(kShowIntercomKey, visible);
     set(chosen, visible);
   },
 );

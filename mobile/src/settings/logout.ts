@@ -1,7 +1,7 @@
 import { Event } from '@/app/analytics_manager';
 import { auth0Provider, authStateProvider } from '@/app/auth';
 import { invalidate, type CellStore } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 import { kScaffoldMessengerKey, kScaffoldNavigatorKey } from '@/global/global_keys';
 import { userRepositoryProvider } from '@/profiles/repository/user_repository';
 import { showConfirmationDialog } from '@/widgets/confirmation_dialog';
@@ -19,8 +19,8 @@ export interface LogOutOptions {
  * shown with its own text and leaves the user signed in.
  */
 export async function logOut(store: CellStore, options: LogOutOptions): Promise<void> {
-  const locator = ServiceLocator.instance;
-  locator.analyticsManager.logEvent(Event.settingsLogout);
+  const services = store.get(servicesProvider);
+  services.analyticsManager.logEvent(Event.settingsLogout);
   const confirmed = await showConfirmationDialog(
     'Logout',
     'Are you sure you want to logout?',
@@ -28,7 +28,7 @@ export async function logOut(store: CellStore, options: LogOutOptions): Promise<
     options.dialogHost ?? kDialogHost,
   );
   if (confirmed !== true) return;
-  void locator.pushManager.signOut(store.get(userRepositoryProvider));
+  void services.pushManager.signOut(store.get(userRepositoryProvider));
   try {
     await store.get(auth0Provider).webLogout();
   } catch (error) {

@@ -4,7 +4,7 @@ import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { invalidate } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { ButtonStyles } from '@/theme/button_styles';
@@ -53,10 +53,10 @@ export function NotificationsPage() {
   useForegroundReturn(reload);
 
   const value = state.status === 'data' ? state.value : undefined;
-  const locator = ServiceLocator.instance;
+  const services = useServices();
 
   const onValueChange = (enabled: boolean) => {
-    locator.analyticsManager.logEvent(
+    services.analyticsManager.logEvent(
       enabled ? Event.notificationsEnabled : Event.notificationsDisabled,
     );
     void runChange(() => viewModel.setPushEnabled(enabled));
@@ -65,7 +65,7 @@ export function NotificationsPage() {
   const openSystemSettings = () =>
     runOpenSettings(async () => {
       try {
-        await locator.platform.notificationPermissions.openSettings();
+        await services.platform.notificationPermissions.openSettings();
       } catch (error) {
         void kScaffoldMessengerKey.showSnackBar(messageOf(error));
         return;

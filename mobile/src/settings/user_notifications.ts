@@ -1,6 +1,6 @@
 import { asyncCell, update, type CellStore } from '@/app/cells';
 import type { PlatformServices } from '@/app/platform/types';
-import { ServiceLocator } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 import { userRepositoryProvider } from '@/profiles/repository/user_repository';
 
 /** Whether this device takes push messages, and whether the platform lets the app show them. */
@@ -15,15 +15,13 @@ type NotificationPlatform = Pick<
   'push' | 'packageInfo' | 'notificationPermissions'
 >;
 
-const platform = (): NotificationPlatform => ServiceLocator.instance.platform;
-
 /**
  * The notification switch's value, read from the backend's device list each time (never from a
  * setting of the app's own). Dropped when the notifications screen goes.
  */
 export const userNotificationsViewModelProvider = asyncCell<UserNotifications>(
   async (get) => {
-    const { push } = platform();
+    const { push } = get(servicesProvider).platform;
     const repository = get(userRepositoryProvider);
     const granted = await push.hasPermission();
     const token = await push.getToken();
@@ -41,7 +39,7 @@ export const userNotificationsViewModelProvider = asyncCell<UserNotifications>(
 export class UserNotificationsViewModel {
   constructor(
     private readonly store: CellStore,
-    private readonly services: NotificationPlatform = platform(),
+    private readonly services: NotificationPlatform = store.get(servicesProvider).platform,
   ) {}
 
   /** A failed request rejects and leaves the value as it was (the pipeline reports it). */

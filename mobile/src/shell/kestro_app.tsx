@@ -8,7 +8,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { authStateProvider } from '@/app/auth/auth_state';
 import { CardErrorString } from '@/app/card_error';
 import { dropFirstPaint } from '@/app/first_paint';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { kCalendarSettingsRoute } from '@/calendar/calendar_routes';
 import { kNavigatorReadiness, kScaffoldNavigatorKey } from '@/global/global_keys';
@@ -110,10 +110,10 @@ const RootStack = createNativeStackNavigator<RootStackParams>();
 export function KestroApp() {
   const store = useStore();
   const fontsReady = useAppFonts();
-  const locator = ServiceLocator.instance;
+  const services = useServices();
   const observer = useMemo(
-    () => locator.analyticsManager.analyticsObserver({ screenNames: kRouteScreenNames }),
-    [locator],
+    () => services.analyticsManager.analyticsObserver({ screenNames: kRouteScreenNames }),
+    [services],
   );
   const [initialState] = useState(restoredNavigationState);
 
@@ -121,14 +121,14 @@ export function KestroApp() {
     () =>
       startRootLifecycle({
         store,
-        pushManager: locator.pushManager,
-        push: locator.platform.push,
-        packageInfo: locator.platform.packageInfo,
-        network: locator.platform.network,
-        analytics: locator.analyticsManager,
-        remoteConfig: locator.remoteConfigManager,
+        pushManager: services.pushManager,
+        push: services.platform.push,
+        packageInfo: services.platform.packageInfo,
+        network: services.platform.network,
+        analytics: services.analyticsManager,
+        remoteConfig: services.remoteConfigManager,
       }),
-    [store, locator],
+    [store, services],
   );
 
   return (
@@ -144,7 +144,7 @@ export function KestroApp() {
             onReady={() => {
               kNavigatorReadiness.markReady();
               observer(kScaffoldNavigatorKey.getRootState());
-              checkAppDisabled(locator.remoteConfigManager);
+              checkAppDisabled(services.remoteConfigManager);
               const address = addressRoute(kAddressRoutes);
               const route = kAddressRoutes.find((r) => r === address);
               if (route) kScaffoldNavigatorKey.navigate(route);

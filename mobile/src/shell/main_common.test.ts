@@ -1,9 +1,10 @@
 import { DeepLinkEvent } from '@/app/app_events';
 import { kAlertsChannel } from '@/app/push_manager';
 import { ServiceLocator } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 import { createFakePlatform, type FakePlatform } from '@/app/testing/fakes';
 
-import { initializeCommon } from './main_common';
+import { initializeCommon, rootStore } from './main_common';
 
 /** Notes each platform call the start-up makes, in order. */
 function traced(platform: FakePlatform, trace: string[]): FakePlatform {
@@ -72,6 +73,8 @@ describe('initializeCommon', () => {
     ]);
     expect(platform.push.presentationOptions).toEqual([{ alert: true, badge: false, sound: true }]);
     expect(platform.analytics.events).toEqual([{ name: 'session_start' }]);
+    // The screens and cells find the services in the root store.
+    expect(rootStore.get(servicesProvider)).toBe(ServiceLocator.instance);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { createCellStore, type CellStore } from '@/app/cells';
 import type { CrashReporter, PlatformServices, PushMessaging } from '@/app/platform/types';
 import { kAlertsChannel, kNotificationSmallIcon } from '@/app/push_manager';
 import { ServiceLocator, type ServiceFactories } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 
 import { KestroApp } from './kestro_app';
 import { defaultServiceFactories } from './service_factories';
@@ -79,6 +80,8 @@ async function startupSteps(options: InitializeOptions): Promise<void> {
 
   const locator = ServiceLocator.instance;
   await locator.setup(platform, options.factories ?? defaultServiceFactories);
+  // From here on the screens and cells read the services from the store.
+  rootStore.set(servicesProvider, locator);
 
   const notifications = locator.localNotifications;
   if (platform.isAndroid && !(await notifications.channelExists(kAlertsChannel.id))) {

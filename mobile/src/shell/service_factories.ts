@@ -11,7 +11,7 @@ export const defaultServiceFactories: ServiceFactories = {
   eventBus: (crashReporter) =>
     new AppEventBus((error) => crashReporter.recordError(error, undefined, false)),
   pushManager: (deps) => new PushManager(deps),
-  deepLinkHelper: () => new DeepLinkHelper(),
+  deepLinkHelper: (bus) => new DeepLinkHelper(bus),
   analyticsManager: (client, preferences) => new AnalyticsManager(client, preferences),
   remoteConfigManager: (deps) => RemoteConfigManager.getInstance(deps),
 };

@@ -4,6 +4,7 @@ import { Event, eventName, PageEvent } from '@/app/analytics_manager';
 import type { SwitchTabEvent } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
 import { venuesProfileLatchProvider } from '@/app/once_off_latch';
+import { servicesProvider } from '@/app/services';
 import { eventNames, renderOnStore } from '@/app/testing/render';
 import { artistJson, incompleteArtistJson } from '@/profiles/repository/testing/artist_fixtures';
 
@@ -69,7 +70,7 @@ describe('VenuesPage', () => {
     expect(eventNames(backend).filter((n) => n === eventName(Event.venuesVenueOpen))).toEqual(
       before,
     );
-    openVenueFromList(makeVenue());
+    openVenueFromList(backend.store.get(servicesProvider).analyticsManager, makeVenue());
     await act(async () => undefined);
     expect(eventNames(backend).filter((n) => n === eventName(Event.venuesVenueOpen))).toHaveLength(
       before.length + 1,

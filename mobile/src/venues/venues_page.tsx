@@ -2,8 +2,8 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { Event, PageEvent, type AnalyticsManager } from '@/app/analytics_manager';
+import { useAnalytics } from '@/app/services';
 import { Palette } from '@/theme/palette';
 import type { Venue } from '@/venues/repository/venue';
 import { GigsSearchBar, useTextController } from '@/widgets/gigs_search_bar';
@@ -23,8 +23,8 @@ import { VenuesMapView } from './views/venues_map_view';
 import { VenuesViewControl } from './views/venues_view_control';
 
 /** From a card: logged, then the venue page. */
-export function openVenueFromList(venue: Venue): void {
-  ServiceLocator.instance.analyticsManager.logEvent(Event.venuesVenueOpen);
+export function openVenueFromList(analytics: AnalyticsManager, venue: Venue): void {
+  analytics.logEvent(Event.venuesVenueOpen);
   pushVenuePage(VenueDetailModel(venue));
 }
 
@@ -36,6 +36,7 @@ export function openVenueFromMap(venue: Venue): void {
 /** The venues tab: the venues of its profile as cards or on the map, with a search. */
 export function VenuesPage() {
   const store = useStore();
+  const analytics = useAnalytics();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [searchText, setSearch] = useAtom(searchVenuesProvider);
   // The filter outlives the screen; the field starts from it.
@@ -45,8 +46,8 @@ export function VenuesPage() {
   const [switchRoom, setSwitchRoom] = useState(0);
 
   useEffect(() => {
-    void ServiceLocator.instance.analyticsManager.logPageEvent(PageEvent.venues);
-  }, []);
+    void analytics.logPageEvent(PageEvent.venues);
+  }, [analytics]);
 
   return (
     <View style={styles.page} testID="VenuesPage">
@@ -60,7 +61,10 @@ export function VenuesPage() {
       <View style={styles.body}>
         {/* Both stay built, so the map keeps its camera and the list its scroll position. */}
         <View style={[styles.fill, view !== VenuesPageView.list && styles.hidden]}>
-          <VenuesListView onOpenVenue={openVenueFromList} floatingRoom={switchRoom} />
+          <VenuesListView
+            onOpenVenue={(venue) => openVenueFromList(analytics, venue)}
+            floatingRoom={switchRoom}
+          />
         </View>
         <View style={[styles.fill, view !== VenuesPageView.map && styles.hidden]}>
           <VenuesMapView onOpenVenue={openVenueFromMap} />

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
 import { refresh, type CellStore } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { Assets, type SvgAsset } from '@/gen/assets';
 import { kCompletedRouteName, type VerificationContext } from '@/global/verification_route';
@@ -46,10 +46,6 @@ type Sheet =
   | { readonly kind: 'code'; readonly verification: ProfileVerification }
   | { readonly kind: 'bank'; readonly details: BankDetails };
 
-function logEvent(event: Event) {
-  ServiceLocator.instance.analyticsManager.logEvent(event);
-}
-
 /** Asks before leaving an unfinished verification from the end of building a profile. */
 function askToSkip(): Promise<boolean | undefined> {
   return showChoiceDialog({
@@ -71,6 +67,8 @@ export function VerificationPage({
   readonly context: VerificationContext;
 }) {
   const store = useStore() as CellStore;
+  const analytics = useAnalytics();
+  const logEvent = (event: Event) => analytics.logEvent(event);
   const navigation = useNavigation();
   const cells = useOnboardingCells();
   const viewModel = useMemo(

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { pushVerification, type VerifyRouteParams } from '@/global/verification_route';
 import { OnboardingScope } from '@/onboarding/onboarding_scope';
 import { OnboardingContext } from '@/onboarding/onboarding_step';
@@ -12,13 +12,14 @@ import { kVerifyIntro, VerificationPage } from './verification_page';
 /** The entry screen at the end of building a profile. */
 export function StartVerificationPage({ artistId }: { artistId: number }) {
   useBackToFirstScreen();
+  const analytics = useAnalytics();
   return (
     <DarkPage
       title="Verify account"
       text={kVerifyIntro}
       button="Start verification"
       onPress={() => {
-        ServiceLocator.instance.analyticsManager.logEvent(Event.profileVerifyStart);
+        analytics.logEvent(Event.profileVerifyStart);
         pushVerification({ artistId, context: 'completeProfile', entry: 'overview' });
       }}
       testID="StartVerificationPage"
@@ -29,6 +30,7 @@ export function StartVerificationPage({ artistId }: { artistId: number }) {
 /** The closing screen, route "completed". */
 export function VerificationCompletePage() {
   useBackToFirstScreen();
+  const analytics = useAnalytics();
   const navigation = useNavigation();
   return (
     <DarkPage
@@ -36,7 +38,7 @@ export function VerificationCompletePage() {
       text={"Let's get ready for your first\ngig with Kestro!"}
       button="Let's start"
       onPress={() => {
-        ServiceLocator.instance.analyticsManager.logEvent(Event.profileCreateFinished);
+        analytics.logEvent(Event.profileCreateFinished);
         navigation.dispatch(StackActions.popToTop());
       }}
       testID="VerificationCompletePage"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ServiceLocator } from '@/app/service_locator';
+import { useRemoteConfig } from '@/app/services';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
 import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
@@ -20,12 +20,10 @@ import { verificationViewModelProvider } from './verification_view_model';
 export const kBankFailureText =
   "Sorry, your bank details couldn't be verified at the moment. Please try again or talk to ";
 
-function openSupport() {
-  openInAppWebView('Support', `${ServiceLocator.instance.remoteConfigManager.websiteBaseUrl}/`);
-}
-
 /** The bank sheet: account number and sort code, checked by the backend at once. */
 export function VerifyBankPage({ onClose }: { onClose: () => void }) {
+  const remoteConfig = useRemoteConfig();
+  const openSupport = () => openInAppWebView('Support', `${remoteConfig.websiteBaseUrl}/`);
   const details = bankVerificationProvider.useValue();
   const viewModel = verificationViewModelProvider.useValue();
   const [accountNumber, setAccountNumber] = useState(details.accountNumber ?? '');

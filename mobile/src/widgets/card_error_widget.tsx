@@ -2,7 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { cardErrorDebugData, cardErrorMessage, type CardError } from '@/app/card_error';
 import type { Clipboard } from '@/app/platform/types';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices } from '@/app/services';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { ButtonStyles } from '@/theme/button_styles';
 import { Palette } from '@/theme/palette';
@@ -14,9 +14,9 @@ import { useBusyOperation } from './use_busy_operation';
 
 export interface CardErrorWidgetProps {
   readonly error: CardError;
-  /** Opens the support chat; the registry's remote configuration by default. */
+  /** Opens the support chat; the remote configuration's by default. */
   readonly startSupportSession?: () => Promise<void>;
-  /** The registry's platform clipboard by default. */
+  /** The platform's clipboard by default. */
   readonly clipboard?: Clipboard;
   readonly messenger?: { showSnackBar(message: string, durationMs?: number): void };
   /** Loads the screen's data again; offered as "Try again" when given. */
@@ -31,11 +31,15 @@ export const kApologyText =
 /** The standard card a screen shows when its data could not be loaded. */
 export function CardErrorWidget({
   error,
-  startSupportSession = () => ServiceLocator.instance.remoteConfigManager.startSupportSession(),
+  startSupportSession: givenStartSupportSession,
   clipboard,
   messenger = kScaffoldMessengerKey,
   onRetry,
 }: CardErrorWidgetProps) {
+  // Read when used: a card given its own needs no services.
+  const services = useServices();
+  const startSupportSession =
+    givenStartSupportSession ?? (() => services.remoteConfigManager.startSupportSession());
   // A chat that does not open only ends the busy state.
   const [busy, run] = useBusyOperation();
   // A failed retry shows its failure on this card again.
@@ -49,7 +53,7 @@ export function CardErrorWidget({
     });
 
   const copyDebugData = async () => {
-    const target = clipboard ?? ServiceLocator.instance.platform.clipboard;
+    const target = clipboard ?? services.platform.clipboard;
     try {
       await target.setString(debugData ?? '<no data>');
       messenger.showSnackBar('Debug data copied to clipboard.');

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useLogEvent } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
@@ -55,8 +55,9 @@ export interface GigsSearchBarProps {
 export function GigsSearchBar({
   controller,
   onChanged,
-  logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+  logEvent: givenLogEvent,
 }: GigsSearchBarProps) {
+  const logEvent = useLogEvent(givenLogEvent);
   const text = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const change = (next: string) => {
     controller.setText(next);

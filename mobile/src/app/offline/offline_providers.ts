@@ -3,7 +3,7 @@ import { atomWithLazy } from 'jotai/utils';
 
 import { auth0Provider } from '@/app/auth/auth_state';
 import { statefulImpersonationProvider } from '@/app/impersonation';
-import { ServiceLocator } from '@/app/service_locator';
+import { serviceCell } from '@/app/services';
 
 import { ConnectionState } from './connection_state';
 import { KeptAnswers } from './kept_answers';
@@ -15,10 +15,10 @@ export const connectionStateProvider = atomWithLazy(() => new ConnectionState())
 connectionStateProvider.debugLabel = 'connectionStateProvider';
 
 /** The kept answers of the device, in the platform's kept storage; tests put their own. */
-export const keptStoreProvider = atomWithLazy(
-  () => new KeptStore(ServiceLocator.instance.platform.keptStorage),
+export const keptStoreProvider = serviceCell(
+  (services) => new KeptStore(services.platform.keptStorage),
+  'keptStoreProvider',
 );
-keptStoreProvider.debugLabel = 'keptStoreProvider';
 
 /** What the repositories read through; rebuilt with the session's owner. */
 export const keptAnswersProvider = atom(

@@ -10,6 +10,7 @@ import { statefulImpersonationProvider } from '@/app/impersonation';
 import { KeptStore } from '@/app/offline/kept_store';
 import { keptStoreProvider } from '@/app/offline/offline_providers';
 import { ServiceLocator, type ServiceFactories } from '@/app/service_locator';
+import { servicesProvider } from '@/app/services';
 import { defaultServiceFactories } from '@/shell/service_factories';
 
 import { FakeIdentityProvider } from './fake_identity_provider';
@@ -41,7 +42,10 @@ export interface TestContainer {
   signIn(): Promise<boolean>;
   /** Clears the session and recomputes the auth state. */
   signOut(): Promise<boolean>;
-  /** Sets up `ServiceLocator.instance` on the fake platform and this container's bus. */
+  /**
+   * Makes the services on the fake platform and this container's bus and puts them into the
+   * store, as start-up does; the process-wide registry is left alone.
+   */
   setupServices(factories?: Partial<ServiceFactories>): Promise<ServiceLocator>;
 }
 
@@ -125,13 +129,13 @@ export function createTestContainer(options: TestContainerOptions = {}): TestCon
       return recompute();
     },
     async setupServices(factories = {}) {
-      ServiceLocator.resetForTests();
-      const locator = ServiceLocator.instance;
+      const locator = new ServiceLocator();
       await locator.setup(platform, {
         ...defaultServiceFactories,
         eventBus: () => bus,
         ...factories,
       });
+      store.set(servicesProvider, locator);
       return locator;
     },
   };

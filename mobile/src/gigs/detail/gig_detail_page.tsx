@@ -6,7 +6,7 @@ import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
 import type { AsyncValue, CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices, type AppServices } from '@/app/services';
 import { AddToCalendarButton } from '@/bookings/add_to_calendar_button';
 import { Assets } from '@/gen/assets';
 import { useOfferAnswer } from '@/gigs/offer_answers';
@@ -70,8 +70,7 @@ export interface GigDetailServices {
   readonly logEvent: (event: Event) => void;
 }
 
-function registryServices(): GigDetailServices {
-  const locator = ServiceLocator.instance;
+function servicesOf(locator: AppServices): GigDetailServices {
   return {
     urls: locator.platform.urls,
     logEvent: (event) => locator.analyticsManager.logEvent(event),
@@ -81,7 +80,8 @@ function registryServices(): GigDetailServices {
 /** The body of the gig page, inside the scope of its subject. */
 export function GigDetailView({ services }: { services?: GigDetailServices }) {
   const { state, viewModel, freshPending } = useGigDetailViewModel();
-  const resolved = useMemo(() => services ?? registryServices(), [services]);
+  const all = useServices();
+  const resolved = useMemo(() => services ?? servicesOf(all), [services, all]);
   if (state.status === 'loading') return <GigDetailPlaceholder />;
   if (state.status === 'error' && state.value === undefined) {
     return <CardErrorWidget error={new CardErrorException(state.error)} />;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
@@ -23,10 +23,10 @@ function warnOnFailure(operation: string) {
 /** Now and then, above the gigs list: does the user enjoy the app? */
 export function FeedbackBanner() {
   const store = useStore();
+  const analytics = useAnalytics();
   const [viewModel] = useState(() => new FeedbackViewModel(store));
   const due = useAtomValue(feedbackViewModelProvider.state);
   if (due.value !== true) return null;
-  const analytics = ServiceLocator.instance.analyticsManager;
 
   const close = () => {
     viewModel.dismiss().catch(warnOnFailure('dismiss'));

@@ -1,12 +1,10 @@
-import { atomWithLazy } from 'jotai/utils';
-
 import { authStateProvider } from '@/app/auth/auth_state';
 import { asyncCell, invalidate, type CellStore } from '@/app/cells';
 import type { PreferenceStore, PushMessaging } from '@/app/platform/types';
-import { ServiceLocator } from '@/app/service_locator';
+import { serviceCell } from '@/app/services';
 import { userRepositoryProvider } from '@/profiles/repository/user_repository';
 
-import { kStoreReview } from './store_review';
+import { storeReviewOf } from './store_review';
 import type { StoreReviewService } from './store_review_service';
 
 /** Milliseconds since the epoch from which the banner may show; absent until first set. */
@@ -55,12 +53,15 @@ export interface FeedbackServices {
 }
 
 /** What the feedback flow talks to; tests put fakes here. */
-export const feedbackServicesProvider = atomWithLazy<FeedbackServices>(() => ({
-  preferences: ServiceLocator.instance.preferences,
-  push: ServiceLocator.instance.platform.push,
-  storeReview: kStoreReview,
-  now: Date.now,
-}));
+export const feedbackServicesProvider = serviceCell<FeedbackServices>(
+  (services) => ({
+    preferences: services.preferences,
+    push: services.platform.push,
+    storeReview: storeReviewOf(services),
+    now: Date.now,
+  }),
+  'feedbackServicesProvider',
+);
 
 /** True while the banner asking for feedback is to be shown on the gigs list. */
 export const feedbackViewModelProvider = asyncCell<boolean>(

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import type { Location } from '@/profiles/repository/artist_detail';
 import { TextStyles } from '@/theme/text_styles';
 import { FilledButton } from '@/widgets/buttons';
@@ -55,6 +55,7 @@ export function AddLocationPage({
   // The sheet's choices live as long as the sheet.
   const [state, setState] = useState(() => AddLocationViewModel.build(groups, edited, tree));
   const [busy, run] = useBusyOperation();
+  const analytics = useAnalytics();
   const { picker, displayPicker } = useDisplayPicker<Location>();
 
   const pick = (
@@ -75,7 +76,7 @@ export function AddLocationPage({
     });
 
   const save = () => {
-    ServiceLocator.instance.analyticsManager.logEvent(Event.profileLocationsAdded);
+    analytics.logEvent(Event.profileLocationsAdded);
     void run(async () => {
       await viewModel.saveGroup(edited, state);
       close();

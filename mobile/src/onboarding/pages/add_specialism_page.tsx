@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { deepEqual } from '@/global/deep_equal';
 import type { Specialty, Tag, TierInfo } from '@/onboarding/repository/onboarding_records';
 import { TextStyles } from '@/theme/text_styles';
@@ -53,13 +53,14 @@ export function AddSpecialismPage({
     AddSpecialismViewModel.build(selectedTierInfo, specialty),
   );
   const [busy, run] = useBusyOperation();
+  const analytics = useAnalytics();
   const { picker, displayPicker } = useDisplayPicker<Tag>();
 
   const moreInfoProvided = Specialisms.moreInfoProvided(state);
   const coversProvided = Specialisms.coversProvided(state);
 
   const save = () => {
-    ServiceLocator.instance.analyticsManager.logEvent(Event.profileSpecialityAdded, {
+    analytics.logEvent(Event.profileSpecialityAdded, {
       id: specialty?.id ?? -1,
       artist_id: specialty?.artistId ?? -1,
       tier_id: specialty?.tierId ?? -1,

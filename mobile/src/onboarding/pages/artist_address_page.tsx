@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -29,7 +29,7 @@ export function ArtistAddressPage() {
   const form = useAddressForm(addressFields(value?.address ?? null));
   const countries = useCountries();
   const [busy, run] = useBusyOperation();
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
 
   useFillOnChange(value, (v) => form.fill(addressFields(v?.address ?? null)));
 

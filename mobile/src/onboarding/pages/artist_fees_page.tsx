@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, Text, View, type TextInput as NativeTextInput } f
 import { TextInput } from 'react-native-paper';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { deepEqual } from '@/global/deep_equal';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { FeeDay, FeeDayMap } from '@/onboarding/repository/fee_day';
@@ -63,6 +63,7 @@ export function ArtistFeesPage() {
   const specials = useFeeTexts(fees.specialDayFees);
   const [chosen, setChosen] = useState<SpecialDay | null>(null);
   const [busy, run] = useBusyOperation();
+  const analytics = useAnalytics();
   const hasCatalogue = catalogue.status === 'data';
 
   const typedSpecials = () =>
@@ -75,7 +76,7 @@ export function ArtistFeesPage() {
   };
 
   const save = () => {
-    ServiceLocator.instance.analyticsManager.logEvent(Event.profileFeeSave);
+    analytics.logEvent(Event.profileFeeSave);
     Keyboard.dismiss();
     const weekdayTexts = new FeeDayMap(
       fees.weekdayFees.map((r) => [r.feeDay, weekdays.textOf(r.feeDay)] as const),

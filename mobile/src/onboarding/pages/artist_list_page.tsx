@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { deepEqual } from '@/global/deep_equal';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { OnboardingStep } from '@/onboarding/onboarding_step';
@@ -38,6 +38,7 @@ function ArtistListPage({ step }: { readonly step: ListStep }) {
   );
   const [errors, setErrors] = useState<(string | undefined)[]>([]);
   const [busy, run] = useBusyOperation();
+  const analytics = useAnalytics();
 
   // The fields follow the value when it changes, not on every render, so typing stays.
   const [shownValue, setShownValue] = useState(value);
@@ -47,7 +48,7 @@ function ArtistListPage({ step }: { readonly step: ListStep }) {
   }
 
   const save = () => {
-    ServiceLocator.instance.analyticsManager.logEvent(kind.event);
+    analytics.logEvent(kind.event);
     Keyboard.dismiss();
     const refused = validateListFields(kind, fields, value?.required ?? true);
     setErrors(refused);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import { refresh } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { ButtonStyles } from '@/theme/button_styles';
 import { font } from '@/theme/fonts';
@@ -35,7 +35,7 @@ export function ArtistLocationsPage() {
   const [deleting, runDelete] = useBusyOperation();
   // The sheet's subject: undefined while closed, null while adding a group.
   const [sheet, setSheet] = useState<LocationLevels | null | undefined>(undefined);
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
   const loaded = groups !== null && tree.value !== undefined;
 
   const openSheet = (group: LocationLevels | null) => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Event, PageEvent } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { deepEqual } from '@/global/deep_equal';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { openInAppWebView } from '@/global/in_app_web_view_route';
@@ -31,7 +31,7 @@ export function ArtistTermsPage() {
   const [artistTicked, setArtistTicked] = useState(value?.accepted ?? false);
   const [userTicked, setUserTicked] = useState(value?.accepted ?? false);
   const [busy, run] = useBusyOperation();
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
 
   // Leaving the screen aborts the accept operation's requests.
   const screen = useRef<AbortController | null>(null);

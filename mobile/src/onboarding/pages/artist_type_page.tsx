@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
 import { Specialty, TierInfo } from '@/onboarding/repository/onboarding_records';
 import { ButtonStyles } from '@/theme/button_styles';
@@ -36,7 +36,7 @@ export function ArtistTypePage() {
   const specialties = useAtomValue(specialtiesModel.value);
   const [busy, run] = useBusyOperation();
   const [sheet, setSheet] = useState<SheetSubject | null>(null);
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
 
   const selected = tiers ? Tiers.selectedTier(tiers) : undefined;
   const loaded = tiers !== null;

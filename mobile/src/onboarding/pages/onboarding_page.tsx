@@ -13,7 +13,7 @@ import {
 
 import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import {
   closeToFirstPage,
@@ -66,6 +66,7 @@ function confirmLeave(): Promise<boolean | undefined> {
 export function OnboardingPage() {
   const store = useStore();
   const cells = useOnboardingCells();
+  const analytics = useAnalytics();
   const [flow] = useState(() => new OnboardingStepFlow(store, cells));
   const state = useAtomValue(cells.onboardingStepFlowProvider.state);
   const activeId = useAtomValue(cells.activeArtistIdProvider);
@@ -92,11 +93,11 @@ export function OnboardingPage() {
       closeToFirstPage();
       return;
     }
-    ServiceLocator.instance.analyticsManager.logEvent(Event.profileCreateSkip);
+    analytics.logEvent(Event.profileCreateSkip);
     if ((await confirmLeave()) !== true) return;
     await new StartArtistProfile(store).setPostponeProfile();
     closeToFirstPage();
-  }, [activeId, store]);
+  }, [activeId, analytics, store]);
 
   // The system back button leaves the way the bar's back arrow does, asking first.
   useFocusEffect(

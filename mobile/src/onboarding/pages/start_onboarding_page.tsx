@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Event } from '@/app/analytics_manager';
 import { ConcertBackground } from '@/app/concert_background';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { closeToFirstPage, openOnboarding } from '@/global/onboarding_routes';
 import { StartArtistProfile } from '@/onboarding/start_artist_profile';
@@ -19,7 +19,7 @@ import { SvgPicture } from '@/widgets/svg_picture';
 export function StartOnboardingPage() {
   const store = useStore();
   const insets = useSafeAreaInsets();
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
 
   const later = async () => {
     analytics.logEvent(Event.profileCreateLater);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { PageEvent } from '@/app/analytics_manager';
 import type { CellStore } from '@/app/cells';
-import { ServiceLocator } from '@/app/service_locator';
+import { useAnalytics } from '@/app/services';
 import type { FieldErrors } from '@/global/field_errors';
 import type { OnboardingCells } from '@/onboarding/onboarding_cells';
 import { useOnboardingCells } from '@/onboarding/onboarding_scope';
@@ -22,7 +22,7 @@ export function useStepScreen<M extends { readonly value: Atom<unknown> }>(
   const cells = useOnboardingCells();
   const [viewModel] = useState(() => new ViewModel(store, cells));
   const value = useAtomValue(viewModel.value as Atom<ExtractAtomValue<M['value']>>);
-  const analytics = ServiceLocator.instance.analyticsManager;
+  const analytics = useAnalytics();
 
   useEffect(() => {
     if (pageEvent !== undefined) void analytics.logPageEvent(pageEvent);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { ServiceLocator } from '@/app/service_locator';
+import { useRemoteConfig } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { kSettingUpSession } from '@/settings/customer_service_visibility';
@@ -11,13 +11,14 @@ import { SvgPicture } from '@/widgets/svg_picture';
 
 /** The round pink button that opens the live support chat; it stays tappable while one opens. */
 export function CustomerServiceButton({ bottom }: { readonly bottom: number }) {
+  const remoteConfig = useRemoteConfig();
   const [opening, setOpening] = useState(0);
 
   const onPress = async () => {
     setOpening((n) => n + 1);
     void kScaffoldMessengerKey.showSnackBar(kSettingUpSession, 4000);
     try {
-      await ServiceLocator.instance.remoteConfigManager.startSupportSession();
+      await remoteConfig.startSupportSession();
     } catch (error) {
       console.warn('[CustomerServiceButton] starting the support chat: ', error);
     } finally {

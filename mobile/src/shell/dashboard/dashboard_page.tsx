@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { DashboardTab } from '@/app/dashboard_tab';
 import { statefulImpersonationProvider } from '@/app/impersonation';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices } from '@/app/services';
 import { useCalendarFollow } from '@/bookings/use_calendar_follow';
 import { kNavigatorReadiness, kScaffoldMessengerKey } from '@/global/global_keys';
 import { customerServiceVisibilityProvider } from '@/settings/customer_service_visibility';
@@ -39,7 +39,7 @@ export interface DashboardPageProps {
 /** The signed-in home: the tabs, the impersonation bar and the customer-service button. */
 export function DashboardPage({ entries: given }: DashboardPageProps) {
   const store = useStore();
-  const locator = ServiceLocator.instance;
+  const services = useServices();
   const entries = useMemo(() => given ?? dashboardTabEntries(), [given]);
   const impersonated = useAtomValue(statefulImpersonationProvider);
   const showCustomerService = useAtomValue(customerServiceVisibilityProvider);
@@ -72,17 +72,17 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
   useEffect(() => {
     let active = true;
     let cancelOpen = () => undefined as void;
-    locator.platform.push
+    services.platform.push
       .getInitialMessage()
       .then((message) => {
         if (!active || !message) return;
         cancelOpen = kNavigatorReadiness.whenReady(() =>
-          locator.deepLinkHelper.openDataLink(message.data),
+          services.deepLinkHelper.openDataLink(message.data),
         );
       })
       .catch((error: unknown) => console.warn('[DashboardPage] opening message: ', error));
-    const stopOpened = locator.platform.push.onNotificationOpenedApp((message) =>
-      locator.deepLinkHelper.openDataLink(message.data),
+    const stopOpened = services.platform.push.onNotificationOpenedApp((message) =>
+      services.deepLinkHelper.openDataLink(message.data),
     );
     const stopLinks = subscribeToAppLinks((url) => {
       const userId = impersonatedUserIdOf(url);
@@ -94,17 +94,17 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
       stopOpened();
       stopLinks();
     };
-  }, [locator, store]);
+  }, [services, store]);
 
   useEffect(
     () =>
-      subscribeDashboardEvents(locator.eventBus, {
+      subscribeDashboardEvents(services.eventBus, {
         store,
         selectTab,
-        openDeepLink: (event) => locator.deepLinkHelper.openDeepLink(event),
+        openDeepLink: (event) => services.deepLinkHelper.openDeepLink(event),
         showSnackBar: (message) => void kScaffoldMessengerKey.showSnackBar(message),
       }),
-    [locator, store, selectTab],
+    [services, store, selectTab],
   );
 
   const first = entries.find((e) => e.tab === DashboardTab.gigs) ?? entries[0];
@@ -131,7 +131,7 @@ export function DashboardPage({ entries: given }: DashboardPageProps) {
                 <DashboardTabBar
                   {...props}
                   entries={entries}
-                  onTabPressed={(tab) => locator.analyticsManager.logTabbarEvent(tab)}
+                  onTabPressed={(tab) => services.analyticsManager.logTabbarEvent(tab)}
                   registerSelect={registerSelect}
                   onHeight={setBarHeight}
                 />

@@ -8,7 +8,6 @@ import {
 } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
 import { GigsFilter } from '@/app/gigs_filter';
-import { ServiceLocator } from '@/app/service_locator';
 import { GigDetailLink, pushGigPage } from '@/gigs/detail/gig_detail';
 import { kScaffoldNavigatorKey } from '@/global/global_keys';
 import { parseUnsignedInteger } from '@/global/number_helpers';
@@ -50,8 +49,7 @@ export function parseDataLink(data: Readonly<Record<string, string>>): DeepLinkT
 
 /** Turns a notification's payload or data into navigation. */
 export class DeepLinkHelper {
-  /** `bus` for tests; the app uses the registry's. */
-  constructor(private readonly bus?: AppEventBus) {}
+  constructor(private readonly bus: AppEventBus) {}
 
   openDeepLink(event: DeepLinkEvent): void {
     this.open(parseDeepLinkPayload(event.payload));
@@ -76,8 +74,7 @@ export class DeepLinkHelper {
         kScaffoldNavigatorKey.dispatch({ ...StackActions.popToTop(), target: root.key });
       }
     }
-    const bus = this.bus ?? ServiceLocator.instance.eventBus;
-    bus.publish(new SwitchTabEvent(DashboardTab.gigs));
-    bus.publish(new SwitchFilterEvent(GigsFilter.enquiries, artistId));
+    this.bus.publish(new SwitchTabEvent(DashboardTab.gigs));
+    this.bus.publish(new SwitchFilterEvent(GigsFilter.enquiries, artistId));
   }
 }

@@ -6,7 +6,7 @@ import { Event } from '@/app/analytics_manager';
 import { CardErrorException } from '@/app/card_error';
 import type { CellStore } from '@/app/cells';
 import type { UrlLauncher } from '@/app/platform/types';
-import { ServiceLocator } from '@/app/service_locator';
+import { useServices, type AppServices } from '@/app/services';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCardStyle } from '@/theme/theme';
@@ -33,8 +33,7 @@ export interface VenueDetailServices {
   readonly logEvent: (event: Event) => void;
 }
 
-function registryServices(): VenueDetailServices {
-  const locator = ServiceLocator.instance;
+function servicesOf(locator: AppServices): VenueDetailServices {
   return {
     urls: locator.platform.urls,
     logEvent: (event) => locator.analyticsManager.logEvent(event),
@@ -47,7 +46,8 @@ export function VenueDetailView({ services }: { readonly services?: VenueDetailS
   const store = useStore() as CellStore;
   const viewModel = useMemo(() => new VenueDetailViewModel(store, detail), [store, detail]);
   const state = useAtomValue(viewModel.cell.state);
-  const resolved = useMemo(() => services ?? registryServices(), [services]);
+  const all = useServices();
+  const resolved = useMemo(() => services ?? servicesOf(all), [services, all]);
   if (state.status === 'loading') {
     return (
       <View style={[styles.card, styles.loading]} testID="VenueDetailPage.loading">

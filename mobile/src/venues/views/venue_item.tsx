@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useLogEvent } from '@/app/services';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { kCardStyle, kCornerRadius } from '@/theme/theme';
@@ -19,12 +19,10 @@ export interface VenueItemServices {
   readonly logEvent: (event: Event) => void;
 }
 
-function useRegistryServices(): VenueItemServices {
+function useStoreServices(): VenueItemServices {
   const store = useStore();
-  const [services] = useState<VenueItemServices>(() => ({
-    venues: new Venues(store),
-    logEvent: (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
-  }));
+  const logEvent = useLogEvent();
+  const [services] = useState<VenueItemServices>(() => ({ venues: new Venues(store), logEvent }));
   return services;
 }
 
@@ -38,7 +36,7 @@ export function VenueItem({
   readonly onOpen: () => void;
   readonly services?: VenueItemServices;
 }) {
-  const registry = useRegistryServices();
+  const registry = useStoreServices();
   const services = given ?? registry;
   // A failed toggle leaves the venue as it was and shows nothing; the pipeline reported it.
   const [busy, run] = useBusyOperation();

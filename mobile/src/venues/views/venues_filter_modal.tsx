@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SwitchTabEvent } from '@/app/app_events';
 import { DashboardTab } from '@/app/dashboard_tab';
-import { ServiceLocator } from '@/app/service_locator';
+import { useEventBus } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { ArtistList } from '@/profiles/artist_list';
 import type { ArtistDetail } from '@/profiles/repository/artist_detail';
@@ -21,6 +21,7 @@ const kNoProfiles: readonly ArtistDetail[] = [];
  */
 export function VenuesFilterModal({ onClosed }: { readonly onClosed: () => void }) {
   const store = useStore();
+  const bus = useEventBus();
   const profilesState = useAsyncCell(artistProfilesProvider);
   const profiles = profilesState.status === 'data' ? profilesState.value : kNoProfiles;
   const { selection, chosen, choose } = useSheetChoice(() => store.get(venuesArtistFilterProvider));
@@ -40,7 +41,7 @@ export function VenuesFilterModal({ onClosed }: { readonly onClosed: () => void 
           profiles={profiles}
           onSelectProfile={(profile) => choose(profile, close)}
           onIncompleteProfile={() => {
-            ServiceLocator.instance.eventBus.publish(new SwitchTabEvent(DashboardTab.profiles));
+            bus.publish(new SwitchTabEvent(DashboardTab.profiles));
             close();
           }}
         />

@@ -2,7 +2,7 @@ import { useAtom } from 'jotai';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
-import { ServiceLocator } from '@/app/service_locator';
+import { useLogEvent } from '@/app/services';
 import { Assets } from '@/gen/assets';
 import { font } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -30,10 +30,11 @@ const kPadding = 4;
 
 /** The list/map switch: a pill with a thumb that slides under the chosen segment. */
 export function VenuesViewControl({
-  logEvent = (event) => ServiceLocator.instance.analyticsManager.logEvent(event),
+  logEvent: givenLogEvent,
 }: {
   readonly logEvent?: (event: Event) => void;
 }) {
+  const logEvent = useLogEvent(givenLogEvent);
   const [view, setView] = useAtom(activeVenuesPageView);
   const index = kSegments.findIndex((s) => s.view === view);
   const { segmentWidth, offset, onLayout } = useSlidingThumb(index, kSegments.length, kPadding);
