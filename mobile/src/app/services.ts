@@ -7,7 +7,7 @@ import { atom, useAtomValue, type Getter, type WritableAtom } from 'jotai';
 
 import type { AnalyticsManager, Event } from './analytics_manager';
 import type { AppEventBus } from './app_events';
-import type { PlatformServices, PreferenceStore } from './platform/types';
+import type { PlatformServices } from './platform/types';
 import type { RemoteConfigManager } from './remote_config_manager';
 import type { AppServices } from './service_locator';
 
@@ -75,10 +75,6 @@ export function useServices(): AppServices {
 
 export function useAnalytics(): AnalyticsManager {
   return useServices().analyticsManager;
-}
-
-export function usePreferences(): PreferenceStore {
-  return useServices().preferences;
 }
 
 export function usePlatform(): PlatformServices {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { auth0Provider } from '@/app/auth';
-import { useServices } from '@/app/services';
+import { useAnalytics, usePlatform } from '@/app/services';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
 import { Palette } from '@/theme/palette';
 import { TextStyles } from '@/theme/text_styles';
@@ -33,19 +33,20 @@ type Copied = { readonly row: 'push' | 'access'; readonly preview: string };
 /** Support tools: copy the device's tokens, echo analytics, ask for feedback again. */
 export function DebugPage({ resetFeedback }: DebugPageProps = {}) {
   const store = useStore();
-  const services = useServices();
+  const platform = usePlatform();
+  const analytics = useAnalytics();
   const [copied, setCopied] = useState<Copied | undefined>(undefined);
   const mounted = useMounted();
 
   // The token goes to the clipboard and the screen only: never to a log line or an event.
   const copy = async (row: Copied['row'], token: string) => {
-    await services.platform.clipboard.setString(token);
+    await platform.clipboard.setString(token);
     if (mounted.current) setCopied({ row, preview: tokenPreview(token) });
     void kScaffoldMessengerKey.showSnackBar(kTokenCopied);
   };
 
   const copyPushToken = async () => {
-    const token = await services.platform.push.getToken().catch(() => null);
+    const token = await platform.push.getToken().catch(() => null);
     await copy('push', token || kNoToken);
   };
 
@@ -61,7 +62,6 @@ export function DebugPage({ resetFeedback }: DebugPageProps = {}) {
   };
 
   const toggleAnalyticsDebugging = () => {
-    const analytics = services.analyticsManager;
     void analytics.setAnalyticsDebuggingEnabled(!analytics.analyticsDebuggingEnabled);
   };
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Event } from '@/app/analytics_manager';
 import type { CellStore } from '@/app/cells';
-import { useServices } from '@/app/services';
+import { useAnalytics, usePlatform, useRemoteConfig } from '@/app/services';
 import { useAsyncCell } from '@/app/use_cell';
 import { openCalendarSettings } from '@/calendar/calendar_routes';
 import { kScaffoldMessengerKey } from '@/global/global_keys';
@@ -57,15 +57,15 @@ export interface SettingsPageProps {
 /** The account's settings and help, logging out, and the hidden way to the debug screen. */
 export function SettingsPage({ openFeedback, invalidateUserData }: SettingsPageProps) {
   const store = useStore();
-  const services = useServices();
-  const analytics = services.analyticsManager;
-  const remoteConfig = services.remoteConfigManager;
+  const analytics = useAnalytics();
+  const remoteConfig = useRemoteConfig();
+  const { packageInfo } = usePlatform();
   const user = useAsyncCell(userProfileProvider);
   const [showCustomerService, setShowCustomerService] = useAtom(customerServiceVisibilityProvider);
   const [supportOpening, setSupportOpening] = useState(false);
   // Starts at nothing each time the screen is opened.
   const [versionTaps] = useState(() => new VersionTaps());
-  const { version, buildNumber } = services.platform.packageInfo;
+  const { version, buildNumber } = packageInfo;
 
   const startSupport = async () => {
     analytics.logEvent(Event.settingsService);

@@ -79,9 +79,10 @@ async function startupSteps(options: InitializeOptions): Promise<void> {
   // Date formatting needs no loading: date-fns carries its locales in the bundle.
 
   const locator = ServiceLocator.instance;
-  await locator.setup(platform, options.factories ?? defaultServiceFactories);
-  // From here on the screens and cells read the services from the store.
+  // In the store from the start, like the registry: each service reads once it is made (the
+  // platform at once, for the platform's own calls back into the store during start-up).
   rootStore.set(servicesProvider, locator);
+  await locator.setup(platform, options.factories ?? defaultServiceFactories);
 
   const notifications = locator.localNotifications;
   if (platform.isAndroid && !(await notifications.channelExists(kAlertsChannel.id))) {

@@ -70,10 +70,10 @@ export interface GigDetailServices {
   readonly logEvent: (event: Event) => void;
 }
 
-function servicesOf(locator: AppServices): GigDetailServices {
+function servicesOf(services: AppServices): GigDetailServices {
   return {
-    urls: locator.platform.urls,
-    logEvent: (event) => locator.analyticsManager.logEvent(event),
+    urls: services.platform.urls,
+    logEvent: (event) => services.analyticsManager.logEvent(event),
   };
 }
 

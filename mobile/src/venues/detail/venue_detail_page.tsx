@@ -33,10 +33,10 @@ export interface VenueDetailServices {
   readonly logEvent: (event: Event) => void;
 }
 
-function servicesOf(locator: AppServices): VenueDetailServices {
+function servicesOf(services: AppServices): VenueDetailServices {
   return {
-    urls: locator.platform.urls,
-    logEvent: (event) => locator.analyticsManager.logEvent(event),
+    urls: services.platform.urls,
+    logEvent: (event) => services.analyticsManager.logEvent(event),
   };
 }
 
