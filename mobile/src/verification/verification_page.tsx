@@ -68,7 +68,6 @@ export function VerificationPage({
 }) {
   const store = useStore() as CellStore;
   const analytics = useAnalytics();
-  const logEvent = (event: Event) => analytics.logEvent(event);
   const navigation = useNavigation();
   const cells = useOnboardingCells();
   const viewModel = useMemo(
@@ -95,19 +94,21 @@ export function VerificationPage({
           throw failure;
         }
       }
-      logEvent(verification.kind === 'email' ? Event.profileVerifyEmail : Event.profileVerifyPhone);
+      analytics.logEvent(
+        verification.kind === 'email' ? Event.profileVerifyEmail : Event.profileVerifyPhone,
+      );
       setSheet({ kind: 'code', verification });
     });
 
   const openBank = () => {
-    logEvent(Event.profileVerifyBank);
+    analytics.logEvent(Event.profileVerifyBank);
     setRequestError(undefined);
     if (profile) setSheet({ kind: 'bank', details: BankDetails(profile) });
   };
 
   const finish = () =>
     runFinish(async () => {
-      logEvent(Event.profileVerifyFinish);
+      analytics.logEvent(Event.profileVerifyFinish);
       await refresh(store, artistProfilesProvider);
       if (context === 'editProfile') navigation.goBack();
       else navigation.dispatch(StackActions.push(kCompletedRouteName));
