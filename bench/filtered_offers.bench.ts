@@ -152,4 +152,5 @@ for (const count of [10_000, 50_000]) {
   );
 }
 console.log('Clash check (goal: with / without <= 1.2):');
-benchClashes('10,000 mixed states, enquiries', makeOffers(10_000, false));
+for (const count of [10_000, 50_000])
+  benchClashes(`${count.toLocaleString('en-GB')} mixed states, enquiries`, makeOffers(count, false));

@@ -32,7 +32,7 @@ describe('clashes', () => {
   ];
   const commitments = Commitments.of(existing);
 
-  it.each([
+  const probes: readonly (readonly [string, string, string, string | null])[] = [
     ['ends exactly as the booking starts', at(2, '18:00'), at(2, '20:00'), null],
     ['starts exactly as the booking ends', at(2, '23:00'), at(3, '01:00'), null],
     ['overlaps the end of a booking', at(2, '22:30'), at(2, '23:30'), 'Booked'],
@@ -46,9 +46,22 @@ describe('clashes', () => {
     ['overlaps only a declined offer', at(10, '20:00'), at(10, '21:00'), null],
     ['overlaps only a cancelled booking', at(12, '20:00'), at(12, '21:00'), null],
     ['overlaps only another open offer', at(14, '20:00'), at(14, '21:00'), null],
-  ])('an offer that %s', (_, start, end, clash) => {
+  ];
+
+  it.each(probes)('an offer that %s', (_, start, end, clash) => {
     const offer = offerFor(3, { id: 99, start, end });
     expect(commitments.clashWith(offer)?.name ?? null).toBe(clash);
+  });
+
+  it('answers the same for every open offer of a list, worked out together', () => {
+    // Listed latest first, so the list's order is not the order of their times.
+    const open = probes
+      .map(([, start, end], n) => offerFor(3, { id: 100 + n, start, end }))
+      .reverse();
+    const list = [...open, ...existing];
+    const ofList = Commitments.of(list);
+    const found = open.map((_, position) => ofList.clashOfPosition(position)?.name ?? null);
+    expect(found).toEqual(probes.map(([, , , clash]) => clash).reverse());
   });
 
   it('never names the offer itself', () => {

@@ -9,6 +9,7 @@ import { ArtistDetail } from '@/profiles/repository/artist_detail';
 import { Commitments } from './clashes';
 import { Offer } from './offer';
 import { isOpenState, OfferState } from './offer_state';
+import { offerStateCodes, stateTable } from './offer_states';
 import { offerTimes } from './offer_times';
 
 const tabFilters: ReadonlyMap<string, GigsFilter> = new Map(
@@ -32,6 +33,16 @@ const statesOf: Readonly<Record<GigsFilter, ReadonlySet<OfferState>>> = {
     OfferState.signedOff,
   ]),
 };
+
+/** Per filter, 1 for the states it shows, by state code. */
+const kShownStates = Object.fromEntries(
+  Object.entries(statesOf).map(([filter, states]) => [
+    filter,
+    stateTable((state) => (states.has(state) ? 1 : 0)),
+  ]),
+) as Record<GigsFilter, Uint8Array>;
+
+const kOpenStates = stateTable((state) => (isOpenState(state) ? 1 : 0));
 
 /**
  * Which offers belong under `filter` (1) and which not (0), by position. As soon as one offer
@@ -59,11 +70,12 @@ export function filterMask(
     }
     return keep;
   }
-  const states = statesOf[filter];
+  const shown = kShownStates[filter];
+  const codes = offerStateCodes(offers);
   const keepsPast = filter === GigsFilter.booked;
   for (let i = 0; i < offers.length; i++) {
     const o = offers[i]!;
-    if ((keepsPast || !o.isPast) && ids.has(o.artist.id) && states.has(Offer.state(o))) keep[i] = 1;
+    if (shown[codes[i]!] === 1 && (keepsPast || !o.isPast) && ids.has(o.artist.id)) keep[i] = 1;
   }
   return keep;
 }
@@ -170,7 +182,10 @@ export function offerBlock(
   const active = activeProfilesOf(profiles, picked, allowIncomplete);
   const keep = filterMask(offers, active, filter);
   // Only open offers are asked about clashes; the lists of answered gigs skip the work.
-  const open = offers.some((o, i) => keep[i] === 1 && isOpenState(Offer.state(o)));
+  const codes = offerStateCodes(offers);
+  let open = false;
+  for (let i = 0; i < offers.length && !open; i++)
+    open = keep[i] === 1 && kOpenStates[codes[i]!] === 1;
   return {
     kind: 'available',
     items: gigListItems(offers, open ? Commitments.of(offers) : null, keep),

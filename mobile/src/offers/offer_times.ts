@@ -1,6 +1,7 @@
 import { ascendingOrder } from '@/global/list_helpers';
 
 import { gigEndTime } from './gig_interval';
+import { listCache } from './list_cache';
 import type { Offer } from './offer';
 
 /** The times of a list of offers, read once: reading dates from many records is what costs. */
@@ -14,11 +15,7 @@ export interface OfferTimes {
 }
 
 /** Kept while the list is: the filters and the clash check ask far more often than it changes. */
-const cache = new WeakMap<readonly Offer[], OfferTimes>();
-
-export function offerTimes(offers: readonly Offer[]): OfferTimes {
-  const cached = cache.get(offers);
-  if (cached) return cached;
+export const offerTimes: (offers: readonly Offer[]) => OfferTimes = listCache((offers) => {
   const n = offers.length;
   const starts = new Float64Array(n);
   const ends = new Float64Array(n);
@@ -28,7 +25,5 @@ export function offerTimes(offers: readonly Offer[]): OfferTimes {
     starts[i] = start;
     ends[i] = gigEndTime(start, o.end.getTime());
   }
-  const times = { starts, ends, order: ascendingOrder(starts) };
-  cache.set(offers, times);
-  return times;
-}
+  return { starts, ends, order: ascendingOrder(starts) };
+});
