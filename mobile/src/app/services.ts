@@ -1,9 +1,9 @@
 /**
- * The app's services as a cell of the store: the shell puts them there once start-up has made
- * them, and tests put fakes. Components read them with the hooks below, cells with
+ * The app's services as a cell of the store: the shell puts the registry there as start-up
+ * begins (each service reads once it is made), and tests put theirs, made on fakes. Components read them with the hooks below, cells with
  * `get(servicesProvider)`, and other code is handed them by its caller.
  */
-import { atom, useAtomValue, type Getter, type WritableAtom } from 'jotai';
+import { atom, useAtomValue, type WritableAtom } from 'jotai';
 
 import type { AnalyticsManager, Event } from './analytics_manager';
 import type { AppEventBus } from './app_events';
@@ -53,14 +53,14 @@ servicesProvider.debugLabel = 'servicesProvider';
  * written to it (a test's fake) stands instead.
  */
 export function serviceCell<T>(
-  make: (services: AppServices, get: Getter) => T,
+  make: (services: AppServices) => T,
   name: string,
 ): WritableAtom<T, [T], void> {
   const own = atom<{ readonly value: T } | null>(null);
   const cell = atom(
     (get) => {
       const given = get(own);
-      return given ? given.value : make(get(servicesProvider), get);
+      return given ? given.value : make(get(servicesProvider));
     },
     (_get, set, value: T) => set(own, { value }),
   );
@@ -68,7 +68,7 @@ export function serviceCell<T>(
   return cell;
 }
 
-/** All of the services, for a component that reads them only when it acts. */
+/** All of the services: for a component that uses several, or reads one only when it acts. */
 export function useServices(): AppServices {
   return useAtomValue(servicesProvider);
 }
