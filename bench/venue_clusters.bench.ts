@@ -9,7 +9,12 @@
  *   supercluster's query alone for the same region and zoom. Ours is timed cold (a band's
  *   grouping made in the rest itself), as the first rest in a new band after the bands were
  *   prepared while idle (what the map does after its first rest), and warm (later rests).
- *   The idle preparation of every band is timed too: it runs off the interaction.
+ *   The first rest after the idle preparation follows a full collection (the preparation's
+ *   garbage goes while idle too), which leaves the caches cold: supercluster's query is timed
+ *   both warm (the same query again and again) and in that same state, right after the same
+ *   preparation and collection, and the goal is judged against the latter, like for like.
+ *   The idle preparation of every band is timed too, each run from a collected heap so that
+ *   it does not pay for the garbage of the run before: it runs off the interaction.
  * - The two do not make the same markers: our grouping by geohash prefix makes far fewer than
  *   supercluster's radius of 40 pixels; both counts are printed.
  * - Supercluster's timer for a list change includes making its points from the venues.
@@ -51,11 +56,17 @@ function bbox(region: Region): [number, number, number, number] {
   return [r.southWest.longitude, r.southWest.latitude, r.northEast.longitude, r.northEast.latitude];
 }
 
-/** Median ms of `run`; `setup` runs untimed before each run. */
-function measure<S>(setup: () => S, run: (s: S) => unknown, runs = kRuns): number {
+/** Median ms of `run`; `setup`, then `settle`, run untimed before each run. */
+function measure<S>(
+  setup: () => S,
+  run: (s: S) => unknown,
+  runs = kRuns,
+  settle: () => void = () => {},
+): number {
   const samples: number[] = [];
   for (let i = 0; i < kWarmUp + runs; i++) {
     const state = setup();
+    settle();
     const t0 = performance.now();
     const result = run(state);
     const elapsed = performance.now() - t0;
@@ -172,6 +183,7 @@ function run(count: number): Figures {
       return index;
     },
     15,
+    collectGarbage,
   );
   console.log(
     `idle preparation of every zoom band after the first rest (off the interaction) ${fmt(prepareAll)}`,
@@ -217,15 +229,28 @@ function run(count: number): Figures {
       () => supercluster,
       (index) => index.getClusters(bbox(view), Math.floor(zoom)),
     );
-    preparedRatios.push(prepared / query);
+    // Supercluster's query in the state our first rest meets: the same idle work, then a collection.
+    const queryAfterIdle = measure(
+      () => {
+        const index = new ClusterIndex(items);
+        markersFor(index, first.view, first.zoom);
+        index.prepareAll();
+        collectGarbage();
+        return supercluster;
+      },
+      (index) => index.getClusters(bbox(view), Math.floor(zoom)),
+    );
+    preparedRatios.push(prepared / queryAfterIdle);
     console.log(
       `camera rest at zoom ${String(zoom).padStart(2)}: ${markers.length} markers here, ` +
         `${theirMarkers} from supercluster (its radius groups far less)\n` +
         `  before  cold ${fmt(coldBefore)}  warm ${fmt(warmedBefore)}\n` +
         `  after   cold ${fmt(cold)}  first rest in the band, prepared while idle ` +
         `${fmt(prepared)}  warm ${fmt(warm)}\n` +
-        `  supercluster query ${fmt(query)}  ratio after: cold ${ratio(cold, query)}  ` +
-        `first rest, prepared ${ratio(prepared, query)} (goal <= 3×)  warm ${ratio(warm, query)}`,
+        `  supercluster query warm ${fmt(query)}  after the same idle work ${fmt(queryAfterIdle)}\n` +
+        `  ratio after: cold ${ratio(cold, query)}  warm ${ratio(warm, query)}  ` +
+        `first rest, prepared: ${ratio(prepared, queryAfterIdle)} its query in the same state ` +
+        `(goal <= 3×), ${ratio(prepared, query)} its warm query`,
     );
   }
   return { listChange: ours, supercluster: theirs, prepareAll, prepared: preparedRatios };

@@ -263,20 +263,41 @@ describe('grouping', () => {
         fc.array(coordinates, { maxLength: 60 }),
         regions,
         fc.double({ min: 0, max: 21, noNaN: true }),
-        (points, visible, zoom) => {
+        fc.double({ min: 0, max: 21, noNaN: true }),
+        (points, visible, zoom, later) => {
           const items = points.map((p, i) => item(i, p.lat, p.lon));
           const expected = describeClusters(quadraticClustersFor(items, visible, zoom));
           expect(describeClusters(clustersFor(items, visible, zoom))).toEqual(expected);
-          expect(describeClusters(new ClusterIndex(items).clusters(visible, zoom))).toEqual(
-            expected,
+          const index = new ClusterIndex(items);
+          expect(describeClusters(index.clusters(visible, zoom))).toEqual(expected);
+          // Then grouped ahead from that first rest's band, and asked at another zoom.
+          index.prepareAll();
+          expect(describeClusters(index.clusters(visible, zoom))).toEqual(expected);
+          expect(describeClusters(index.clusters(visible, later))).toEqual(
+            describeClusters(quadraticClustersFor(items, visible, later)),
           );
-          const prepared = new ClusterIndex(items);
-          prepared.prepareAll();
-          expect(describeClusters(prepared.clusters(visible, zoom))).toEqual(expected);
         },
       ),
       { numRuns: 600 },
     );
+  });
+
+  it('groups of many venues split alike, from the list or from the grouping a letter shorter', () => {
+    // Hundreds of venues in two towns, so that groups hold far more than a handful.
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const items = Array.from({ length: 400 }, (_, i) =>
+      i % 2 === 0
+        ? item(i, 53.8 + (next() - 0.5) * 0.2, -1.55 + (next() - 0.5) * 0.3)
+        : item(i, 51.5 + (next() - 0.5) * 0.4, -0.12 + (next() - 0.5) * 0.6),
+    );
+    const prepared = new ClusterIndex(items);
+    prepared.prepareAll();
+    for (const zoom of [0, 3, 6, 7, 9, 11, 12, 15, 16.2, 17]) {
+      const expected = describeClusters(quadraticClustersFor(items, uk, zoom));
+      expect(describeClusters(new ClusterIndex(items).clusters(uk, zoom))).toEqual(expected);
+      expect(describeClusters(prepared.clusters(uk, zoom))).toEqual(expected);
+    }
   });
 
   it('the index answers again for other cameras over the same list', () => {
@@ -301,8 +322,8 @@ describe('grouping', () => {
       const index = new ClusterIndex([...leeds]);
       expect(index.prepareNext(zoom)).toBe(true);
       expect(index.prepareNext(zoom)).toBe(true);
-      for (const z of warm) expect(index.isWarm(z)).toBe(true);
-      for (const z of cold) expect(index.isWarm(z)).toBe(false);
+      for (const z of warm) expect(index.isPrepared(z)).toBe(true);
+      for (const z of cold) expect(index.isPrepared(z)).toBe(false);
     },
   );
 
@@ -310,9 +331,9 @@ describe('grouping', () => {
     const items = [...leeds, item(4, 51.5, -0.12)];
     const index = new ClusterIndex(items);
     prepareBandsWhenIdle(index, 10);
-    expect(index.isWarm(10)).toBe(false);
+    expect(index.isPrepared(10)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    for (const z of [0, 3, 5, 7, 10, 12, 15, 16.2, 17]) expect(index.isWarm(z)).toBe(true);
+    for (const z of [0, 3, 5, 7, 10, 12, 15, 16.2, 17]) expect(index.isPrepared(z)).toBe(true);
     expect(index.prepareNext(10)).toBe(false);
     // Grouped ahead or in the rest itself, the clusters are the same.
     for (const zoom of [3, 10, 17]) {

@@ -139,6 +139,8 @@ interface Band {
   readonly member: Int32Array;
   /** Latitude, longitude of each member, in `member`'s order. */
   readonly coords: Float64Array;
+  /** Each member's prefix code, in `member`'s order. */
+  readonly codes: Float64Array;
   /** Per group, side by side: the bounds and the sums of the members' coordinates. */
   readonly stats: Float64Array;
   /** Each group's whole cluster, made when first drawn or while idle. */
@@ -169,12 +171,15 @@ const kBandStarts = [
  * about one look per group near the view. Gives exactly what `clustersFor` gives.
  *
  * The list is indexed once: every item's prefix code, and the rank of that code among the
- * list's distinct codes in order. Items of one prefix have neighbouring ranks, so grouping at a
- * new length is a few passes over flat arrays, with no lookups by key.
+ * list's distinct codes in order. Items of one prefix have neighbouring ranks, so a rest that
+ * finds no grouping groups the list at its length in a few passes, with no lookups by key. When
+ * the grouping one letter shorter is made (as while idle, band after band), the new one splits
+ * its groups by one more letter instead, reading and writing within one group's stretch at a
+ * time, which stays linear in the list.
  */
 export class ClusterIndex {
-  private readonly lats: Float64Array;
-  private readonly lons: Float64Array;
+  /** The ungrouped list: one group of every item, in list order. */
+  private readonly whole: Band;
   /** Each item's code's position in `distinct`. */
   private readonly rank: Int32Array;
   /** The list's distinct prefix codes, ascending. */
@@ -185,14 +190,26 @@ export class ClusterIndex {
 
   constructor(readonly items: readonly VenueCluster[]) {
     const n = items.length;
-    this.lats = new Float64Array(n);
-    this.lons = new Float64Array(n);
+    const member = new Int32Array(n);
+    const coords = new Float64Array(2 * n);
     const codes = new Float64Array(n);
     items.forEach((item, i) => {
-      this.lats[i] = item.location.latitude;
-      this.lons[i] = item.location.longitude;
+      member[i] = i;
+      coords[2 * i] = item.location.latitude;
+      coords[2 * i + 1] = item.location.longitude;
       codes[i] = item.prefixCode;
     });
+    this.whole = {
+      count: n > 0 ? 1 : 0,
+      length: 0,
+      key: new Float64Array(1),
+      start: Int32Array.of(0, n),
+      member,
+      coords,
+      codes,
+      stats: new Float64Array(kStats),
+      clusters: [],
+    };
     const sorted = codes.slice().sort();
     let unique = 0;
     for (let i = 0; i < n; i++) {
@@ -277,9 +294,9 @@ export class ClusterIndex {
     while (this.prepareNext(0));
   }
 
-  /** Whether the grouping for `zoom` has been made. */
-  isWarm(zoom: number): boolean {
-    return zoom >= kNoClusteringZoom || this.bands.has(prefixLength(zoom));
+  /** Whether the grouping for `zoom` has been made ahead, its circles' clusters included. */
+  isPrepared(zoom: number): boolean {
+    return zoom >= kNoClusteringZoom || this.prepared.has(prefixLength(zoom));
   }
 
   private groupCluster(band: Band, g: number): Cluster {
@@ -296,77 +313,175 @@ export class ClusterIndex {
   }
 
   private band(length: number): Band {
-    const cached = this.bands.get(length);
-    if (cached) return cached;
-    const n = this.items.length;
-    // The prefix of `length` letters is the code's leading 5 × length bits.
-    const divisor = 32 ** (kMaxPrefixCode - Math.min(length, kMaxPrefixCode));
-    const distinct = this.distinct;
-    const groupOfRank = new Int32Array(distinct.length);
-    const keys = new Float64Array(distinct.length);
-    let count = 0;
-    let previous = NaN;
-    for (let r = 0; r < distinct.length; r++) {
-      const key = Math.floor(distinct[r]! / divisor);
-      if (key !== previous) {
-        keys[count++] = key;
-        previous = key;
-      }
-      groupOfRank[r] = count - 1;
+    if (length <= 0) return this.whole;
+    let band = this.bands.get(length);
+    if (!band) {
+      const parent = length === 1 ? this.whole : this.bands.get(length - 1);
+      band = parent
+        ? splitBand(parent, length)
+        : groupByRank(this.whole, this.rank, this.distinct, length);
+      this.bands.set(length, band);
     }
-    const { lats, lons, rank } = this;
-    // A counting sort by group that keeps list order within each group.
-    const start = new Int32Array(count + 1);
-    for (let i = 0; i < n; i++) start[groupOfRank[rank[i]!]! + 1]!++;
-    for (let g = 0; g < count; g++) start[g + 1]! += start[g]!;
-    const fill = start.slice(0, count);
-    const member = new Int32Array(n);
-    const coords = new Float64Array(2 * n);
-    for (let i = 0; i < n; i++) {
-      const k = fill[groupOfRank[rank[i]!]!]!++;
-      member[k] = i;
-      coords[2 * k] = lats[i]!;
-      coords[2 * k + 1] = lons[i]!;
-    }
-    const stats = new Float64Array(count * kStats);
-    for (let g = 0, k = 0; g < count; g++) {
-      let minLat = Infinity;
-      let maxLat = -Infinity;
-      let minLon = Infinity;
-      let maxLon = -Infinity;
-      let sumLat = 0;
-      let sumLon = 0;
-      for (const end = start[g + 1]!; k < end; k++) {
-        const lat = coords[2 * k]!;
-        const lon = coords[2 * k + 1]!;
-        if (lat < minLat) minLat = lat;
-        if (lat > maxLat) maxLat = lat;
-        if (lon < minLon) minLon = lon;
-        if (lon > maxLon) maxLon = lon;
-        sumLat += lat;
-        sumLon += lon;
-      }
-      const at = g * kStats;
-      stats[at + kMinLat] = minLat;
-      stats[at + kMaxLat] = maxLat;
-      stats[at + kMinLon] = minLon;
-      stats[at + kMaxLon] = maxLon;
-      stats[at + kSumLat] = sumLat;
-      stats[at + kSumLon] = sumLon;
-    }
-    const band: Band = {
-      count,
-      length,
-      key: keys.slice(0, count),
-      start,
-      member,
-      coords,
-      stats,
-      clusters: new Array<Cluster | undefined>(count),
-    };
-    this.bands.set(length, band);
     return band;
   }
+}
+
+/** The factor that takes a full prefix code to its first `length` letters (a power of two). */
+const prefixScale = (length: number) =>
+  1 / 32 ** (kMaxPrefixCode - Math.min(length, kMaxPrefixCode));
+
+/** The grouping at `length` in one go: a counting sort of the list by group, stable. */
+function groupByRank(whole: Band, rank: Int32Array, distinct: Float64Array, length: number): Band {
+  const n = whole.member.length;
+  const scale = prefixScale(length);
+  const groupOfRank = new Int32Array(distinct.length);
+  const keys = new Float64Array(distinct.length);
+  let count = 0;
+  let previous = NaN;
+  for (let r = 0; r < distinct.length; r++) {
+    const key = Math.floor(distinct[r]! * scale);
+    if (key !== previous) {
+      keys[count++] = key;
+      previous = key;
+    }
+    groupOfRank[r] = count - 1;
+  }
+  const start = new Int32Array(count + 1);
+  for (let i = 0; i < n; i++) start[groupOfRank[rank[i]!]! + 1]!++;
+  for (let g = 0; g < count; g++) start[g + 1]! += start[g]!;
+  const fill = start.slice(0, count);
+  const out = newMembers(n);
+  const move = mover(whole, out);
+  for (let i = 0; i < n; i++) move(i, fill[groupOfRank[rank[i]!]!]!++);
+  return finishBand(length, keys.subarray(0, count), start, out);
+}
+
+/** The grouping at `length` from the one a letter shorter: each group split by its next letter. */
+function splitBand(parent: Band, length: number): Band {
+  const n = parent.member.length;
+  const scale = prefixScale(length);
+  const letters = new Uint8Array(n);
+  for (let k = 0; k < n; k++) letters[k] = Math.floor(parent.codes[k]! * scale) % 32;
+  const out = newMembers(n);
+  const move = mover(parent, out);
+  // At most one group an item: made to that size, cut to the count at the end.
+  const keys = new Float64Array(n);
+  const starts = new Int32Array(n + 1);
+  let count = 0;
+  const tally = new Int32Array(32);
+  const next = new Int32Array(32);
+  const order = new Int32Array(kSmallGroup);
+  for (let p = 0; p < parent.count; p++) {
+    const from = parent.start[p]!;
+    const to = parent.start[p + 1]!;
+    const prefix = parent.key[p]! * 32;
+    if (to - from <= kSmallGroup) {
+      // A small group: a stable insertion sort by letter beats tallying all 32.
+      const size = to - from;
+      for (let j = 0; j < size; j++) {
+        const k = from + j;
+        let at = j;
+        while (at > 0 && letters[order[at - 1]!]! > letters[k]!) {
+          order[at] = order[at - 1]!;
+          at--;
+        }
+        order[at] = k;
+      }
+      for (let j = 0; j < size; j++) {
+        const k = order[j]!;
+        if (j === 0 || letters[k] !== letters[order[j - 1]!]) {
+          keys[count] = prefix + letters[k]!;
+          starts[count++] = from + j;
+        }
+        move(k, from + j);
+      }
+      continue;
+    }
+    tally.fill(0);
+    for (let k = from; k < to; k++) tally[letters[k]!]!++;
+    for (let d = 0, at = from; d < 32; d++) {
+      next[d] = at;
+      if (tally[d]! === 0) continue;
+      keys[count] = prefix + d;
+      starts[count++] = at;
+      at += tally[d]!;
+    }
+    for (let k = from; k < to; k++) move(k, next[letters[k]!]!++);
+  }
+  starts[count] = n;
+  return finishBand(length, keys.subarray(0, count), starts.subarray(0, count + 1), out);
+}
+
+/** Groups up to this size are split by insertion sort. */
+const kSmallGroup = 16;
+
+type Members = Pick<Band, 'member' | 'coords' | 'codes'>;
+
+const newMembers = (n: number): Members => ({
+  member: new Int32Array(n),
+  coords: new Float64Array(2 * n),
+  codes: new Float64Array(n),
+});
+
+/** Copies member `k` of `from` to place `t` of `to`. */
+function mover(from: Members, to: Members): (k: number, t: number) => void {
+  const { member, codes, coords } = from;
+  const { member: toMember, codes: toCodes, coords: toCoords } = to;
+  return (k, t) => {
+    toMember[t] = member[k]!;
+    toCodes[t] = codes[k]!;
+    toCoords[2 * t] = coords[2 * k]!;
+    toCoords[2 * t + 1] = coords[2 * k + 1]!;
+  };
+}
+
+/** The band of grouped members: each group's bounds and sums, worked out in one sweep. */
+function finishBand(
+  length: number,
+  keys: Float64Array,
+  start: Int32Array,
+  { member, coords, codes }: Members,
+): Band {
+  const count = keys.length;
+  const stats = new Float64Array(count * kStats);
+  for (let g = 0, k = 0; g < count; g++) {
+    let minLat = Infinity;
+    let maxLat = -Infinity;
+    let minLon = Infinity;
+    let maxLon = -Infinity;
+    let sumLat = 0;
+    let sumLon = 0;
+    for (const end = start[g + 1]!; k < end; k++) {
+      const lat = coords[2 * k]!;
+      const lon = coords[2 * k + 1]!;
+      if (lat < minLat) minLat = lat;
+      if (lat > maxLat) maxLat = lat;
+      if (lon < minLon) minLon = lon;
+      if (lon > maxLon) maxLon = lon;
+      // In list order, so the sums add up exactly as a cluster of the same items would.
+      sumLat += lat;
+      sumLon += lon;
+    }
+    const at = g * kStats;
+    stats[at + kMinLat] = minLat;
+    stats[at + kMaxLat] = maxLat;
+    stats[at + kMinLon] = minLon;
+    stats[at + kMaxLon] = maxLon;
+    stats[at + kSumLat] = sumLat;
+    stats[at + kSumLon] = sumLon;
+  }
+  return {
+    count,
+    length,
+    // Copies, so the bands keep no more than they hold.
+    key: keys.slice(),
+    start: start.slice(),
+    member,
+    coords,
+    codes,
+    stats,
+    clusters: new Array<Cluster | undefined>(count),
+  };
 }
 
 /** At most this many cells of a coarser prefix stand for a region when finding its groups. */
