@@ -6,7 +6,8 @@
  * Grouping "the first remaining item with every remaining item of the same prefix, repeated" is
  * the same as grouping by prefix in first-seen order, which one pass does. The index below goes
  * further: it groups the whole list once per prefix length, so a camera rest only looks at the
- * groups, and at the items of those that straddle the region's edge.
+ * groups near the region (found by their prefix), and at the items of those that straddle its
+ * edge.
  */
 import { geohashCode } from './geohash';
 import {
