@@ -186,7 +186,7 @@ export class ClusterIndex {
   /** The list's distinct prefix codes, ascending. */
   private readonly distinct: Float64Array;
   private readonly bands = new Map<number, Band>();
-  /** The prefix lengths grouped ahead, clusters included. */
+  /** The prefix lengths grouped ahead, the big groups' clusters included. */
   private readonly prepared = new Set<number>();
 
   constructor(readonly items: readonly VenueCluster[]) {
@@ -277,11 +277,12 @@ export class ClusterIndex {
         if (from === undefined || from >= kNoClusteringZoom) continue;
         const length = prefixLength(from);
         if (this.prepared.has(length)) continue;
-        // The clusters of more than one venue too, which a rest would otherwise make for each
-        // circle it draws; a pin's is one venue's, as quick to make when drawn.
+        // The clusters of the bigger groups too, which a rest would otherwise make for each
+        // circle it draws; a small group's is as quick to make when drawn, and making them all
+        // would fill the heap with clusters no rest may ever draw.
         const band = this.band(length);
         for (let g = 0; g < band.count; g++) {
-          if (band.start[g + 1]! - band.start[g]! > 1) this.groupCluster(band, g);
+          if (band.start[g + 1]! - band.start[g]! > kMadeAhead) this.groupCluster(band, g);
         }
         this.prepared.add(length);
         return true;
@@ -295,7 +296,7 @@ export class ClusterIndex {
     while (this.prepareNext(0));
   }
 
-  /** Whether the grouping for `zoom` has been made ahead, its circles' clusters included. */
+  /** Whether the grouping for `zoom` has been made ahead, its big circles' clusters included. */
   isPrepared(zoom: number): boolean {
     return zoom >= kNoClusteringZoom || this.prepared.has(prefixLength(zoom));
   }
@@ -412,6 +413,9 @@ function splitBand(parent: Band, length: number): Band {
   starts[count] = n;
   return finishBand(length, keys.subarray(0, count), starts.subarray(0, count + 1), out);
 }
+
+/** Groups of more venues than this have their clusters made while idle. */
+const kMadeAhead = 8;
 
 /** Groups up to this size are split by insertion sort. */
 const kSmallGroup = 16;
