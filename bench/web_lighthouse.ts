@@ -39,12 +39,15 @@ interface Scored {
   readonly timings: Record<string, string>;
   /** Audits of the accessibility and best-practices categories that did not pass. */
   readonly failed: readonly string[];
+  /** The machine's one-minute load average before and after the run: simulated CPU figures move with it. */
+  readonly load: readonly [number, number];
 }
 
 const kRunner = path.join(path.dirname(fileURLToPath(import.meta.url)), 'lighthouse_run.mjs');
 
 async function measure(page: string, url: string, port: number, keepStorage: boolean) {
   // The signed-in page keeps the stored sign-in; its cache is emptied before (see main).
+  const loadBefore = os.loadavg()[0]!;
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [kRunner, url, String(port), keepStorage ? '1' : '0', kCategories.join(',')],
@@ -71,7 +74,8 @@ async function measure(page: string, url: string, port: number, keepStorage: boo
       .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
       .map((a) => `${c}: ${a!.id} (${a!.title})`),
   );
-  return { page, scores, timings, failed } satisfies Scored;
+  const load = [loadBefore, os.loadavg()[0]!] as const;
+  return { page, scores, timings, failed, load } satisfies Scored;
 }
 
 async function main(): Promise<void> {
@@ -117,6 +121,9 @@ async function main(): Promise<void> {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
       console.log(`  ${r.page.padEnd(20)} ${scores}\n  ${''.padEnd(20)} ${timings}`);
+      console.log(
+        `  ${''.padEnd(20)} load average (1 min) ${r.load[0].toFixed(1)} before, ${r.load[1].toFixed(1)} after, on ${os.cpus().length} cores`,
+      );
       for (const f of r.failed) console.log(`  ${''.padEnd(20)} not passed: ${f}`);
     }
   } finally {

@@ -36,6 +36,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web build runs a module when the code first uses it, not when its importer loads: the
+// login screen then runs none of the signed-in app's modules, and start-up is shorter.
+// Modules with side effects (package.json "sideEffects") still run where they are imported.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = getTransformOptions
+    ? await getTransformOptions(entryPoints, options, getDependencies)
+    : {};
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 // `import()` fetches a screen's chunk before requiring it (metro/async_require.js).
 config.transformer.asyncRequireModulePath = path.join(__dirname, 'metro', 'async_require.js');
 
