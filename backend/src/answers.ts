@@ -160,6 +160,9 @@ export function schemaProblems(schema: z.ZodType, value: unknown): string[] {
   });
 }
 
+/** How the backend's log line of a drift begins (`KESTRO_CHECK_ANSWERS`), for runs that read it. */
+export const ANSWER_DRIFT = 'answer drift: ';
+
 /**
  * Reports every route that declares no answers and every answer that differs from what its route
  * declares (status, media type, or body), as "METHOD /path STATUS: problem". The answers stay as

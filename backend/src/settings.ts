@@ -10,6 +10,8 @@ export interface Settings extends ServerSettings {
     readonly single: string;
     readonly admin: string;
   };
+  /** Every answer is checked against its route's declaration; each difference is one log line. */
+  readonly checkAnswers: boolean;
 }
 
 export const DEFAULT_CLIENT_ID = 'kestro-artist-app';
@@ -72,7 +74,7 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
  *   KESTRO_DATA_DIR (<repo>/data), KESTRO_DEV (true), KESTRO_CLIENT_ID (kestro-artist-app),
  *   KESTRO_WEB_ORIGINS (comma list), KESTRO_REQUEST_TIMEOUT_MS (30000), KESTRO_AUTH_ATTEMPTS_PER_MINUTE (60), KESTRO_DEMO_PASSWORD, KESTRO_SINGLE_PASSWORD, KESTRO_ADMIN_PASSWORD,
  *   KESTRO_MAX_PROFILES_PER_USER (20), KESTRO_MAX_STORED_MB_PER_USER (250), KESTRO_MAX_DEVICES_PER_USER (50),
- *   KESTRO_MAX_FEEDBACK_PER_DAY (20).
+ *   KESTRO_MAX_FEEDBACK_PER_DAY (20), KESTRO_CHECK_ANSWERS (false).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.KESTRO_HOST || '127.0.0.1';
@@ -84,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     identityPort,
     dataDir: path.resolve(env.KESTRO_DATA_DIR || path.join(repoRoot, 'data')),
     development: flag(env.KESTRO_DEV, true),
+    checkAnswers: flag(env.KESTRO_CHECK_ANSWERS, false),
     clientId: env.KESTRO_CLIENT_ID || DEFAULT_CLIENT_ID,
     webOrigins: list(env.KESTRO_WEB_ORIGINS, DEFAULT_WEB_ORIGINS),
     requestTimeoutMs: milliseconds(
@@ -140,6 +143,7 @@ export function makeSettings(input: {
   authAttemptsPerMinute?: number;
   quotas?: Partial<UserQuotas>;
   demoPasswords?: Settings['demoPasswords'];
+  checkAnswers?: boolean;
 }): Settings {
   const host = input.host ?? '127.0.0.1';
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -159,5 +163,6 @@ export function makeSettings(input: {
     authAttemptsPerMinute: input.authAttemptsPerMinute ?? 60,
     quotas: { ...DEFAULT_QUOTAS, ...input.quotas },
     demoPasswords: input.demoPasswords ?? DEFAULT_DEMO_PASSWORDS,
+    checkAnswers: input.checkAnswers ?? false,
   };
 }

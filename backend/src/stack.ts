@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { ANSWER_DRIFT } from './answers.js';
 import { buildApp, type KestroApp } from './app.js';
 import { openAppDatabase } from './database.js';
 import { createIdentityProvider, type IdentityProvider } from './idp/provider.js';
@@ -97,6 +98,7 @@ export async function startStack(
     sqlite,
     keys: idp.keys.publicJwks,
     log,
+    checkAnswers: settings.checkAnswers ? (drift) => log(`${ANSWER_DRIFT}${drift}`) : undefined,
   });
   const users = await seedDatabase(sqlite, settings, api.kestro.objects, {
     passwords: settings.demoPasswords,

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../../../backend/src/settings.js';
+import { ANSWER_DRIFT } from '../../../backend/src/answers.js';
 import { startBackend } from '../../../scripts/backend_service.mjs';
 import { readData, readList } from '../../../mobile/src/app/api_response.js';
 import { Offer } from '../../../mobile/src/offers/offer.js';
@@ -95,6 +96,8 @@ let stop: (() => Promise<void>) | undefined;
 let accounts: DemoAccounts;
 let apiOrigin: string;
 const sessions = new Map<keyof DemoAccounts, ApiSession>();
+/** The backend's log lines of answers that differ from what their routes declare. */
+const drifts: string[] = [];
 
 before(async () => {
   const runDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-contract-'));
@@ -110,9 +113,15 @@ before(async () => {
     KESTRO_IDP_PORT: String(identityPort),
     KESTRO_DATA_DIR: path.join(runDir, 'data'),
     KESTRO_DEV: '1',
+    KESTRO_CHECK_ANSWERS: '1',
   };
   stop = () => rm(runDir, { recursive: true, force: true });
-  const backend = await startBackend({ env, onLine: () => {} });
+  const backend = await startBackend({
+    env,
+    onLine: (line) => {
+      if (line.includes(ANSWER_DRIFT)) drifts.push(line);
+    },
+  });
   stop = async () => {
     await backend.service.stop();
     await rm(runDir, { recursive: true, force: true });
@@ -128,6 +137,7 @@ before(async () => {
 
 after(async () => {
   await stop?.();
+  assert.deepEqual(drifts, [], 'answers that differ from what their routes declare');
 });
 
 const session = (name: keyof DemoAccounts) => sessions.get(name)!;

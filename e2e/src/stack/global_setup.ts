@@ -10,5 +10,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     console.log(
       `Whole e2e run (stack, journeys, teardown): ${((Date.now() - runStarted) / 1000).toFixed(1)} s`,
     );
+    // The journeys pass or fail on what they see; an answer off its declaration fails the run.
+    if (stack.drifts.length > 0)
+      throw new Error(
+        `The backend answered otherwise than its routes declare (e2e/logs/backend.log):\n${stack.drifts.join('\n')}`,
+      );
   };
 }

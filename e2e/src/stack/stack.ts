@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANSWER_DRIFT } from '../../../backend/src/answers.js';
 import { startBackend } from '../../../scripts/backend_service.mjs';
 import { exportWeb, webBuildVariables } from '../../../scripts/export_web.mjs';
 import { serveWeb } from '../../../scripts/serve_web.mjs';
@@ -36,7 +37,7 @@ export function stackFromEnv(env: NodeJS.ProcessEnv = process.env): StackInfo {
 }
 
 /** Backend settings that are ours to choose in a run; everything else keeps its default. */
-const OWN_SETTINGS = /^KESTRO_(HOST|API_PORT|IDP_PORT|DATA_DIR|DEV|WEB_ORIGINS)$/;
+const OWN_SETTINGS = /^KESTRO_(HOST|API_PORT|IDP_PORT|DATA_DIR|DEV|WEB_ORIGINS|CHECK_ANSWERS)$/;
 
 function logFile(name: string): { stream: WriteStream; line: (text: string) => void } {
   const stream = createWriteStream(path.join(logsDir, name), { flags: 'w' });
@@ -45,6 +46,8 @@ function logFile(name: string): { stream: WriteStream; line: (text: string) => v
 
 export interface RunningStack {
   readonly info: StackInfo;
+  /** The backend's log lines of answers that differ from what their routes declare. */
+  readonly drifts: readonly string[];
   stop(): Promise<void>;
 }
 
@@ -84,8 +87,10 @@ export async function startStack({
     KESTRO_DEV: '1',
     KESTRO_WEB_ORIGINS: webUrl,
     KESTRO_CLIENT_ID: clientId,
+    KESTRO_CHECK_ANSWERS: '1',
   };
   const backendLog = logFile('backend.log');
+  const drifts: string[] = [];
   const exportLog = logFile('web-export.log');
   const webLog = logFile('web.log');
   const closeLogs = () =>
@@ -114,7 +119,10 @@ export async function startStack({
     const backendStarted = Date.now();
     const backendPromise = startBackend({
       env: { ...inherited, ...backendEnv },
-      onLine: backendLog.line,
+      onLine: (line) => {
+        backendLog.line(line);
+        if (line.includes(ANSWER_DRIFT)) drifts.push(line);
+      },
     }).then((backend) => {
       cleanups.push(() => backend.service.stop());
       return { ...backend, seconds: (Date.now() - backendStarted) / 1000 };
@@ -154,7 +162,7 @@ export async function startStack({
       `Stack ready in ${info.seconds.total.toFixed(1)} s (web export ${info.seconds.export.toFixed(1)} s, ` +
         `backend ${info.seconds.backend.toFixed(1)} s): ${info.webUrl}`,
     );
-    return { info, stop };
+    return { info, drifts, stop };
   } catch (error) {
     await stop();
     throw error;
