@@ -10,11 +10,12 @@ import { z } from 'zod';
  *     schema: { params: idParams, response: answers({ 200: envelope(INVOICE) }) },
  *   }, handler);
  *
- * JSON bodies are zod schemas (objects strict: no key the record does not have), bodies of
- * another kind are `notJson(mediaType)`, no body is `noBody`. The schemas type what a handler
- * may return or send, and document the API; they never change a body: answers are written
- * with JSON.stringify, as without them (see `keepJsonStringify`), and checked against the
- * schemas only where `checkAnswers` is installed (the tests).
+ * JSON bodies are zod schemas (objects strict: no key the record does not have), JSON made
+ * elsewhere is `readyJson(schema)`, bodies of another kind are `notJson(mediaType)`, no body is
+ * `noBody`. The schemas type what a handler may return or send, and document the API; they never
+ * change a body: answers are written with JSON.stringify, as without them (`keepJsonStringify`),
+ * and checked against the schemas only where `checkAnswers` is installed (the backend tests, and
+ * runs with KESTRO_CHECK_ANSWERS: the contract tests and the journeys).
  */
 
 /** Every failure: {"message", "error": {field: [texts]}, "data"?}. */
