@@ -76,8 +76,9 @@ test.describe('the settings screen', () => {
     const form = page.frameLocator('iframe[title="Delete account"]');
     await form.getByLabel('Your account’s e-mail address').fill(account.email);
     await form.getByLabel(/Why are you leaving/).fill('Trying the form out');
-    // Sent from the keyboard: a pointer click into the frame can land on a layer of the app
-    // above it while a sheet's or bar's fade ends, which the frame's own hit test cannot see.
+    // Sent from the keyboard: the sandboxed frame runs in a process of its own, and a pointer
+    // press that follows its first layout closely can reach the app's page (at the <iframe>)
+    // before the browser routes input into the frame. Keys go to the focused frame.
     await form.getByRole('button', { name: 'Request deletion' }).press('Enter');
     await expect(form.getByRole('heading', { name: 'Request received' })).toBeVisible();
     expect(deletionRequestsFor(stack.dataDir, account.email)).toEqual([
