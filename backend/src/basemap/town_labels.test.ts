@@ -7,6 +7,7 @@ import { project, TILE_SIZE, worldPixels } from './mercator.js';
 import { drawTile, MAX_ZOOM } from './tiles.js';
 import {
   boxesOverlap,
+  dotBox,
   FIRST_LABEL_ZOOM,
   LABEL_OFFSET,
   labelBox,
@@ -62,12 +63,25 @@ function labelsOf(svg: string, x: number, y: number): DrawnLabel[] {
 describe('town labels', () => {
   const labels = new TownLabels(TOWNS, seededCounts(), MAX_ZOOM);
 
-  test('no two labels named at one zoom overlap, and closer in every town is named', () => {
+  test('no label named at one zoom overlaps another or a dot, and closer in every town is named', () => {
     for (let zoom = FIRST_LABEL_ZOOM; zoom <= MAX_ZOOM; zoom++) {
-      const boxes = labels.at(zoom).map((t) => labelBox(t, worldPixels(zoom)));
+      const scale = worldPixels(zoom);
+      const shown = labels.at(zoom);
+      const boxes = shown.map((t) => labelBox(t, scale));
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {
           assert.ok(!boxesOverlap(boxes[i]!, boxes[j]!), `zoom ${zoom}: labels ${i} and ${j}`);
+        }
+      }
+      for (const [i, t] of shown.entries()) {
+        for (const other of TOWNS) {
+          if (other === t.town) continue;
+          const [x, y] = project(other.lon, other.lat);
+          const dot = dotBox({ town: other, x, y, width: 0 }, scale);
+          assert.ok(
+            !boxesOverlap(boxes[i]!, dot),
+            `zoom ${zoom}: ${t.town.name} over ${other.name}`,
+          );
         }
       }
     }
@@ -79,8 +93,9 @@ describe('town labels', () => {
   });
 
   test('the town with more venues keeps its name; at equal counts the first in the table', () => {
-    // Two towns 2 km apart: their labels meet at zoom 8 and are clear of each other at zoom 13.
-    const north = town('Northby', 53.01, -1.5, 1);
+    // One town 4 km above the other: at zoom 8 their labels meet (each clear of the other's
+    // dot), a few zooms closer both are named.
+    const north = town('Northby', 53.04, -1.5, 1);
     const south = town('Southby', 53.0, -1.5, 2);
     const cases: [venues: [number, number], namedAt8: string][] = [
       [[1, 3], 'Southby'],

@@ -3,7 +3,7 @@
  * tile (a tile alone cannot know what its neighbour draws, so the two sides of a tile border would
  * decide differently). Towns are ranked by the venues the catalogue holds in them, the table's
  * order breaking ties; at each zoom a town is named when its label overlaps no label of a town
- * ranked above it.
+ * ranked above it and no other town's dot (every dot is drawn).
  */
 import type { Town } from '../db/catalogue/towns.js';
 import type { TownVenueCount } from '../db/catalogue/venues.js';
@@ -73,6 +73,18 @@ export function labelBox({ x, y, width }: PlacedTown, scale: number): Box {
   };
 }
 
+/** The box of a town's dot alone. */
+export function dotBox({ x, y }: PlacedTown, scale: number): Box {
+  const px = x * scale;
+  const py = y * scale;
+  return {
+    minX: px - DOT_RADIUS,
+    maxX: px + DOT_RADIUS,
+    minY: py - DOT_RADIUS,
+    maxY: py + DOT_RADIUS,
+  };
+}
+
 export const boxesOverlap = (a: Box, b: Box) =>
   a.minX < b.maxX && b.minX < a.maxX && a.minY < b.maxY && b.minY < a.maxY;
 
@@ -105,13 +117,18 @@ export class TownLabels {
   }
 }
 
-/** Greedy in rank order: a label is shown when it is clear of every label shown before it. */
+/**
+ * Greedy in rank order: a label is shown when it is clear of every label shown before it and of
+ * the other towns' dots.
+ */
 function place(ranked: readonly PlacedTown[], scale: number): PlacedTown[] {
   const shown: PlacedTown[] = [];
   const boxes: Box[] = [];
-  for (const town of ranked) {
+  const dots = ranked.map((town) => dotBox(town, scale));
+  for (const [at, town] of ranked.entries()) {
     const box = labelBox(town, scale);
     if (boxes.some((other) => boxesOverlap(box, other))) continue;
+    if (dots.some((dot, i) => i !== at && boxesOverlap(box, dot))) continue;
     shown.push(town);
     boxes.push(box);
   }
