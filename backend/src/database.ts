@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { objectsSchema } from './objects/store.js';
 import { catalogueMigrations } from './db/catalogue/index.js';
 import { deletionRequestsSchema } from './db/deletion_requests.js';
+import { changeCountersSchema } from './db/changes.js';
 import { devicesSchema } from './db/devices.js';
 import { devSchema } from './db/dev.js';
 import { endedGrantsSchema } from './db/ended_grants.js';
@@ -15,6 +16,7 @@ import { oidcSchema } from './idp/adapter.js';
 
 /** Schema of this service's own tables, before the catalogue tables. */
 export const coreMigrations: readonly Migration[] = [
+  changeCountersSchema,
   usersSchema,
   gigsSchema,
   devicesSchema,

@@ -89,6 +89,23 @@ describe('what a request is checked against is never older than the request', ()
         assert.equal(await status(h), refused);
       });
 
+  for (const by of ['this process', 'another connection'] as const)
+    test(`an account created (by ${by}) after its token was refused is let in next`, async () => {
+      const id = String(
+        (t.sqlite.prepare('SELECT max(id) FROM users').pluck().get() as number) + 100,
+      );
+      const h = { authorization: `Bearer ${await t.tokenFor(id)}` };
+      assert.equal(await status(h), 401);
+      assert.equal(await status(h), 401);
+      (by === 'this process' ? t.sqlite : other)
+        .prepare(
+          `INSERT INTO users (id, email, name, role, password_hash, created_at)
+           VALUES (?, ?, '', 'artist', 'none', '2026-01-01')`,
+        )
+        .run(Number(id), `late-${id}@kestro.example`);
+      assert.equal(await status(h), 200);
+    });
+
   test("another connection's change to an offer is in the next list", async () => {
     const auth = await t.auth(t.users.demo);
     const list = async () =>

@@ -132,7 +132,7 @@ interface TrustedClaims {
  * audience (the API's resource indicator), expiry, that its grant has not ended and that the
  * account still exists. The role is taken from the account, not the token, so a withdrawn admin
  * right ends at once. `look` is the database as the request found it (a fresh look when not
- * given): grants and accounts are read again whenever anything was committed since.
+ * given): ended grants and accounts are read again whenever one of them was changed since.
  */
 export function tokenVerifier(
   sqlite: Database.Database,
@@ -141,8 +141,12 @@ export function tokenVerifier(
 ): TokenVerifier {
   const keys = keyObjects(keySet);
   const watch = changeWatch(sqlite);
-  const endedUntil = new UntilChanged(endedGrantExpiry(sqlite));
-  const accounts = new UntilChanged((id: string) => findAccountById(sqlite, id) ?? null);
+  const endedUntil = new UntilChanged(watch, 'ended_grants', endedGrantExpiry(sqlite));
+  const accounts = new UntilChanged(
+    watch,
+    'accounts',
+    (id: string) => findAccountById(sqlite, id) ?? null,
+  );
   // Tokens already found good: an app sends the same one for an hour, and the signature check
   // is most of a request's cost. Kept no longer than the token itself.
   const checked = new Map<string, TrustedClaims>();

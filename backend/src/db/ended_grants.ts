@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { countedChanges } from './changes.js';
 import type { Migration } from './open.js';
 
 // Grants ended by logout or revocation. Access tokens are JWTs the API checks on its own, so it
@@ -10,6 +11,7 @@ export const endedGrantsSchema: Migration = (sqlite) => {
       grant_id TEXT PRIMARY KEY,
       expires_at INTEGER NOT NULL
     );
+    ${countedChanges('ended_grants', 'ended_grants')}
   `);
 };
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { changeCount, countChange } from './changes.js';
 import { statement, type Migration } from './open.js';
 
 // Stored gig offers. Each offer belongs to one artist profile; what it means to the artist (its
@@ -111,10 +112,19 @@ export const gigsSchema: Migration = (sqlite) => {
 
     -- Counts, per user, the changes to what their offers list shows (their offers, their
     -- profiles, whether they have tabs), whichever connection makes them.
+    -- A change also stamps the row with the lists' change counter it moved, so that a process
+    -- keeping versions reads only those stamped since it last looked.
     CREATE TABLE IF NOT EXISTS offer_list_versions (
       user_id TEXT PRIMARY KEY NOT NULL,
-      version INTEGER NOT NULL
+      version INTEGER NOT NULL,
+      stamp INTEGER NOT NULL DEFAULT 0
     ) WITHOUT ROWID;
+  `);
+  const columns = sqlite.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  if (!(columns.all('offer_list_versions') as string[]).includes('stamp'))
+    sqlite.exec('ALTER TABLE offer_list_versions ADD COLUMN stamp INTEGER NOT NULL DEFAULT 0');
+  sqlite.exec(`
+    CREATE INDEX IF NOT EXISTS offer_list_versions_stamp ON offer_list_versions(stamp);
     ${changedListTriggers}
 
     -- Counts, per offer, the changes to what its record in the list shows (the offer, its
@@ -128,15 +138,20 @@ export const gigsSchema: Migration = (sqlite) => {
   `);
 };
 
+// Made anew on every start, so that a data folder of an older start gets today's bodies.
 const triggers = (list: ReadonlyArray<readonly [name: string, when: string, body: string]>) =>
   list
-    .map(([name, when, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN ${body} END;`)
+    .map(
+      ([name, when, body]) =>
+        `DROP TRIGGER IF EXISTS ${name}; CREATE TRIGGER ${name} ${when} BEGIN ${body} END;`,
+    )
     .join('\n');
 
 const bump = (user: string) => `
-  INSERT INTO offer_list_versions (user_id, version)
-    SELECT u, 1 FROM (SELECT ${user} AS u) WHERE u IS NOT NULL
-    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;`;
+  ${countChange('offer_lists')}
+  INSERT INTO offer_list_versions (user_id, version, stamp)
+    SELECT u, 1, ${changeCount('offer_lists')} FROM (SELECT ${user} AS u) WHERE u IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1, stamp = excluded.stamp;`;
 const ownerOf = (artistId: string) => `(SELECT user_id FROM artists WHERE id = ${artistId})`;
 
 const changedListTriggers = triggers([
@@ -171,6 +186,16 @@ const changedOfferTriggers = triggers([
   ],
   ['artists_record_update', 'AFTER UPDATE OF doc ON artists', bumpOffers('artist_id = NEW.id')],
 ]);
+
+/** Users whose list version changed after the lists' change counter passed `count`, with it. */
+export function offerListVersionsSince(
+  sqlite: Database.Database,
+  count: number,
+): Array<[userId: string, version: number]> {
+  return statement(sqlite, 'SELECT user_id, version FROM offer_list_versions WHERE stamp > ?')
+    .raw()
+    .all(count) as Array<[string, number]>;
+}
 
 /** The count of changes to the user's offers list (equal counts: the same list). */
 export function offerListVersion(sqlite: Database.Database, userId: string): number {

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { countedChanges } from './changes.js';
 import { statement, type Migration } from './open.js';
 import { passwordPool } from './password_pool.js';
 
@@ -31,6 +32,8 @@ export const usersSchema: Migration = (sqlite) => {
       gig_tabs INTEGER NOT NULL DEFAULT 1,
       created_at TEXT NOT NULL
     );
+    -- What a request's caller is checked against (see findAccountById).
+    ${countedChanges('users', 'accounts', ['id', 'email', 'role'])}
   `);
 };
 

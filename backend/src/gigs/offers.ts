@@ -5,10 +5,11 @@ import {
   FLAG_KEYS,
   localDateTime,
   offerListVersion,
+  offerListVersionsSince,
   type GigDoc,
   type GigFlags,
 } from '../db/gigs.js';
-import { changeWatch, UntilChanged, type ChangeWatch, type Look } from '../db/changes.js';
+import { changeWatch, StampedValues, type ChangeWatch, type Look } from '../db/changes.js';
 import { statement } from '../db/open.js';
 import type { ListCompression, PieceList, ReaderPool, ReadyAnswer } from '../db/readers.js';
 import { offerStateSql, offerTabSql, type Tab } from './rules.js';
@@ -217,8 +218,8 @@ export class OfferListCache {
   /** Lists being made, so that requests arriving meanwhile wait for the same one. */
   private readonly making = new Map<string, Promise<CachedList>>();
   private readonly watch: ChangeWatch;
-  /** Each user's list version, read again only once something was committed. */
-  private readonly versions: UntilChanged<string, number>;
+  /** Each user's list version; a look after lists changed reads those of the changed users. */
+  private readonly versions: StampedValues<string>;
   /** A list's tag is made of its records' versions and a seed new with every cache, so a tag
    * never outlives the frame and the code that made its text, nor names a text of a database
    * since replaced. */
@@ -231,7 +232,12 @@ export class OfferListCache {
   ) {
     this.pieces = { pieces: LIST_PIECES_SQL, seed: randomUUID(), ...frame };
     this.watch = changeWatch(sqlite);
-    this.versions = new UntilChanged((userId) => offerListVersion(sqlite, userId));
+    this.versions = new StampedValues(
+      this.watch,
+      'offer_lists',
+      (userId) => offerListVersion(sqlite, userId),
+      (count) => offerListVersionsSince(sqlite, count),
+    );
   }
 
   /** `look`: the database as the request found it (a fresh look when not given). */
