@@ -2,7 +2,7 @@ import { expect, test } from '../src/fixtures.js';
 import { judgeScreen, shownTexts } from '../src/text_contrast.js';
 
 // The contrast check itself, on small pages whose answer is known.
-test('the contrast check measures what is drawn: faded, covered, over pictures', async ({
+test('the contrast check measures what is drawn: faded, covered, cut, over pictures', async ({
   page,
 }) => {
   const cases: [string, string, Record<string, boolean>][] = [
@@ -28,6 +28,21 @@ test('the contrast check measures what is drawn: faded, covered, over pictures',
       `<p style="color:#A9ACB7;margin:0">Under the bar</p>
        <div style="position:fixed;top:0;left:0;right:0;height:40px;background:#0D1C43"></div>`,
       {},
+    ],
+    [
+      // Readable grey on white, but the strip below the bar lies in its shadow.
+      'a bar cutting through a line: what shows below it is no whole letter',
+      `<p style="color:#6A6E7E;margin:0;font:bold 12px/16px sans-serif">Cut by the bar</p>
+       <div style="position:fixed;top:0;left:0;right:0;height:17px;background:#0D1C43;
+         box-shadow:0 6px 10px rgba(0,0,0,.35)"></div>`,
+      {},
+    ],
+    [
+      'a badge over the end of a line: the words left of it are still read',
+      `<p style="color:#A9ACB7;margin:0;width:300px">Too light beside the badge</p>
+       <div style="position:fixed;top:0;left:150px;width:200px;height:40px;background:#0D1C43">
+       </div>`,
+      { 'Too light beside the badge': false },
     ],
     [
       'a field and its placeholder',

@@ -135,7 +135,8 @@ const kHideText =
 /**
  * The texts `page` shows now with their colour and the background under each, sampled from a
  * screenshot taken with all text transparent. Texts behind a modal layer (inert), of disabled
- * controls, covered by another element, or out of the window are left out: nobody reads them.
+ * controls, covered by another element (wholly, or across part of a line's height), or out of
+ * the window are left out: nobody reads them.
  */
 export async function shownTexts(page: Page): Promise<ShownText[]> {
   // A snack bar sliding in or a list still settling between the look at the texts and the
@@ -235,8 +236,11 @@ function collectTexts(): CollectedText[] {
       ? { x, y, width: right - x, height: bottom - y }
       : undefined;
   };
-  // The parts of a box where the text is what is drawn on top: a sheet or a bar over part of
-  // it hides that part. Probed every few pixels; each row's visible runs become boxes.
+  // The parts of a line where the text is what is drawn on top: a sheet or a bar over part of
+  // it hides that part. Probed every few pixels, column by column: a column counts only where
+  // the text is on top over the line's whole height. Where a layer hides a line's top or bottom
+  // no whole letter shows, and the strip left showing often lies in the layer's shadow, which
+  // hit-testing does not see. Each run of such columns becomes a box.
   const kStep = 4;
   const visibleParts = (el: Element, box: Box): Box[] => {
     const parts: Box[] = [];
@@ -244,17 +248,22 @@ function collectTexts(): CollectedText[] {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
     };
-    for (let y = box.y; y < box.y + box.height; y += kStep) {
-      const height = Math.min(kStep, box.y + box.height - y);
-      const right = box.x + box.width;
-      let run: number | null = null;
-      for (let x = box.x; x < right + kStep; x += kStep) {
-        const inside = x < right && shows(Math.min(x + kStep / 2, right - 0.5), y + height / 2);
-        if (inside && run === null) run = x;
-        if (!inside && run !== null) {
-          parts.push({ x: run, y, width: Math.min(x, right) - run, height });
-          run = null;
-        }
+    const bottom = box.y + box.height;
+    const right = box.x + box.width;
+    const column = (x: number) => {
+      const probeX = Math.min(x + kStep / 2, right - 0.5);
+      for (let y = box.y; y < bottom; y += kStep) {
+        if (!shows(probeX, y + Math.min(kStep, bottom - y) / 2)) return false;
+      }
+      return true;
+    };
+    let run: number | null = null;
+    for (let x = box.x; x < right + kStep; x += kStep) {
+      const inside = x < right && column(x);
+      if (inside && run === null) run = x;
+      if (!inside && run !== null) {
+        parts.push({ x: run, y: box.y, width: Math.min(x, right) - run, height: box.height });
+        run = null;
       }
     }
     return parts;
