@@ -246,11 +246,11 @@ export function fieldLabel(field: string): string {
   return field.replace(/_/g, ' ');
 }
 
+/** What checking a request part gives: the typed value, or the texts per field. */
+export type Checked<T> = { ok: true; value: T } | { ok: false; errors: FieldErrors };
+
 /** Checks `input` against `shape` without replying: the typed values or the field errors. */
-export function check<S extends Shape>(
-  input: unknown,
-  shape: S,
-): { ok: true; value: InferShape<S> } | { ok: false; errors: FieldErrors } {
+export function check<S extends Shape>(input: unknown, shape: S): Checked<InferShape<S>> {
   const source = (
     input !== null && typeof input === 'object' && !Array.isArray(input) ? input : {}
   ) as Record<string, unknown>;

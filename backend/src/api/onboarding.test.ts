@@ -978,7 +978,11 @@ describe('profile building', () => {
       ['PUT', `/v1/artist/${victim}/videos`, { videos: [] }],
       ['PUT', `/v1/artist/${victim}/venues`, { venues: [] }],
       ['PUT', `/v1/artist/${victim}/min-fees`, { min_fees: [] }],
-      ['PUT', `/v1/artist/${victim}/billing`, {}],
+      [
+        'PUT',
+        `/v1/artist/${victim}/billing`,
+        { account_name: 'X', account_number: '12345678', sort_code: '112233' },
+      ],
       ['POST', '/v1/artist/address', { artist_id: victim, address: ADDRESS }],
       ['PUT', `/v1/artist/address/${victim}`, { address: ADDRESS }],
       ['PUT', `/v1/artist/${victim}/toggle-complete`],

@@ -1,6 +1,16 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import type { AnswerType } from '../answers.js';
-import { check, v, type FieldErrors, type InferShape, type Shape } from './http.js';
+import { check, v, type Checked, type FieldErrors, type InferShape, type Shape } from './http.js';
+
+/**
+ * A check over the whole part, run after its fields: rules that span fields (which one applies
+ * depends on another), nested records, keys that are not allowed. It gets what the fields gave
+ * (or their errors) and the part as sent.
+ */
+export type WholeCheck<S extends Shape, T> = (
+  fields: Checked<InferShape<S>>,
+  sent: unknown,
+) => Checked<T>;
 
 /**
  * A route's params, query or body described by our field rules, for Fastify's `schema` slots:
@@ -12,18 +22,31 @@ import { check, v, type FieldErrors, type InferShape, type Shape } from './http.
  * are 404 (no such thing), a bad body or query is 422 with the field errors, in the texts the app
  * shows. A class, so Fastify takes it as a schema of its own kind and leaves it as it is.
  */
-export class Rules<S extends Shape> {
-  constructor(readonly shape: S) {}
+export class Rules<S extends Shape, T = InferShape<S>> {
+  readonly check: (data: unknown) => Checked<T>;
+
+  constructor(
+    readonly shape: S,
+    whole?: WholeCheck<S, T>,
+  ) {
+    this.check = whole
+      ? (data) => whole(check(data, shape), data)
+      : (data) => check(data, shape) as Checked<T>;
+  }
 }
 
-export const rules = <S extends Shape>(shape: S): Rules<S> => new Rules(shape);
+export function rules<S extends Shape>(shape: S): Rules<S>;
+export function rules<S extends Shape, T>(shape: S, whole: WholeCheck<S, T>): Rules<S, T>;
+export function rules<S extends Shape, T>(shape: S, whole?: WholeCheck<S, T>): Rules<S, T> {
+  return new Rules(shape, whole);
+}
 
 /**
  * Route types from the schemas: `req.body`, `req.query` and `req.params` are what the rules give;
  * what a handler returns or sends is what the route's answers (`answers.ts`) declare.
  */
 export interface RulesTypeProvider extends FastifyTypeProvider {
-  validator: this['schema'] extends Rules<infer S> ? InferShape<S> : unknown;
+  validator: this['schema'] extends Rules<Shape, infer T> ? T : unknown;
   serializer: AnswerType<this['schema']>;
 }
 
@@ -39,10 +62,10 @@ export class InvalidRequestPart extends Error {
 
 export const rulesValidatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
   if (!(schema instanceof Rules)) throw new Error(`route schema for ${httpPart} is not rules(...)`);
-  const shape = (schema as Rules<Shape>).shape;
+  const rulesOf = schema as Rules<Shape, unknown>;
   const part = httpPart ?? 'body';
   return (data: unknown) => {
-    const r = check(data, shape);
+    const r = rulesOf.check(data);
     return r.ok ? { value: r.value } : { error: new InvalidRequestPart(part, r.errors) };
   };
 };

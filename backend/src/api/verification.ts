@@ -38,7 +38,17 @@ import { loadOrCreateSecret } from '../secrets.js';
 import { lastProfileCode, mailer } from '../mailbox.js';
 import { mobileRule } from './onboarding/rules.js';
 import type { ApiContext } from './context.js';
-import { bad, check, fail, good, notFound, ok, v, validationFailed } from './http.js';
+import {
+  bad,
+  fail,
+  fieldLabel,
+  good,
+  notFound,
+  ok,
+  v,
+  validationFailed,
+  type Checked,
+} from './http.js';
 import { BANK_RESULT, VERIFICATION } from './records.js';
 import { idParams, rules, type RulesTypeProvider } from './route_schema.js';
 import { z } from 'zod';
@@ -55,6 +65,26 @@ const CODE_REQUESTS_PER_USER = 20;
 const WRONG_GUESSES_PER_USER = 20;
 
 const VERIFIED_KEY = { email: 'email_verified_at', mobile: 'mobile_verified_at' } as const;
+
+/** Exactly one of "email" and "mobile": where to send a code, checked by that channel's rule. */
+const codeRequest = rules(
+  { email: v.any(), mobile: v.any() },
+  (fields): Checked<{ channel: Channel; address: string }> => {
+    if (!fields.ok) return fields;
+    const sent = fields.value;
+    const named = (['email', 'mobile'] as const).filter(
+      (c) => sent[c] !== undefined && sent[c] !== null,
+    );
+    if (named.length !== 1)
+      return { ok: false, errors: { email: ['Give either an email address or a mobile number.'] } };
+    const channel = named[0]!;
+    const rule = channel === 'email' ? v.email() : mobileRule;
+    const r = rule(sent[channel], fieldLabel(channel));
+    return r.ok
+      ? { ok: true, value: { channel, address: r.value } }
+      : { ok: false, errors: { [channel]: [r.error] } };
+  },
+);
 
 export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext): Promise<void> {
   const app = scope.withTypeProvider<RulesTypeProvider>();
@@ -77,6 +107,7 @@ export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext
     {
       schema: {
         params: idParams,
+        body: codeRequest,
         response: answers({
           200: envelope(
             z.strictObject({
@@ -94,24 +125,7 @@ export async function verificationRoutes(scope: FastifyInstance, ctx: ApiContext
       const { caller } = req;
       const id = req.params.id;
       if (!loadOwnedArtist(sqlite, caller.userId, id)) return notFound(reply);
-      const raw = (req.body ?? {}) as Record<string, unknown>;
-      const channels = (['email', 'mobile'] as const).filter(
-        (c) => raw[c] !== undefined && raw[c] !== null,
-      );
-      if (channels.length !== 1) {
-        return validationFailed(reply, {
-          email: ['Give either an email address or a mobile number.'],
-        });
-      }
-      const channel: Channel = channels[0]!;
-      // Which rule applies depends on the channel the body names, so it is checked here.
-      const checked = check(
-        raw,
-        channel === 'email' ? { email: v.email() } : { mobile: mobileRule },
-      );
-      if (!checked.ok) return validationFailed(reply, checked.errors);
-      const body = checked.value;
-      const wanted = (body as Record<Channel, string>)[channel];
+      const { channel, address: wanted } = req.body;
       const now = clock.now();
       const userWait = requestsPerUser.retryAfter(caller.userId, now);
       if (userWait > 0) return tooMany(reply, channel, userWait);

@@ -3,12 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { answers, envelope, failure } from '../../answers.js';
 import type { ApiContext } from '../context.js';
-import { check, ok, v, validationFailed, type FieldErrors } from '../http.js';
+import { ok, v, type Checked, type FieldErrors } from '../http.js';
+import { rules, type RulesTypeProvider } from '../route_schema.js';
 
 // Stand-ins for the cloud services the phone builds talk to: the remote configuration template
 // and the analytics and crash collectors, which tests read back.
-
-type ConfigValue = boolean | string;
 
 const REMOTE_CONFIG = z.strictObject({
   is_app_disabled: z.boolean(),
@@ -18,7 +17,9 @@ const REMOTE_CONFIG = z.strictObject({
   live_chat_url: z.string(),
 });
 
-export function remoteConfigDefaults(origin: string): Record<string, ConfigValue> {
+type RemoteConfig = z.infer<typeof REMOTE_CONFIG>;
+
+export function remoteConfigDefaults(origin: string): RemoteConfig {
   return {
     is_app_disabled: false,
     privacy_policy_url: `${origin}/legal/privacy_cookie_policy.html`,
@@ -45,15 +46,16 @@ const CONFIG_RULES = {
   live_chat_url: webAddress('live chat url'),
 };
 
-function readConfig(sqlite: Database.Database, origin: string): Record<string, ConfigValue> {
-  const values = remoteConfigDefaults(origin);
+function readConfig(sqlite: Database.Database, origin: string): RemoteConfig {
+  const values: Record<string, unknown> = remoteConfigDefaults(origin);
   for (const row of sqlite.prepare('SELECT key, value FROM dev_remote_config').all() as {
     key: string;
     value: string;
   }[]) {
-    if (row.key in values) values[row.key] = JSON.parse(row.value) as ConfigValue;
+    // Only values a change checked are stored, so each keeps its key's type.
+    if (row.key in values) values[row.key] = JSON.parse(row.value);
   }
-  return values;
+  return values as RemoteConfig;
 }
 
 type Kind = 'analytics' | 'crash';
@@ -69,7 +71,10 @@ function collect(sqlite: Database.Database, kind: Kind, entries: unknown[]): num
   return entries.length;
 }
 
-function collected(sqlite: Database.Database, kind: Kind): unknown[] {
+function collected(
+  sqlite: Database.Database,
+  kind: Kind,
+): Array<{ id: number; received_at: string } & Record<string, unknown>> {
   const rows = sqlite
     .prepare('SELECT id, body, received_at FROM dev_collected WHERE kind = ? ORDER BY id')
     .all(kind) as {
@@ -80,7 +85,7 @@ function collected(sqlite: Database.Database, kind: Kind): unknown[] {
   return rows.map((r) => ({
     id: r.id,
     received_at: r.received_at,
-    ...(JSON.parse(r.body) as object),
+    ...(JSON.parse(r.body) as Record<string, unknown>),
   }));
 }
 
@@ -101,7 +106,35 @@ export function nestedDeeperThan(value: unknown, max: number): boolean {
 const isObject = (x: unknown): x is Record<string, unknown> =>
   x !== null && typeof x === 'object' && !Array.isArray(x);
 
-export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+/** A change of some template values; a key the template lacks is refused with the others. */
+const configChange = rules(CONFIG_RULES, (fields, sent) => {
+  const errors: FieldErrors = fields.ok ? {} : { ...fields.errors };
+  for (const k of Object.keys(isObject(sent) ? sent : {}))
+    if (!(k in CONFIG_RULES)) errors[k] = ['This is not a remote configuration key.'];
+  return Object.keys(errors).length ? { ok: false, errors } : fields;
+});
+
+/** One JSON object, or {"events": [objects]} for a batch. */
+const collectedEvents = rules({}, (_, sent): Checked<{ events: Record<string, unknown>[] }> => {
+  const events: unknown[] = isObject(sent) && Array.isArray(sent.events) ? sent.events : [sent];
+  if (events.length === 0 || !events.every(isObject))
+    return {
+      ok: false,
+      errors: { events: ['Send a JSON object, or "events" as a list of objects.'] },
+    };
+  if (events.some((e) => nestedDeeperThan(e, kMaxDepth)))
+    return {
+      ok: false,
+      errors: { events: [`An event may nest at most ${kMaxDepth} levels deep.`] },
+    };
+  return { ok: true, value: { events } };
+});
+
+export async function platformServiceRoutes(
+  scope: FastifyInstance,
+  ctx: ApiContext,
+): Promise<void> {
+  const app = scope.withTypeProvider<RulesTypeProvider>();
   const { sqlite, settings } = ctx;
   const origin = settings.publicApiOrigin;
 
@@ -113,22 +146,20 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
   );
 
   const change = answers({ 200: REMOTE_CONFIG, 422: failure });
-  app.put('/dev/remote-config', { schema: { response: change } }, async (req, reply) => {
-    const body = isObject(req.body) ? req.body : {};
-    const unknown = Object.keys(body).filter((k) => !(k in CONFIG_RULES));
-    const r = check(body, CONFIG_RULES);
-    const errors: FieldErrors = r.ok ? {} : { ...r.errors };
-    for (const k of unknown) errors[k] = ['This is not a remote configuration key.'];
-    if (!r.ok || unknown.length) return validationFailed(reply, errors);
-    const upsert = sqlite.prepare(
-      'INSERT OR REPLACE INTO dev_remote_config (key, value) VALUES (?, ?)',
-    );
-    sqlite.transaction(() => {
-      for (const [k, value] of Object.entries(r.value))
-        if (value !== undefined) upsert.run(k, JSON.stringify(value));
-    })();
-    return readConfig(sqlite, origin);
-  });
+  app.put(
+    '/dev/remote-config',
+    { schema: { body: configChange, response: change } },
+    async (req) => {
+      const upsert = sqlite.prepare(
+        'INSERT OR REPLACE INTO dev_remote_config (key, value) VALUES (?, ?)',
+      );
+      sqlite.transaction(() => {
+        for (const [k, value] of Object.entries(req.body))
+          if (value !== undefined) upsert.run(k, JSON.stringify(value));
+      })();
+      return readConfig(sqlite, origin);
+    },
+  );
 
   app.delete('/dev/remote-config', { schema: { response: template } }, async () => {
     sqlite.prepare('DELETE FROM dev_remote_config').run();
@@ -139,25 +170,12 @@ export async function platformServiceRoutes(app: FastifyInstance, ctx: ApiContex
     ['/dev/analytics', 'analytics'],
     ['/dev/crash-logs', 'crash'],
   ] as const) {
-    // One JSON object, or {"events": [objects]} for a batch.
     const stored = envelope(z.strictObject({ stored: z.int() }));
     app.post(
       path,
-      { schema: { response: answers({ 200: stored, 422: failure }) } },
-      async (req, reply) => {
-        const { body } = req;
-        const entries =
-          isObject(body) && Array.isArray(body.events) ? (body.events as unknown[]) : [body];
-        if (entries.length === 0 || !entries.every(isObject)) {
-          return validationFailed(reply, {
-            events: ['Send a JSON object, or "events" as a list of objects.'],
-          });
-        }
-        if (entries.some((e) => nestedDeeperThan(e, kMaxDepth)))
-          return validationFailed(reply, {
-            events: [`An event may nest at most ${kMaxDepth} levels deep.`],
-          });
-        return ok({ stored: collect(sqlite, kind, entries) });
+      { schema: { body: collectedEvents, response: answers({ 200: stored, 422: failure }) } },
+      async (req) => {
+        return ok({ stored: collect(sqlite, kind, req.body.events) });
       },
     );
     // Each entry is what the app sent, with the collector's id and time.

@@ -8,9 +8,9 @@ import {
   type ProfileFields,
 } from '../../db/catalogue/profiles.js';
 import type { ApiContext } from '../context.js';
-import { check, fail, ok, v, validationFailed, type FieldErrors } from '../http.js';
+import { fail, ok, v, type Checked } from '../http.js';
 import { profileAccess } from './access.js';
-import { parseAddress, requireAddress, textRule } from './rules.js';
+import { parseAddress, textRule, withHomeAddress } from './rules.js';
 import { ADDRESS_UPDATE, BILLING_UPDATE } from '../records.js';
 import { idParams, rules, type RulesTypeProvider } from '../route_schema.js';
 
@@ -38,14 +38,14 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
     '/v1/artist/address',
     {
       schema: {
-        body: rules({ artist_id: v.int({ min: 1 }), address: v.any() }),
+        body: rules({ artist_id: v.int({ min: 1 }), address: v.any() }, withHomeAddress),
         response: addressAnswers,
       },
     },
     async (req, reply) => {
       const { caller } = req;
       const profile = ownedBy(caller, reply, req.body.artist_id);
-      const address = requireAddress(reply, req.body.address, 'address');
+      const { address } = req.body;
       return ok(
         addressUpdate(save(reply, caller, profile.id, (p) => withAddress(p, address))),
         'Address saved.',
@@ -53,14 +53,14 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
     },
   );
 
-  const addressById = { params: idParams, response: addressAnswers };
+  const addressById = {
+    params: idParams,
+    body: rules({ address: v.any() }, withHomeAddress),
+    response: addressAnswers,
+  };
   app.put('/v1/artist/address/:id', { schema: addressById }, async (req, reply) => {
     const { caller, profile } = owned(req, reply);
-    const address = requireAddress(
-      reply,
-      (req.body as { address?: unknown } | undefined)?.address,
-      'address',
-    );
+    const { address } = req.body;
     return ok(
       addressUpdate(save(reply, caller, profile.id, (p) => withAddress(p, address))),
       'Address saved.',
@@ -69,40 +69,12 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
 
   const billing = {
     params: idParams,
+    body: billingBody,
     response: answers({ 200: envelope(BILLING_UPDATE), 422: failure }),
   };
   app.put('/v1/artist/:id/billing', { schema: billing }, async (req, reply) => {
     const { caller, profile } = owned(req, reply);
-    const raw = (req.body ?? {}) as Record<string, unknown>;
-    const r = check(raw, {
-      account_name: v.string({ max: 120 }),
-      account_number: v.string({
-        pattern: /^\d{1,8}$/,
-        patternText: 'The account number must be up to 8 digits.',
-      }),
-      sort_code: v.string({
-        pattern: /^\d{2}[-\u2013 ]?\d{2}[-\u2013 ]?\d{2}$/,
-        patternText: 'The sort code must be 6 digits.',
-      }),
-      iban_number: v.nullable(textRule(34)),
-      utr_number: v.nullable(textRule(20)),
-      same_billing_address: v.optional(v.boolean()),
-      vat_registered: v.optional(v.boolean()),
-      vat_number: v.nullable(textRule(20)),
-    });
-    const errors: FieldErrors = r.ok ? {} : { ...r.errors };
-    const sameAsHome = r.ok ? (r.value.same_billing_address ?? raw.billing_address == null) : true;
-    let billingAddress: AddressRecord | null = null;
-    if (!sameAsHome) {
-      const a = parseAddress(raw.billing_address, 'billing_address');
-      if (a.ok) billingAddress = a.value;
-      else Object.assign(errors, a.errors);
-    }
-    // Registered with the number still to come is allowed: the empty text is stored, so the
-    // profile still reads as VAT registered.
-    const vatRegistered = r.ok ? (r.value.vat_registered ?? !!r.value.vat_number) : false;
-    if (!r.ok || Object.keys(errors).length) return validationFailed(reply, errors);
-    const b = r.value;
+    const b = req.body;
     const sortCode = b.sort_code.replace(/\D/g, '');
     const saved = save(reply, caller, profile.id, (p) => {
       const verification = verificationOf(p);
@@ -117,9 +89,9 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
         sort_code: sortCode,
         iban_number: b.iban_number || null,
         utr_number: b.utr_number || null,
-        vat_number: vatRegistered ? (b.vat_number ?? '') : null,
+        vat_number: b.vat_registered ? (b.vat_number ?? '') : null,
         // "The same as my home address" stores a copy of it, which the app reads as the same.
-        billing_address: sameAsHome ? p.address && copyOf(p.address) : billingAddress,
+        billing_address: b.billing_address ?? (p.address && copyOf(p.address)),
         verification,
       };
     });
@@ -158,6 +130,59 @@ export async function billingRoutes(scope: FastifyInstance, ctx: ApiContext): Pr
       return ok({ id: saved.id, profile_complete: saved.profile_complete }, 'Profile complete.');
     },
   );
+}
+
+/**
+ * Bank and tax details. A billing address is read only when it is not "the same as my home
+ * address" (said, or implied by sending none); then it is null.
+ */
+const billingBody = rules(
+  {
+    account_name: v.string({ max: 120 }),
+    account_number: v.string({
+      pattern: /^\d{1,8}$/,
+      patternText: 'The account number must be up to 8 digits.',
+    }),
+    sort_code: v.string({
+      pattern: /^\d{2}[-\u2013 ]?\d{2}[-\u2013 ]?\d{2}$/,
+      patternText: 'The sort code must be 6 digits.',
+    }),
+    iban_number: v.nullable(textRule(34)),
+    utr_number: v.nullable(textRule(20)),
+    same_billing_address: v.optional(v.boolean()),
+    billing_address: v.any(),
+    vat_registered: v.optional(v.boolean()),
+    vat_number: v.nullable(textRule(20)),
+  },
+  (fields): Checked<BillingDetails> => {
+    if (!fields.ok) return fields;
+    const b = fields.value;
+    let billingAddress: AddressRecord | null = null;
+    if (!(b.same_billing_address ?? b.billing_address == null)) {
+      const a = parseAddress(b.billing_address, 'billing_address');
+      if (!a.ok) return a;
+      billingAddress = a.value;
+    }
+    // Registered with the number still to come is allowed: the empty text is stored, so the
+    // profile still reads as VAT registered.
+    const vatRegistered = b.vat_registered ?? !!b.vat_number;
+    return {
+      ok: true,
+      value: { ...b, billing_address: billingAddress, vat_registered: vatRegistered },
+    };
+  },
+);
+
+interface BillingDetails {
+  account_name: string;
+  account_number: string;
+  sort_code: string;
+  iban_number: string | null;
+  utr_number: string | null;
+  /** Null when it is the home address. */
+  billing_address: AddressRecord | null;
+  vat_registered: boolean;
+  vat_number: string | null;
 }
 
 function sameAddress(a: AddressRecord | null, b: AddressRecord | null): boolean {

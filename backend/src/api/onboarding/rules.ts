@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import type { AddressRecord } from '../../db/catalogue/profiles.js';
 import {
   findCountry,
@@ -13,7 +12,7 @@ import {
   good,
   textCheck,
   v,
-  validationFailed,
+  type Checked,
   type FieldErrors,
   type Rule,
 } from '../http.js';
@@ -104,10 +103,13 @@ export function parseAddress(
   };
 }
 
-export function requireAddress(reply: FastifyReply, input: unknown, prefix: string): AddressRecord {
-  const r = parseAddress(input, prefix);
-  if (!r.ok) return validationFailed(reply, r.errors);
-  return r.value;
+/** The fields with their `address` read as a profile address (errors keyed "address.<field>"). */
+export function withHomeAddress<T extends { address: unknown }>(
+  fields: Checked<T>,
+): Checked<Omit<T, 'address'> & { address: AddressRecord }> {
+  if (!fields.ok) return fields;
+  const address = parseAddress(fields.value.address, 'address');
+  return address.ok ? { ok: true, value: { ...fields.value, address: address.value } } : address;
 }
 
 /** Checks chosen tag ids against what a type offers; the tags in the order sent, or an error. */
