@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { openAppDatabase } from '../database.js';
 import { startTestServer, type TestServer } from '../testing/harness.js';
 
 // Accounts, grants and list versions are kept in memory between requests; a change committed by
@@ -106,19 +107,40 @@ describe('what a request is checked against is never older than the request', ()
       assert.equal(await status(h), 200);
     });
 
-  test("another connection's change to an offer is in the next list", async () => {
+  const list = async () => {
     const auth = await t.auth(t.users.demo);
-    const list = async () =>
-      (
-        (await (await fetch(`${base}/api/v1/user/gigs`, { headers: auth })).json()) as {
-          data: Array<{ id: number; name: string }>;
-        }
-      ).data;
+    return (
+      (await (await fetch(`${base}/api/v1/user/gigs`, { headers: auth })).json()) as {
+        data: Array<{ id: number; name: string }>;
+      }
+    ).data;
+  };
+  const renameElsewhere = async (name: string) => {
     const [first] = await list();
     await list();
     other
-      .prepare("UPDATE gigs SET doc = json_set(doc, '$.name', 'Changed Elsewhere') WHERE id = ?")
-      .run(first!.id);
-    assert.equal((await list()).find((o) => o.id === first!.id)?.name, 'Changed Elsewhere');
+      .prepare("UPDATE gigs SET doc = json_set(doc, '$.name', ?) WHERE id = ?")
+      .run(name, first!.id);
+    assert.equal((await list()).find((o) => o.id === first!.id)?.name, name);
+  };
+
+  test("another connection's change to an offer is in the next list", () =>
+    renameElsewhere('Changed Elsewhere'));
+
+  // Last: it takes the database back to the list versions of an older start.
+  test('a data folder whose list versions were never stamped counts changes once opened', async () => {
+    const listTriggers = ['gigs_list_insert', 'gigs_list_update', 'gigs_list_delete'].concat(
+      'artists_list_update artists_list_delete users_list_tabs'.split(' '),
+    );
+    other.exec(`${listTriggers.map((name) => `DROP TRIGGER ${name};`).join('\n')}
+      DROP INDEX offer_list_versions_stamp;
+      ALTER TABLE offer_list_versions DROP COLUMN stamp;
+      CREATE TRIGGER gigs_list_update AFTER UPDATE ON gigs BEGIN
+        INSERT INTO offer_list_versions (user_id, version)
+          SELECT u, 1 FROM (SELECT (SELECT user_id FROM artists WHERE id = NEW.artist_id) AS u)
+          WHERE u IS NOT NULL ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+      END;`);
+    openAppDatabase(path.join(t.settings.dataDir, 'kestro.sqlite')).close();
+    await renameElsewhere('Changed After The Move');
   });
 });
