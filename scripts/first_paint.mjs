@@ -25,16 +25,15 @@ const ACCESS_TOKEN_KEY = 'kestro.secure.kestro.credentials.access_token';
 // CSS, so it follows other window sizes as the app does.
 const VIEWPORT = { width: 412, height: 823 };
 
+/** Debian's Chromium (or CHROMIUM_PATH), or undefined when there is none. */
 function chromiumPath(env = process.env) {
   const candidate = env.CHROMIUM_PATH || '/usr/bin/chromium';
   try {
     accessSync(candidate, constants.X_OK);
+    return candidate;
   } catch {
-    throw new Error(
-      `The web build's first paint is drawn in Chromium, and there is none at ${candidate}. Install Debian's (apt-get install -y chromium) or set CHROMIUM_PATH.`,
-    );
+    return undefined;
   }
-  return candidate;
 }
 
 const FAR_FUTURE = Date.UTC(2100, 0, 1);
@@ -45,14 +44,20 @@ const FAR_FUTURE = Date.UTC(2100, 0, 1);
  * requests never answer, so no user's data is in it). Every other request off the export's own
  * server is refused: neither screen needs a backend.
  * @param {string} root
+ * @param {string} executablePath
  */
-async function drawFirstScreens(root) {
+async function drawFirstScreens(root, executablePath) {
   const web = await serveWeb({ root, port: 0 });
   const origin = new URL(web.url).origin;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--proxy-server=http://127.0.0.1:9'],
-  });
+  const browser = await chromium
+    .launch({
+      executablePath,
+      args: ['--disable-background-networking', '--proxy-server=http://127.0.0.1:9'],
+    })
+    .catch(async (error) => {
+      await web.close();
+      throw error;
+    });
   const draw = async (testId, storage) => {
     const page = await browser.newPage({ viewport: VIEWPORT });
     await page.route('**/*', (route) => {
@@ -158,9 +163,12 @@ export function withFirstPaint(html, drawings) {
     }
   }
   if (!drawing || document.visibilityState !== 'visible') { start(); return; }
-  // After the frame that shows the drawing with its faces.
+  // Once the frame that shows the drawing with its faces is on the screen: the next frame's
+  // callback comes after it was presented.
   var fonts = document.fonts && document.fonts.ready ? document.fonts.ready : Promise.resolve();
-  fonts.then(function () { requestAnimationFrame(function () { setTimeout(start, 0); }); });
+  fonts.then(function () {
+    requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(start, 0); }); });
+  });
 })();`;
   const body = [
     '<div id="root"></div>',
@@ -182,7 +190,15 @@ export async function writeFirstPaint(root, { log = () => {} } = {}) {
   const file = `${root}/index.html`;
   const html = await readFile(file, 'utf8');
   if (html.includes(FIRST_PAINT_ID)) return;
-  const drawings = await drawFirstScreens(root);
+  const browser = chromiumPath();
+  if (!browser) {
+    // The page still works: it draws once its scripts have run.
+    log(
+      "  First paint skipped: it is drawn in Chromium, and there is none (install Debian's chromium or set CHROMIUM_PATH).",
+    );
+    return;
+  }
+  const drawings = await drawFirstScreens(root, browser);
   const out = withFirstPaint(html, drawings);
   await writeFile(file, out);
   log(
