@@ -6,7 +6,16 @@ import path from 'node:path';
 import boundaries from 'eslint-plugin-boundaries';
 
 /** The files of src/ itself that every layer reads: settings, texts, secrets, shared types. */
-const kBaseFiles = ['types', 'text', 'secrets', 'settings', 'rate_limit', 'mailbox', 'answers'];
+const kBaseFiles = [
+  'types',
+  'text',
+  'secrets',
+  'settings',
+  'rate_limit',
+  'mailbox',
+  'answers',
+  'request_parts',
+];
 /** The files of src/ itself that put every layer together and start the server. */
 const kEntryFiles = ['app', 'database', 'stack', 'main'];
 

@@ -19,9 +19,9 @@ import { requestTimeouts, type ServerSettings } from './types.js';
 import { FailureSwitch } from './api/dev/failures.js';
 import { devRoutes } from './api/dev/index.js';
 import { ReplySent } from './api/http.js';
+import { InvalidRequestPart, partValidatorCompiler } from './request_parts.js';
 import { answerBusy, retryRoutesWhileBusy } from './api/busy.js';
 import { publicAddressSerializer } from './api/public_addresses.js';
-import { InvalidRequestPart, rulesValidatorCompiler } from './api/route_schema.js';
 import { compressJsonAnswers } from './api/compression.js';
 import { deletionRequestPage } from './api/deletion_request_page.js';
 import { devPages } from './api/dev_pages.js';
@@ -164,7 +164,7 @@ export async function buildApp(options: BuildAppOptions): Promise<KestroApp> {
   await app.register(
     async (api) => {
       publicAddressSerializer(api, settings.publicApiOrigin);
-      api.setValidatorCompiler(rulesValidatorCompiler);
+      api.setValidatorCompiler(partValidatorCompiler);
       api.addHook('onRequest', async (req, reply) => {
         const answer = failures.match(req.method, req.url.split('?')[0]!.slice('/api'.length));
         if (answer) {

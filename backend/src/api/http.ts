@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { Checked, FieldErrors } from '../request_parts.js';
 import { characterCount, textProblem } from '../text.js';
 
 /** Thrown after a reply was already sent (401, 403, 404, 422), so a handler just stops. */
@@ -7,8 +8,7 @@ export class ReplySent extends Error {
     super('reply sent');
   }
 }
-/** Field errors as the app reads them: every value is a list of texts. */
-export type FieldErrors = Record<string, string[]>;
+export type { Checked, FieldErrors } from '../request_parts.js';
 
 /** The success envelope every endpoint answers with (except the two special answers). */
 export interface Envelope<T> {
@@ -245,9 +245,6 @@ export const v = {
 export function fieldLabel(field: string): string {
   return field.replace(/_/g, ' ');
 }
-
-/** What checking a request part gives: the typed value, or the texts per field. */
-export type Checked<T> = { ok: true; value: T } | { ok: false; errors: FieldErrors };
 
 /** Checks `input` against `shape` without replying: the typed values or the field errors. */
 export function check<S extends Shape>(input: unknown, shape: S): Checked<InferShape<S>> {

@@ -1,6 +1,7 @@
-import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import type { FastifyTypeProvider } from 'fastify';
 import type { AnswerType } from '../answers.js';
-import { check, v, type Checked, type FieldErrors, type InferShape, type Shape } from './http.js';
+import type { Checked, PartCheck } from '../request_parts.js';
+import { check, v, type InferShape, type Shape } from './http.js';
 
 /**
  * A check over the whole part, run after its fields: rules that span fields (which one applies
@@ -20,9 +21,9 @@ export type WholeCheck<S extends Shape, T> = (
  *
  * The framework runs the rules before the handler (params, then body, then query): bad params
  * are 404 (no such thing), a bad body or query is 422 with the field errors, in the texts the app
- * shows. A class, so Fastify takes it as a schema of its own kind and leaves it as it is.
+ * shows.
  */
-export class Rules<S extends Shape, T = InferShape<S>> {
+export class Rules<S extends Shape, T = InferShape<S>> implements PartCheck<T> {
   readonly check: (data: unknown) => Checked<T>;
 
   constructor(
@@ -46,29 +47,9 @@ export function rules<S extends Shape, T>(shape: S, whole?: WholeCheck<S, T>): R
  * what a handler returns or sends is what the route's answers (`answers.ts`) declare.
  */
 export interface RulesTypeProvider extends FastifyTypeProvider {
-  validator: this['schema'] extends Rules<Shape, infer T> ? T : unknown;
+  validator: this['schema'] extends PartCheck<infer T> ? T : unknown;
   serializer: AnswerType<this['schema']>;
 }
-
-/** What a part of a request failed; the error handler answers it. */
-export class InvalidRequestPart extends Error {
-  constructor(
-    readonly part: string,
-    readonly errors: FieldErrors,
-  ) {
-    super(`invalid ${part}`);
-  }
-}
-
-export const rulesValidatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
-  if (!(schema instanceof Rules)) throw new Error(`route schema for ${httpPart} is not rules(...)`);
-  const rulesOf = schema as Rules<Shape, unknown>;
-  const part = httpPart ?? 'body';
-  return (data: unknown) => {
-    const r = rulesOf.check(data);
-    return r.ok ? { value: r.value } : { error: new InvalidRequestPart(part, r.errors) };
-  };
-};
 
 /** The `:id` of a route's path. */
 export const idParams = rules({ id: v.id() });

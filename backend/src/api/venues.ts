@@ -23,7 +23,7 @@ import {
   venuePictureUrl,
   venueRecord,
 } from '../db/catalogue/venues.js';
-import { PictureCopies, sendCopy } from '../pictures/copies.js';
+import { copyQuery, PictureCopies, sendCopy } from '../pictures/copies.js';
 import {
   drawVenuePicture,
   VENUE_PICTURE_EDITION,
@@ -128,6 +128,7 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
       config: { public: true },
       schema: {
         params: rules({ file: v.string({ max: 64 }) }),
+        querystring: copyQuery,
         // A smaller copy (w, format) may be another picture type; 422 for a bad copy query.
         response: answers({ 200: notJson('image/*'), 304: noBody, 422: failure }),
       },
@@ -135,12 +136,18 @@ export async function venuesRoutes(scope: FastifyInstance, ctx: ApiContext): Pro
     async (req, reply) => {
       const variant = venuePictureVariant(req.params.file);
       if (variant === undefined) return notFound(reply);
-      const copy = await sendCopy(req, reply, copies, {
-        id: req.params.file,
-        version: VENUE_PICTURE_EDITION,
-        bytes: () => drawn(variant),
-        current: () => true,
-      });
+      const copy = await sendCopy(
+        req,
+        reply,
+        copies,
+        {
+          id: req.params.file,
+          version: VENUE_PICTURE_EDITION,
+          bytes: () => drawn(variant),
+          current: () => true,
+        },
+        req.query,
+      );
       if (copy) return copy;
       return reply
         .type('image/png')

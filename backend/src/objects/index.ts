@@ -16,6 +16,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../types.js';
 import { loadOrCreateSecret } from '../secrets.js';
+import { partValidatorCompiler } from '../request_parts.js';
 import { FileObjectStore, STORAGE_PREFIX, storageRoutes } from './store.js';
 
 export const UPLOAD_SECRET_SETTING = 'KESTRO_UPLOAD_SECRET';
@@ -48,5 +49,12 @@ export function createObjectStore(
 }
 
 export async function objectRoutes(app: FastifyInstance, store: FileObjectStore): Promise<void> {
-  await app.register(async (scope) => storageRoutes(scope, store), { prefix: STORAGE_PREFIX });
+  await app.register(
+    async (scope) => {
+      // The copy query (w, format) is checked by the framework, as the API's queries are.
+      scope.setValidatorCompiler(partValidatorCompiler);
+      await storageRoutes(scope, store);
+    },
+    { prefix: STORAGE_PREFIX },
+  );
 }

@@ -8,7 +8,7 @@ import type { ObjectStore } from '../types.js';
 import { failure, keepJsonStringify, noBody, notJson } from '../answers.js';
 import { z } from 'zod';
 import type { Migration } from '../db/open.js';
-import { PictureCopies, sendCopy } from '../pictures/copies.js';
+import { copyQuery, PictureCopies, sendCopy, type CopySpec } from '../pictures/copies.js';
 
 export const MAX_OBJECT_BYTES = 12_000_000;
 /** How long a pre-signed upload address stays valid. */
@@ -319,19 +319,26 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
   // asked for (players and browsers resume with it).
   const picture = notJson('image/*');
   const stored = {
+    querystring: copyQuery,
     response: { 200: picture, 206: picture, 304: noBody, 404: failure, 416: noBody, 422: failure },
   };
-  app.get('/*', { schema: stored }, async (req, reply) => {
+  app.get<{ Querystring: CopySpec | null }>('/*', { schema: stored }, async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
     const found = key ? store.file(key) : undefined;
     if (!found) return refuse(reply, 404, 'Not found.');
     const version = store.version(key!)!;
-    const copy = await sendCopy(req, reply, store.copies, {
-      id: key!,
-      version,
-      bytes: () => fs.promises.readFile(found.path),
-      current: () => store.version(key!) === version,
-    });
+    const copy = await sendCopy(
+      req,
+      reply,
+      store.copies,
+      {
+        id: key!,
+        version,
+        bytes: () => fs.promises.readFile(found.path),
+        current: () => store.version(key!) === version,
+      },
+      req.query,
+    );
     if (copy) return copy;
     void reply
       .header('content-type', found.object.contentType)

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
+import type { Checked, PartCheck } from '../request_parts.js';
 
 /**
  * Smaller copies of stored pictures in modern formats, so a card fetches a picture of its own
@@ -29,15 +30,11 @@ export interface CopySpec {
   readonly format: CopyFormat;
 }
 
-export type CopyQuery =
-  | { readonly ok: true; readonly spec: CopySpec | null }
-  | { readonly ok: false; readonly errors: Record<string, string[]> };
-
 /**
  * What a picture address's query asks for: `w` (pixels wide) and `format` (avif, webp or jpeg,
- * jpeg when only `w` is given). Neither: the original (spec null).
+ * jpeg when only `w` is given). Neither: the original (null).
  */
-export function copyQuery(query: unknown): CopyQuery {
+function readCopyQuery(query: unknown): Checked<CopySpec | null> {
   const q = (query ?? {}) as Record<string, unknown>;
   const errors: Record<string, string[]> = {};
   let width: number | null = null;
@@ -54,9 +51,20 @@ export function copyQuery(query: unknown): CopyQuery {
     else errors.format = [`The format must be one of ${FORMATS.join(', ')}.`];
   }
   if (Object.keys(errors).length > 0) return { ok: false, errors };
-  if (width === null && format === null) return { ok: true, spec: null };
-  return { ok: true, spec: { width, format: format ?? 'jpeg' } };
+  if (width === null && format === null) return { ok: true, value: null };
+  return { ok: true, value: { width, format: format ?? 'jpeg' } };
 }
+
+/**
+ * The copy query as a route's querystring schema: the framework checks it before the handler
+ * (a bad `w` or `format` is 422 naming the field) and hands the handler the copy asked for.
+ */
+class CopyQuerySchema implements PartCheck<CopySpec | null> {
+  check(query: unknown): Checked<CopySpec | null> {
+    return readCopyQuery(query);
+  }
+}
+export const copyQuery = new CopyQuerySchema();
 
 /** The picture a copy is made from. */
 export interface CopySource {
@@ -173,26 +181,21 @@ function hash(text: string): string {
 }
 
 /**
- * Answers a picture address's query: the copy it names (or a 422 naming the bad fields, a 422
- * for a picture that cannot be read, a 404 for one removed meanwhile), or undefined when it
- * asks for the original.
+ * Answers with the copy a picture address's query asked for (`copyQuery`; a 422 for a picture
+ * that cannot be read, a 404 for one removed meanwhile), or undefined when it asks for the
+ * original.
  */
 export async function sendCopy(
   req: FastifyRequest,
   reply: FastifyReply,
   copies: PictureCopies,
   source: CopySource,
+  asked: CopySpec | null,
 ): Promise<FastifyReply | undefined> {
-  const asked = copyQuery(req.query);
-  if (!asked.ok)
-    return reply
-      .code(422)
-      .type('application/json')
-      .send({ message: 'The given data was invalid.', error: asked.errors });
-  if (!asked.spec) return undefined;
+  if (!asked) return undefined;
   let copy: PictureCopy;
   try {
-    copy = await copies.copyOf(source, asked.spec);
+    copy = await copies.copyOf(source, asked);
   } catch (error) {
     if (error instanceof PictureGone)
       return reply.code(404).type('application/json').send({ message: 'Not found.', error: {} });
