@@ -27,12 +27,18 @@ export function okJson(dataJson: string, message = 'OK'): string {
 }
 
 /**
+ * A reply that may be sent with `status`: its route declares it in `schema.response` (checked
+ * against Fastify's own `code()`; a plain FastifyReply of a shared helper takes any status).
+ */
+export type Declaring<S extends number> = FastifyReply & { code(statusCode: S): unknown };
+
+/**
  * Sends a failure body {"message", "error", "data"?} with `status` and stops the handler by
  * throwing `ReplySent` (the app's error handler swallows it). Never returns.
  */
-export function fail(
-  reply: FastifyReply,
-  status: number,
+export function fail<S extends number>(
+  reply: Declaring<NoInfer<S>>,
+  status: S,
   message: string,
   errors: FieldErrors = {},
   data?: string,
@@ -44,11 +50,11 @@ export function fail(
 }
 
 /** 404 for anything that does not exist or belongs to someone else (never say which). */
-export function notFound(reply: FastifyReply, message = 'Not found.'): never {
+export function notFound(reply: Declaring<404>, message = 'Not found.'): never {
   return fail(reply, 404, message);
 }
 
-export function validationFailed(reply: FastifyReply, errors: FieldErrors): never {
+export function validationFailed(reply: Declaring<422>, errors: FieldErrors): never {
   return fail(reply, 422, 'The given data was invalid.', errors);
 }
 
