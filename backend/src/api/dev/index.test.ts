@@ -118,6 +118,24 @@ describe('development endpoints', () => {
     );
   });
 
+  test('a collector refuses anything but objects, and stores nothing of a refused batch', async () => {
+    const deep: Record<string, unknown> = {};
+    let level = deep;
+    for (let i = 0; i < 40; i++) level = level.next = {};
+    const cases: [string, object, RegExp][] = [
+      ['no events', { events: [] }, /a list of objects/],
+      ['a list at the top', [{ name: 'a' }], /a list of objects/],
+      ['one entry of a batch not an object', { events: [{ name: 'a' }, 3] }, /a list of objects/],
+      ['nested too deep', { events: [{ name: 'a' }, deep] }, /at most 32 levels/],
+    ];
+    for (const [name, body, text] of cases) {
+      const res = await dev('POST', '/dev/analytics', body);
+      assert.equal(res.statusCode, 422, name);
+      assert.match(res.json().error.events[0], text, name);
+    }
+    assert.deepEqual((await dev('GET', '/dev/analytics')).json().data, []);
+  });
+
   test('the failure switch makes matching API requests fail until it is turned off', async () => {
     const refused = answer(await dev('PUT', '/dev/fail', { status: 200, path_prefix: 'v1' }));
     assertFieldError(refused, 'status');
