@@ -209,7 +209,8 @@ export async function expectLastCardClear(
   lastCard: Locator,
   floating: readonly Locator[],
 ): Promise<void> {
-  // A windowed list grows as it scrolls: scroll until its last card shows at its end.
+  // A windowed list grows as it scrolls, a batch of cards at a time and a moment after each
+  // scroll: its end is reached once scrolls to the end find it as tall three looks running.
   const scrollToEnd = () =>
     page.getByTestId(listTestId).evaluate((list) => {
       const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
@@ -217,13 +218,18 @@ export async function expectLastCardClear(
           ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
           el.scrollHeight > el.clientHeight,
       );
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      if (!scroller) return 0;
+      scroller.scrollTop = scroller.scrollHeight;
+      return scroller.scrollHeight;
     });
   const viewport = page.viewportSize();
+  const heights: number[] = [];
   await expect
     .poll(
       async () => {
-        await scrollToEnd();
+        heights.push(await scrollToEnd());
+        const looks = heights.slice(-3);
+        if (looks.length < 3 || looks.some((h) => h !== looks[0])) return false;
         const box = await lastCard.boundingBox();
         return (
           box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height
@@ -232,7 +238,10 @@ export async function expectLastCardClear(
       { message: `the last card of ${listTestId} in view`, timeout: 20_000 },
     )
     .toBe(true);
-  const buttons = await lastCard.getByRole('button').all();
+  // Held by its own id: the buttons below are counted on this card, not on whichever is last.
+  const id = await lastCard.getAttribute('data-testid');
+  const card = id === null ? lastCard : page.getByTestId(listTestId).getByTestId(id);
+  const buttons = await card.getByRole('button').all();
   expect(buttons.length).toBeGreaterThan(0);
   for (const over of floating) await expect(over).toBeVisible();
   await expect
