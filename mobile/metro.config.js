@@ -13,7 +13,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // zod's indexes export a table of every locale; the app keeps zod's English messages only.
   if (
     moduleName === '../locales/index.js' &&
-    /[\\/]zod[\\/]v4[\\/](classic[\\/]external|core[\\/]index)\.js$/.test(context.originModulePath)
+    /[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.js$/.test(
+      context.originModulePath,
+    )
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'zod_english_locale.js') };
   }

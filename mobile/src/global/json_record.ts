@@ -3,14 +3,18 @@
  * JSON key and codec, so reading and writing can never disagree about keys. Records are frozen
  * plain objects; compare them with `deepEqual`, copy them with a spread.
  */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { isUtcDateTime, localIsoDateTime, utcDateTime } from './date_helpers';
 import { deepEqual, kIdentity, type IdentityMarker } from './deep_equal';
 
+// The small build of zod keeps the web's first load light; its messages come from the English
+// locale, as the full build's do.
+z.config(z.locales.en());
+
 /** Reads one JSON value into `T` and writes it back. */
 export interface Codec<T> {
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   write(value: T): unknown;
 }
 
@@ -59,7 +63,10 @@ const identityWrite = <T>(value: T): unknown => value;
 
 /** Any JSON number, keeping its integer part. */
 export const int: Codec<number> = {
-  schema: z.number().transform((n) => Math.trunc(n) + 0),
+  schema: z.pipe(
+    z.number(),
+    z.transform((n: number) => Math.trunc(n) + 0),
+  ),
   write: identityWrite,
 };
 export const text: Codec<string> = { schema: z.string(), write: identityWrite };
@@ -110,15 +117,19 @@ export function parseIsoDateTime(value: string): Date | undefined {
 }
 
 export const dateTime: Codec<Date> = {
-  schema: z.string().transform((value, ctx) => {
-    const date = parseIsoDateTime(value);
-    if (date) return date;
-    ctx.addIssue({
-      code: 'custom',
-      message: `not an ISO-8601 date-time: ${JSON.stringify(value)}`,
-    });
-    return z.NEVER;
-  }),
+  schema: z.pipe(
+    z.string(),
+    z.transform((value: string, ctx) => {
+      const date = parseIsoDateTime(value);
+      if (date) return date;
+      ctx.issues.push({
+        code: 'custom',
+        input: value,
+        message: `not an ISO-8601 date-time: ${JSON.stringify(value)}`,
+      });
+      return z.NEVER;
+    }),
+  ),
   // Written back in the form it was read: a UTC time with "Z", a local time without a zone.
   write: (date) => (isUtcDateTime(date) ? date.toISOString() : localIsoDateTime(date)),
 };
@@ -126,7 +137,10 @@ export const dateTime: Codec<Date> = {
 /** Absent or null reads as null; null is written as JSON null. */
 export function nullable<T>(codec: Codec<T>): Codec<T | null> {
   return {
-    schema: codec.schema.nullish().transform((v) => (v === undefined || v === null ? null : v)),
+    schema: z.pipe(
+      z.nullish(codec.schema),
+      z.transform((v: T | null | undefined) => (v === undefined || v === null ? null : v)),
+    ),
     write: (value) => (value === null ? null : codec.write(value)),
   };
 }
@@ -134,14 +148,20 @@ export function nullable<T>(codec: Codec<T>): Codec<T | null> {
 /** Absent or null reads as `fallback`. */
 export function withDefault<T>(codec: Codec<T>, fallback: T): Codec<T> {
   return {
-    schema: codec.schema.nullish().transform((v) => (v === undefined || v === null ? fallback : v)),
+    schema: z.pipe(
+      z.nullish(codec.schema),
+      z.transform((v: T | null | undefined) => (v === undefined || v === null ? fallback : v)),
+    ),
     write: (value) => codec.write(value),
   };
 }
 
 export function listOf<T>(codec: Codec<T>): Codec<readonly T[]> {
   return {
-    schema: z.array(codec.schema).transform((items): readonly T[] => Object.freeze(items)),
+    schema: z.pipe(
+      z.array(codec.schema),
+      z.transform((items: T[]): readonly T[] => Object.freeze(items)),
+    ),
     write: (items) => items.map((item) => codec.write(item)),
   };
 }
@@ -180,11 +200,14 @@ export function jsonRecord<F extends Fields>(
     entries.map(([prop]) => [prop, null]),
   );
   if (marker) template[kIdentity] = marker;
-  const schema = z.object(shape).transform((json): T => {
-    const out = { ...template };
-    for (const [prop, f] of entries) out[prop] = (json as Record<string, unknown>)[f.key];
-    return Object.freeze(out) as T;
-  }) as unknown as z.ZodType<T>;
+  const schema = z.pipe(
+    z.object(shape),
+    z.transform((json): T => {
+      const out = { ...template };
+      for (const [prop, f] of entries) out[prop] = (json as Record<string, unknown>)[f.key];
+      return Object.freeze(out) as T;
+    }),
+  ) as unknown as z.ZodMiniType<T>;
 
   const toJson = (value: T): Record<string, unknown> => {
     const out: Record<string, unknown> = {};

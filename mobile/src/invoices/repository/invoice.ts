@@ -4,7 +4,7 @@
  * that the invoice screens and the invoice document share.
  */
 
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { displayDate } from '@/global/date_helpers';
 import {
