@@ -38,6 +38,12 @@ test('the contrast check measures what is drawn: faded, covered, cut, over pictu
       {},
     ],
     [
+      'a bar over the bottom edge of a line, whose letters still show',
+      `<p style="color:#A9ACB7;margin:0;font:16px/20px sans-serif">Too light above the bar</p>
+       <div style="position:fixed;top:25px;left:0;right:0;height:40px;background:#0D1C43"></div>`,
+      { 'Too light above the bar': false },
+    ],
+    [
       'a badge over the end of a line: the words left of it are still read',
       `<p style="color:#A9ACB7;margin:0;width:300px">Too light beside the badge</p>
        <div style="position:fixed;top:0;left:150px;width:200px;height:40px;background:#0D1C43">

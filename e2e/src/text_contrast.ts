@@ -135,8 +135,8 @@ const kHideText =
 /**
  * The texts `page` shows now with their colour and the background under each, sampled from a
  * screenshot taken with all text transparent. Texts behind a modal layer (inert), of disabled
- * controls, covered by another element (wholly, or across part of a line's height), or out of
- * the window are left out: nobody reads them.
+ * controls, covered by another element (wholly, or across the middle of a line), or out of the
+ * window are left out: nobody reads them.
  */
 export async function shownTexts(page: Page): Promise<ShownText[]> {
   // A snack bar sliding in or a list still settling between the look at the texts and the
@@ -237,41 +237,65 @@ function collectTexts(): CollectedText[] {
       : undefined;
   };
   // The parts of a line where the text is what is drawn on top: a sheet or a bar over part of
-  // it hides that part. Probed every few pixels, column by column: a column counts only where
-  // the text is on top over the line's whole height. Where a layer hides a line's top or bottom
-  // no whole letter shows, and the strip left showing often lies in the layer's shadow, which
-  // hit-testing does not see. Each run of such columns becomes a box.
+  // it hides that part. Probed every few pixels. A column of the line counts only where the
+  // text is on top across the middle half of the line's height, where the letters' bodies are:
+  // a bar cutting through that shows no whole letter, and the strip left showing often lies in
+  // the bar's shadow, which hit-testing does not see. A bar over the line's top or bottom edge
+  // leaves the letters readable. Each row's runs of counted, uncovered cells become boxes.
   const kStep = 4;
-  const visibleParts = (el: Element, box: Box): Box[] => {
-    const parts: Box[] = [];
+  const visibleParts = (el: Element, box: Box, line: { top: number; bottom: number }): Box[] => {
     const shows = (x: number, y: number) => {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
     };
-    const bottom = box.y + box.height;
     const right = box.x + box.width;
-    const column = (x: number) => {
-      const probeX = Math.min(x + kStep / 2, right - 0.5);
-      for (let y = box.y; y < bottom; y += kStep) {
-        if (!shows(probeX, y + Math.min(kStep, bottom - y) / 2)) return false;
-      }
-      return true;
-    };
-    let run: number | null = null;
-    for (let x = box.x; x < right + kStep; x += kStep) {
-      const inside = x < right && column(x);
-      if (inside && run === null) run = x;
-      if (!inside && run !== null) {
-        parts.push({ x: run, y: box.y, width: Math.min(x, right) - run, height: box.height });
-        run = null;
-      }
+    const bottom = box.y + box.height;
+    const quarter = (line.bottom - line.top) / 4;
+    const rows: { y: number; height: number; middle: boolean }[] = [];
+    for (let y = box.y; y < bottom; y += kStep) {
+      const height = Math.min(kStep, bottom - y);
+      const probe = y + height / 2;
+      rows.push({
+        y,
+        height,
+        middle: probe >= line.top + quarter && probe <= line.bottom - quarter,
+      });
     }
+    if (!rows.some((r) => r.middle)) return [];
+    const columns: { x: number; shown: boolean[] }[] = [];
+    for (let x = box.x; x < right; x += kStep) {
+      const probeX = Math.min(x + kStep / 2, right - 0.5);
+      const shown = rows.map((r) => shows(probeX, r.y + r.height / 2));
+      columns.push({ x, shown: rows.every((r, i) => !r.middle || shown[i]) ? shown : [] });
+    }
+    const parts: Box[] = [];
+    rows.forEach((row, i) => {
+      let run: number | null = null;
+      for (let c = 0; c <= columns.length; c++) {
+        const column = columns[c];
+        const inside = column?.shown[i] === true;
+        if (column && inside && run === null) run = column.x;
+        if (!inside && run !== null) {
+          parts.push({ x: run, y: row.y, width: (column?.x ?? right) - run, height: row.height });
+          run = null;
+        }
+      }
+    });
     return parts;
   };
   const found: CollectedText[] = [];
-  const add = (el: Element, text: string, color: string, rects: DOMRect[]) => {
+  type Line = { readonly top: number; readonly bottom: number };
+  const add = (el: Element, text: string, color: string, rects: DOMRect[], field?: Line) => {
     const within = el.getBoundingClientRect();
-    const boxes = rects.flatMap((r) => clip(r, within) ?? []).flatMap((b) => visibleParts(el, b));
+    const boxes = rects.flatMap((r) => {
+      const box = clip(r, within);
+      // The line as laid out, cut only by its element: the window's edge does not move its middle.
+      const line = field ?? {
+        top: Math.max(r.top, within.top),
+        bottom: Math.min(r.bottom, within.bottom),
+      };
+      return box ? visibleParts(el, box, line) : [];
+    });
     if (boxes.length === 0) return;
     const style = getComputedStyle(el);
     found.push({
@@ -313,7 +337,14 @@ function collectTexts(): CollectedText[] {
       r.width - inset('left') - inset('right'),
       r.height - inset('top') - inset('bottom'),
     );
-    add(input, shown, color, [content]);
+    // A single-line field centres its line in a content box that may be much taller.
+    const lineHeight = parseFloat(st.lineHeight) || parseFloat(st.fontSize) * 1.2;
+    const middle = content.y + content.height / 2;
+    const line =
+      input.tagName === 'TEXTAREA'
+        ? undefined
+        : { top: middle - lineHeight / 2, bottom: middle + lineHeight / 2 };
+    add(input, shown, color, [content], line);
   }
   return found;
 }
