@@ -209,10 +209,13 @@ export async function expectLastCardClear(
   lastCard: Locator,
   floating: readonly Locator[],
 ): Promise<void> {
-  // A windowed list grows as it scrolls, a batch of cards at a time and a moment after each
-  // scroll: its end is reached once scrolls to the end find it as tall three looks running.
+  // A windowed list grows as it scrolls, a batch of cards at a time, and drops the cards far
+  // above: it does both in an idle callback queued a moment after the scroll, so on a busy page
+  // (pictures decoding, a loaded machine) its height can hold still for seconds before it grows.
+  // A look waits for the scroll's frame, past that moment, for an idle callback queued behind
+  // the list's and a frame for its drawing; the end is three such looks at the same height.
   const scrollToEnd = () =>
-    page.getByTestId(listTestId).evaluate((list) => {
+    page.getByTestId(listTestId).evaluate(async (list) => {
       const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
         (el) =>
           ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
@@ -220,6 +223,10 @@ export async function expectLastCardClear(
       );
       if (!scroller) return 0;
       scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((scrolled) => requestAnimationFrame(scrolled));
+      await new Promise((settled) => setTimeout(settled, 100));
+      await new Promise((idle) => requestIdleCallback(idle));
+      await new Promise((drawn) => requestAnimationFrame(drawn));
       return scroller.scrollHeight;
     });
   const viewport = page.viewportSize();
