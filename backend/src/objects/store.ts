@@ -8,7 +8,7 @@ import type { ObjectStore } from '../types.js';
 import { failure, keepJsonStringify, noBody, notJson } from '../answers.js';
 import { z } from 'zod';
 import type { Migration } from '../db/open.js';
-import { copyQuery, PictureCopies, sendCopy, type CopySpec } from '../pictures/copies.js';
+import { copyQuery, PictureCopies, sendCopy, type CopyWanted } from '../pictures/copies.js';
 
 export const MAX_OBJECT_BYTES = 12_000_000;
 /** How long a pre-signed upload address stays valid. */
@@ -322,7 +322,7 @@ export async function storageRoutes(app: FastifyInstance, store: FileObjectStore
     querystring: copyQuery,
     response: { 200: picture, 206: picture, 304: noBody, 404: failure, 416: noBody, 422: failure },
   };
-  app.get<{ Querystring: CopySpec | null }>('/*', { schema: stored }, async (req, reply) => {
+  app.get<{ Querystring: CopyWanted | null }>('/*', { schema: stored }, async (req, reply) => {
     const key = decodeKey((req.params as { '*': string })['*']);
     const found = key ? store.file(key) : undefined;
     if (!found) return refuse(reply, 404, 'Not found.');

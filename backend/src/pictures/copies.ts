@@ -25,7 +25,7 @@ export type CopyFormat = keyof typeof COPY_TYPES;
 const FORMATS = Object.keys(COPY_TYPES) as CopyFormat[];
 
 /** A copy: a width from COPY_WIDTHS (none: the picture's own) in one format. */
-export interface CopySpec {
+export interface CopyWanted {
   readonly width: number | null;
   readonly format: CopyFormat;
 }
@@ -34,7 +34,7 @@ export interface CopySpec {
  * What a picture address's query asks for: `w` (pixels wide) and `format` (avif, webp or jpeg,
  * jpeg when only `w` is given). Neither: the original (null).
  */
-function readCopyQuery(query: unknown): Checked<CopySpec | null> {
+function readCopyQuery(query: unknown): Checked<CopyWanted | null> {
   const q = (query ?? {}) as Record<string, unknown>;
   const errors: Record<string, string[]> = {};
   let width: number | null = null;
@@ -59,8 +59,8 @@ function readCopyQuery(query: unknown): Checked<CopySpec | null> {
  * The copy query as a route's querystring schema: the framework checks it before the handler
  * (a bad `w` or `format` is 422 naming the field) and hands the handler the copy asked for.
  */
-class CopyQuerySchema implements PartCheck<CopySpec | null> {
-  check(query: unknown): Checked<CopySpec | null> {
+class CopyQuerySchema implements PartCheck<CopyWanted | null> {
+  check(query: unknown): Checked<CopyWanted | null> {
     return readCopyQuery(query);
   }
 }
@@ -107,15 +107,15 @@ export class PictureCopies {
   /** Keeps its copies under `root`, which it alone writes. */
   constructor(private readonly root: string) {}
 
-  /** The copy of `source` that `spec` names: made now on its first request, then read from disk. */
-  copyOf(source: CopySource, spec: CopySpec): Promise<PictureCopy> {
+  /** The copy of `source` that `wanted` names: made now on its first request, then read from disk. */
+  copyOf(source: CopySource, wanted: CopyWanted): Promise<PictureCopy> {
     const file = path.join(
       this.folderOf(source.id),
       hash(source.version),
-      `${spec.width ?? 'full'}.${spec.format}`,
+      `${wanted.width ?? 'full'}.${wanted.format}`,
     );
-    const etag = `"${hash(`${source.version}\n${spec.width}\n${spec.format}`)}"`;
-    const contentType = COPY_TYPES[spec.format];
+    const etag = `"${hash(`${source.version}\n${wanted.width}\n${wanted.format}`)}"`;
+    const contentType = COPY_TYPES[wanted.format];
     try {
       return Promise.resolve({ path: file, size: fs.statSync(file).size, contentType, etag });
     } catch {
@@ -123,7 +123,7 @@ export class PictureCopies {
     }
     let made = this.making.get(file);
     if (!made) {
-      made = this.make(source, spec, file).then((size) => ({
+      made = this.make(source, wanted, file).then((size) => ({
         path: file,
         size,
         contentType,
@@ -140,7 +140,7 @@ export class PictureCopies {
     fs.rmSync(this.folderOf(id), { recursive: true, force: true });
   }
 
-  private async make(source: CopySource, spec: CopySpec, file: string): Promise<number> {
+  private async make(source: CopySource, wanted: CopyWanted, file: string): Promise<number> {
     let bytes: Buffer;
     try {
       bytes = await source.bytes();
@@ -152,8 +152,8 @@ export class PictureCopies {
     try {
       const picture = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
         .rotate()
-        .resize(spec.width === null ? {} : { width: spec.width, withoutEnlargement: true });
-      out = await ENCODE[spec.format](picture).toBuffer();
+        .resize(wanted.width === null ? {} : { width: wanted.width, withoutEnlargement: true });
+      out = await ENCODE[wanted.format](picture).toBuffer();
     } catch (error) {
       throw new UnreadablePicture(error instanceof Error ? error.message : String(error));
     }
@@ -190,7 +190,7 @@ export async function sendCopy(
   reply: FastifyReply,
   copies: PictureCopies,
   source: CopySource,
-  asked: CopySpec | null,
+  asked: CopyWanted | null,
 ): Promise<FastifyReply | undefined> {
   if (!asked) return undefined;
   let copy: PictureCopy;
