@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { CSSProperties } from 'react';
 
+import { coverStyle } from './cover_style';
+
 /**
  * The concert photograph for the web build: AVIF or WebP at the width the window needs
  * (`scripts/web_pictures.mjs` writes them) rather than the phones' 230 KB PNG.
@@ -15,15 +17,7 @@ const kSources = {
 const kSizes = '(max-aspect-ratio: 2/3) 67vh, 100vw';
 
 export function ConcertPhoto({ opacity }: { readonly opacity: number }) {
-  const style: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-    opacity,
-    pointerEvents: 'none',
-  };
+  const style: CSSProperties = { ...coverStyle(opacity), pointerEvents: 'none' };
   return (
     <picture>
       <source type="image/avif" srcSet={kSources.avif} sizes={kSizes} />

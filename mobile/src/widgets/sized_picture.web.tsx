@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { coverStyle } from '@/app/cover_style';
 import {
   hasPictureCopies,
   pictureCopyOrigin,
@@ -21,14 +22,7 @@ const kMaxDensity = 3;
 export function SizedPicture({ url, hidden, onLoad, onError, testID }: SizedPictureProps) {
   const [width, setWidth] = useState(0);
   const origin = pictureCopyOrigin();
-  const style: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-    opacity: hidden ? 0 : 1,
-  };
+  const style = coverStyle(hidden ? 0 : 1);
   const img = (src: string, srcSet?: string, sizes?: string) => (
     <img
       src={src}
